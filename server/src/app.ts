@@ -1,0 +1,87 @@
+import './http/validationMessages.ts';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  type ZodTypeProvider,
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
+import type { Kysely } from 'kysely';
+import type { AppConfig } from './config.ts';
+import { createDatabase } from './db/kysely.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import type { Database } from './db/schema.ts';
+import { createAuthenticator } from './http/authenticate.ts';
+import { registerErrorHandling } from './http/errors.ts';
+import { rateLimitError } from './http/rateLimits.ts';
+import { authRoutes } from './modules/auth/routes.ts';
+import { createAuthService } from './modules/auth/service.ts';
+import { AccessTokens } from './modules/auth/tokens.ts';
+import { categoryRoutes } from './modules/categories/routes.ts';
+
+export interface BuildOptions {
+  /** A database the caller made (tests on an isolated PostgreSQL schema); closed with the app. */
+  db?: Kysely<Database>;
+}
+
+// Secrets never reach the logs, whichever object they travel in.
+const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.currentPassword',
+  '*.newPassword',
+  '*.refreshToken',
+  '*.access_token',
+];
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? createDatabase(config.database);
+  await migrateToLatest(db);
+
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
+    bodyLimit: config.bodyLimitBytes,
+  }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => db.destroy());
+  registerErrorHandling(app);
+
+  await app.register(helmet);
+  await app.register(cors, {
+    origin: config.corsOrigins.length ? config.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'x-platform', 'Idempotency-Key'],
+  });
+  await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitError });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Tavrelo API', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    transform: jsonSchemaTransform,
+  });
+  await app.register(swaggerUi, { routePrefix: '/docs', staticCSP: true });
+
+  const tokens = new AccessTokens(config.jwtSecret, config.accessTokenTtlSeconds);
+  const authenticator = createAuthenticator(db, tokens);
+  const auth = createAuthService({ db, tokens, refreshTokenTtlDays: config.refreshTokenTtlDays });
+
+  await app.register(
+    async (v1) => {
+      await v1.register(authRoutes({ auth, authenticator, rateLimits: config.rateLimits }));
+      await v1.register(categoryRoutes(db, authenticator));
+    },
+    { prefix: '/v1' },
+  );
+
+  return app;
+}

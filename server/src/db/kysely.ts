@@ -1,0 +1,51 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseTarget } from '../config.ts';
+import type { Database } from './schema.ts';
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const PG_DATE = 1082;
+const PG_TIMESTAMPTZ = 1184;
+
+// Cents fit comfortably in a double; dates stay calendar text and instants ISO text, as on SQLite.
+pg.types.setTypeParser(PG_INT8, (value) => Number(value));
+pg.types.setTypeParser(PG_NUMERIC, (value) => Number(value));
+pg.types.setTypeParser(PG_DATE, (value) => value);
+pg.types.setTypeParser(PG_TIMESTAMPTZ, (value) => new Date(value).toISOString());
+
+export interface DatabaseOptions {
+  /** PostgreSQL only: the schema the connection works in (tests isolate themselves this way). */
+  searchPath?: string;
+}
+
+export function createDatabase(target: DatabaseTarget, options: DatabaseOptions = {}): Kysely<Database> {
+  if (target.kind === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: target.connectionString,
+      max: 10,
+      ...(options.searchPath ? { options: `-c search_path=${safeIdentifier(options.searchPath)}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  if (target.file !== ':memory:') mkdirSync(path.dirname(target.file), { recursive: true });
+  const sqlite = new SQLite(target.file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+function safeIdentifier(name: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`Invalid schema name: ${name}`);
+  return name;
+}

@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import type { ApiError } from '@tavrelo/contract/errors';
+
+/** A refusal meant for the user: its message is shown by the app as it stands. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errorCode?: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string, errorCode?: string) =>
+  new HttpError(400, message, errorCode);
+export const unauthorized = (message = 'Sessão expirada. Entre novamente.') =>
+  new HttpError(401, message);
+export const notFound = (message = 'Registro não encontrado.') => new HttpError(404, message);
+export const conflict = (message: string, errorCode?: string) =>
+  new HttpError(409, message, errorCode);
+
+const INTERNAL_MESSAGE = 'Erro interno do servidor. Tente novamente mais tarde.';
+
+/** Fastify's own client errors, in the words the app shows. */
+const fastifyMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição é grande demais.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo JSON está vazio.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Tamanho do corpo da requisição inválido.',
+};
+
+function body(statusCode: number, message: string, errorCode?: string): ApiError {
+  return errorCode ? { statusCode, message, errorCode } : { statusCode, message };
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const first = error.validation[0];
+      const message = first?.message ?? 'Dados inválidos.';
+      return reply.status(400).send(body(400, message, 'validation_error'));
+    }
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send(body(error.statusCode, error.message, error.errorCode));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = fastifyMessages[error.code] ?? 'Requisição inválida.';
+      return reply.status(status).send(body(status, message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(body(500, INTERNAL_MESSAGE));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(body(404, "Rota não encontrada."));
+  });
+}

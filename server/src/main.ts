@@ -1,0 +1,18 @@
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+
+const config = loadConfig();
+const app = await buildApp(config);
+
+const shutdown = async (signal: string) => {
+  app.log.info(`${signal} received, closing`);
+  await app.close();
+  process.exit(0);
+};
+process.once('SIGINT', () => void shutdown('SIGINT'));
+process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+const address = await app.listen({ port: config.port, host: config.host });
+const database = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
+console.log(`Tavrelo server listening at ${address} (database: ${database})`);
+console.log(`API: ${address}/v1   docs: ${address}/docs`);
