@@ -68,7 +68,8 @@ export const refreshResponseSchema = z.object({
 });
 export type RefreshResponse = z.infer<typeof refreshResponseSchema>;
 
-export const logoutBodySchema = z.object({ refreshToken: refreshToken.optional() }).optional();
+/** The body may be absent: a bearer token alone also names the session to end. */
+export const logoutBodySchema = z.object({ refreshToken: refreshToken.optional() }).nullish();
 export type LogoutBody = z.input<typeof logoutBodySchema>;
 
 export const meResponseSchema = z.object({ user: userProfileSchema });

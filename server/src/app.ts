@@ -40,7 +40,10 @@ const redactedPaths = [
   '*.access_token',
 ];
 
-export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: AppConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const db = options.db ?? createDatabase(config.database);
   await migrateToLatest(db);
 

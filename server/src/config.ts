@@ -10,10 +10,7 @@ const envSchema = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
   DATABASE_URL: z.string().min(1).optional(),
-  JWT_SECRET: z
-    .string()
-    .min(32, 'JWT_SECRET must have at least 32 characters')
-    .optional(),
+  JWT_SECRET: z.string().min(32, 'JWT_SECRET must have at least 32 characters').optional(),
   ACCESS_TOKEN_TTL_SECONDS: positiveInt(15 * 60),
   REFRESH_TOKEN_TTL_DAYS: positiveInt(30),
   APP_TIME_ZONE: z
@@ -30,8 +27,7 @@ const envSchema = z.object({
 });
 
 export type DatabaseTarget =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; connectionString: string };
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
 
 export interface AppConfig {
   port: number;

@@ -22,12 +22,17 @@ export interface DatabaseOptions {
   searchPath?: string;
 }
 
-export function createDatabase(target: DatabaseTarget, options: DatabaseOptions = {}): Kysely<Database> {
+export function createDatabase(
+  target: DatabaseTarget,
+  options: DatabaseOptions = {},
+): Kysely<Database> {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.connectionString,
       max: 10,
-      ...(options.searchPath ? { options: `-c search_path=${safeIdentifier(options.searchPath)}` } : {}),
+      ...(options.searchPath
+        ? { options: `-c search_path=${safeIdentifier(options.searchPath)}` }
+        : {}),
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }

@@ -45,7 +45,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply.status(400).send(body(400, message, 'validation_error'));
     }
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(body(error.statusCode, error.message, error.errorCode));
+      return reply
+        .status(error.statusCode)
+        .send(body(error.statusCode, error.message, error.errorCode));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -57,6 +59,6 @@ export function registerErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(body(404, "Rota não encontrada."));
+    reply.status(404).send(body(404, 'Rota não encontrada.'));
   });
 }

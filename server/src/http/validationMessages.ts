@@ -13,7 +13,7 @@ const typeNames: Record<string, string> = {
 
 function fieldName(path: readonly PropertyKey[] | undefined): string {
   const parts = (path ?? []).map(String);
-  return parts.length ? `"${parts.join('.')}"` : 'corpo da requisição';
+  return parts.length ? `Campo "${parts.join('.')}"` : 'O corpo da requisição';
 }
 
 /** Portuguese messages that name the offending field; a schema's own message wins over these. */
@@ -21,30 +21,30 @@ function describe(issue: $ZodRawIssue): string {
   const field = fieldName(issue.path);
   switch (issue.code) {
     case 'invalid_type':
-      if (issue.input === undefined) return `Campo ${field} é obrigatório.`;
-      return `Campo ${field} deve ser ${typeNames[issue.expected] ?? issue.expected}.`;
+      if (issue.input === undefined) return `${field} é obrigatório.`;
+      return `${field} deve ser ${typeNames[issue.expected] ?? issue.expected}.`;
     case 'too_small':
       if (issue.origin === 'string') {
         return Number(issue.minimum) <= 1
-          ? `Campo ${field} não pode ficar vazio.`
-          : `Campo ${field} deve ter pelo menos ${issue.minimum} caracteres.`;
+          ? `${field} não pode ficar vazio.`
+          : `${field} deve ter pelo menos ${issue.minimum} caracteres.`;
       }
-      if (issue.origin === 'array') return `Campo ${field} deve ter pelo menos ${issue.minimum} itens.`;
-      return `Campo ${field} deve ser ${issue.inclusive ? 'no mínimo' : 'maior que'} ${issue.minimum}.`;
+      if (issue.origin === 'array') return `${field} deve ter pelo menos ${issue.minimum} itens.`;
+      return `${field} deve ser ${issue.inclusive ? 'no mínimo' : 'maior que'} ${issue.minimum}.`;
     case 'too_big':
       if (issue.origin === 'string') {
-        return `Campo ${field} deve ter no máximo ${issue.maximum} caracteres.`;
+        return `${field} deve ter no máximo ${issue.maximum} caracteres.`;
       }
-      if (issue.origin === 'array') return `Campo ${field} deve ter no máximo ${issue.maximum} itens.`;
-      return `Campo ${field} deve ser ${issue.inclusive ? 'no máximo' : 'menor que'} ${issue.maximum}.`;
+      if (issue.origin === 'array') return `${field} deve ter no máximo ${issue.maximum} itens.`;
+      return `${field} deve ser ${issue.inclusive ? 'no máximo' : 'menor que'} ${issue.maximum}.`;
     case 'invalid_format':
-      return `Campo ${field} está em formato inválido.`;
+      return `${field} está em formato inválido.`;
     case 'invalid_value':
-      return `Campo ${field} deve ser um destes valores: ${issue.values.map(String).join(', ')}.`;
+      return `${field} deve ser um destes valores: ${issue.values.map(String).join(', ')}.`;
     case 'unrecognized_keys':
       return `Campo desconhecido: ${issue.keys.join(', ')}.`;
     default:
-      return `Campo ${field} é inválido.`;
+      return `${field} é inválido.`;
   }
 }
 

@@ -38,12 +38,20 @@ export const toProfile = (user: UserRow): UserProfile => ({
 });
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  const row = await db.selectFrom('users').select(userColumns).where('email', '=', email).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(userColumns)
+    .where('email', '=', email)
+    .executeTakeFirst();
   return row && toUser(row);
 }
 
 export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  const row = await db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(userColumns)
+    .where('id', '=', id)
+    .executeTakeFirst();
   return row && toUser(row);
 }
 

@@ -27,7 +27,11 @@ export interface AuthRoutesDeps {
   rateLimits: AppConfig['rateLimits'];
 }
 
-export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps): FastifyPluginAsyncZod {
+export function authRoutes({
+  auth,
+  authenticator,
+  rateLimits,
+}: AuthRoutesDeps): FastifyPluginAsyncZod {
   const { windowSeconds } = rateLimits;
   const tags = ['auth'];
 
@@ -35,7 +39,11 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
     app.post(
       '/auth/register',
       {
-        schema: { tags, body: registerBodySchema, response: { 201: registerResponseSchema, ...errorResponses } },
+        schema: {
+          tags,
+          body: registerBodySchema,
+          response: { 201: registerResponseSchema, ...errorResponses },
+        },
         config: { rateLimit: perIp(rateLimits.register, windowSeconds) },
       },
       async (request, reply) => {
@@ -47,7 +55,11 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
     app.post(
       '/auth/login',
       {
-        schema: { tags, body: loginBodySchema, response: { 200: loginResponseSchema, ...errorResponses } },
+        schema: {
+          tags,
+          body: loginBodySchema,
+          response: { 200: loginResponseSchema, ...errorResponses },
+        },
         config: { rateLimit: perIpAndEmail(rateLimits.login, windowSeconds) },
       },
       async (request) => auth.login(request.body.email, request.body.password),
@@ -56,7 +68,11 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
     app.post(
       '/auth/refresh',
       {
-        schema: { tags, body: refreshBodySchema, response: { 200: refreshResponseSchema, ...errorResponses } },
+        schema: {
+          tags,
+          body: refreshBodySchema,
+          response: { 200: refreshResponseSchema, ...errorResponses },
+        },
         config: { rateLimit: perIp(rateLimits.refresh, windowSeconds) },
       },
       async (request) => auth.refresh(request.body.refreshToken),
@@ -65,7 +81,11 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
     app.post(
       '/auth/logout',
       {
-        schema: { tags, body: logoutBodySchema, response: { 200: messageResponseSchema, ...errorResponses } },
+        schema: {
+          tags,
+          body: logoutBodySchema,
+          response: { 200: messageResponseSchema, ...errorResponses },
+        },
         config: { rateLimit: perIp(rateLimits.refresh, windowSeconds) },
       },
       async (request) => {
@@ -86,7 +106,13 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
 
       signedIn.patch(
         '/auth/change-name',
-        { schema: { tags, body: changeNameBodySchema, response: { 200: changeNameResponseSchema, ...errorResponses } } },
+        {
+          schema: {
+            tags,
+            body: changeNameBodySchema,
+            response: { 200: changeNameResponseSchema, ...errorResponses },
+          },
+        },
         async (request) => {
           const user = await auth.changeName(currentUser(request).userId, request.body.name);
           return { message: 'Nome atualizado com sucesso.', user };
@@ -95,7 +121,13 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
 
       signedIn.post(
         '/auth/change-email',
-        { schema: { tags, body: changeEmailBodySchema, response: { 200: messageResponseSchema, ...errorResponses } } },
+        {
+          schema: {
+            tags,
+            body: changeEmailBodySchema,
+            response: { 200: messageResponseSchema, ...errorResponses },
+          },
+        },
         async (request) => {
           await auth.changeEmail(currentUser(request).userId, request.body);
           return { message: 'E-mail alterado! Verifique seu novo endereço.' };
@@ -104,7 +136,13 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
 
       signedIn.post(
         '/auth/change-password',
-        { schema: { tags, body: changePasswordBodySchema, response: { 200: messageResponseSchema, ...errorResponses } } },
+        {
+          schema: {
+            tags,
+            body: changePasswordBodySchema,
+            response: { 200: messageResponseSchema, ...errorResponses },
+          },
+        },
         async (request) => {
           await auth.changePassword(currentUser(request), request.body);
           return { message: 'Senha alterada com sucesso.' };
@@ -113,7 +151,13 @@ export function authRoutes({ auth, authenticator, rateLimits }: AuthRoutesDeps):
 
       signedIn.delete(
         '/auth/delete-account',
-        { schema: { tags, body: deleteAccountBodySchema, response: { 200: messageResponseSchema, ...errorResponses } } },
+        {
+          schema: {
+            tags,
+            body: deleteAccountBodySchema,
+            response: { 200: messageResponseSchema, ...errorResponses },
+          },
+        },
         async (request) => {
           await auth.deleteAccount(currentUser(request).userId, request.body.password);
           return { message: 'Conta excluída com sucesso.' };

@@ -12,7 +12,12 @@ import type { Database } from '../../db/schema.ts';
 import { HttpError, badRequest, conflict, notFound, unauthorized } from '../../http/errors.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import * as repo from './repository.ts';
-import { type AccessClaims, type AccessTokens, hashRefreshToken, newRefreshToken } from './tokens.ts';
+import {
+  type AccessClaims,
+  type AccessTokens,
+  hashRefreshToken,
+  newRefreshToken,
+} from './tokens.ts';
 
 export const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
 export const INVALID_CREDENTIALS = 'E-mail ou senha inválidos.';
@@ -157,7 +162,12 @@ export function createAuthService({ db, tokens, refreshTokenTtlDays }: AuthServi
       const owner = await repo.findUserByEmail(db, body.newEmail);
       if (owner) throw conflict(EMAIL_TAKEN);
       try {
-        await repo.updateUser(db, userId, { email: body.newEmail, isEmailVerified: false }, nowIso());
+        await repo.updateUser(
+          db,
+          userId,
+          { email: body.newEmail, isEmailVerified: false },
+          nowIso(),
+        );
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
         throw error;

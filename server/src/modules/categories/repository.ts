@@ -3,7 +3,10 @@ import type { Category } from '@tavrelo/contract/categories';
 import type { Database } from '../../db/schema.ts';
 
 /** The shared default categories and the user's own, in the order the app lists them. */
-export async function listBookableCategories(db: Kysely<Database>, userId: string): Promise<Category[]> {
+export async function listBookableCategories(
+  db: Kysely<Database>,
+  userId: string,
+): Promise<Category[]> {
   return db
     .selectFrom('categories')
     .select(['id', 'name', 'type', 'icon'])

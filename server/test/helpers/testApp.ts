@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../../src/app.ts';
+import { type AppConfig, loadConfig } from '../../src/config.ts';
+import { createDatabase } from '../../src/db/kysely.ts';
+import type { Database } from '../../src/db/schema.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: AppConfig;
+  close(): Promise<void>;
+}
+
+export const TEST_DB_KIND = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * The real app on a database of its own: a fresh SQLite file, or a fresh schema of the
+ * PostgreSQL named by TEST_DATABASE_URL when the suite runs with TEST_DB=postgres.
+ */
+export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-test-'));
+  const config = loadConfig({
+    DATA_DIR: dir,
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_LOGIN_MAX: '1000',
+    RATE_LIMIT_REGISTER_MAX: '1000',
+    RATE_LIMIT_REFRESH_MAX: '1000',
+    ...env,
+  });
+
+  let dropSchema = async () => {};
+  let db: Kysely<Database>;
+  if (TEST_DB_KIND === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    db = createDatabase({ kind: 'postgres', connectionString: url }, { searchPath: schema });
+    dropSchema = async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop schema ${schema} cascade`);
+      await client.end();
+    };
+  } else {
+    db = createDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') });
+  }
+
+  const app = await buildApp(config, { db });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    async close() {
+      await app.close();
+      await dropSchema();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Row counts of every table that holds a user's records, for checks that nothing is left. */
+export async function countUserRows(
+  db: Kysely<Database>,
+  userId: string,
+): Promise<Record<string, number>> {
+  const tables = await db.introspection.getTables();
+  const counts: Record<string, number> = {};
+  for (const table of tables) {
+    if (!table.columns.some((column) => column.name === 'user_id')) continue;
+    const result = await sql<{
+      n: number;
+    }>`select count(*) as n from ${sql.table(table.name)} where user_id = ${userId}`.execute(db);
+    counts[table.name] = Number(result.rows[0]?.n ?? 0);
+  }
+  return counts;
+}
