@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const version = '0.1.0';
+
+// Build settings; each can be overridden from the environment at build time.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '';
+const defaultApiHost = process.env.TAVRELO_DEFAULT_API_HOST ?? 'api.tavrelo.app';
+const webSiteUrl = process.env.TAVRELO_WEB_SITE_URL ?? 'https://tavrelo.app';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavrelo',
+  slug: 'tavrelo',
+  version,
+  scheme: 'tavrelo',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.tavrelo',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-router', 'expo-secure-store'],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    apiUrl,
+    defaultApiHost,
+    webSiteUrl,
+    version,
+  },
+});

@@ -1,0 +1,6 @@
+import { getRandomBytes } from 'expo-crypto';
+
+/** Bytes from the operating system's cryptographic random source. */
+export function getSecureRandomBytes(length: number): Uint8Array {
+  return getRandomBytes(length);
+}

@@ -1,0 +1,177 @@
+import type { Category } from '@tavrelo/contract/categories';
+import type { UserProfile } from '@tavrelo/contract/users';
+
+import type { AccountType } from './accountTypes';
+
+export type { Category, UserProfile };
+
+/** Money as it travels: reais, positive; older answers may send it as numeric text. */
+export type Money = number | string;
+
+/** Marks of records made on the phone before the server knows them. */
+export interface OfflineMarks {
+  pendingSync?: boolean;
+  offlineLocalId?: string;
+}
+
+export type TransactionType = 'INCOME' | 'EXPENSE' | 'TRANSFER';
+
+export interface Transaction extends OfflineMarks {
+  id: string;
+  description: string;
+  amount: Money;
+  type: TransactionType;
+  date: string;
+  createdAt?: string;
+  updatedAt?: string;
+  userId?: string;
+  /** A category record or, in older records, the category's name. */
+  category?: (Category & { color?: string }) | string | null;
+  categoryId?: string | null;
+  categoryLegacy?: string | null;
+  isFixed?: boolean;
+  accountId?: string | null;
+  creditCardId?: string | null;
+  /** Only in bodies the app sends. */
+  sharedWithEmail?: string;
+  offlineTransferGroupId?: string;
+  transferGroupId?: string;
+  transferRole?: 'source' | 'destination';
+}
+
+export interface Account {
+  id: string;
+  name: string;
+  type: AccountType | string;
+  balance?: Money;
+}
+
+export interface CreditCard {
+  id: string;
+  name: string;
+  limit: Money;
+  closingDay: number;
+  dueDay: number;
+  accountId: string | null;
+}
+
+export interface Budget extends OfflineMarks {
+  id: string;
+  categoryId: string;
+  categoryObj?: { id: string; name: string; icon?: string } | null;
+  amount: Money;
+  spent?: Money;
+  percentage?: number;
+  isOverBudget?: boolean;
+}
+
+export interface Goal extends OfflineMarks {
+  id: string;
+  title: string;
+  targetAmount: Money;
+  currentAmount: Money;
+  deadline?: string | null;
+}
+
+export interface RecurringItem extends OfflineMarks {
+  id: string;
+  description: string;
+  amount: Money;
+  type: 'INCOME' | 'EXPENSE';
+  dueDay: number;
+  isActive: boolean;
+  startMonth: number;
+  endMonth: number | null;
+  categoryId?: string | null;
+  accountId?: string | null;
+  creditCardId?: string | null;
+  category?: Category | null;
+  account?: Account | null;
+  creditCard?: CreditCard | null;
+}
+
+export interface Invoice {
+  id: string;
+  referenceMonth: number;
+  referenceYear: number;
+  closingDate: string;
+  totalAmount: Money;
+  paidAmount: Money;
+  isPaid: boolean;
+  transactions: (Pick<Transaction, 'id' | 'description' | 'amount'> & Partial<Transaction>)[];
+}
+
+export interface Installment {
+  id: string;
+  creditCardId: string;
+  isActive: boolean;
+  description: string;
+  currentInstallment: number;
+  installmentCount: number;
+  amountPerMonth: Money;
+  entryAmount?: Money | null;
+  totalAmount: Money;
+}
+
+export interface Notification {
+  id: string;
+  type: 'ACTION_RECURRING' | 'ACTION_INVOICE_DUE' | 'ACTION_INSTALLMENT' | (string & {});
+  actionType?: 'CONFIRM_PAYMENT' | (string & {}) | null;
+  actionMeta?: unknown;
+  isRead: boolean;
+  title: string;
+  message: string;
+  createdAt: string;
+}
+
+export interface SharedInvite {
+  id: string;
+  /** "EXPENSE" as the sender booked it; anything else counts as income. */
+  type: string;
+  sender: { name: string; email: string };
+  description: string;
+  amount: Money;
+}
+
+export interface RuleShare {
+  percent: number;
+  value: number;
+}
+
+export interface DashboardSummary {
+  balance: Money;
+  currentMonth: {
+    income: Money;
+    expense: Money;
+    incomeTrend: number;
+    expenseTrend: number;
+  };
+  /** Oldest first. */
+  monthlyHistory: { month: string; income: Money; expenses: Money }[];
+  categorySummary: { name: string; value: Money }[];
+  rule503020?: {
+    needs: RuleShare;
+    wants: RuleShare;
+    savings: RuleShare;
+    uncategorized: RuleShare;
+  };
+}
+
+/** Reads a money field: numeric text becomes its number; an encrypted leftover counts as 0. */
+export function readMoney(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.startsWith('enc:')) return 0;
+  const parsed = Number(value.trim());
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+export function transactionCategoryName(transaction: Pick<Transaction, 'category' | 'categoryLegacy'>): string {
+  const { category, categoryLegacy } = transaction;
+  if (typeof category === 'string' && category) return category;
+  if (category && typeof category === 'object' && category.name) return category.name;
+  return categoryLegacy || 'Outros';
+}
+
+export function budgetCategoryName(budget: Pick<Budget, 'categoryObj'>): string {
+  return budget.categoryObj?.name || 'Categoria';
+}
