@@ -17,22 +17,11 @@ pg.types.setTypeParser(PG_NUMERIC, (value) => Number(value));
 pg.types.setTypeParser(PG_DATE, (value) => value);
 pg.types.setTypeParser(PG_TIMESTAMPTZ, (value) => new Date(value).toISOString());
 
-export interface DatabaseOptions {
-  /** PostgreSQL only: the schema the connection works in (tests isolate themselves this way). */
-  searchPath?: string;
-}
-
-export function createDatabase(
-  target: DatabaseTarget,
-  options: DatabaseOptions = {},
-): Kysely<Database> {
+export function createDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.connectionString,
       max: 10,
-      ...(options.searchPath
-        ? { options: `-c search_path=${safeIdentifier(options.searchPath)}` }
-        : {}),
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
@@ -48,9 +37,4 @@ export function createDatabase(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
-function safeIdentifier(name: string): string {
-  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`Invalid schema name: ${name}`);
-  return name;
 }

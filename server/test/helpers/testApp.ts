@@ -20,8 +20,8 @@ export interface TestApp {
 export const TEST_DB_KIND = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
 /**
- * The real app on a database of its own: a fresh SQLite file, or a fresh schema of the
- * PostgreSQL named by TEST_DATABASE_URL when the suite runs with TEST_DB=postgres.
+ * The real app on a database of its own: a fresh SQLite file, or a fresh
+ * database on the PostgreSQL server of TEST_DATABASE_URL when the suite runs with TEST_DB=postgres.
  */
 export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-test-'));
@@ -35,23 +35,17 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     ...env,
   });
 
-  let dropSchema = async () => {};
+  let dropDatabase = async () => {};
   let db: Kysely<Database>;
   if (TEST_DB_KIND === 'postgres') {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-    const schema = `test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    db = createDatabase({ kind: 'postgres', connectionString: url }, { searchPath: schema });
-    dropSchema = async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    };
+    const name = `tavrelo_test_${randomBytes(6).toString('hex')}`;
+    await adminQuery(url, `create database ${name}`);
+    const testUrl = new URL(url);
+    testUrl.pathname = `/${name}`;
+    db = createDatabase({ kind: 'postgres', connectionString: testUrl.toString() });
+    dropDatabase = () => adminQuery(url, `drop database ${name} with (force)`);
   } else {
     db = createDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') });
   }
@@ -64,7 +58,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     config,
     async close() {
       await app.close();
-      await dropSchema();
+      await dropDatabase();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -85,4 +79,14 @@ export async function countUserRows(
     counts[table.name] = Number(result.rows[0]?.n ?? 0);
   }
   return counts;
+}
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
