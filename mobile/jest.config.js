@@ -15,7 +15,6 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
-      rootDir: __dirname,
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/contract/', '<rootDir>/dist/'],
       transformIgnorePatterns,
@@ -28,7 +27,6 @@ module.exports = {
     {
       // The client against the real server: real HTTP, fake phone storage.
       displayName: 'contract',
-      rootDir: __dirname,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/contract/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -1,6 +1,7 @@
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
+  create,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -117,13 +118,13 @@ export class ApiClient {
   constructor(options: ApiClientOptions = {}) {
     this.apiUrl = options.apiUrl ?? API_URL;
     const transport = options.adapter ?? httpTransport;
-    this.http = axios.create({
+    this.http = create({
       baseURL: this.apiUrl,
       timeout: REQUEST_TIMEOUT_MS,
       headers: { 'x-platform': 'mobile' },
       adapter: (config) => (this.presetOutcomes.get(config) ?? (() => transport(config)))(),
     });
-    this.refreshHttp = axios.create({ adapter: transport });
+    this.refreshHttp = create({ adapter: transport });
     this.http.interceptors.request.use((config) => this.requestStep(config));
     this.http.interceptors.response.use(
       (response) => this.answerStep(response),

@@ -85,7 +85,11 @@ export async function removeCachedJson(key: string): Promise<void> {
   await serialiseIndexUpdate(async () => {
     const indexKey = indexKeyFor(await currentScope());
     const keys = await readIndex(indexKey);
-    if (keys.includes(key)) await writeIndex(indexKey, keys.filter((listed) => listed !== key));
+    if (keys.includes(key))
+      await writeIndex(
+        indexKey,
+        keys.filter((listed) => listed !== key),
+      );
   });
 }
 

@@ -37,48 +37,51 @@ const sample = {
   nested: { ok: true, none: null },
 };
 
-describe.each<CipherName>(['xchacha20poly1305', 'aes-256-gcm'])('encrypted store (%s)', (cipher) => {
-  it('gives back what it wrote, under exactly that key, with nothing in the clear', async () => {
-    const { kv, store } = installation(cipher);
-    await store.setEncryptedJson('@tavrelo:some-entry', sample);
-    await store.setEncryptedJson('@tavrelo:list', [1, 'dois', { três: 3 }]);
+describe.each<CipherName>(['xchacha20poly1305', 'aes-256-gcm'])(
+  'encrypted store (%s)',
+  (cipher) => {
+    it('gives back what it wrote, under exactly that key, with nothing in the clear', async () => {
+      const { kv, store } = installation(cipher);
+      await store.setEncryptedJson('@tavrelo:some-entry', sample);
+      await store.setEncryptedJson('@tavrelo:list', [1, 'dois', { três: 3 }]);
 
-    expect([...kv.entries.keys()]).toEqual(['@tavrelo:some-entry', '@tavrelo:list']);
-    const raw = kv.entries.get('@tavrelo:some-entry')!;
-    expect(raw).toMatch(/^[a-z]\d:[A-Za-z0-9+/]+=*$/);
-    expect(raw).not.toContain('padaria');
-    expect(await store.getEncryptedJson('@tavrelo:some-entry')).toEqual(sample);
-    expect(await store.getEncryptedJson('@tavrelo:list')).toEqual([1, 'dois', { três: 3 }]);
-  });
+      expect([...kv.entries.keys()]).toEqual(['@tavrelo:some-entry', '@tavrelo:list']);
+      const raw = kv.entries.get('@tavrelo:some-entry')!;
+      expect(raw).toMatch(/^[a-z]\d:[A-Za-z0-9+/]+=*$/);
+      expect(raw).not.toContain('padaria');
+      expect(await store.getEncryptedJson('@tavrelo:some-entry')).toEqual(sample);
+      expect(await store.getEncryptedJson('@tavrelo:list')).toEqual([1, 'dois', { três: 3 }]);
+    });
 
-  it('uses a fresh nonce every time', async () => {
-    const { store } = installation(cipher);
-    const first = await store.encryptString('same text');
-    const second = await store.encryptString('same text');
-    expect(first).not.toBe(second);
-    expect(await store.decryptString(second)).toBe('same text');
-  });
+    it('uses a fresh nonce every time', async () => {
+      const { store } = installation(cipher);
+      const first = await store.encryptString('same text');
+      const second = await store.encryptString('same text');
+      expect(first).not.toBe(second);
+      expect(await store.decryptString(second)).toBe('same text');
+    });
 
-  it('refuses damaged, truncated and foreign texts instead of returning garbage', async () => {
-    const { store } = installation(cipher);
-    const good = await store.encryptString('{"balance":1000}');
-    const prefix = good.slice(0, 3);
-    const body = good.slice(3);
-    const flipped = body.slice(0, 10) + (body[10] === 'A' ? 'B' : 'A') + body.slice(11);
-    const otherInstallation = await installation(cipher).store.encryptString('{"balance":1000}');
+    it('refuses damaged, truncated and foreign texts instead of returning garbage', async () => {
+      const { store } = installation(cipher);
+      const good = await store.encryptString('{"balance":1000}');
+      const prefix = good.slice(0, 3);
+      const body = good.slice(3);
+      const flipped = body.slice(0, 10) + (body[10] === 'A' ? 'B' : 'A') + body.slice(11);
+      const otherInstallation = await installation(cipher).store.encryptString('{"balance":1000}');
 
-    for (const bad of [
-      prefix + flipped,
-      prefix + body.slice(0, 20),
-      prefix + body + 'AAAA',
-      prefix + '***invalid***',
-      '{"balance":1000}',
-      otherInstallation,
-    ]) {
-      await expect(store.decryptString(bad)).rejects.toThrow('Encrypted data cannot be read');
-    }
-  });
-});
+      for (const bad of [
+        prefix + flipped,
+        prefix + body.slice(0, 20),
+        prefix + body + 'AAAA',
+        prefix + '***invalid***',
+        '{"balance":1000}',
+        otherInstallation,
+      ]) {
+        await expect(store.decryptString(bad)).rejects.toThrow('Encrypted data cannot be read');
+      }
+    });
+  },
+);
 
 describe('encrypted store key and edges', () => {
   it('reads texts written with either cipher, so a change of cipher keeps old data', async () => {
@@ -156,6 +159,8 @@ describe('text encodings', () => {
       // @ts-expect-error removed on purpose to reach the fallback
       delete globalThis.TextDecoder;
       jest.isolateModules(() => {
+        // A fresh copy of the module, loaded after TextDecoder has gone.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const { utf8Decode: fallbackDecode } = require('./utf8') as typeof import('./utf8');
         expect(fallbackDecode(bytes)).toBe(text);
       });

@@ -104,7 +104,9 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): Encry
 
   async function decryptString(cipherText: string | null | undefined): Promise<string> {
     if (!cipherText) return '';
-    const suite = Object.values(SUITES).find((candidate) => cipherText.startsWith(candidate.prefix));
+    const suite = Object.values(SUITES).find((candidate) =>
+      cipherText.startsWith(candidate.prefix),
+    );
     if (!suite) throw new UnreadableDataError('unknown format');
     let bytes: Uint8Array;
     try {
@@ -148,5 +150,6 @@ export const decryptString = (cipherText: string | null | undefined) =>
   encryptedStore.decryptString(cipherText);
 export const setEncryptedJson = (key: string, value: unknown) =>
   encryptedStore.setEncryptedJson(key, value);
-export const getEncryptedJson = <T = unknown>(key: string) => encryptedStore.getEncryptedJson<T>(key);
+export const getEncryptedJson = <T = unknown>(key: string) =>
+  encryptedStore.getEncryptedJson<T>(key);
 export const removeEncryptedItem = (key: string) => encryptedStore.removeEncryptedItem(key);

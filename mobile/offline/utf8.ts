@@ -1,6 +1,7 @@
 const encoder = new TextEncoder();
 // Older Hermes builds ship TextEncoder without TextDecoder.
-const decoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
+const decoder =
+  typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
 
 export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
@@ -10,7 +11,7 @@ export function utf8Decode(bytes: Uint8Array): string {
   if (decoder) return decoder.decode(bytes);
   const parts: string[] = [];
   let codes: number[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const first = bytes[i++]!;
     let code: number;
     if (first < 0x80) code = first;

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import { getAdapter, type AxiosAdapter } from 'axios';
 
 /** What actually moves bytes: axios's own adapter for this platform (XHR on the phone and web). */
-export const httpTransport: AxiosAdapter = axios.getAdapter(axios.defaults.adapter);
+export const httpTransport: AxiosAdapter = getAdapter(['xhr', 'http', 'fetch']);

@@ -17,13 +17,16 @@ export const ptBR = {
   'settings.biometric.helper': 'Exige biometria ou bloqueio do dispositivo ao reabrir o app.',
   'settings.biometric.enablePrompt': 'Ativar proteção do Tavrelo AI',
   'settings.biometric.unlockTitle': 'Tavrelo protegido',
-  'settings.biometric.unlockSubtitle': 'Use sua biometria ou bloqueio do dispositivo para continuar.',
+  'settings.biometric.unlockSubtitle':
+    'Use sua biometria ou bloqueio do dispositivo para continuar.',
   'settings.biometric.unlockButton': 'Desbloquear',
   'settings.biometric.enabled': 'Proteção do app ativada.',
   'settings.biometric.disabled': 'Proteção do app desativada.',
-  'settings.biometric.unavailable': 'Nenhuma biometria ou bloqueio do dispositivo foi configurado neste celular.',
+  'settings.biometric.unavailable':
+    'Nenhuma biometria ou bloqueio do dispositivo foi configurado neste celular.',
   'settings.biometric.error': 'Não foi possível atualizar a proteção do app.',
-  'settings.preferences.helper': 'A moeda define o símbolo/valor. O idioma define os textos e o formato de datas e números.',
+  'settings.preferences.helper':
+    'A moeda define o símbolo/valor. O idioma define os textos e o formato de datas e números.',
   'settings.displayName': '👤 Nome de Exibição',
   'settings.appearance': '🎨 Aparência',
   'settings.appearance.system': 'Sistema',
@@ -87,7 +90,8 @@ export const ptBR = {
   'dashboard.monthIncome': 'Entradas (Mês)',
   'dashboard.monthExpense': 'Saídas (Mês)',
   'dashboard.noRecordsTitle': 'Nenhum registro este mês',
-  'dashboard.noRecordsSubtitle': 'Seu fluxo de caixa aparecerá aqui. Adicione seu primeiro lançamento!',
+  'dashboard.noRecordsSubtitle':
+    'Seu fluxo de caixa aparecerá aqui. Adicione seu primeiro lançamento!',
   'dashboard.financialHealth': 'Saúde Financeira',
   'dashboard.rule503020': 'Regra 50/30/20',
   'dashboard.rule.needs': 'Necessidades (50%)',
@@ -105,7 +109,8 @@ export const ptBR = {
   'dashboard.sync.successBody': '{{count}} lançamento{{plural}} enviado{{sentPlural}} com sucesso!',
   'dashboard.sync.errorTitle': 'Erro ao sincronizar',
   'dashboard.sync.attentionTitle': 'Atenção',
-  'dashboard.sync.remainingBody': '{{count}} lançamento{{plural}} ainda não puderam ser sincronizados. Tente novamente em alguns instantes.',
+  'dashboard.sync.remainingBody':
+    '{{count}} lançamento{{plural}} ainda não puderam ser sincronizados. Tente novamente em alguns instantes.',
   'dashboard.sync.connectionError': 'Não foi possível sincronizar agora. Verifique sua conexão.',
   'dashboard.sync.unknownError': 'Erro desconhecido',
   'dashboard.sync.defaultDescription': 'lançamento',
@@ -117,7 +122,8 @@ export const ptBR = {
   'ai.loading': 'A IA está analisando seu mês...',
   'ai.error': 'Não foi possível carregar os insights. A IA pode estar indisponível.',
   'ai.retry': 'Tentar Novamente',
-  'ai.promptText': 'Gera um resumo inteligente dos seus gastos de {{month}}/{{year}} e receba alertas sobre o seu orçamento.',
+  'ai.promptText':
+    'Gera um resumo inteligente dos seus gastos de {{month}}/{{year}} e receba alertas sobre o seu orçamento.',
   'ai.analyzeButton': 'Analisar Mês Lançando a Magia',
   'ai.insightsTitle': 'Insights da IA',
   'ai.footer': 'Análise baseada nos gastos de {{month}}/{{year}}',
@@ -158,7 +164,8 @@ export const en: Record<MessageKey, string> = {
   'settings.biometric.disabled': 'App protection disabled.',
   'settings.biometric.unavailable': 'No biometrics or device lock is configured on this phone.',
   'settings.biometric.error': 'Could not update app protection.',
-  'settings.preferences.helper': 'Currency defines the symbol/amount. Language defines texts plus date and number formatting.',
+  'settings.preferences.helper':
+    'Currency defines the symbol/amount. Language defines texts plus date and number formatting.',
   'settings.displayName': '👤 Display Name',
   'settings.appearance': '🎨 Appearance',
   'settings.appearance.system': 'System',
@@ -240,7 +247,8 @@ export const en: Record<MessageKey, string> = {
   'dashboard.sync.successBody': '{{count}} entr{{plural}} sent successfully!',
   'dashboard.sync.errorTitle': 'Sync error',
   'dashboard.sync.attentionTitle': 'Attention',
-  'dashboard.sync.remainingBody': '{{count}} entr{{plural}} could not be synced yet. Try again in a moment.',
+  'dashboard.sync.remainingBody':
+    '{{count}} entr{{plural}} could not be synced yet. Try again in a moment.',
   'dashboard.sync.connectionError': 'Could not sync right now. Check your connection.',
   'dashboard.sync.unknownError': 'Unknown error',
   'dashboard.sync.defaultDescription': 'entry',
@@ -252,7 +260,8 @@ export const en: Record<MessageKey, string> = {
   'ai.loading': 'AI is analyzing your month...',
   'ai.error': 'Could not load insights. AI may be unavailable.',
   'ai.retry': 'Try Again',
-  'ai.promptText': 'Generate a smart summary of your spending for {{month}}/{{year}} and get budget alerts.',
+  'ai.promptText':
+    'Generate a smart summary of your spending for {{month}}/{{year}} and get budget alerts.',
   'ai.analyzeButton': 'Analyze Month with Magic',
   'ai.insightsTitle': 'AI Insights',
   'ai.footer': 'Analysis based on {{month}}/{{year}} spending',

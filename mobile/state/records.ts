@@ -165,7 +165,9 @@ export function readMoney(value: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-export function transactionCategoryName(transaction: Pick<Transaction, 'category' | 'categoryLegacy'>): string {
+export function transactionCategoryName(
+  transaction: Pick<Transaction, 'category' | 'categoryLegacy'>,
+): string {
   const { category, categoryLegacy } = transaction;
   if (typeof category === 'string' && category) return category;
   if (category && typeof category === 'object' && category.name) return category.name;

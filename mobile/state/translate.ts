@@ -13,7 +13,11 @@ export function localeOf(language: Language): 'pt-BR' | 'en-US' {
 export function translate(language: Language, key: string, values?: TranslationValues): string {
   const own = catalogues[language];
   const fallback = catalogues['pt-BR'];
-  let text = Object.hasOwn(own, key) ? own[key]! : Object.hasOwn(fallback, key) ? fallback[key]! : key;
+  let text = Object.hasOwn(own, key)
+    ? own[key]!
+    : Object.hasOwn(fallback, key)
+      ? fallback[key]!
+      : key;
   if (values) {
     for (const [name, value] of Object.entries(values)) {
       text = text.split(`{{${name}}}`).join(String(value));

@@ -10,10 +10,7 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export type FakeReply =
-  | { status: number; body?: unknown }
-  | 'network-error'
-  | 'timeout';
+export type FakeReply = { status: number; body?: unknown } | 'network-error' | 'timeout';
 
 type Route = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
@@ -45,13 +42,18 @@ export function installFakeServer() {
       method: (config.method ?? 'get').toUpperCase(),
       path: pathOf(config),
       headers: Object.fromEntries(
-        Object.entries(config.headers?.toJSON() ?? {}).map(([name, value]) => [name, String(value)]),
+        Object.entries(config.headers?.toJSON() ?? {}).map(([name, value]) => [
+          name,
+          String(value),
+        ]),
       ),
       body: parseBody(config.data),
     };
     requests.push(request);
     const route = routes.get(`${request.method} ${request.path}`);
-    const reply: FakeReply = route ? await route(request) : { status: 404, body: { message: 'Not found' } };
+    const reply: FakeReply = route
+      ? await route(request)
+      : { status: 404, body: { message: 'Not found' } };
     if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     if (reply === 'timeout') {
       throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
