@@ -1,4 +1,5 @@
 import './http/validationMessages.ts';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -18,11 +19,16 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { createIdempotency } from './http/idempotency.ts';
 import { rateLimitError } from './http/rateLimits.ts';
+import { accountRoutes } from './modules/accounts/routes.ts';
 import { authRoutes } from './modules/auth/routes.ts';
 import { createAuthService } from './modules/auth/service.ts';
 import { AccessTokens } from './modules/auth/tokens.ts';
 import { categoryRoutes } from './modules/categories/routes.ts';
+import { creditCardRoutes } from './modules/creditCards/routes.ts';
+import { transactionRoutes } from './modules/transactions/routes.ts';
+import { createTransactionService } from './modules/transactions/service.ts';
 
 export interface BuildOptions {
   /** A database the caller made (tests on an isolated PostgreSQL schema); closed with the app. */
@@ -58,6 +64,8 @@ export async function buildApp(
   registerErrorHandling(app);
 
   await app.register(helmet);
+  // Long lists (the whole transaction history) shrink several times over the wire.
+  await app.register(compress, { threshold: 1024 });
   await app.register(cors, {
     origin: config.corsOrigins.length ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -77,11 +85,16 @@ export async function buildApp(
   const tokens = new AccessTokens(config.jwtSecret, config.accessTokenTtlSeconds);
   const authenticator = createAuthenticator(db, tokens);
   const auth = createAuthService({ db, tokens, refreshTokenTtlDays: config.refreshTokenTtlDays });
+  const idempotency = createIdempotency(db);
+  const transactions = createTransactionService(db, config.timeZone);
 
   await app.register(
     async (v1) => {
       await v1.register(authRoutes({ auth, authenticator, rateLimits: config.rateLimits }));
       await v1.register(categoryRoutes(db, authenticator));
+      await v1.register(accountRoutes(db, authenticator, idempotency));
+      await v1.register(creditCardRoutes(db, authenticator, idempotency));
+      await v1.register(transactionRoutes(transactions, authenticator, idempotency));
     },
     { prefix: '/v1' },
   );

@@ -44,11 +44,89 @@ export interface CategoriesTable {
   created_at: Instant;
 }
 
+export interface AccountsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  type: 'CHECKING' | 'SAVINGS' | 'INVESTMENT' | 'CASH' | 'OTHER';
+  opening_balance_cents: number;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+export interface CreditCardsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  limit_cents: number;
+  closing_day: number;
+  due_day: number;
+  /** The account that pays the invoices; cleared when that account is deleted. */
+  account_id: string | null;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+export interface TransactionsTable {
+  id: string;
+  user_id: string;
+  description: string;
+  amount_cents: number;
+  type: 'INCOME' | 'EXPENSE';
+  category_id: string | null;
+  category_legacy: string | null;
+  is_fixed: DbBool;
+  /** The instant the user booked it for. */
+  occurred_at: Instant;
+  /** Its calendar date (YYYY-MM-DD) in the configured time zone: months are bucketed by it. */
+  local_date: string;
+  account_id: string | null;
+  credit_card_id: string | null;
+  /**
+   * Set when the purchase was made on a card: it reaches the account only through the invoice,
+   * and stays out of the account balance even after the card itself is deleted.
+   */
+  paid_by_card: DbBool;
+  transfer_group_id: string | null;
+  transfer_role: 'source' | 'destination' | null;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+/** A copy of a transaction offered to another person by e-mail; `user_id` is the sender. */
+export interface SharedInvitesTable {
+  id: string;
+  user_id: string;
+  recipient_email: string;
+  description: string;
+  amount_cents: number;
+  /** The type the recipient would book: the sender's, mirrored. */
+  type: 'INCOME' | 'EXPENSE';
+  status: 'PENDING' | 'ACCEPTED' | 'REJECTED';
+  source_transaction_id: string | null;
+  created_at: Instant;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  fingerprint: string;
+  state: 'in_progress' | 'done';
+  status_code: number | null;
+  response_body: string | null;
+  created_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   categories: CategoriesTable;
+  accounts: AccountsTable;
+  credit_cards: CreditCardsTable;
+  transactions: TransactionsTable;
+  shared_invites: SharedInvitesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

@@ -1,0 +1,120 @@
+import { type Kysely, sql } from 'kysely';
+import type { Account } from '@tavrelo/contract/accounts';
+import { toReais } from '../../db/money.ts';
+import { type Database, type AccountsTable, dbBool } from '../../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+/**
+ * Accounts with their current balance, computed by the database in one grouped query:
+ * the opening balance plus incomes minus expenses (transfer legs are one or the other).
+ * Card purchases stay out: they reach the account when the invoice is paid.
+ */
+function accountsWithBalance(db: Db, userId: string) {
+  return db
+    .selectFrom('accounts as a')
+    .leftJoin('transactions as t', (join) =>
+      join.onRef('t.account_id', '=', 'a.id').on('t.paid_by_card', '=', dbBool(false)),
+    )
+    .select([
+      'a.id',
+      'a.name',
+      'a.type',
+      sql<number>`a.opening_balance_cents + coalesce(sum(case when t.type = 'INCOME' then t.amount_cents when t.type = 'EXPENSE' then -t.amount_cents else 0 end), 0)`.as(
+        'balance_cents',
+      ),
+    ])
+    .where('a.user_id', '=', userId)
+    .groupBy(['a.id', 'a.name', 'a.type', 'a.opening_balance_cents', 'a.created_at'])
+    .orderBy('a.created_at')
+    .orderBy('a.id');
+}
+
+const toAccount = (row: {
+  id: string;
+  name: string;
+  type: AccountsTable['type'];
+  balance_cents: number;
+}): Account => ({
+  id: row.id,
+  name: row.name,
+  type: row.type,
+  balance: toReais(row.balance_cents),
+});
+
+export async function listAccounts(db: Db, userId: string): Promise<Account[]> {
+  return (await accountsWithBalance(db, userId).execute()).map(toAccount);
+}
+
+export async function findAccount(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<Account | undefined> {
+  const row = await accountsWithBalance(db, userId).where('a.id', '=', id).executeTakeFirst();
+  return row && toAccount(row);
+}
+
+export async function accountBelongsTo(db: Db, userId: string, id: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertAccount(
+  db: Db,
+  account: {
+    id: string;
+    userId: string;
+    name: string;
+    type: AccountsTable['type'];
+    openingBalanceCents: number;
+    now: string;
+  },
+): Promise<void> {
+  await db
+    .insertInto('accounts')
+    .values({
+      id: account.id,
+      user_id: account.userId,
+      name: account.name,
+      type: account.type,
+      opening_balance_cents: account.openingBalanceCents,
+      created_at: account.now,
+      updated_at: account.now,
+    })
+    .execute();
+}
+
+export async function updateAccount(
+  db: Db,
+  userId: string,
+  id: string,
+  changes: { name?: string; type?: AccountsTable['type']; now: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set({
+      ...(changes.name !== undefined && { name: changes.name }),
+      ...(changes.type !== undefined && { type: changes.type }),
+      updated_at: changes.now,
+    })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Its transactions and cards stay, detached (the foreign keys set their account to null). */
+export async function deleteAccount(db: Db, userId: string, id: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('accounts')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
