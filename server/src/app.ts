@@ -27,8 +27,12 @@ import { createAuthService } from './modules/auth/service.ts';
 import { AccessTokens } from './modules/auth/tokens.ts';
 import { categoryRoutes } from './modules/categories/routes.ts';
 import { creditCardRoutes } from './modules/creditCards/routes.ts';
+import { errorReportRoutes } from './modules/errorReports/routes.ts';
+import { exchangeRateRoutes } from './modules/exchangeRates/routes.ts';
+import { createExchangeRateService } from './modules/exchangeRates/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
 import { createTransactionService } from './modules/transactions/service.ts';
+import { appPageFallback, registerWebSite } from './web/webSite.ts';
 
 export interface BuildOptions {
   /** A database the caller made (tests on an isolated PostgreSQL schema); closed with the app. */
@@ -61,9 +65,22 @@ export async function buildApp(
   app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.destroy());
-  registerErrorHandling(app);
+  registerErrorHandling(app, appPageFallback(config.webAppDir));
 
-  await app.register(helmet);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        // The web app runs SQLite as WebAssembly in a worker; pages are also opened over plain
+        // HTTP on a local network, so requests must not be upgraded to HTTPS.
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'worker-src': ["'self'", 'blob:'],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'upgrade-insecure-requests': null,
+      },
+    },
+    // Cross-origin isolation gives the web app the shared memory its SQLite build needs.
+    crossOriginEmbedderPolicy: { policy: 'require-corp' },
+  });
   // Long lists (the whole transaction history) shrink several times over the wire.
   await app.register(compress, { threshold: 1024 });
   await app.register(cors, {
@@ -87,6 +104,11 @@ export async function buildApp(
   const auth = createAuthService({ db, tokens, refreshTokenTtlDays: config.refreshTokenTtlDays });
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
+  const exchangeRates = createExchangeRateService(
+    db,
+    { ...config.exchangeRates, providerTimeoutMs: 3000 },
+    app.log,
+  );
 
   await app.register(
     async (v1) => {
@@ -95,9 +117,21 @@ export async function buildApp(
       await v1.register(accountRoutes(db, authenticator, idempotency));
       await v1.register(creditCardRoutes(db, authenticator, idempotency));
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
+      await v1.register(exchangeRateRoutes(exchangeRates));
+      await v1.register(
+        errorReportRoutes({
+          db,
+          authenticator,
+          rateLimit: {
+            max: config.rateLimits.errorReport,
+            windowSeconds: config.rateLimits.windowSeconds,
+          },
+        }),
+      );
     },
     { prefix: '/v1' },
   );
+  await registerWebSite(app, config.webAppDir);
 
   return app;
 }

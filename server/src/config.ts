@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
@@ -24,7 +25,15 @@ const envSchema = z.object({
   RATE_LIMIT_LOGIN_MAX: positiveInt(10),
   RATE_LIMIT_REGISTER_MAX: positiveInt(20),
   RATE_LIMIT_REFRESH_MAX: positiveInt(60),
+  RATE_LIMIT_ERROR_REPORT_MAX: positiveInt(60),
+  EXCHANGE_RATE_USD: z.coerce.number().positive().default(0.18),
+  EXCHANGE_RATE_EUR: z.coerce.number().positive().default(0.16),
+  EXCHANGE_RATE_PROVIDER_URL: z.url().optional(),
+  EXCHANGE_RATE_REFRESH_MINUTES: positiveInt(60),
+  WEB_APP_DIR: z.string().min(1).optional(),
 });
+
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type DatabaseTarget =
   { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
@@ -46,7 +55,15 @@ export interface AppConfig {
     login: number;
     register: number;
     refresh: number;
+    errorReport: number;
   };
+  exchangeRates: {
+    defaults: { USD: number; EUR: number };
+    providerUrl?: string;
+    refreshMinutes: number;
+  };
+  /** The exported web build of the app, served at the site's root. */
+  webAppDir: string;
 }
 
 function isKnownTimeZone(zone: string): boolean {
@@ -108,6 +125,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       login: e.RATE_LIMIT_LOGIN_MAX,
       register: e.RATE_LIMIT_REGISTER_MAX,
       refresh: e.RATE_LIMIT_REFRESH_MAX,
+      errorReport: e.RATE_LIMIT_ERROR_REPORT_MAX,
     },
+    exchangeRates: {
+      defaults: { USD: e.EXCHANGE_RATE_USD, EUR: e.EXCHANGE_RATE_EUR },
+      ...(e.EXCHANGE_RATE_PROVIDER_URL && { providerUrl: e.EXCHANGE_RATE_PROVIDER_URL }),
+      refreshMinutes: e.EXCHANGE_RATE_REFRESH_MINUTES,
+    },
+    webAppDir: path.resolve(e.WEB_APP_DIR ?? path.join(repositoryRoot, 'mobile', 'dist')),
   };
 }

@@ -117,6 +117,27 @@ export interface IdempotencyKeysTable {
   created_at: Instant;
 }
 
+export interface ExchangeRatesTable {
+  currency: string;
+  units_per_brl: number;
+  source: string;
+  updated_at: Instant;
+}
+
+/** Failures the app reported; texts are stored only after sanitising. */
+export interface ErrorReportsTable {
+  id: string;
+  user_id: string | null;
+  message: string;
+  stack: string | null;
+  component_stack: string | null;
+  platform: string;
+  app_version: string;
+  device_id: string;
+  reported_at: Instant;
+  received_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -127,6 +148,8 @@ export interface Database {
   transactions: TransactionsTable;
   shared_invites: SharedInvitesTable;
   idempotency_keys: IdempotencyKeysTable;
+  exchange_rates: ExchangeRatesTable;
+  error_reports: ErrorReportsTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

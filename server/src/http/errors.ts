@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { ApiError } from '@tavrelo/contract/errors';
 
@@ -37,7 +37,13 @@ function body(statusCode: number, message: string, errorCode?: string): ApiError
   return errorCode ? { statusCode, message, errorCode } : { statusCode, message };
 }
 
-export function registerErrorHandling(app: FastifyInstance): void {
+/** Answers an unknown path with a page instead of the JSON 404 (the web app's own routes). */
+export type PageFallback = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply | undefined;
+
+export function registerErrorHandling(app: FastifyInstance, pageFallback?: PageFallback): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (hasZodFastifySchemaValidationErrors(error)) {
       const first = error.validation[0];
@@ -59,6 +65,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    if (pageFallback?.(request, reply)) return;
     reply.status(404).send(body(404, 'Rota não encontrada.'));
   });
 }
