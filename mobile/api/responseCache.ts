@@ -1,4 +1,4 @@
-import { getEncryptedJson, removeEncryptedItem, setEncryptedJson } from '@/offline/encryptedStore';
+import { encryptedStore, type EncryptedStore } from '@/offline/encryptedStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
 
@@ -46,73 +46,82 @@ function indexKeyFor(scope: string): string {
   return `${CACHE_INDEX_PREFIX}:${scope}`;
 }
 
-async function readIndex(indexKey: string): Promise<string[]> {
-  try {
-    const stored = await getEncryptedJson<unknown>(indexKey);
-    if (!Array.isArray(stored)) return [];
-    return stored.filter((item): item is string => typeof item === 'string');
-  } catch {
-    return [];
+export function createResponseCache(store: EncryptedStore = encryptedStore) {
+  async function readIndex(indexKey: string): Promise<string[]> {
+    try {
+      const stored = await store.getEncryptedJson<unknown>(indexKey);
+      if (!Array.isArray(stored)) return [];
+      return stored.filter((item): item is string => typeof item === 'string');
+    } catch {
+      return [];
+    }
   }
-}
 
-function writeIndex(indexKey: string, keys: string[]): Promise<void> {
-  return setEncryptedJson(indexKey, [...new Set(keys)]);
-}
+  function writeIndex(indexKey: string, keys: string[]): Promise<void> {
+    return store.setEncryptedJson(indexKey, [...new Set(keys)]);
+  }
 
-// Index updates are read-modify-write on one stored list; running them one after another keeps
-// parallel stores from overwriting each other's additions.
-let indexTail: Promise<unknown> = Promise.resolve();
+  // Index updates are read-modify-write on one stored list; running them one after another keeps
+  // parallel stores from overwriting each other's additions.
+  let indexTail: Promise<unknown> = Promise.resolve();
 
-function serialiseIndexUpdate<T>(update: () => Promise<T>): Promise<T> {
-  const run = indexTail.then(update, update);
-  indexTail = run.catch(() => undefined);
-  return run;
-}
+  function serialiseIndexUpdate<T>(update: () => Promise<T>): Promise<T> {
+    const run = indexTail.then(update, update);
+    indexTail = run.catch(() => undefined);
+    return run;
+  }
 
-export async function setCachedJson(key: string, value: unknown, ttlMs?: number): Promise<void> {
-  const entry: CacheEntry = { value, savedAt: Date.now(), ttlMs };
-  await setEncryptedJson(key, entry);
-  await serialiseIndexUpdate(async () => {
-    const indexKey = indexKeyFor(await currentScope());
-    const keys = await readIndex(indexKey);
-    if (!keys.includes(key)) await writeIndex(indexKey, [...keys, key]);
-  });
-}
+  async function setCachedJson(key: string, value: unknown, ttlMs?: number): Promise<void> {
+    const entry: CacheEntry = { value, savedAt: Date.now(), ttlMs };
+    await store.setEncryptedJson(key, entry);
+    await serialiseIndexUpdate(async () => {
+      const indexKey = indexKeyFor(await currentScope());
+      const keys = await readIndex(indexKey);
+      if (!keys.includes(key)) await writeIndex(indexKey, [...keys, key]);
+    });
+  }
 
-export async function removeCachedJson(key: string): Promise<void> {
-  await removeEncryptedItem(key);
-  await serialiseIndexUpdate(async () => {
-    const indexKey = indexKeyFor(await currentScope());
-    const keys = await readIndex(indexKey);
-    if (keys.includes(key))
+  async function removeCachedJson(key: string): Promise<void> {
+    await store.removeEncryptedItem(key);
+    await serialiseIndexUpdate(async () => {
+      const indexKey = indexKeyFor(await currentScope());
+      const keys = await readIndex(indexKey);
+      if (!keys.includes(key)) return;
       await writeIndex(
         indexKey,
         keys.filter((listed) => listed !== key),
       );
-  });
-}
+    });
+  }
 
-export async function getCachedJson<T = unknown>(key: string): Promise<T | null> {
-  try {
-    const entry = await getEncryptedJson<CacheEntry<T>>(key);
-    if (!entry || typeof entry !== 'object') return null;
-    if (entry.ttlMs && Date.now() - entry.savedAt > entry.ttlMs) {
-      await removeCachedJson(key);
+  async function getCachedJson<T = unknown>(key: string): Promise<T | null> {
+    try {
+      const entry = await store.getEncryptedJson<CacheEntry<T>>(key);
+      if (!entry || typeof entry !== 'object') return null;
+      if (entry.ttlMs && Date.now() - entry.savedAt > entry.ttlMs) {
+        await removeCachedJson(key);
+        return null;
+      }
+      return entry.value ?? null;
+    } catch {
       return null;
     }
-    return entry.value ?? null;
-  } catch {
-    return null;
   }
+
+  /** Removes every entry listed for the current user; unlisted entries stay. */
+  function clearCurrentUserApiCache(): Promise<void> {
+    return serialiseIndexUpdate(async () => {
+      const indexKey = indexKeyFor(await currentScope());
+      const keys = await readIndex(indexKey);
+      await Promise.all(keys.map((key) => keyValueStore.removeItem(key)));
+      await keyValueStore.removeItem(indexKey);
+    });
+  }
+
+  return { setCachedJson, getCachedJson, removeCachedJson, clearCurrentUserApiCache };
 }
 
-/** Removes every entry listed for the current user; unlisted entries stay. */
-export function clearCurrentUserApiCache(): Promise<void> {
-  return serialiseIndexUpdate(async () => {
-    const indexKey = indexKeyFor(await currentScope());
-    const keys = await readIndex(indexKey);
-    await Promise.all(keys.map((key) => keyValueStore.removeItem(key)));
-    await keyValueStore.removeItem(indexKey);
-  });
-}
+const sharedCache = createResponseCache();
+
+export const { setCachedJson, getCachedJson, removeCachedJson, clearCurrentUserApiCache } =
+  sharedCache;

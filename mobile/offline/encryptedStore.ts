@@ -16,7 +16,8 @@ interface CipherSuite {
   /** Written before the ciphertext, so a later change of cipher can still read old data. */
   prefix: string;
   nonceLength: number;
-  seal(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array): Uint8Array;
+  /** Writes the sealed bytes into `output`, which has room for them and the tag. */
+  seal(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array, output: Uint8Array): void;
   open(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array;
 }
 
@@ -24,13 +25,15 @@ const SUITES: Record<CipherName, CipherSuite> = {
   xchacha20poly1305: {
     prefix: 'x1:',
     nonceLength: 24,
-    seal: (key, nonce, plain) => xchacha20poly1305(key, nonce).encrypt(plain),
+    seal: (key, nonce, plain, output) => {
+      xchacha20poly1305(key, nonce).encrypt(plain, output);
+    },
     open: (key, nonce, sealed) => xchacha20poly1305(key, nonce).decrypt(sealed),
   },
   'aes-256-gcm': {
     prefix: 'g1:',
     nonceLength: 12,
-    seal: (key, nonce, plain) => gcm(key, nonce).encrypt(plain),
+    seal: (key, nonce, plain, output) => output.set(gcm(key, nonce).encrypt(plain)),
     open: (key, nonce, sealed) => gcm(key, nonce).decrypt(sealed),
   },
 };
@@ -95,10 +98,11 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): Encry
   async function encryptString(plain: string): Promise<string> {
     const key = await dataKey();
     const nonce = getSecureRandomBytes(writer.nonceLength);
-    const sealed = writer.seal(key, nonce, utf8Encode(plain));
-    const out = new Uint8Array(nonce.length + sealed.length);
+    const bytes = utf8Encode(plain);
+    // Nonce, ciphertext and tag in one buffer, so a large value is not copied again.
+    const out = new Uint8Array(nonce.length + bytes.length + TAG_LENGTH);
     out.set(nonce, 0);
-    out.set(sealed, nonce.length);
+    writer.seal(key, nonce, bytes, out.subarray(nonce.length));
     return writer.prefix + bytesToBase64(out);
   }
 

@@ -1,0 +1,81 @@
+// Cost of caching the transaction list through the encrypted response cache, as a ratio to the
+// floor of serialising and parsing the same value. Run with `npm run bench -w mobile`.
+import { createResponseCache } from '@/api/responseCache';
+import { createEncryptedStore, type CipherName } from '@/offline/encryptedStore';
+
+const CIPHERS: CipherName[] = ['xchacha20poly1305', 'aes-256-gcm'];
+const SIZES = [5_000, 50_000];
+const GOAL = 3;
+
+const CATEGORIES = [
+  { id: '0190a1b2-0000-7000-8000-000000000001', name: 'Alimentação', type: 'EXPENSE', icon: 'Food' },
+  { id: '0190a1b2-0000-7000-8000-000000000002', name: 'Transporte', type: 'EXPENSE', icon: 'Car' },
+  { id: '0190a1b2-0000-7000-8000-000000000003', name: 'Salário', type: 'INCOME', icon: 'Work' },
+];
+
+function transactions(count: number) {
+  const start = Date.UTC(2024, 0, 1);
+  return Array.from({ length: count }, (_, index) => {
+    const category = CATEGORIES[index % CATEGORIES.length]!;
+    const date = new Date(start + index * 3_600_000).toISOString();
+    return {
+      id: `0190a1b2-${String(index).padStart(4, '0')}-7000-8000-${String(index).padStart(12, '0')}`,
+      description: `Compra no mercado São João nº ${index}`,
+      amount: Math.round((index * 37.13) % 5000) / 100 + 1,
+      type: category.type,
+      date,
+      createdAt: date,
+      updatedAt: date,
+      userId: '0190a1b2-0000-7000-8000-0000000000aa',
+      category,
+      categoryId: category.id,
+      isFixed: index % 10 === 0,
+      accountId: '0190a1b2-0000-7000-8000-0000000000bb',
+      creditCardId: index % 4 === 0 ? '0190a1b2-0000-7000-8000-0000000000cc' : null,
+    };
+  });
+}
+
+async function median(runs: number, task: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    await task();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+function print(line: string) {
+  process.stdout.write(`${line}\n`);
+}
+
+test('cache round trip of the transaction list against the JSON floor', async () => {
+  const rows: string[] = [];
+  for (const size of SIZES) {
+    const body = transactions(size);
+    const runs = size > 10_000 ? 3 : 7;
+    const bytes = JSON.stringify(body).length;
+    const floor = await median(runs, () => JSON.parse(JSON.stringify(body)));
+    for (const cipher of CIPHERS) {
+      const cache = createResponseCache(createEncryptedStore({ cipher }));
+      const key = `@tavrelo:api-cache:bench:get:_transactions:`;
+      await cache.setCachedJson(key, body); // first use makes the key
+      const total = await median(runs, async () => {
+        await cache.setCachedJson(key, body);
+        const back = await cache.getCachedJson<unknown[]>(key);
+        if (back?.length !== size) throw new Error('round trip lost data');
+      });
+      const ratio = total / floor;
+      rows.push(
+        `${String(size).padStart(6)} transactions (${(bytes / 1e6).toFixed(1)} MB)  ${cipher.padEnd(18)}` +
+          `  floor ${floor.toFixed(1)} ms  cache ${total.toFixed(1)} ms  ratio ${ratio.toFixed(2)}` +
+          `  ${ratio <= GOAL ? 'within' : 'over'} goal ${GOAL}`,
+      );
+    }
+  }
+  print('');
+  print('Encrypted response cache: store + read of GET /transactions');
+  for (const row of rows) print(row);
+});
