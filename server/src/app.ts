@@ -27,6 +27,8 @@ import { createAuthService } from './modules/auth/service.ts';
 import { AccessTokens } from './modules/auth/tokens.ts';
 import { categoryRoutes } from './modules/categories/routes.ts';
 import { creditCardRoutes } from './modules/creditCards/routes.ts';
+import { dashboardRoutes } from './modules/dashboard/routes.ts';
+import { createDashboardService } from './modules/dashboard/service.ts';
 import { errorReportRoutes } from './modules/errorReports/routes.ts';
 import { exchangeRateRoutes } from './modules/exchangeRates/routes.ts';
 import { createExchangeRateService } from './modules/exchangeRates/service.ts';
@@ -104,6 +106,7 @@ export async function buildApp(
   const auth = createAuthService({ db, tokens, refreshTokenTtlDays: config.refreshTokenTtlDays });
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
+  const dashboard = createDashboardService(db, config.timeZone);
   const exchangeRates = createExchangeRateService(
     db,
     { ...config.exchangeRates, providerTimeoutMs: 3000 },
@@ -117,6 +120,7 @@ export async function buildApp(
       await v1.register(accountRoutes(db, authenticator, idempotency));
       await v1.register(creditCardRoutes(db, authenticator, idempotency));
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
+      await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         errorReportRoutes({

@@ -1,0 +1,64 @@
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+export interface DailyTotal {
+  localDate: string;
+  type: 'INCOME' | 'EXPENSE';
+  cents: number;
+}
+
+/**
+ * Income and expense per calendar day over [from, to), transfer legs left out. Grouping by the
+ * stored day keeps the query portable and the result at most a few hundred rows; months are
+ * folded from it in the service.
+ */
+export async function dailyTotals(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<DailyTotal[]> {
+  const rows = await db
+    .selectFrom('transactions')
+    .select(['local_date', 'type', sql<number>`sum(amount_cents)`.as('cents')])
+    .where('user_id', '=', userId)
+    .where('local_date', '>=', from)
+    .where('local_date', '<', to)
+    .where('transfer_group_id', 'is', null)
+    .groupBy(['local_date', 'type'])
+    .execute();
+  return rows.map((row) => ({
+    localDate: String(row.local_date),
+    type: row.type,
+    cents: Number(row.cents),
+  }));
+}
+
+export interface CategoryTotal {
+  name: string;
+  cents: number;
+}
+
+/** A month's expenses by the category name the user sees, uncategorised ones as "Outros". */
+export async function expensesByCategory(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<CategoryTotal[]> {
+  const name = sql<string>`coalesce(c.name, nullif(t.category_legacy, ''), 'Outros')`;
+  const rows = await db
+    .selectFrom('transactions as t')
+    .leftJoin('categories as c', 'c.id', 't.category_id')
+    .select([name.as('name'), sql<number>`sum(t.amount_cents)`.as('cents')])
+    .where('t.user_id', '=', userId)
+    .where('t.type', '=', 'EXPENSE')
+    .where('t.local_date', '>=', from)
+    .where('t.local_date', '<', to)
+    .where('t.transfer_group_id', 'is', null)
+    .groupBy(name)
+    .execute();
+  return rows.map((row) => ({ name: row.name, cents: Number(row.cents) }));
+}

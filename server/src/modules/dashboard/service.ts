@@ -1,0 +1,126 @@
+import type { Kysely } from 'kysely';
+import {
+  NEEDS_CATEGORY_NAMES,
+  SAVINGS_CATEGORY_NAMES,
+  WANTS_CATEGORY_NAMES,
+} from '@tavrelo/contract/categoryGroups';
+import type { DashboardSummary } from '@tavrelo/contract/dashboard';
+import { toCents, toReais } from '../../db/money.ts';
+import type { Database } from '../../db/schema.ts';
+import { listAccounts } from '../accounts/repository.ts';
+import { localDateOf } from '../transactions/localDate.ts';
+import { dailyTotals, expensesByCategory } from './repository.ts';
+
+const MONTH_LABELS = [
+  'jan',
+  'fev',
+  'mar',
+  'abr',
+  'mai',
+  'jun',
+  'jul',
+  'ago',
+  'set',
+  'out',
+  'nov',
+  'dez',
+];
+const HISTORY_MONTHS = 12;
+
+interface YearMonth {
+  year: number;
+  /** 0 for January, as the app counts. */
+  month: number;
+}
+
+const addMonths = ({ year, month }: YearMonth, delta: number): YearMonth => {
+  const index = year * 12 + month + delta;
+  return { year: Math.floor(index / 12), month: index % 12 };
+};
+const firstDay = ({ year, month }: YearMonth) =>
+  `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-01`;
+const monthKey = (ym: YearMonth) => firstDay(ym).slice(0, 7);
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/** Signed change against the previous month; from nothing to something counts as 100%. */
+export function trend(current: number, previous: number): number {
+  if (previous === 0) return current === 0 ? 0 : 100;
+  return round2(((current - previous) / Math.abs(previous)) * 100);
+}
+
+const needs = new Set<string>(NEEDS_CATEGORY_NAMES);
+const wants = new Set<string>(WANTS_CATEGORY_NAMES);
+const savings = new Set<string>(SAVINGS_CATEGORY_NAMES);
+
+export function createDashboardService(db: Kysely<Database>, timeZone: string) {
+  function currentMonth(): YearMonth {
+    const today = localDateOf(new Date().toISOString(), timeZone);
+    return { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)) - 1 };
+  }
+
+  return {
+    async summary(userId: string, requested: Partial<YearMonth>): Promise<DashboardSummary> {
+      const now = currentMonth();
+      const selected = { year: requested.year ?? now.year, month: requested.month ?? now.month };
+      const next = addMonths(selected, 1);
+      const oldest = addMonths(selected, -(HISTORY_MONTHS - 1));
+
+      const [accounts, days, categories] = await Promise.all([
+        listAccounts(db, userId),
+        dailyTotals(db, userId, firstDay(oldest), firstDay(next)),
+        expensesByCategory(db, userId, firstDay(selected), firstDay(next)),
+      ]);
+
+      const months = Array.from({ length: HISTORY_MONTHS }, (_, i) => addMonths(oldest, i));
+      const buckets = new Map(months.map((ym) => [monthKey(ym), { income: 0, expense: 0 }]));
+      for (const day of days) {
+        const bucket = buckets.get(day.localDate.slice(0, 7));
+        if (!bucket) continue;
+        if (day.type === 'INCOME') bucket.income += day.cents;
+        else bucket.expense += day.cents;
+      }
+      const totals = months.map((ym) => buckets.get(monthKey(ym))!);
+      const current = totals[HISTORY_MONTHS - 1]!;
+      const previous = totals[HISTORY_MONTHS - 2]!;
+
+      const rule = { needs: 0, wants: 0, savings: 0, uncategorized: 0 };
+      for (const { name, cents } of categories) {
+        if (needs.has(name)) rule.needs += cents;
+        else if (wants.has(name)) rule.wants += cents;
+        else if (savings.has(name)) rule.savings += cents;
+        else rule.uncategorized += cents;
+      }
+      const share = (cents: number) => ({
+        percent: current.income > 0 ? round2((cents / current.income) * 100) : 0,
+        value: toReais(cents),
+      });
+
+      return {
+        balance: toReais(accounts.reduce((sum, account) => sum + toCents(account.balance), 0)),
+        currentMonth: {
+          income: toReais(current.income),
+          expense: toReais(current.expense),
+          incomeTrend: trend(current.income, previous.income),
+          expenseTrend: trend(current.expense, previous.expense),
+        },
+        monthlyHistory: months.map((ym, i) => ({
+          month: MONTH_LABELS[ym.month]!,
+          income: toReais(totals[i]!.income),
+          expenses: toReais(totals[i]!.expense),
+        })),
+        categorySummary: categories
+          .sort((a, b) => b.cents - a.cents || a.name.localeCompare(b.name, 'pt-BR'))
+          .map(({ name, cents }) => ({ name, value: toReais(cents) })),
+        rule503020: {
+          needs: share(rule.needs),
+          wants: share(rule.wants),
+          savings: share(rule.savings),
+          uncategorized: share(rule.uncategorized),
+        },
+      };
+    },
+  };
+}
+
+export type DashboardService = ReturnType<typeof createDashboardService>;
