@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import {
+  NEEDS_CATEGORY_NAMES,
+  SAVINGS_CATEGORY_NAMES,
+  WANTS_CATEGORY_NAMES,
+} from '@tavrelo/contract/categoryGroups';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
 import { signUpAndIn, uniqueEmail } from '../helpers/users.ts';
 
@@ -120,6 +125,13 @@ describe('wire behaviour', () => {
       ],
     );
     assert.ok(categories.every((c) => c.type === 'INCOME' || c.type === 'EXPENSE'));
+    for (const name of [
+      ...NEEDS_CATEGORY_NAMES,
+      ...WANTS_CATEGORY_NAMES,
+      ...SAVINGS_CATEGORY_NAMES,
+    ]) {
+      assert.equal(byName.get(name)?.type, 'EXPENSE', name);
+    }
     assert.equal(new Set(categories.map((c) => c.id)).size, categories.length);
   });
 });
