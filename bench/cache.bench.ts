@@ -8,7 +8,12 @@ const SIZES = [5_000, 50_000];
 const GOAL = 3;
 
 const CATEGORIES = [
-  { id: '0190a1b2-0000-7000-8000-000000000001', name: 'Alimentação', type: 'EXPENSE', icon: 'Food' },
+  {
+    id: '0190a1b2-0000-7000-8000-000000000001',
+    name: 'Alimentação',
+    type: 'EXPENSE',
+    icon: 'Food',
+  },
   { id: '0190a1b2-0000-7000-8000-000000000002', name: 'Transporte', type: 'EXPENSE', icon: 'Car' },
   { id: '0190a1b2-0000-7000-8000-000000000003', name: 'Salário', type: 'INCOME', icon: 'Work' },
 ];

@@ -1,5 +1,7 @@
 // Benchmarks run through Jest so that they use the same platform fakes as the tests.
-const base = require('./jest.config.js').projects.find((project) => project.displayName === 'contract');
+const base = require('./jest.config.js').projects.find(
+  (project) => project.displayName === 'contract',
+);
 
 module.exports = {
   ...base,
