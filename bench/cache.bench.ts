@@ -41,15 +41,15 @@ function transactions(count: number) {
   });
 }
 
-async function median(runs: number, task: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const started = performance.now();
-    await task();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+async function timed(task: () => unknown): Promise<number> {
+  const started = performance.now();
+  await task();
+  return performance.now() - started;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function print(line: string) {
@@ -57,24 +57,44 @@ function print(line: string) {
 }
 
 test('cache round trip of the transaction list against the JSON floor', async () => {
+  const key = '@tavrelo:api-cache:bench:get:_transactions:';
+  const caches = CIPHERS.map((cipher) => ({
+    cipher,
+    cache: createResponseCache(createEncryptedStore({ cipher })),
+  }));
+  const roundTrip = async (cache: (typeof caches)[number]['cache'], body: unknown[]) => {
+    await cache.setCachedJson(key, body);
+    const back = await cache.getCachedJson<unknown[]>(key);
+    if (back?.length !== body.length) throw new Error('round trip lost data');
+  };
+
+  // Warm the JIT on every path first, so that the order of measurement does not matter.
+  const warmBody = transactions(SIZES[0]!);
+  for (let run = 0; run < 5; run++) {
+    JSON.parse(JSON.stringify(warmBody));
+    for (const { cache } of caches) await roundTrip(cache, warmBody);
+  }
+
   const rows: string[] = [];
   for (const size of SIZES) {
     const body = transactions(size);
-    const runs = size > 10_000 ? 3 : 7;
-    const bytes = JSON.stringify(body).length;
-    const floor = await median(runs, () => JSON.parse(JSON.stringify(body)));
-    for (const cipher of CIPHERS) {
-      const cache = createResponseCache(createEncryptedStore({ cipher }));
-      const key = `@tavrelo:api-cache:bench:get:_transactions:`;
-      await cache.setCachedJson(key, body); // first use makes the key
-      const total = await median(runs, async () => {
-        await cache.setCachedJson(key, body);
-        const back = await cache.getCachedJson<unknown[]>(key);
-        if (back?.length !== size) throw new Error('round trip lost data');
-      });
+    const runs = size > 10_000 ? 7 : 21;
+    const floorTimes: number[] = [];
+    const cipherTimes = caches.map(() => [] as number[]);
+    // Interleaved, so that drift in the machine's speed touches every figure alike.
+    for (let run = 0; run < runs; run++) {
+      floorTimes.push(await timed(() => JSON.parse(JSON.stringify(body))));
+      for (const [index, { cache }] of caches.entries()) {
+        cipherTimes[index]!.push(await timed(() => roundTrip(cache, body)));
+      }
+    }
+    const floor = median(floorTimes);
+    const megabytes = (JSON.stringify(body).length / 1e6).toFixed(1);
+    for (const [index, { cipher }] of caches.entries()) {
+      const total = median(cipherTimes[index]!);
       const ratio = total / floor;
       rows.push(
-        `${String(size).padStart(6)} transactions (${(bytes / 1e6).toFixed(1)} MB)  ${cipher.padEnd(18)}` +
+        `${String(size).padStart(6)} transactions (${megabytes} MB)  ${cipher.padEnd(18)}` +
           `  floor ${floor.toFixed(1)} ms  cache ${total.toFixed(1)} ms  ratio ${ratio.toFixed(2)}` +
           `  ${ratio <= GOAL ? 'within' : 'over'} goal ${GOAL}`,
       );
