@@ -1,7 +1,6 @@
 const encoder = new TextEncoder();
 // Older Hermes builds ship TextEncoder without TextDecoder.
-const decoder =
-  typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
+const decoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
 
 export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
