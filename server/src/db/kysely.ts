@@ -23,6 +23,11 @@ export function createDatabase(target: DatabaseTarget): Kysely<Database> {
       connectionString: target.connectionString,
       max: 10,
     });
+    // An idle connection dropped by the server (restart, failover) must not bring the process
+    // down: the pool replaces it on the next checkout.
+    pool.on('error', (error) =>
+      console.error('[db] idle PostgreSQL connection failed:', error.message),
+    );
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.file !== ':memory:') mkdirSync(path.dirname(target.file), { recursive: true });
