@@ -4,8 +4,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  // The app and the browser journeys carry their own configurations.
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'mobile/**', 'e2e/**'] },
+  // The app carries its own configuration (eslint-config-expo).
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'mobile/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

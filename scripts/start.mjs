@@ -1,9 +1,10 @@
 // `npm start`: install what is missing, then serve the API (and, once built, the app) on one port.
 // Plain Node on purpose: it must run before any dependency is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildWebAppIfNeeded } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -31,46 +32,8 @@ function installIfNeeded() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const appDir = path.join(root, 'mobile');
-const appSources = [
-  'app',
-  'api',
-  'auth',
-  'offline',
-  'state',
-  'components',
-  'services',
-  'platform',
-  'assets',
-  'app.config.ts',
-  'package.json',
-];
-
-function newestMtime(entry) {
-  if (!existsSync(entry)) return 0;
-  const stats = statSync(entry);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return readdirSync(entry).reduce(
-    (newest, name) => Math.max(newest, newestMtime(path.join(entry, name))),
-    0,
-  );
-}
-
-/** The server serves the app's web export; rebuild it when the app changed since the last one. */
-function buildWebAppIfNeeded() {
-  const built = mtime(path.join(appDir, 'dist', 'index.html'));
-  const changed = Math.max(...appSources.map((name) => newestMtime(path.join(appDir, name))));
-  if (built && built >= changed) return;
-  console.log('Building the web app (first run or the app changed)…');
-  const result = spawnSync(npm, ['run', 'export:web', '-w', 'mobile'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
 installIfNeeded();
-buildWebAppIfNeeded();
+buildWebAppIfNeeded(root);
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: root,
