@@ -9,7 +9,7 @@ import {
   updateTransactionBodySchema,
 } from '@tavrelo/contract/transactions';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
-import { compiledSerializerCompiler } from '../../http/compiledSerializer.ts';
+import { plainJsonSerializerCompiler } from '../../http/plainJsonSerializer.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { TransactionService } from './service.ts';
@@ -30,7 +30,7 @@ export function transactionRoutes(
       {
         schema: { tags, response: { 200: z.array(transactionSchema), ...errorResponses } },
         // The whole history can run to tens of thousands of rows.
-        serializerCompiler: compiledSerializerCompiler,
+        serializerCompiler: plainJsonSerializerCompiler,
       },
       async (request) => transactions.list(currentUser(request).userId),
     );
