@@ -1,5 +1,15 @@
 // Platform modules are replaced by the in-memory fakes of test/fakes; nothing else is mocked.
-const FAKED = 'secureStore|keyValueStore|networkMonitor|appState|alert|secureRandom|appConfig';
+// A platform module is faked when test/fakes holds a file of the same name.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const fakes = fs
+  .readdirSync(path.join(__dirname, 'test', 'fakes'))
+  .map((file) => file.replace(/\.(tsx?|jsx?)$/, ''))
+  .filter((name) => name !== 'memoryStore');
+// The contract suite speaks real HTTP to the real server.
+const FAKED_IN_UNIT = fakes.join('|');
+const FAKED_IN_CONTRACT = fakes.filter((name) => name !== 'httpTransport').join('|');
 
 const sharedMapper = {
   '^@tavrelo/contract/(.*)$': '<rootDir>/../contract/src/$1',
@@ -19,7 +29,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/contract/', '<rootDir>/dist/'],
       transformIgnorePatterns,
       moduleNameMapper: {
-        [`^@/platform/(${FAKED}|httpTransport)$`]: '<rootDir>/test/fakes/$1',
+        [`^@/platform/(${FAKED_IN_UNIT})$`]: '<rootDir>/test/fakes/$1',
         ...sharedMapper,
       },
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -32,7 +42,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper: {
-        [`^@/platform/(${FAKED})$`]: '<rootDir>/test/fakes/$1',
+        [`^@/platform/(${FAKED_IN_CONTRACT})$`]: '<rootDir>/test/fakes/$1',
         ...sharedMapper,
       },
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
