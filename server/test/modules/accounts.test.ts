@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type TestApp, createTestApp } from '../helpers/testApp.ts';
+import { type TestApp, countUserRows, createTestApp } from '../helpers/testApp.ts';
 import { ledgerUser } from './ledgerFixtures.ts';
 
 let t: TestApp;
@@ -148,4 +148,42 @@ describe('credit cards', () => {
     }
     assert.deepEqual((await u.call('GET', '/credit-cards')).json(), []);
   });
+});
+
+test('deleting the user removes every ledger row they own', async () => {
+  const u = await ledgerUser(t.app);
+  const a = await u.account();
+  const b = await u.account({ name: 'Inter' });
+  const card = await u.card({ accountId: a.id });
+  await u.transaction({
+    accountId: a.id,
+    creditCardId: card.id,
+    sharedWithEmail: 'ana@example.com',
+  });
+  await u.transfer(a.id, b.id);
+  await u.call(
+    'POST',
+    '/accounts',
+    { name: 'C', type: 'CASH', balance: 1 },
+    { 'idempotency-key': 'k' },
+  );
+  const before = await countUserRows(t.db, u.id);
+  for (const table of [
+    'accounts',
+    'credit_cards',
+    'transactions',
+    'shared_invites',
+    'idempotency_keys',
+  ]) {
+    assert.ok((before[table] ?? 0) > 0, table);
+  }
+
+  const deleted = await u.call('DELETE', '/auth/delete-account', { password: u.user.password });
+  assert.equal(deleted.statusCode, 200);
+  const remaining = await countUserRows(t.db, u.id);
+  assert.deepEqual(
+    Object.values(remaining).filter((n) => n > 0),
+    [],
+    JSON.stringify(remaining),
+  );
 });
