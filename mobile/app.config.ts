@@ -5,7 +5,9 @@ const version = '0.1.0';
 // Build settings; each can be overridden from the environment at build time.
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '';
 const defaultApiHost = process.env.TAVRELO_DEFAULT_API_HOST ?? 'api.tavrelo.app';
-const webSiteUrl = process.env.TAVRELO_WEB_SITE_URL ?? 'https://tavrelo.app';
+// The product's web site; the browser build defaults to its own origin, which serves the site too.
+const webSiteUrl = process.env.TAVRELO_WEB_SITE_URL ?? '';
+const defaultWebSiteUrl = 'https://tavrelo.app';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -31,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiUrl,
     defaultApiHost,
     webSiteUrl,
+    defaultWebSiteUrl,
     version,
   },
 });

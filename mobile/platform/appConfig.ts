@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 
 import type { AppConfig } from './appConfig.types';
 
-type Extra = Partial<Record<'apiUrl' | 'defaultApiHost' | 'webSiteUrl' | 'version', unknown>>;
+type Extra = Partial<
+  Record<'apiUrl' | 'defaultApiHost' | 'webSiteUrl' | 'defaultWebSiteUrl' | 'version', unknown>
+>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -13,7 +15,7 @@ export function getAppConfig(): AppConfig {
   return {
     apiUrl: text(extra.apiUrl),
     defaultApiBaseUrl: `https://${text(extra.defaultApiHost)}`,
-    webSiteUrl: text(extra.webSiteUrl),
+    webSiteUrl: text(extra.webSiteUrl) || text(extra.defaultWebSiteUrl),
     version: text(extra.version) || (Constants.expoConfig?.version ?? ''),
   };
 }
