@@ -2,6 +2,8 @@ import { eventBus } from '@/platform/eventBus';
 
 import { resetAlerts } from './fakes/alert';
 import { resetAppState } from './fakes/appState';
+import { resetBrowser } from './fakes/browser';
+import { resetHaptics } from './fakes/haptics';
 import { resetHttpTransport } from './fakes/httpTransport';
 import { keyValueMemory } from './fakes/keyValueStore';
 import { resetNetworkMonitor } from './fakes/networkMonitor';
@@ -13,6 +15,8 @@ beforeEach(() => {
   resetNetworkMonitor();
   resetAppState();
   resetAlerts();
+  resetBrowser();
+  resetHaptics();
   resetHttpTransport();
   eventBus.removeAllListeners();
 });

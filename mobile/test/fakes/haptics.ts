@@ -1,0 +1,17 @@
+import type { Haptics } from '@/platform/haptics.types';
+
+/** Every feedback asked for, in order, e.g. "impact:medium". */
+export const hapticLog: string[] = [];
+
+export const haptics: Haptics = {
+  impact: async (style) => {
+    hapticLog.push(`impact:${style}`);
+  },
+  notification: async (kind) => {
+    hapticLog.push(`notification:${kind}`);
+  },
+};
+
+export function resetHaptics(): void {
+  hapticLog.length = 0;
+}
