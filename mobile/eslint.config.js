@@ -6,4 +6,11 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'expo-env.d.ts'],
   },
+  {
+    // Build and test configuration runs in Node, not in the app.
+    files: ['*.config.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
 ]);
