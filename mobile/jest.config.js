@@ -1,3 +1,6 @@
+// The app's users live in this zone; date tests must not depend on the machine's.
+process.env.TZ = 'America/Sao_Paulo';
+
 // Platform modules are replaced by the in-memory fakes of test/fakes; nothing else is mocked.
 // A platform module is faked when test/fakes holds a file of the same name.
 const fs = require('node:fs');
