@@ -8,6 +8,7 @@ import { resetHttpTransport } from './fakes/httpTransport';
 import { keyValueMemory } from './fakes/keyValueStore';
 import { resetNetworkMonitor } from './fakes/networkMonitor';
 import { secureStoreMemory } from './fakes/secureStore';
+import { resetSqlite } from './fakes/sqlite';
 
 beforeEach(() => {
   keyValueMemory.reset();
@@ -18,5 +19,11 @@ beforeEach(() => {
   resetBrowser();
   resetHaptics();
   resetHttpTransport();
+  resetSqlite();
   eventBus.removeAllListeners();
+});
+
+// The last test's database files go too.
+afterAll(() => {
+  resetSqlite();
 });

@@ -1,0 +1,296 @@
+import {
+  encryptedStore as defaultEncryptedStore,
+  type EncryptedStore,
+} from '@/offline/encryptedStore';
+import { getSecureRandomBytes } from '@/platform/secureRandom';
+import { secureStore as defaultSecureStore } from '@/platform/secureStore';
+import type { SecureStore } from '@/platform/secureStore.types';
+import { sqlite as defaultSqlite } from '@/platform/sqlite';
+import type { Sqlite, SqliteDatabase, SqliteValue } from '@/platform/sqlite.types';
+
+export const LOCAL_DB_NAME = 'tavrelo-offline.db';
+export const GUEST_SCOPE = 'guest';
+
+export type EntityType = 'transaction' | 'recurring' | 'budget' | 'goal';
+export type QueueOperation = 'create' | 'transfer' | 'update' | 'delete' | 'deposit';
+export type QueueMethod = 'POST' | 'PATCH' | 'DELETE';
+export type QueueStatus = 'pending' | 'failed';
+
+export interface QueueRow {
+  id: string;
+  user_id: string;
+  entity_type: EntityType;
+  operation: QueueOperation;
+  endpoint: string;
+  method: QueueMethod;
+  /** Decrypted JSON text; null for writes without a body. */
+  payload_json: string | null;
+  local_entity_id: string | null;
+  status: QueueStatus;
+  retry_count: number;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LocalEntityRow<T = unknown> {
+  id: string;
+  user_id: string;
+  entity_type: EntityType;
+  server_id: string | null;
+  /** Decrypted JSON text (as stored when it decrypted to nothing). */
+  data_json: string;
+  pending_sync: number;
+  deleted_locally: number;
+  created_at: string;
+  updated_at: string;
+  /** The parsed record, when `data_json` reads as JSON. */
+  data?: T;
+}
+
+export interface EnqueueMutationInput {
+  id?: string;
+  entityType: EntityType;
+  operation: QueueOperation;
+  endpoint: string;
+  method: QueueMethod;
+  payload?: unknown;
+  localEntityId?: string | null;
+}
+
+export interface UpsertLocalEntityInput {
+  id?: string;
+  entityType: EntityType;
+  serverId?: string | null;
+  data: unknown;
+  pendingSync: boolean;
+  deletedLocally: boolean;
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** A local id: prefix, milliseconds since the epoch, 8 random base-36 characters. */
+export function makeLocalId(prefix = 'local'): string {
+  const random = Array.from(getSecureRandomBytes(8), (byte) => BASE36[byte % 36]).join('');
+  return `${prefix}-${Date.now()}-${random}`;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS offline_queue (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  operation TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  method TEXT NOT NULL,
+  payload_json TEXT,
+  local_entity_id TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  retry_count INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_offline_queue_user_status
+  ON offline_queue (user_id, status, created_at);
+CREATE TABLE IF NOT EXISTS local_entities (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  server_id TEXT,
+  data_json TEXT NOT NULL,
+  pending_sync INTEGER NOT NULL DEFAULT 0,
+  deleted_locally INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_local_entities_user_type
+  ON local_entities (user_id, entity_type, updated_at);
+`;
+
+export interface LocalDatabaseOptions {
+  sqlite?: Sqlite;
+  secureStore?: SecureStore;
+  encryptedStore?: EncryptedStore;
+}
+
+const nowText = () => new Date().toISOString();
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
+  const platformSqlite = options.sqlite ?? defaultSqlite;
+  const secrets = options.secureStore ?? defaultSecureStore;
+  const cipher = options.encryptedStore ?? defaultEncryptedStore;
+  // One opening for the life of the app. A failed opening is kept too: every later call fails
+  // the same way instead of retrying against a database that could not be opened.
+  let opening: Promise<SqliteDatabase> | null = null;
+
+  async function initLocalDb(): Promise<SqliteDatabase> {
+    opening ??= platformSqlite.openDatabaseAsync(LOCAL_DB_NAME);
+    const db = await opening;
+    const journal = platformSqlite.supportsWal ? 'PRAGMA journal_mode = WAL;' : '';
+    await db.execAsync(journal + SCHEMA);
+    return db;
+  }
+
+  async function getCurrentUserIdScope(): Promise<string> {
+    return (await secrets.getItem('userId')) || GUEST_SCOPE;
+  }
+
+  async function enqueueOfflineMutation(input: EnqueueMutationInput): Promise<string> {
+    const db = await initLocalDb();
+    const id = input.id ?? makeLocalId(input.entityType);
+    const scope = await getCurrentUserIdScope();
+    const payload =
+      input.payload === undefined
+        ? null
+        : await cipher.encryptString(JSON.stringify(input.payload));
+    const now = nowText();
+    await db.runAsync(
+      `INSERT OR REPLACE INTO offline_queue
+         (id, user_id, entity_type, operation, endpoint, method, payload_json, local_entity_id,
+          status, retry_count, last_error, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, NULL, ?, ?)`,
+      [
+        id,
+        scope,
+        input.entityType,
+        input.operation,
+        input.endpoint,
+        input.method,
+        payload,
+        input.localEntityId ?? null,
+        now,
+        now,
+      ],
+    );
+    return id;
+  }
+
+  async function listPendingQueue(entityTypes?: readonly EntityType[]): Promise<QueueRow[]> {
+    const db = await initLocalDb();
+    const params: SqliteValue[] = [await getCurrentUserIdScope()];
+    let typeFilter = '';
+    if (entityTypes && entityTypes.length > 0) {
+      typeFilter = ` AND entity_type IN (${entityTypes.map(() => '?').join(', ')})`;
+      params.push(...entityTypes);
+    }
+    const rows = await db.getAllAsync<QueueRow>(
+      `SELECT * FROM offline_queue
+       WHERE user_id = ? AND status IN ('pending', 'failed')${typeFilter}
+       ORDER BY created_at ASC, rowid ASC`,
+      params,
+    );
+    const decrypted = await Promise.allSettled(
+      rows.map(async (row) => ({
+        ...row,
+        payload_json:
+          row.payload_json === null ? null : await cipher.decryptString(row.payload_json),
+      })),
+    );
+    // An unreadable row is left out but kept in the table: a later key fix may still read it.
+    return decrypted.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  }
+
+  async function markQueueFailed(id: string, errorText: string): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync(
+      `UPDATE offline_queue
+       SET status = 'failed', retry_count = retry_count + 1, last_error = ?, updated_at = ?
+       WHERE id = ?`,
+      [errorText, nowText(), id],
+    );
+  }
+
+  async function deleteQueueItem(id: string): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync('DELETE FROM offline_queue WHERE id = ?', [id]);
+  }
+
+  async function upsertLocalEntity(input: UpsertLocalEntityInput): Promise<string> {
+    const db = await initLocalDb();
+    const id = input.id ?? makeLocalId(input.entityType);
+    const scope = await getCurrentUserIdScope();
+    const data = await cipher.encryptString(JSON.stringify(input.data));
+    const now = nowText();
+    // An existing row keeps its scope, type and creation time.
+    await db.runAsync(
+      `INSERT INTO local_entities
+         (id, user_id, entity_type, server_id, data_json, pending_sync, deleted_locally,
+          created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET
+         server_id = excluded.server_id,
+         data_json = excluded.data_json,
+         pending_sync = excluded.pending_sync,
+         deleted_locally = excluded.deleted_locally,
+         updated_at = excluded.updated_at`,
+      [
+        id,
+        scope,
+        input.entityType,
+        input.serverId ?? null,
+        data,
+        input.pendingSync ? 1 : 0,
+        input.deletedLocally ? 1 : 0,
+        now,
+        now,
+      ],
+    );
+    return id;
+  }
+
+  async function listLocalEntities<T = unknown>(
+    entityType: EntityType,
+    includeDeleted = false,
+  ): Promise<LocalEntityRow<T>[]> {
+    const db = await initLocalDb();
+    const rows = await db.getAllAsync<LocalEntityRow<T>>(
+      `SELECT * FROM local_entities
+       WHERE user_id = ? AND entity_type = ?${includeDeleted ? '' : ' AND deleted_locally = 0'}
+       ORDER BY updated_at DESC, rowid DESC`,
+      [await getCurrentUserIdScope(), entityType],
+    );
+    return Promise.all(
+      rows.map(async (row) => {
+        const text = await cipher.decryptString(row.data_json);
+        if (!text) return row;
+        const parsed = parseJson(text);
+        return parsed.ok
+          ? { ...row, data_json: text, data: parsed.value as T }
+          : { ...row, data_json: text };
+      }),
+    );
+  }
+
+  async function deleteLocalEntity(id: string): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync('DELETE FROM local_entities WHERE id = ?', [id]);
+  }
+
+  return {
+    initLocalDb: async (): Promise<void> => {
+      await initLocalDb();
+    },
+    getCurrentUserIdScope,
+    enqueueOfflineMutation,
+    listPendingQueue,
+    markQueueFailed,
+    deleteQueueItem,
+    upsertLocalEntity,
+    listLocalEntities,
+    deleteLocalEntity,
+  };
+}
+
+export type LocalDatabase = ReturnType<typeof createLocalDatabase>;
+
+/** The app's one local database. */
+export const localDatabase = createLocalDatabase();

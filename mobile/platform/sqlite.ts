@@ -1,0 +1,3 @@
+import { expoSqlite } from './sqliteExpo';
+
+export const sqlite = expoSqlite(true);
