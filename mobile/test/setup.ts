@@ -1,13 +1,18 @@
 import { eventBus } from '@/platform/eventBus';
 
 import { resetAlerts } from './fakes/alert';
+import { resetAppInfo } from './fakes/appInfo';
 import { resetAppState } from './fakes/appState';
+import { resetBiometrics } from './fakes/biometrics';
 import { resetBrowser } from './fakes/browser';
+import { resetColorScheme } from './fakes/colorScheme';
+import { resetGlobalErrorHandler } from './fakes/globalErrorHandler';
 import { resetHaptics } from './fakes/haptics';
 import { resetHttpTransport } from './fakes/httpTransport';
 import { keyValueMemory } from './fakes/keyValueStore';
 import { resetNetworkMonitor } from './fakes/networkMonitor';
 import { secureStoreMemory } from './fakes/secureStore';
+import { resetSslPinning } from './fakes/sslPinning';
 import { resetSqlite } from './fakes/sqlite';
 
 beforeEach(() => {
@@ -19,6 +24,11 @@ beforeEach(() => {
   resetBrowser();
   resetHaptics();
   resetHttpTransport();
+  resetBiometrics();
+  resetColorScheme();
+  resetAppInfo();
+  resetGlobalErrorHandler();
+  resetSslPinning();
   resetSqlite();
   eventBus.removeAllListeners();
 });
