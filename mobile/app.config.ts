@@ -8,6 +8,12 @@ const defaultApiHost = process.env.TAVRELO_DEFAULT_API_HOST ?? 'api.tavrelo.app'
 // The product's web site; the browser build defaults to its own origin, which serves the site too.
 const webSiteUrl = process.env.TAVRELO_WEB_SITE_URL ?? '';
 const defaultWebSiteUrl = 'https://tavrelo.app';
+// Public-key pins of the API host: Base64 SHA-256 hashes of the server's keys (the current key
+// and a backup), comma-separated. A build without two of them starts without pinning.
+const apiPublicKeyPins = (process.env.TAVRELO_API_PINS ?? '')
+  .split(',')
+  .map((pin: string) => pin.trim())
+  .filter((pin: string) => pin !== '');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -35,5 +41,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     webSiteUrl,
     defaultWebSiteUrl,
     version,
+    sslPinning: { host: defaultApiHost, publicKeyHashes: apiPublicKeyPins },
   },
 });
