@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getAppConfig } from '@/platform/appConfig';
+import { browser } from '@/platform/browser';
+import { keyValueStore } from '@/platform/keyValueStore';
+
+export const CONSENT_ENTRY = 'tavrelo_cookie_consent';
+
+function privacyPageUrl(): string {
+  const site = getAppConfig().webSiteUrl.replace(/\/+$/, '');
+  return `${site}/legal/privacy.html`;
+}
+
+/** The data-use notice of the first run; once answered it never shows again. */
+export function ConsentModal() {
+  const [visible, setVisible] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    keyValueStore
+      .getItem(CONSENT_ENTRY)
+      .then((stored) => {
+        // Any stored value, readable or not, means the notice was answered.
+        if (!cancelled && stored === null) setVisible(true);
+      })
+      .catch(() => {
+        // Unknown is not "never answered": asking again on a storage hiccup would nag.
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const answer = async (accepted: boolean) => {
+    setSaving(true);
+    try {
+      await keyValueStore.setItem(CONSENT_ENTRY, JSON.stringify({ accepted, ts: Date.now() }));
+      setVisible(false);
+    } catch {
+      // Not stored: the notice stays so that it can be answered again.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (!visible) return null;
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            🍪 Seus dados, sua escolha
+          </Text>
+          <Text style={styles.text}>
+            Utilizamos dados essenciais para autenticação e segurança do app. Não utilizamos
+            rastreamento ou publicidade.
+          </Text>
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => void browser.openExternal(privacyPageUrl()).catch(() => undefined)}
+          >
+            Política de Privacidade
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={saving}
+              onPress={() => void answer(false)}
+              style={[styles.button, styles.outlined]}
+            >
+              <Text style={[styles.buttonText, styles.outlinedText]}>Recusar</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={saving}
+              onPress={() => void answer(true)}
+              style={[styles.button, styles.filled]}
+            >
+              <Text style={[styles.buttonText, styles.filledText]}>Aceitar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 24,
+    paddingBottom: 32,
+    gap: 12,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#111827' },
+  text: { fontSize: 15, lineHeight: 21, color: '#374151' },
+  link: { fontSize: 15, color: '#2563eb', textDecorationLine: 'underline' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 10,
+  },
+  outlined: { borderWidth: 1, borderColor: '#2563eb', backgroundColor: 'transparent' },
+  filled: { backgroundColor: '#2563eb' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  outlinedText: { color: '#2563eb' },
+  filledText: { color: '#ffffff' },
+});
