@@ -1,0 +1,244 @@
+import { router } from 'expo-router';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { getApiClient, warmOfflineCache } from '@/api/ApiClient';
+import { safeLog } from '@/api/safeLog';
+import { useNetworkStatus } from '@/offline/NetworkProvider';
+import { syncAllQueues } from '@/offline/syncAllQueues';
+import { appStateMonitor } from '@/platform/appState';
+import type { AppStateStatus } from '@/platform/appState.types';
+import { eventBus } from '@/platform/eventBus';
+import { secureStore } from '@/platform/secureStore';
+import type { UserProfile } from '@/state/records';
+
+import { endSignedInSession, forgetCredentials } from './endSignedInSession';
+
+const PROFILE_DELAY_AFTER_LOGIN_MS = 200;
+const FORCED_SIGN_OUT_LATCH_MS = 1000;
+
+export interface AuthContextValue {
+  token: string | null;
+  isLoading: boolean;
+  user: UserProfile | null;
+  login(token: string, refreshToken: string, userId: string): Promise<void>;
+  logout(): Promise<void>;
+  refreshProfile(): Promise<void>;
+  updateUserName(name: string): void;
+  updateUserEmail(email: string): void;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+function profileFrom(answer: unknown): UserProfile | null {
+  const inner =
+    answer && typeof answer === 'object' && 'user' in answer && answer.user
+      ? (answer as { user: unknown }).user
+      : answer;
+  if (!inner || typeof inner !== 'object') return null;
+  const fields = inner as Partial<Record<keyof UserProfile, unknown>>;
+  return {
+    id: String(fields.id ?? ''),
+    name: typeof fields.name === 'string' ? fields.name : '',
+    email: typeof fields.email === 'string' ? fields.email : '',
+    isEmailVerified: fields.isEmailVerified === true,
+  };
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const { isOnline } = useNetworkStatus();
+  const [token, setToken] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [user, setUser] = useState<UserProfile | null>(null);
+
+  const tokenRef = useRef<string | null>(null);
+  const onlineRef = useRef(isOnline);
+  const warmedUp = useRef(false);
+  const syncing = useRef(false);
+  const signOutLatched = useRef(false);
+  // Bumped at every sign-out: a profile that arrives for an ended session is dropped.
+  const session = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+  useEffect(() => {
+    onlineRef.current = isOnline;
+  }, [isOnline]);
+
+  const later = useCallback((delayMs: number, work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      work();
+    }, delayMs);
+    timers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const refreshProfile = useCallback(async () => {
+    const asked = session.current;
+    try {
+      const response = await getApiClient().get('/auth/me');
+      const profile = profileFrom(response.data);
+      if (profile && asked === session.current) setUser(profile);
+    } catch (error) {
+      safeLog('[AuthContext] Erro ao buscar perfil', error);
+    }
+  }, []);
+
+  const startWarmUp = useCallback(() => {
+    if (warmedUp.current) return;
+    warmedUp.current = true;
+    warmOfflineCache().catch(() => undefined);
+  }, []);
+
+  const runQueueSync = useCallback(async () => {
+    if (syncing.current) return;
+    syncing.current = true;
+    try {
+      await syncAllQueues();
+    } catch {
+      // A queue reports its own failures; the next trigger tries again.
+    } finally {
+      syncing.current = false;
+    }
+  }, []);
+
+  const endSession = useCallback(() => {
+    session.current += 1;
+    tokenRef.current = null;
+    setToken(null);
+    setUser(null);
+    router.replace('/');
+  }, []);
+
+  // Start-up restore.
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const stored = await secureStore.getItem('token');
+        if (!stored || !alive) return;
+        tokenRef.current = stored;
+        setToken(stored);
+        await refreshProfile();
+        startWarmUp();
+      } catch (error) {
+        safeLog('[AuthContext] Init profile fetch failed', error);
+      } finally {
+        if (alive) setIsLoading(false);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [refreshProfile, startWarmUp]);
+
+  // Signed in and online: at start-up with stored tokens, after sign-in, when the connection returns.
+  useEffect(() => {
+    if (token && isOnline) void runQueueSync();
+  }, [token, isOnline, runQueueSync]);
+
+  // Back to the foreground.
+  useEffect(() => {
+    let previous: AppStateStatus = appStateMonitor.current();
+    return appStateMonitor.subscribe((next) => {
+      const cameBack = (previous === 'background' || previous === 'inactive') && next === 'active';
+      previous = next;
+      if (!cameBack || !tokenRef.current) return;
+      void refreshProfile().then(() => {
+        if (onlineRef.current && tokenRef.current) void runQueueSync();
+      });
+    });
+  }, [refreshProfile, runQueueSync]);
+
+  useEffect(() => {
+    const offUnauthorized = eventBus.on('auth:unauthorized', () => {
+      // Several refused renewals in a row end the session once.
+      if (signOutLatched.current) return;
+      signOutLatched.current = true;
+      endSession();
+      void forgetCredentials();
+      later(FORCED_SIGN_OUT_LATCH_MS, () => {
+        signOutLatched.current = false;
+      });
+    });
+    const offRefreshed = eventBus.on('auth:token-refreshed', (next) => {
+      tokenRef.current = next;
+      setToken(next);
+      void refreshProfile();
+    });
+    return () => {
+      offUnauthorized();
+      offRefreshed();
+    };
+  }, [endSession, later, refreshProfile]);
+
+  const login = useCallback(
+    async (accessToken: string, refreshToken: string, userId: string) => {
+      await secureStore.setItem('token', accessToken);
+      await secureStore.setItem('refreshToken', refreshToken);
+      await secureStore.setItem('userId', userId);
+      tokenRef.current = accessToken;
+      setToken(accessToken);
+      const signedIn = session.current;
+      later(PROFILE_DELAY_AFTER_LOGIN_MS, () => {
+        if (signedIn !== session.current) return;
+        void refreshProfile();
+        startWarmUp();
+      });
+    },
+    [later, refreshProfile, startWarmUp],
+  );
+
+  const logout = useCallback(async () => {
+    endSession();
+    await endSignedInSession();
+  }, [endSession]);
+
+  const updateUserName = useCallback((name: string) => {
+    setUser((current) => (current ? { ...current, name } : current));
+  }, []);
+
+  const updateUserEmail = useCallback((email: string) => {
+    setUser((current) => (current ? { ...current, email, isEmailVerified: false } : current));
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      token,
+      isLoading,
+      user,
+      login,
+      logout,
+      refreshProfile,
+      updateUserName,
+      updateUserEmail,
+    }),
+    [token, isLoading, user, login, logout, refreshProfile, updateUserName, updateUserEmail],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const context = useContext(AuthContext);
+  if (!context) throw new Error('useAuth must be used within an AuthProvider');
+  return context;
+}
