@@ -1,15 +1,64 @@
-import { Stack } from 'expo-router';
+import { SplashScreen } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '@/auth/AuthProvider';
+import { initErrorReporter } from '@/auth/errorReporter';
+import { initSslPinning } from '@/auth/sslPinning';
+import { applyThemePreference, getThemePreference } from '@/auth/themePreference';
+import { RootLayoutNav } from '@/components/shell/RootLayoutNav';
+import { localDatabase } from '@/offline/localDatabase';
+import { NetworkProvider } from '@/offline/NetworkProvider';
 import { AlertHost } from '@/platform/alert';
+import { CurrencyProvider } from '@/state/CurrencyProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 
+// Before anything is drawn: failures from here on are reported, and the splash stays up.
+initErrorReporter();
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function startLocalServices(): Promise<unknown> {
+  return Promise.all([
+    localDatabase.initLocalDb().catch(() => undefined),
+    initSslPinning().catch((error: unknown) =>
+      console.warn('[sslPinning] initialization failed', error),
+    ),
+  ]);
+}
+
 export default function RootLayout() {
+  // The app ships no fonts of its own, so that gate is open from the start.
+  const [themeApplied, setThemeApplied] = useState(false);
+  const [servicesReady, setServicesReady] = useState(false);
+  const ready = themeApplied && servicesReady;
+
+  useEffect(() => {
+    getThemePreference()
+      .then(applyThemePreference)
+      .catch(() => undefined)
+      .finally(() => setThemeApplied(true));
+    void startLocalServices().finally(() => setServicesReady(true));
+  }, []);
+
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
   return (
-    <LanguageProvider>
-      <Stack screenOptions={{ headerShown: false }} />
+    <SafeAreaProvider>
+      <NetworkProvider>
+        <AuthProvider>
+          <LanguageProvider>
+            <CurrencyProvider>
+              <RootLayoutNav />
+            </CurrencyProvider>
+          </LanguageProvider>
+        </AuthProvider>
+      </NetworkProvider>
       <AlertHost />
       <StatusBar style="auto" />
-    </LanguageProvider>
+    </SafeAreaProvider>
   );
 }

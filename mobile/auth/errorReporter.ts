@@ -1,4 +1,5 @@
 import type { ErrorReportBody } from '@tavrelo/contract/errorReports';
+import { sanitizeErrorText } from '@tavrelo/contract/sanitizeErrorText';
 
 import { getApiClient } from '@/api/ApiClient';
 import { appInfo } from '@/platform/appInfo';
@@ -11,16 +12,7 @@ const PRUNE_ABOVE_KEYS = 100;
 const MESSAGE_LIMIT = 2000;
 const STACK_LIMIT = 8000;
 
-const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/gi;
-// The value may follow "=", ":" or blanks, and an auth scheme ("Bearer abc") is taken with it,
-// so that a logged header line does not keep its token.
-const CREDENTIAL =
-  /(access_token|refreshToken|authorization|password|senha)(?:\s*[=:])?\s*(?:(?:bearer|basic)\s+)?[^\s&]+/gi;
-
-/** Removes e-mail addresses and credential values; the word of a credential stays as written. */
-export function sanitizeErrorText(text: string): string {
-  return text.replace(EMAIL, '[REDACTED_EMAIL]').replace(CREDENTIAL, '$1=[REDACTED]');
-}
+export { sanitizeErrorText };
 
 const recentReports = new Map<string, number>();
 let userIdSource: UserIdSource | undefined;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sanitizeErrorText } from '../../src/modules/errorReports/sanitize.ts';
+import { sanitizeErrorText } from '@tavrelo/contract/sanitizeErrorText';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
 import { signUpAndIn } from '../helpers/users.ts';
 
@@ -36,7 +36,7 @@ describe('error reports', () => {
     assert.equal(response.statusCode, 202);
     const [stored] = await t.db.selectFrom('error_reports').selectAll().execute();
     assert.equal(stored!.message, 'falhou para [REDACTED_EMAIL] com password=[REDACTED]&x=1');
-    assert.equal(stored!.component_stack, 'Authorization=[REDACTED] Bearer abc.def');
+    assert.equal(stored!.component_stack, 'Authorization=[REDACTED]');
     assert.equal(stored!.user_id, user.user.id);
     assert.equal(stored!.stack, 'at Screen (app.js:1:2)');
   });

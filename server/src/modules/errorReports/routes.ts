@@ -8,7 +8,7 @@ import type { Authenticator } from '../../http/authenticate.ts';
 import { perIp } from '../../http/rateLimits.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import { insertErrorReport } from './repository.ts';
-import { sanitizeErrorText } from './sanitize.ts';
+import { sanitizeErrorText } from '@tavrelo/contract/sanitizeErrorText';
 
 export interface ErrorReportRoutesDeps {
   db: Kysely<Database>;

@@ -1,0 +1,5 @@
+import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+
+export default function Tab() {
+  return <TabTitleScreen title="tabs.budgets" />;
+}

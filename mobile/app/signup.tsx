@@ -1,0 +1,3 @@
+import { SignupScreen } from '@/auth/SignupScreen';
+
+export default SignupScreen;

@@ -1,0 +1,135 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { getApiClient } from '@/api/ApiClient';
+import { useAuth } from '@/auth/AuthProvider';
+import { consumeSslPinningFailure } from '@/auth/sslPinning';
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { getAppConfig } from '@/platform/appConfig';
+import { browser } from '@/platform/browser';
+import { haptics } from '@/platform/haptics';
+
+import { authFormStyles as styles } from './authFormStyles';
+import { readSignInAnswer } from './signInAnswer';
+
+export function LoginScreen() {
+  const router = useRouter();
+  const { login } = useAuth();
+  const { ensureOnline } = useOfflineActionGuard();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function handleLogin() {
+    if (!email || !password) {
+      showAlert('Erro', 'Por favor, preencha todos os campos');
+      return;
+    }
+    const body = { email: email.trim().toLowerCase(), password: password.trim() };
+    if (!ensureOnline('entrar na sua conta')) return;
+    setBusy(true);
+    try {
+      const response = await getApiClient().post('/auth/login', body);
+      const tokens = readSignInAnswer(response.data, { fromDataMember: 'whenMissing' });
+      if (!tokens) throw new Error('tokens or user info missing');
+      setBusy(false);
+      await login(tokens.accessToken, tokens.refreshToken, tokens.userId);
+    } catch (error) {
+      setBusy(false);
+      showLoginFailure(error);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title}>Tavrelo Pro</Text>
+      <Text style={styles.subtitle}>Seu dinheiro sob controle</Text>
+
+      <Text style={styles.label}>Email</Text>
+      <TextInput
+        style={styles.input}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="voce@exemplo.com"
+        placeholderTextColor="#64748b"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        testID="login-email"
+      />
+
+      <Text style={styles.label}>Senha</Text>
+      <TextInput
+        style={styles.input}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        placeholderTextColor="#64748b"
+        secureTextEntry
+        autoCapitalize="none"
+        testID="login-password"
+      />
+
+      <Pressable
+        style={[styles.button, busy && styles.buttonBusy]}
+        disabled={busy}
+        accessibilityRole="button"
+        onPress={() => {
+          void haptics.impact('medium');
+          void handleLogin();
+        }}
+      >
+        <Text style={styles.buttonText}>{busy ? 'Entrando...' : 'Entrar'}</Text>
+      </Pressable>
+
+      <Pressable
+        style={{ alignItems: 'center', marginTop: 18 }}
+        accessibilityRole="link"
+        onPress={() => {
+          void haptics.impact('light');
+          void browser.openInApp(`${getAppConfig().webSiteUrl}/login?mode=recovery`);
+        }}
+      >
+        <Text style={styles.link}>Esqueceu a senha?</Text>
+      </Pressable>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Não tem uma conta?</Text>
+        <Text style={styles.footerText}> </Text>
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => {
+            void haptics.impact('light');
+            router.push('/signup');
+          }}
+        >
+          Criar conta
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function showLoginFailure(error: unknown) {
+  if (consumeSslPinningFailure()) {
+    showAlert(
+      'Conexão segura bloqueada',
+      'O certificado do servidor foi atualizado e esta versão do app não o reconhece. Instale a atualização mais recente.',
+    );
+    return;
+  }
+  const failure = error as { response?: unknown; message?: string; code?: string };
+  if (failure?.response) {
+    showAlert('Erro', 'Falha no login. Verifique suas credenciais.');
+    return;
+  }
+  const detail = failure?.message || failure?.code || 'Erro desconhecido';
+  showAlert('Erro de Rede', `Não foi possível conectar ao servidor.\n\nDetalhe: ${detail}`);
+}

@@ -1,0 +1,212 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getApiClient } from '@/api/ApiClient';
+import { useAuth } from '@/auth/AuthProvider';
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { getAppConfig } from '@/platform/appConfig';
+import { browser } from '@/platform/browser';
+import { haptics } from '@/platform/haptics';
+
+import { authFormStyles as styles } from './authFormStyles';
+import { readSignInAnswer } from './signInAnswer';
+
+const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, incluindo letras e números';
+
+export function SignupScreen() {
+  const router = useRouter();
+  const { login } = useAuth();
+  const { ensureOnline } = useOfflineActionGuard();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  async function handleSignup() {
+    if (!name || !email || !password) {
+      showAlert('Erro', 'Por favor, preencha todos os campos obrigatórios');
+      return;
+    }
+    // Only the length is judged here; the server judges the rest of the rule.
+    if (password.length < 8) {
+      showAlert('Erro', PASSWORD_RULE);
+      return;
+    }
+    if (password !== confirmation) {
+      showAlert('Erro', 'As senhas não coincidem');
+      return;
+    }
+    if (!termsAccepted) {
+      showAlert(
+        'Erro',
+        'Você deve aceitar os Termos de Uso e a Política de Privacidade para criar uma conta',
+      );
+      return;
+    }
+    const credentials = { email: email.trim().toLowerCase(), password: password.trim() };
+    if (!ensureOnline('criar sua conta')) return;
+    setBusy(true);
+    try {
+      const api = getApiClient();
+      await api.post('/auth/register', { ...credentials, name: name.trim(), termsAccepted: true });
+      const response = await api.post('/auth/login', credentials);
+      const tokens = readSignInAnswer(response.data, { fromDataMember: 'whenPresent' });
+      if (tokens) {
+        await login(tokens.accessToken, tokens.refreshToken, tokens.userId);
+      } else {
+        showAlert('Sucesso', 'Conta criada! Por favor, faça login.');
+        router.replace('/');
+      }
+    } catch (error) {
+      const failure = error as { message?: string; response?: { data?: { message?: unknown } } };
+      console.error('[Signup] Erro:', failure?.message);
+      const message = failure?.response?.data?.message;
+      const serverText = Array.isArray(message) ? message[0] : message;
+      showAlert(
+        'Erro',
+        typeof serverText === 'string' && serverText
+          ? serverText
+          : 'Não foi possível criar sua conta. Verifique os dados ou tente novamente mais tarde.',
+      );
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const site = getAppConfig().webSiteUrl;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Voltar"
+        onPress={() => router.back()}
+        style={local.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color="#f8fafc" />
+      </Pressable>
+      <Text style={styles.title}>Criar Conta</Text>
+      <Text style={styles.subtitle}>Comece a organizar suas finanças hoje</Text>
+
+      <Text style={styles.label}>Nome</Text>
+      <TextInput
+        style={styles.input}
+        value={name}
+        onChangeText={setName}
+        placeholder="Seu nome completo"
+        placeholderTextColor="#64748b"
+        autoComplete="name"
+        testID="signup-name"
+      />
+
+      <Text style={styles.label}>Email</Text>
+      <TextInput
+        style={styles.input}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="voce@exemplo.com"
+        placeholderTextColor="#64748b"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        testID="signup-email"
+      />
+
+      <Text style={styles.label}>Senha (mín. 8 caracteres, letras e números)</Text>
+      <TextInput
+        style={styles.input}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        placeholderTextColor="#64748b"
+        secureTextEntry
+        autoCapitalize="none"
+        testID="signup-password"
+      />
+
+      <Text style={styles.label}>Confirmar Senha</Text>
+      <TextInput
+        style={styles.input}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="••••••••"
+        placeholderTextColor="#64748b"
+        secureTextEntry
+        autoCapitalize="none"
+        testID="signup-confirmation"
+      />
+
+      <Pressable
+        style={local.termsRow}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAccepted }}
+        onPress={() => setTermsAccepted((accepted) => !accepted)}
+        testID="signup-terms"
+      >
+        <View style={[local.checkbox, termsAccepted && local.checkboxOn]}>
+          {termsAccepted ? <MaterialIcons name="check" size={16} color="#ffffff" /> : null}
+        </View>
+        <Text style={local.termsText}>
+          {'Eu li e aceito os'}{' '}
+          <Text
+            style={styles.link}
+            onPress={() => void browser.openExternal(`${site}/legal/terms.html`)}
+          >
+            Termos de Uso
+          </Text>{' '}
+          {'e a'}{' '}
+          <Text
+            style={styles.link}
+            onPress={() => void browser.openExternal(`${site}/legal/privacy.html`)}
+          >
+            Política de Privacidade
+          </Text>
+        </Text>
+      </Pressable>
+
+      <Pressable
+        style={[styles.button, busy && styles.buttonBusy]}
+        disabled={busy}
+        accessibilityRole="button"
+        onPress={() => {
+          void haptics.impact('medium');
+          void handleSignup();
+        }}
+      >
+        <Text style={styles.buttonText}>{busy ? 'Criando conta...' : 'Criar minha conta'}</Text>
+      </Pressable>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Já tem uma conta? </Text>
+        <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace('/')}>
+          Entrar
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  back: { position: 'absolute', top: 24, left: 16, padding: 8 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18 },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: '#64748b',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxOn: { backgroundColor: '#4f46e5', borderColor: '#4f46e5' },
+  termsText: { flex: 1, color: '#cbd5e1', fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,38 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+
+import { useAuth } from '@/auth/AuthProvider';
+import { ConsentModal } from '@/auth/ConsentModal';
+import { useColorScheme } from '@/platform/colorScheme';
+
+import { LockOverlay } from './LockOverlay';
+import { ShellErrorBoundary } from './ShellErrorBoundary';
+import { useAppLock } from './useAppLock';
+import { useRouteGuard } from './useRouteGuard';
+
+export function RootLayoutNav() {
+  const { token, isLoading, logout } = useAuth();
+  const scheme = useColorScheme();
+  useRouteGuard(token, isLoading);
+  const lock = useAppLock(token);
+
+  if (isLoading) return null;
+  return (
+    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <ConsentModal />
+      <ShellErrorBoundary>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="signup" />
+          <Stack.Screen name="(tabs)" />
+        </Stack>
+      </ShellErrorBoundary>
+      {lock.visible ? (
+        <LockOverlay
+          prompting={lock.prompting}
+          onUnlock={lock.unlock}
+          onLogout={() => void logout()}
+        />
+      ) : null}
+    </ThemeProvider>
+  );
+}

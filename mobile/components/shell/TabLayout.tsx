@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Tabs from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+
+import { OfflineBanner } from '@/offline/OfflineBanner';
+import { useColorScheme } from '@/platform/colorScheme';
+import type { MessageKey } from '@/state/messages';
+import { MonthProvider } from '@/state/MonthProvider';
+import { TransactionsProvider } from '@/state/TransactionsProvider';
+import { useLanguage } from '@/state/LanguageProvider';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const TABS: readonly { name: string; title: MessageKey; icon: IconName }[] = [
+  { name: 'index', title: 'tabs.home', icon: 'grid-view' },
+  { name: 'accounts', title: 'tabs.accounts', icon: 'account-balance-wallet' },
+  { name: 'recurring', title: 'tabs.recurring', icon: 'event-repeat' },
+  { name: 'transactions', title: 'tabs.transactions', icon: 'receipt-long' },
+  { name: 'budgets', title: 'tabs.budgets', icon: 'pie-chart' },
+  { name: 'goals', title: 'tabs.goals', icon: 'track-changes' },
+  { name: 'reports', title: 'tabs.reports', icon: 'bar-chart' },
+];
+
+const BAR = {
+  light: { background: '#ffffff', border: '#e2e8f0', active: '#4f46e5', inactive: '#94a3b8' },
+  dark: { background: '#0f172a', border: '#1e293b', active: '#818cf8', inactive: '#64748b' },
+} as const;
+
+/** The tab group: shared month and transaction list, the offline banner and the tab bar. */
+export function TabLayout() {
+  const { t } = useLanguage();
+  const colors = BAR[useColorScheme()];
+  return (
+    <MonthProvider>
+      <TransactionsProvider>
+        <View style={{ flex: 1, backgroundColor: colors.background }}>
+          <OfflineBanner />
+          <Tabs
+            screenOptions={{
+              headerShown: false,
+              tabBarActiveTintColor: colors.active,
+              tabBarInactiveTintColor: colors.inactive,
+              tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+            }}
+          >
+            {TABS.map((tab) => (
+              <Tabs.Screen
+                key={tab.name}
+                name={tab.name}
+                options={{
+                  title: t(tab.title),
+                  tabBarIcon: ({ color }) => (
+                    <MaterialIcons name={tab.icon} size={24} color={color} />
+                  ),
+                }}
+              />
+            ))}
+            {/* Reached through the notification bell, never from the bar. */}
+            <Tabs.Screen name="notifications" options={{ href: null }} />
+          </Tabs>
+        </View>
+      </TransactionsProvider>
+    </MonthProvider>
+  );
+}
