@@ -21,4 +21,7 @@ export const haptics: Haptics = {
   async notification(kind) {
     await ExpoHaptics.notificationAsync(notifications[kind]).catch(() => undefined);
   },
+  async selection() {
+    await ExpoHaptics.selectionAsync().catch(() => undefined);
+  },
 };

@@ -5,4 +5,6 @@ export type NotificationKind = 'success' | 'warning' | 'error';
 export interface Haptics {
   impact(style: ImpactStyle): Promise<void>;
   notification(kind: NotificationKind): Promise<void>;
+  /** The light tick of a changed choice. */
+  selection(): Promise<void>;
 }

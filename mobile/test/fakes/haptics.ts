@@ -10,6 +10,9 @@ export const haptics: Haptics = {
   notification: async (kind) => {
     hapticLog.push(`notification:${kind}`);
   },
+  selection: async () => {
+    hapticLog.push('selection');
+  },
 };
 
 export function resetHaptics(): void {
