@@ -1,0 +1,180 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { haptics } from '@/platform/haptics';
+import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
+import type { Category } from '@/state/records';
+
+export interface TransactionCategoryPickerProps {
+  /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
+  selectedCategory: string | null | undefined;
+  categories: readonly Category[];
+  transactionType: string;
+  isOpen: boolean;
+  setIsOpen(open: boolean): void;
+  onSelect(category: Category): void;
+}
+
+const INDIGO = '#4f46e5';
+const GREY = '#94a3b8';
+
+/** The category field of the transaction form and its dialog of grouped categories. */
+export function TransactionCategoryPicker({
+  selectedCategory,
+  categories,
+  transactionType,
+  isOpen,
+  setIsOpen,
+  onSelect,
+}: TransactionCategoryPickerProps) {
+  const { height } = useWindowDimensions();
+  const groups = useMemo(
+    () => getFilteredGroups(categories, transactionType),
+    [categories, transactionType],
+  );
+  const hasChoice = Boolean(selectedCategory);
+
+  const toggle = () => {
+    setIsOpen(!isOpen);
+    void haptics.impact('light');
+  };
+
+  const choose = (category: Category) => {
+    onSelect(category);
+    setIsOpen(false);
+    void haptics.impact('light');
+  };
+
+  const close = () => setIsOpen(false);
+
+  return (
+    <View>
+      <Text style={styles.label}>Categoria</Text>
+      <Pressable
+        style={styles.field}
+        onPress={toggle}
+        accessibilityRole="button"
+        testID="category-picker-field"
+      >
+        <MaterialIcons name="category" size={20} color={hasChoice ? INDIGO : GREY} />
+        <Text style={[styles.fieldText, !hasChoice && styles.placeholder]} numberOfLines={1}>
+          {hasChoice ? selectedCategory : 'Selecione uma categoria'}
+        </Text>
+        <MaterialIcons name={isOpen ? 'expand-less' : 'expand-more'} size={22} color={GREY} />
+      </Pressable>
+
+      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <View style={[styles.dialog, { maxHeight: height * 0.8 }]} accessibilityViewIsModal>
+            <View style={styles.header}>
+              <Text style={styles.title}>Escolher Categoria</Text>
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+                hitSlop={8}
+                testID="category-picker-close"
+              >
+                <MaterialIcons name="close" size={24} color="#64748b" />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.list}>
+              {groups.map((group) => (
+                <View key={group.name}>
+                  <Text style={styles.groupTitle}>{group.name}</Text>
+                  {group.items.map((category) => {
+                    const chosen = category.name === selectedCategory;
+                    return (
+                      <Pressable
+                        key={category.id}
+                        style={[styles.row, chosen && styles.rowChosen]}
+                        onPress={() => choose(category)}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: chosen }}
+                        testID={`category-option-${category.id}`}
+                      >
+                        <Text style={styles.emoji}>{getCategoryEmoji(category.icon)}</Text>
+                        <Text style={[styles.rowName, chosen && styles.rowNameChosen]}>
+                          {category.name}
+                        </Text>
+                        {chosen ? <MaterialIcons name="check" size={20} color={INDIGO} /> : null}
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, fontWeight: '600', color: '#475569', marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: '#ffffff',
+  },
+  fieldText: { flex: 1, fontSize: 15, color: '#0f172a' },
+  placeholder: { color: GREY },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(15, 23, 42, 0.5)',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  dialog: { backgroundColor: '#ffffff', borderRadius: 20, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f1f5f9',
+  },
+  title: { fontSize: 17, fontWeight: '700', color: '#0f172a' },
+  list: { padding: 12, paddingBottom: 20 },
+  groupTitle: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: '#94a3b8',
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    marginTop: 12,
+    marginBottom: 6,
+    marginHorizontal: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  rowChosen: { backgroundColor: '#f1f5f9', borderColor: '#e2e8f0' },
+  emoji: { fontSize: 20 },
+  rowName: { flex: 1, fontSize: 15, color: '#334155' },
+  rowNameChosen: { color: INDIGO, fontWeight: '700' },
+});
