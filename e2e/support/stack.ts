@@ -83,7 +83,12 @@ export async function startStack(): Promise<Stack> {
         timezoneId: 'America/Sao_Paulo',
       }),
     async screenshot(page, name) {
-      await page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true });
+      // Finishes fade-ins first, so a dialog is pictured as the user ends up seeing it.
+      await page.screenshot({
+        path: path.join(screenshotDir, `${name}.png`),
+        fullPage: true,
+        animations: 'disabled',
+      });
     },
     async stop() {
       await browser.close();

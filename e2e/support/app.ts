@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+/** A password the server's rule accepts (letters and digits, at least 8). */
+export const PASSWORD = 'senha2024segura';
+
+export interface TestUser {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** An address no other journey uses, so journeys can share one server. */
+export function uniqueEmail(label: string): string {
+  return `${label}-${randomUUID().slice(0, 8)}@exemplo.com`;
+}
+
+/** Registers a user straight through the API, for journeys that start signed out with an account. */
+export async function signUpThroughApi(baseUrl: string, label: string): Promise<TestUser> {
+  const user = { name: `Pessoa ${label}`, email: uniqueEmail(label), password: PASSWORD };
+  const response = await fetch(`${baseUrl}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...user, termsAccepted: true }),
+  });
+  assert.equal(response.status, 201, await response.text());
+  return user;
+}
+
+/**
+ * Marks the first-run consent notice as answered before the app starts, so that it does not
+ * cover the screens of journeys about something else.
+ */
+export async function answerConsentBeforehand(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'tavrelo_cookie_consent';
+    if (localStorage.getItem(key) === null) {
+      localStorage.setItem(key, JSON.stringify({ accepted: true, ts: Date.now() }));
+    }
+  });
+}
+
+/** The app's in-page dialog (web alerts) with this title. */
+export function dialog(page: Page, title: string): Locator {
+  return page.getByRole('alert').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** Waits for the dialog, checks its message, and closes it with its OK button. */
+export async function expectDialog(page: Page, title: string, message: string): Promise<Locator> {
+  const shown = dialog(page, title);
+  await shown.getByText(message, { exact: true }).waitFor();
+  return shown;
+}
+
+export async function closeDialog(shown: Locator): Promise<void> {
+  await shown.getByRole('button', { name: 'OK' }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+/** The tab bar, which only signed-in users reach. */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist');
+}
