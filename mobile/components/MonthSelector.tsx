@@ -1,0 +1,161 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { haptics } from '@/platform/haptics';
+import { useLanguage } from '@/state/LanguageProvider';
+import { useMonth } from '@/state/MonthProvider';
+
+const INDIGO = '#4f46e5';
+const MONTHS = Array.from({ length: 12 }, (_, month) => month);
+
+/** "jan." → "Jan.": the locale's short month names with a capital first letter. */
+export function shortMonthLabels(locale: string): string[] {
+  const format = new Intl.DateTimeFormat(locale, { month: 'short' });
+  return MONTHS.map((month) => {
+    const label = format.format(new Date(2000, month, 1));
+    return label.charAt(0).toUpperCase() + label.slice(1);
+  });
+}
+
+/** Local midnight of the first day of the month; setFullYear keeps years below 100 as they are. */
+function firstOfMonth(year: number, month: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, 1);
+  return date;
+}
+
+/** The header's calendar button and its month-and-year picker over the month context. */
+export function MonthSelector() {
+  const { selectedDate, setDate } = useMonth();
+  const { t, locale } = useLanguage();
+  // Outside a month context there is nothing selected; the current month stands in.
+  const current = selectedDate ?? new Date();
+  const [open, setOpen] = useState(false);
+  const [shownYear, setShownYear] = useState(() => current.getFullYear());
+  const labels = useMemo(() => shortMonthLabels(locale), [locale]);
+
+  const openPicker = () => {
+    setShownYear(current.getFullYear());
+    setOpen(true);
+    void haptics.impact('light');
+  };
+
+  const choose = (month: number) => {
+    setDate?.(firstOfMonth(shownYear, month));
+    setOpen(false);
+    void haptics.notification('success');
+  };
+
+  const close = () => setOpen(false);
+  const isSelectedYear = shownYear === current.getFullYear();
+
+  return (
+    <>
+      <Pressable
+        style={styles.button}
+        onPress={openPicker}
+        accessibilityRole="button"
+        testID="month-selector-button"
+      >
+        <MaterialIcons name="calendar-month" size={22} color={INDIGO} />
+      </Pressable>
+
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <View style={styles.card} accessibilityViewIsModal>
+            <View style={styles.header}>
+              <Pressable
+                onPress={() => setShownYear((year) => year - 1)}
+                accessibilityRole="button"
+                hitSlop={8}
+                testID="month-selector-previous-year"
+              >
+                <MaterialIcons name="chevron-left" size={28} color="#334155" />
+              </Pressable>
+              <Text style={styles.year}>{shownYear}</Text>
+              <Pressable
+                onPress={() => setShownYear((year) => year + 1)}
+                accessibilityRole="button"
+                hitSlop={8}
+                testID="month-selector-next-year"
+              >
+                <MaterialIcons name="chevron-right" size={28} color="#334155" />
+              </Pressable>
+            </View>
+
+            <View style={styles.grid}>
+              {MONTHS.map((month) => {
+                const selected = isSelectedYear && month === current.getMonth();
+                return (
+                  <View key={month} style={styles.cellSlot}>
+                    <Pressable
+                      style={[styles.cell, selected && styles.cellSelected]}
+                      onPress={() => choose(month)}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected }}
+                      testID={`month-cell-${month}`}
+                    >
+                      <Text style={[styles.cellText, selected && styles.cellTextSelected]}>
+                        {labels[month]}
+                      </Text>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </View>
+
+            <Pressable style={styles.cancel} onPress={close} accessibilityRole="button">
+              <Text style={styles.cancelText}>{t('monthSelector.cancel')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#eef2ff',
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(15, 23, 42, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#ffffff',
+    borderRadius: 24,
+    padding: 20,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
+  year: { fontSize: 20, fontWeight: '800', color: '#0f172a' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cellSlot: { width: '33.3333%', padding: 4 },
+  cell: {
+    paddingVertical: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: '#f8fafc',
+  },
+  cellSelected: { backgroundColor: INDIGO },
+  cellText: { fontSize: 15, fontWeight: '600', color: '#334155' },
+  cellTextSelected: { color: '#ffffff' },
+  cancel: { marginTop: 16, paddingVertical: 12, alignItems: 'center' },
+  cancelText: { fontSize: 15, fontWeight: '700', color: '#64748b' },
+});
