@@ -9,14 +9,8 @@ import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import { MonthSelector } from './MonthSelector';
 
-const PT_LABELS = [
-  'Jan.', 'Fev.', 'Mar.', 'Abr.', 'Mai.', 'Jun.',
-  'Jul.', 'Ago.', 'Set.', 'Out.', 'Nov.', 'Dez.',
-]; // prettier-ignore
-const EN_LABELS = [
-  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun',
-  'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
-]; // prettier-ignore
+const PT_LABELS = 'Jan. Fev. Mar. Abr. Mai. Jun. Jul. Ago. Set. Out. Nov. Dez.'.split(' ');
+const EN_LABELS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
 function SelectedDate() {
   const { selectedDate } = useMonth();
