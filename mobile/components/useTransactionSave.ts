@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getApiClient } from '@/api/ApiClient';
+import { useNetworkStatus } from '@/offline/NetworkProvider';
+import {
+  offlineTransactionQueue,
+  type CreateTransactionPayload,
+  type OfflineTransactionPayload,
+  type TransferPayload,
+} from '@/offline/offlineTransactionQueue';
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { parseCurrencyToNumber } from '@/state/currency';
+import type { Transaction, TransactionType } from '@/state/records';
+import { mergeWithPending, useTransactions } from '@/state/TransactionsProvider';
+
+import { triggerHaptic } from './triggerHaptic';
+
+/** The form's values at the moment of the tap. */
+export interface TransactionSaveInput {
+  description: string;
+  /** The amount field's text. */
+  amount: string;
+  type: TransactionType;
+  /** The chosen category's name, or empty. */
+  category: string;
+  selectedCategoryId: string | null | undefined;
+  date: Date;
+  isFixed: boolean;
+  /** The account, or the source account of a transfer; empty when none. */
+  accountId: string;
+  destinationAccountId: string;
+  creditCardId: string;
+  sharedWithEmail: string;
+  editingTransaction: Transaction | null | undefined;
+  onSuccess?: () => void;
+  onClose: () => void;
+}
+
+export interface TransactionSave {
+  loading: boolean;
+  handleSave: () => Promise<void>;
+}
+
+const ATTENTION = 'Atenção';
+const ERROR = 'Erro';
+const SUCCESS = 'Sucesso';
+const SAVED_OFFLINE = 'Salvo offline';
+const SAVE_FAILED = 'Não foi possível salvar a transação.';
+const SAVED = 'Transação salva com sucesso!';
+
+interface FailureShape {
+  code?: unknown;
+  message?: unknown;
+  response?: { status?: unknown };
+}
+
+/** A failure for lack of network: no answer at all, or a message that says so. */
+export function isNetworkClassFailure(error: unknown): boolean {
+  const failure = (error ?? {}) as FailureShape;
+  if (typeof failure.response?.status !== 'number') return true;
+  if (failure.code === 'ERR_NETWORK' || failure.code === 'ECONNABORTED') return true;
+  return typeof failure.message === 'string' && /network|internet/i.test(failure.message);
+}
+
+export function buildTransactionBody(input: TransactionSaveInput): OfflineTransactionPayload {
+  const amount = parseCurrencyToNumber(input.amount);
+  const date = input.date.toISOString();
+  if (input.type === 'TRANSFER') {
+    const transfer: TransferPayload = {
+      type: 'TRANSFER',
+      description: input.description,
+      amount,
+      date,
+      sourceAccountId: input.accountId,
+      destinationAccountId: input.destinationAccountId,
+    };
+    return transfer;
+  }
+  const body: CreateTransactionPayload = {
+    description: input.description,
+    amount,
+    type: input.type,
+    categoryId: input.selectedCategoryId ?? null,
+    categoryLegacy: input.category,
+    date,
+    isFixed: input.isFixed,
+  };
+  if (input.accountId) body.accountId = input.accountId;
+  if (input.creditCardId) body.creditCardId = input.creditCardId;
+  const email = input.sharedWithEmail.trim();
+  if (email) body.sharedWithEmail = email;
+  return body;
+}
+
+/** The check that fails first, as its alert message; null when the form may be saved. */
+function checkFailure(input: TransactionSaveInput): string | null {
+  const amount = parseCurrencyToNumber(input.amount);
+  if (!input.description || Number.isNaN(amount) || !(amount > 0)) {
+    return 'Preencha descrição e valor corretamente.';
+  }
+  if (input.type === 'TRANSFER') {
+    if (!input.accountId || !input.destinationAccountId) {
+      return 'Selecione a conta de origem e destino.';
+    }
+    if (input.accountId === input.destinationAccountId) {
+      return 'A conta de origem e destino devem ser diferentes.';
+    }
+    return null;
+  }
+  return input.category ? null : 'Selecione uma categoria.';
+}
+
+/**
+ * The save of the transaction form: an edit of a queued record stays in the queue; a new
+ * record is queued at once while offline, or when sending it fails for lack of network; the
+ * rest goes to the server, which for edits of its own records requires a connection.
+ */
+export function useTransactionSave(input: TransactionSaveInput): TransactionSave {
+  const { isOnline } = useNetworkStatus();
+  const { ensureOnline } = useOfflineActionGuard();
+  const { transactions, setTransactions } = useTransactions();
+  const [loading, setLoading] = useState(false);
+  // The button is disabled only once `loading` has rendered; a second tap before that is ignored.
+  const busy = useRef(false);
+  // Records merge into the list as it is when the save ends, not as it was at the tap.
+  const latestList = useRef<Transaction[]>(transactions ?? []);
+  useEffect(() => {
+    latestList.current = transactions ?? [];
+  }, [transactions]);
+
+  const mergeIntoList = useCallback(
+    (records: Transaction[]) => {
+      const merged = mergeWithPending(latestList.current, records);
+      latestList.current = merged;
+      setTransactions?.(merged);
+    },
+    [setTransactions],
+  );
+
+  const handleSave = useCallback(async () => {
+    if (busy.current) return;
+    const problem = checkFailure(input);
+    if (problem) {
+      showAlert(ATTENTION, problem);
+      return;
+    }
+
+    const body = buildTransactionBody(input);
+    const isTransfer = body.type === 'TRANSFER';
+    const editing = input.editingTransaction ?? null;
+    const pendingLocalId = editing?.pendingSync ? editing.offlineLocalId : undefined;
+
+    const run = async (work: () => Promise<void>) => {
+      busy.current = true;
+      setLoading(true);
+      try {
+        await work();
+      } finally {
+        busy.current = false;
+        setLoading(false);
+      }
+    };
+
+    if (pendingLocalId) {
+      await run(async () => {
+        try {
+          mergeIntoList(
+            await offlineTransactionQueue.updatePendingOfflineMutation(pendingLocalId, body),
+          );
+        } catch {
+          triggerHaptic.error();
+          showAlert(ERROR, 'Não foi possível atualizar o lançamento pendente.');
+          return;
+        }
+        triggerHaptic.success();
+        showAlert(
+          'Atualizado localmente',
+          isTransfer
+            ? 'A transferência pendente foi atualizada no aparelho e será enviada quando a internet voltar.'
+            : 'O lançamento pendente foi atualizado no aparelho e será enviado quando a internet voltar.',
+        );
+        input.onClose();
+      });
+      return;
+    }
+
+    if (!editing && !isOnline) {
+      await run(async () => {
+        try {
+          mergeIntoList(await offlineTransactionQueue.queueOfflineMutation(body));
+        } catch {
+          triggerHaptic.error();
+          showAlert(ERROR, 'Não foi possível salvar o lançamento offline.');
+          return;
+        }
+        triggerHaptic.success();
+        showAlert(
+          SAVED_OFFLINE,
+          isTransfer
+            ? 'A transferência foi salva localmente e será sincronizada quando a internet voltar.'
+            : 'O lançamento foi salvo localmente e será sincronizado quando a internet voltar.',
+        );
+        input.onSuccess?.();
+        input.onClose();
+      });
+      return;
+    }
+
+    if (!ensureOnline(editing ? 'atualizar esta transação' : 'salvar esta transação')) return;
+
+    await run(async () => {
+      const api = getApiClient();
+      try {
+        if (isTransfer) {
+          // Always a new transfer: an edited record switched to a transfer stays as it was.
+          await api.post('/transactions/transfer', body);
+          showAlert(SUCCESS, 'Transferência realizada com sucesso!');
+        } else if (editing) {
+          await api.patch(`/transactions/${encodeURIComponent(editing.id)}`, body);
+          showAlert(SUCCESS, 'Transação atualizada com sucesso!');
+        } else {
+          await api.post('/transactions', body);
+          showAlert(SUCCESS, SAVED);
+        }
+      } catch (error) {
+        if (!isTransfer && !editing && isNetworkClassFailure(error)) {
+          if (await queueAfterNetworkFailure(body)) return;
+        }
+        triggerHaptic.error();
+        showAlert(ERROR, SAVE_FAILED);
+        return;
+      }
+      triggerHaptic.success();
+      input.onSuccess?.();
+      input.onClose();
+    });
+
+    /** Queues a new record whose sending failed for lack of network; false when it could not. */
+    async function queueAfterNetworkFailure(payload: OfflineTransactionPayload) {
+      try {
+        mergeIntoList(await offlineTransactionQueue.queueOfflineMutation(payload));
+      } catch {
+        return false;
+      }
+      triggerHaptic.success();
+      let synced = 0;
+      try {
+        synced = (await offlineTransactionQueue.syncPendingTransactionQueue()).synced;
+      } catch {
+        // The record is queued already: a failed run only means it waits for the next one.
+      }
+      if (synced > 0) showAlert(SUCCESS, SAVED);
+      else {
+        showAlert(
+          SAVED_OFFLINE,
+          'O lançamento foi guardado no aparelho e será sincronizado automaticamente quando a conexão estabilizar.',
+        );
+      }
+      input.onSuccess?.();
+      input.onClose();
+      return true;
+    }
+  }, [input, isOnline, ensureOnline, mergeIntoList]);
+
+  return { loading, handleSave };
+}
