@@ -1,4 +1,4 @@
-import { useRouter, useSegments } from 'expo-router';
+import { useNavigationContainerRef, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
 /**
@@ -8,15 +8,38 @@ import { useEffect } from 'react';
 export function useRouteGuard(token: string | null, isLoading: boolean): void {
   const segments = useSegments();
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const first = segments[0] ?? '';
 
   useEffect(() => {
     if (isLoading) return;
     const isPublic = first === '' || first === 'signup';
-    const target = !token && !isPublic ? '/' : token && isPublic ? '/(tabs)' : null;
-    if (!target) return;
+    if (token ? !isPublic : isPublic) return;
     // Replacing during drawing is refused by the router; the next turn is safe.
-    const timer = setTimeout(() => router.replace(target), 0);
+    const timer = setTimeout(() => {
+      if (token) router.replace('/(tabs)');
+      else showSignIn(navigation, router);
+    }, 0);
     return () => clearTimeout(timer);
-  }, [token, isLoading, first, router]);
+  }, [token, isLoading, first, router, navigation]);
+}
+
+/**
+ * The path "/" names both the sign-in screen and the tabs' home, and from inside the tabs the
+ * router resolves it to the latter; so the root stack is reset to the sign-in route by name.
+ */
+function showSignIn(
+  navigation: ReturnType<typeof useNavigationContainerRef>,
+  router: ReturnType<typeof useRouter>,
+) {
+  const root = navigation.isReady() ? navigation.getRootState() : undefined;
+  const top = root?.routes[root.index ?? 0];
+  if (!top) {
+    router.replace('/');
+    return;
+  }
+  navigation.reset({
+    index: 0,
+    routes: [{ name: top.name, state: { index: 0, routes: [{ name: 'index' }] } }],
+  });
 }

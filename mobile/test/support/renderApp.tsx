@@ -1,0 +1,67 @@
+import { act, renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AuthProvider } from '@/auth/AuthProvider';
+import { CONSENT_ENTRY } from '@/auth/ConsentModal';
+import { LoginScreen } from '@/auth/LoginScreen';
+import { SignupScreen } from '@/auth/SignupScreen';
+import { RootLayoutNav } from '@/components/shell/RootLayoutNav';
+import { TabLayout } from '@/components/shell/TabLayout';
+import { NetworkProvider } from '@/offline/NetworkProvider';
+import { LanguageProvider } from '@/state/LanguageProvider';
+import { keyValueMemory } from '@/test/fakes/keyValueStore';
+
+function RootLayout() {
+  return (
+    <NetworkProvider>
+      <AuthProvider>
+        <LanguageProvider>
+          <RootLayoutNav />
+        </LanguageProvider>
+      </AuthProvider>
+    </NetworkProvider>
+  );
+}
+
+/**
+ * The real shell, sign-in screens and tab group, with plain text for the tab screens. The
+ * consent notice is answered beforehand unless asked for: as a modal it hides the screens.
+ */
+export async function renderApp(initialUrl = '/', options: { consentAnswered?: boolean } = {}) {
+  if (options.consentAnswered ?? true) {
+    await keyValueMemory.set(CONSENT_ENTRY, JSON.stringify({ accepted: true, ts: 0 }));
+  }
+  return renderRouter(
+    {
+      _layout: RootLayout,
+      index: LoginScreen,
+      signup: SignupScreen,
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/index': () => <Text>home tab</Text>,
+      '(tabs)/goals': () => <Text>goals tab</Text>,
+    },
+    { initialUrl },
+  );
+}
+
+// The router's test renderer fakes every timer; Node's own module still yields for real.
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+const drain = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+/** Lets pending promise chains and zero-delay timers run; the fake clock moves only by 1 ms. */
+export const settle = () => advance(1);
+
+/**
+ * Moves the fake clock in small steps, letting promise chains run between them. Each step is
+ * its own act(), because React runs effects (and the timers they start) only when act ends.
+ */
+export async function advance(ms: number) {
+  const rounds = 20;
+  for (let round = 0; round < rounds; round += 1) {
+    await act(async () => {
+      await drain();
+      jest.advanceTimersByTime(ms / rounds);
+      await drain();
+    });
+  }
+}
