@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface SelectOption {
+  /** The empty text stands for "none". */
+  value: string;
+  label: string;
+  detail?: string;
+  icon: IconName;
+}
+
+export interface SelectPickerProps {
+  label: string;
+  icon: IconName;
+  /** The icon's colour once something is chosen. */
+  activeColor: string;
+  /** What the field shows; null shows the placeholder. */
+  display: string | null;
+  placeholder: string;
+  dialogTitle: string;
+  options: readonly SelectOption[];
+  selectedValue: string;
+  isOpen: boolean;
+  setIsOpen(open: boolean): void;
+  /** Called with the tapped option's value; the dialog closes by itself. */
+  onPick(value: string): void;
+  testID: string;
+}
+
+const GREY = '#94a3b8';
+const INDIGO = '#4f46e5';
+
+/** A select field of the forms and the dialog of choices that it opens. */
+export function SelectPicker({
+  label,
+  icon,
+  activeColor,
+  display,
+  placeholder,
+  dialogTitle,
+  options,
+  selectedValue,
+  isOpen,
+  setIsOpen,
+  onPick,
+  testID,
+}: SelectPickerProps) {
+  const { height } = useWindowDimensions();
+  const close = () => setIsOpen(false);
+
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        style={styles.field}
+        onPress={() => setIsOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`${testID}-field`}
+      >
+        <MaterialIcons name={icon} size={20} color={display ? activeColor : GREY} />
+        <Text style={[styles.fieldText, !display && styles.placeholder]} numberOfLines={1}>
+          {display ?? placeholder}
+        </Text>
+        <MaterialIcons name="expand-more" size={22} color={GREY} />
+      </Pressable>
+
+      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <View style={[styles.dialog, { maxHeight: height * 0.8 }]} accessibilityViewIsModal>
+            <View style={styles.header}>
+              <Text style={styles.title}>{dialogTitle}</Text>
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+                hitSlop={8}
+                testID={`${testID}-close`}
+              >
+                <MaterialIcons name="close" size={24} color="#64748b" />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.list}>
+              {options.map((option) => {
+                const chosen = option.value === selectedValue;
+                return (
+                  <Pressable
+                    key={option.value || '(none)'}
+                    style={[styles.row, chosen && styles.rowChosen]}
+                    onPress={() => onPick(option.value)}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    testID={`${testID}-option-${option.value || 'none'}`}
+                  >
+                    <MaterialIcons
+                      name={option.icon}
+                      size={20}
+                      color={chosen ? INDIGO : '#64748b'}
+                    />
+                    <View style={styles.rowText}>
+                      <Text style={[styles.rowName, chosen && styles.rowNameChosen]}>
+                        {option.label}
+                      </Text>
+                      {option.detail ? <Text style={styles.rowDetail}>{option.detail}</Text> : null}
+                    </View>
+                    {chosen ? <MaterialIcons name="check" size={20} color={INDIGO} /> : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, fontWeight: '600', color: '#475569', marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: '#ffffff',
+  },
+  fieldText: { flex: 1, fontSize: 15, color: '#0f172a' },
+  placeholder: { color: GREY },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(15, 23, 42, 0.5)',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  dialog: { backgroundColor: '#ffffff', borderRadius: 20, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f1f5f9',
+  },
+  title: { fontSize: 17, fontWeight: '700', color: '#0f172a' },
+  list: { padding: 12, paddingBottom: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  rowChosen: { backgroundColor: '#f1f5f9', borderColor: '#e2e8f0' },
+  rowText: { flex: 1 },
+  rowName: { fontSize: 15, color: '#334155' },
+  rowNameChosen: { color: INDIGO, fontWeight: '700' },
+  rowDetail: { fontSize: 12, color: GREY, marginTop: 2 },
+});
