@@ -7,7 +7,8 @@ const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The local calendar day as the browser's date input writes it: YYYY-MM-DD. */
 export function toDateInputValue(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The input's text back to local midnight of that day; null while it holds no full date. */
@@ -59,7 +60,6 @@ export function DatePickerDialog({ value, onAnswer }: DatePickerDialogProps) {
             ref={input}
             type="date"
             aria-label="Data"
-            data-testid="date-picker-input"
             defaultValue={toDateInputValue(value)}
             onChange={onChange}
             style={inputStyle}
