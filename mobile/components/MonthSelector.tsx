@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { haptics } from '@/platform/haptics';
 import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
+
+import { triggerHaptic } from './triggerHaptic';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -38,13 +39,13 @@ export function MonthSelector() {
   const openPicker = () => {
     setShownYear(current.getFullYear());
     setOpen(true);
-    void haptics.impact('light');
+    triggerHaptic.impactLight();
   };
 
   const choose = (month: number) => {
     setDate?.(firstOfMonth(shownYear, month));
     setOpen(false);
-    void haptics.notification('success');
+    triggerHaptic.success();
   };
 
   const close = () => setOpen(false);

@@ -10,9 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { haptics } from '@/platform/haptics';
 import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
 import type { Category } from '@/state/records';
+
+import { triggerHaptic } from './triggerHaptic';
 
 export interface TransactionCategoryPickerProps {
   /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
@@ -45,13 +46,13 @@ export function TransactionCategoryPicker({
 
   const toggle = () => {
     setIsOpen(!isOpen);
-    void haptics.impact('light');
+    triggerHaptic.impactLight();
   };
 
   const choose = (category: Category) => {
     onSelect(category);
     setIsOpen(false);
-    void haptics.impact('light');
+    triggerHaptic.impactLight();
   };
 
   const close = () => setIsOpen(false);
