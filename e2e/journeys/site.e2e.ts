@@ -10,7 +10,7 @@ describe('the product site', () => {
   });
   after(() => stack.stop());
 
-  test('the app boots in the browser from the same origin as the API, without page errors', async () => {
+  test('the app boots to the sign-in screen from the same origin as the API, without page errors', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();
     const errors: string[] = [];
@@ -25,7 +25,7 @@ describe('the product site', () => {
         errors.push(`${response.status()} ${new URL(response.url()).pathname}`);
     });
     await page.goto('/');
-    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await page.getByText('Tavrelo Pro').waitFor();
     await stack.screenshot(page, 'app-boot');
     assert.deepEqual(errors, []);
     await context.close();

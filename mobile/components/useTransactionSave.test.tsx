@@ -341,6 +341,20 @@ describe('useTransactionSave network fallback', () => {
     expect(calls).toEqual(['success', 'close']);
   });
 
+  it('retries a timed-out create under the same key, so a booking the answer lost is not repeated', async () => {
+    let attempt = 0;
+    server.on('POST /transactions', () =>
+      ++attempt === 1 ? 'timeout' : { status: 201, body: { id: 'srv-9' } },
+    );
+    const view = await renderSave(form());
+    await save(view);
+
+    const [direct, retry] = server.requestsTo('POST', '/transactions');
+    expect(direct?.headers['Idempotency-Key']).toMatch(/^local-\d+-[0-9a-z]+$/);
+    expect(retry?.headers['Idempotency-Key']).toBe(direct?.headers['Idempotency-Key']);
+    expect(retry?.body).toEqual(direct?.body);
+  });
+
   it('still says "Salvo offline" when the run breaks after the record was queued', async () => {
     let attempt = 0;
     server.on('POST /transactions', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiClient } from '@/api/ApiClient';
+import { makeLocalId } from '@/offline/localDatabase';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import {
   offlineTransactionQueue,
@@ -209,6 +210,9 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
 
     if (!ensureOnline(editing ? 'atualizar esta transação' : 'salvar esta transação')) return;
 
+    // A time-out may come after the server booked the record; the queued retry then carries
+    // the same key, so the server answers with the first booking instead of making a second.
+    const localId = makeLocalId();
     await run(async () => {
       const api = getApiClient();
       try {
@@ -220,7 +224,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           await api.patch(`/transactions/${encodeURIComponent(editing.id)}`, body);
           showAlert(SUCCESS, 'Transação atualizada com sucesso!');
         } else {
-          await api.post('/transactions', body);
+          await api.post('/transactions', body, { headers: { 'Idempotency-Key': localId } });
           showAlert(SUCCESS, SAVED);
         }
       } catch (error) {
@@ -239,7 +243,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
     /** Queues a new record whose sending failed for lack of network; false when it could not. */
     async function queueAfterNetworkFailure(payload: OfflineTransactionPayload) {
       try {
-        mergeIntoList(await offlineTransactionQueue.queueOfflineMutation(payload));
+        mergeIntoList(await offlineTransactionQueue.queueOfflineMutation(payload, { localId }));
       } catch {
         return false;
       }

@@ -424,9 +424,16 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
 
   // -- operations --
 
-  async function queueOfflineMutation(payload: OfflineTransactionPayload): Promise<Transaction[]> {
+  /**
+   * `localId` lets a caller that already sent the record once (and lost the answer) queue it
+   * under the same id, which is also its Idempotency-Key: the server then books it only once.
+   */
+  async function queueOfflineMutation(
+    payload: OfflineTransactionPayload,
+    options: { localId?: string } = {},
+  ): Promise<Transaction[]> {
     return locked(async (scope) => {
-      const id = makeLocalId();
+      const id = options.localId ?? makeLocalId();
       const item = buildItem(id, payload, new Date().toISOString());
       const records = buildRecords(id, payload);
       await writeQueue(scope, [item, ...(await readQueue(scope))]);

@@ -15,20 +15,20 @@ async function signedIn() {
 describe('route guard', () => {
   it('sends a signed-out visitor of a tab to the sign-in screen', async () => {
     installFakeServer();
-    await renderApp('/goals');
+    const app = await renderApp('/goals');
     await advance(500);
 
-    expect(screen.getSegments()).toEqual([]);
+    expect(app.getSegments()).toEqual([]);
     expect(screen.getByText('Tavrelo Pro')).toBeTruthy();
   });
 
   it('sends a signed-in user away from the sign-up screen to the tabs', async () => {
     await signedIn();
     installFakeServer().on('GET /auth/me', { status: 200, body: { user: { id: 'user-1' } } });
-    await renderApp('/signup');
+    const app = await renderApp('/signup');
     await advance(500);
 
-    expect(screen.getSegments()[0]).toBe('(tabs)');
+    expect(app.getSegments()[0]).toBe('(tabs)');
     expect(screen.getByText('home tab')).toBeTruthy();
   });
 });
