@@ -75,7 +75,7 @@ export function TransactionCategoryPicker({
 
       <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.backdrop}>
-          <View style={[styles.dialog, { maxHeight: height * 0.8 }]} accessibilityViewIsModal>
+          <View style={styles.dialog} accessibilityViewIsModal>
             <View style={styles.header}>
               <Text style={styles.title}>Escolher Categoria</Text>
               <Pressable
@@ -88,7 +88,7 @@ export function TransactionCategoryPicker({
                 <MaterialIcons name="close" size={24} color="#64748b" />
               </Pressable>
             </View>
-            <ScrollView contentContainerStyle={styles.list}>
+            <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.list}>
               {groups.map((group) => (
                 <View key={group.name}>
                   <Text style={styles.groupTitle}>{group.name}</Text>
