@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
@@ -11,6 +11,7 @@ import { getAppConfig } from '@/platform/appConfig';
 import { browser } from '@/platform/browser';
 import { haptics } from '@/platform/haptics';
 
+import { AuthField } from './AuthField';
 import { authFormStyles as styles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 
@@ -51,28 +52,19 @@ export function LoginScreen() {
       <Text style={styles.title}>Tavrelo Pro</Text>
       <Text style={styles.subtitle}>Seu dinheiro sob controle</Text>
 
-      <Text style={styles.label}>Email</Text>
-      <TextInput
-        style={styles.input}
+      <AuthField
+        label="Email"
+        kind="email"
         value={email}
         onChangeText={setEmail}
-        placeholder="voce@exemplo.com"
-        placeholderTextColor="#64748b"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
         testID="login-email"
       />
 
-      <Text style={styles.label}>Senha</Text>
-      <TextInput
-        style={styles.input}
+      <AuthField
+        label="Senha"
+        kind="password"
         value={password}
         onChangeText={setPassword}
-        placeholder="••••••••"
-        placeholderTextColor="#64748b"
-        secureTextEntry
-        autoCapitalize="none"
         testID="login-password"
       />
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
@@ -11,6 +11,7 @@ import { getAppConfig } from '@/platform/appConfig';
 import { browser } from '@/platform/browser';
 import { haptics } from '@/platform/haptics';
 
+import { AuthField } from './AuthField';
 import { authFormStyles as styles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 
@@ -97,51 +98,35 @@ export function SignupScreen() {
       <Text style={styles.title}>Criar Conta</Text>
       <Text style={styles.subtitle}>Comece a organizar suas finanças hoje</Text>
 
-      <Text style={styles.label}>Nome</Text>
-      <TextInput
-        style={styles.input}
+      <AuthField
+        label="Nome"
+        kind="name"
         value={name}
         onChangeText={setName}
-        placeholder="Seu nome completo"
-        placeholderTextColor="#64748b"
-        autoComplete="name"
         testID="signup-name"
       />
 
-      <Text style={styles.label}>Email</Text>
-      <TextInput
-        style={styles.input}
+      <AuthField
+        label="Email"
+        kind="email"
         value={email}
         onChangeText={setEmail}
-        placeholder="voce@exemplo.com"
-        placeholderTextColor="#64748b"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
         testID="signup-email"
       />
 
-      <Text style={styles.label}>Senha (mín. 8 caracteres, letras e números)</Text>
-      <TextInput
-        style={styles.input}
+      <AuthField
+        label="Senha (mín. 8 caracteres, letras e números)"
+        kind="password"
         value={password}
         onChangeText={setPassword}
-        placeholder="••••••••"
-        placeholderTextColor="#64748b"
-        secureTextEntry
-        autoCapitalize="none"
         testID="signup-password"
       />
 
-      <Text style={styles.label}>Confirmar Senha</Text>
-      <TextInput
-        style={styles.input}
+      <AuthField
+        label="Confirmar Senha"
+        kind="password"
         value={confirmation}
         onChangeText={setConfirmation}
-        placeholder="••••••••"
-        placeholderTextColor="#64748b"
-        secureTextEntry
-        autoCapitalize="none"
         testID="signup-confirmation"
       />
 

@@ -1,0 +1,41 @@
+import { Text, TextInput } from 'react-native';
+
+import { authFormStyles as styles } from './authFormStyles';
+
+export type AuthFieldKind = 'name' | 'email' | 'password';
+
+interface Props {
+  label: string;
+  kind: AuthFieldKind;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  placeholder?: string;
+}
+
+const PLACEHOLDERS: Record<AuthFieldKind, string> = {
+  name: 'Seu nome completo',
+  email: 'voce@exemplo.com',
+  password: '••••••••',
+};
+
+/** A labelled field of the sign-in and sign-up forms, set up for what it holds. */
+export function AuthField({ label, kind, value, onChangeText, testID, placeholder }: Props) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder ?? PLACEHOLDERS[kind]}
+        placeholderTextColor="#64748b"
+        secureTextEntry={kind === 'password'}
+        keyboardType={kind === 'email' ? 'email-address' : 'default'}
+        autoCapitalize={kind === 'name' ? 'words' : 'none'}
+        autoComplete={kind === 'password' ? 'password' : kind}
+        testID={testID}
+      />
+    </>
+  );
+}
