@@ -1,5 +1,3 @@
-import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+import { TransactionsScreen } from '@/components/TransactionsScreen';
 
-export default function Tab() {
-  return <TabTitleScreen title="tabs.transactions" />;
-}
+export default TransactionsScreen;

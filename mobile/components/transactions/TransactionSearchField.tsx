@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { triggerHaptic } from '../triggerHaptic';
+
+export interface TransactionSearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+export function TransactionSearchField({ value, onChange }: TransactionSearchFieldProps) {
+  const clear = () => {
+    triggerHaptic.impactLight();
+    onChange('');
+  };
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name="search" size={20} color="#94a3b8" />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder="Buscar transações..."
+        placeholderTextColor="#94a3b8"
+        autoCorrect={false}
+        returnKeyType="search"
+        testID="transactions-search"
+      />
+      {value ? (
+        <Pressable
+          onPress={clear}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Limpar busca"
+          testID="transactions-search-clear"
+        >
+          <MaterialIcons name="close" size={18} color="#64748b" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+  },
+  input: { flex: 1, fontSize: 15, color: '#0f172a', paddingVertical: 0 },
+});

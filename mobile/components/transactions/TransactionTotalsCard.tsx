@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface TransactionTotalsCardProps {
+  kind: 'INCOME' | 'EXPENSE';
+  /** The total as the screen shows it: formatted, or hidden. */
+  valueText: string;
+}
+
+export function TransactionTotalsCard({ kind, valueText }: TransactionTotalsCardProps) {
+  const income = kind === 'INCOME';
+  return (
+    <View style={[styles.card, income ? styles.income : styles.expense]} testID="totals-card">
+      <Text style={styles.label}>Total {income ? 'Receitas' : 'Despesas'}</Text>
+      <Text style={styles.value} testID="totals-value">
+        {valueText}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginBottom: 12, padding: 16, borderRadius: 16, gap: 4 },
+  income: { backgroundColor: '#10b981' },
+  expense: { backgroundColor: '#f43f5e' },
+  label: { fontSize: 13, fontWeight: '600', color: '#ffffff', opacity: 0.9 },
+  value: { fontSize: 24, fontWeight: '800', color: '#ffffff' },
+});

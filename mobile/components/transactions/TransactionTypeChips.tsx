@@ -1,0 +1,61 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { triggerHaptic } from '../triggerHaptic';
+import type { TypeFilter } from './transactionListDerivations';
+
+const CHIPS: { filter: TypeFilter; label: string }[] = [
+  { filter: 'ALL', label: 'Todos' },
+  { filter: 'INCOME', label: 'Receitas' },
+  { filter: 'EXPENSE', label: 'Despesas' },
+];
+
+export interface TransactionTypeChipsProps {
+  value: TypeFilter;
+  onChange: (filter: TypeFilter) => void;
+}
+
+export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      style={styles.scroller}
+    >
+      {CHIPS.map(({ filter, label }) => {
+        const active = filter === value;
+        return (
+          <Pressable
+            key={filter}
+            style={[styles.chip, active && styles.active]}
+            onPress={() => {
+              triggerHaptic.impactLight();
+              onChange(filter);
+            }}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            testID={`type-chip-${filter}`}
+          >
+            <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexGrow: 0 },
+  strip: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+  },
+  active: { backgroundColor: '#4f46e5', borderColor: '#4f46e5' },
+  label: { fontSize: 13, fontWeight: '600', color: '#475569' },
+  activeLabel: { color: '#ffffff' },
+});

@@ -1,0 +1,60 @@
+import { parseDate } from '@/state/dates';
+import { readMoney, transactionCategoryName, type Transaction } from '@/state/records';
+
+export type TypeFilter = 'ALL' | 'INCOME' | 'EXPENSE';
+
+export interface TransactionTotals {
+  income: number;
+  expense: number;
+}
+
+/**
+ * The records of one local month that pass the type filter and the search text, in the list's
+ * own order. The month is tested first: it rejects most records before any text is lowered.
+ */
+export function visibleTransactions(
+  transactions: readonly Transaction[],
+  year: number,
+  month: number,
+  typeFilter: TypeFilter,
+  search: string,
+): Transaction[] {
+  const needle = search.toLowerCase();
+  const visible: Transaction[] = [];
+  for (const record of transactions) {
+    const date = parseDate(record.date);
+    if (date.getMonth() !== month || date.getFullYear() !== year) continue;
+    if (typeFilter !== 'ALL' && record.type !== typeFilter) continue;
+    if (needle && !matchesSearch(record, needle)) continue;
+    visible.push(record);
+  }
+  return visible;
+}
+
+function matchesSearch(record: Transaction, needle: string): boolean {
+  const description = typeof record.description === 'string' ? record.description : '';
+  return (
+    description.toLowerCase().includes(needle) ||
+    transactionCategoryName(record).toLowerCase().includes(needle)
+  );
+}
+
+/** Income sums the "INCOME" records; every other type counts as expense. */
+export function transactionTotals(transactions: readonly Transaction[]): TransactionTotals {
+  let income = 0;
+  let expense = 0;
+  for (const record of transactions) {
+    if (record.type === 'INCOME') income += readMoney(record.amount);
+    else expense += readMoney(record.amount);
+  }
+  return { income, expense };
+}
+
+/** Writes waiting in the queue: the two legs of a pending transfer share one local id. */
+export function pendingWriteCount(transactions: readonly Transaction[]): number {
+  const keys = new Set<string>();
+  for (const record of transactions) {
+    if (record.pendingSync) keys.add(record.offlineLocalId || record.id);
+  }
+  return keys.size;
+}
