@@ -7,5 +7,8 @@ module.exports = {
   ...base,
   displayName: 'bench',
   roots: ['<rootDir>', '<rootDir>/../bench'],
-  testMatch: ['<rootDir>/../bench/cache*.bench.ts'],
+  testMatch: [
+    '<rootDir>/../bench/cache*.bench.ts',
+    '<rootDir>/../bench/transactions-screen.bench.ts',
+  ],
 };

@@ -8,6 +8,22 @@ export interface TransactionTotals {
   expense: number;
 }
 
+// Reading a date in the local zone is the costly step of a pass (several zone look-ups per
+// record). Records are replaced, never changed, so each one's month is read once, and a new
+// search text or filter costs only this lookup.
+const monthKeys = new WeakMap<Transaction, number>();
+
+/** Local year × 12 + month from 0; NaN for a date that does not read. */
+function monthKeyOf(record: Transaction): number {
+  let key = monthKeys.get(record);
+  if (key === undefined) {
+    const date = parseDate(record.date);
+    key = date.getFullYear() * 12 + date.getMonth();
+    monthKeys.set(record, key);
+  }
+  return key;
+}
+
 /**
  * The records of one local month that pass the type filter and the search text, in the list's
  * own order. The month is tested first: it rejects most records before any text is lowered.
@@ -20,10 +36,10 @@ export function visibleTransactions(
   search: string,
 ): Transaction[] {
   const needle = search.toLowerCase();
+  const wanted = year * 12 + month;
   const visible: Transaction[] = [];
   for (const record of transactions) {
-    const date = parseDate(record.date);
-    if (date.getMonth() !== month || date.getFullYear() !== year) continue;
+    if (monthKeyOf(record) !== wanted) continue;
     if (typeFilter !== 'ALL' && record.type !== typeFilter) continue;
     if (needle && !matchesSearch(record, needle)) continue;
     visible.push(record);
