@@ -10,5 +10,6 @@ module.exports = {
   testMatch: [
     '<rootDir>/../bench/cache*.bench.ts',
     '<rootDir>/../bench/transactions-screen.bench.ts',
+    '<rootDir>/../bench/fixed-transactions.bench.ts',
   ],
 };
