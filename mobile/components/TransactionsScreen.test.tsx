@@ -290,20 +290,30 @@ describe('TransactionsScreen editing and deleting', () => {
       ['srv-salary'],
     ],
     ['the record itself when the answer names none', { status: 204 }, ['srv-coffee', 'srv-salary']],
-  ])('deletes a server record through the API, dropping %s', async (_, reply, left) => {
-    server.on('DELETE /transactions/srv-bread', reply);
-    await renderScreen();
-    const loads = server.requestsTo('GET', '/transactions').length;
+  ])(
+    'deletes a server record through the API, dropping %s, from the cached list too',
+    async (_, reply, left) => {
+      server.on('DELETE /transactions/srv-bread', reply);
+      await renderScreen();
+      const loads = server.requestsTo('GET', '/transactions').length;
 
-    await longPress('srv-bread');
-    await pressAlert('Excluir');
-    expect(lastAlert()).toMatchObject({ title: 'Excluir Transação', message: 'Tem certeza?' });
-    await pressAlert('Excluir');
+      await longPress('srv-bread');
+      await pressAlert('Excluir');
+      expect(lastAlert()).toMatchObject({ title: 'Excluir Transação', message: 'Tem certeza?' });
+      await pressAlert('Excluir');
 
-    expect(server.requestsTo('DELETE', '/transactions/srv-bread')).toHaveLength(1);
-    expect(rowIds()).toEqual(left);
-    expect(server.requestsTo('GET', '/transactions')).toHaveLength(loads);
-  });
+      expect(server.requestsTo('DELETE', '/transactions/srv-bread')).toHaveLength(1);
+      expect(rowIds()).toEqual(left);
+      expect(server.requestsTo('GET', '/transactions')).toHaveLength(loads);
+
+      // Offline a reload reads the cached answer: the deleted records stay gone.
+      await act(async () => goOffline());
+      await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+      await settle();
+      expect(server.requestsTo('GET', '/transactions')).toHaveLength(loads);
+      expect(rowIds()).toEqual(left);
+    },
+  );
 
   it('refuses a server deletion offline and keeps the list when the server fails', async () => {
     server.on('DELETE /transactions/srv-bread', { status: 500, body: { message: 'Erro interno' } });
@@ -378,5 +388,6 @@ describe('TransactionsScreen manual synchronisation', () => {
       message: 'Não foi possível sincronizar agora. Verifique sua conexão.',
     });
     expect(screen.getByText('Toque para sincronizar agora')).toBeTruthy();
+    await settle();
   });
 });

@@ -15,6 +15,7 @@ import { useTransactions } from '@/state/TransactionsProvider';
 
 import { MonthSelector } from './MonthSelector';
 import { TransactionModal } from './TransactionModal';
+import { dropFromCachedTransactionList } from './transactions/dropFromCachedTransactionList';
 import { manualSyncAlerts } from './transactions/manualSyncAlerts';
 import { PendingSyncBanner } from './transactions/PendingSyncBanner';
 import {
@@ -144,6 +145,7 @@ export function TransactionsScreen() {
           Array.isArray(named) && named.length > 0 ? named.map(String) : [record.id],
         );
         dropWhere((candidate) => ids.has(candidate.id));
+        void dropFromCachedTransactionList(ids);
       } catch {
         showAlert('Erro', 'Falha ao excluir.');
       }
