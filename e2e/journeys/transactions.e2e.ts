@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  answerConsentBeforehand,
+  closeDialog,
+  dialog,
+  expectDialog,
+  signInThroughUi,
+  signUpThroughApi,
+  tabBar,
+  type TestUser,
+} from '../support/app.ts';
+import { type Stack, startStack } from '../support/stack.ts';
+
+interface ServerTransaction {
+  id: string;
+  description: string;
+  amount: number;
+  type: string;
+}
+
+async function signInThroughApi(baseUrl: string, user: TestUser): Promise<string> {
+  const response = await fetch(`${baseUrl}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: user.email, password: user.password }),
+  });
+  const text = await response.text();
+  assert.equal(response.status, 200, text);
+  return (JSON.parse(text) as { access_token: string }).access_token;
+}
+
+/** The accounts screen comes later: the journey's accounts are made through the API. */
+async function createAccount(baseUrl: string, token: string, name: string, type: string) {
+  const response = await fetch(`${baseUrl}/v1/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name, type, balance: 1000 }),
+  });
+  const text = await response.text();
+  assert.equal(response.status, 201, text);
+  return (JSON.parse(text) as { id: string }).id;
+}
+
+async function storedTransactions(baseUrl: string, token: string): Promise<ServerTransaction[]> {
+  const response = await fetch(`${baseUrl}/v1/transactions`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200);
+  const body = (await response.json()) as ServerTransaction[] | { data: ServerTransaction[] };
+  return Array.isArray(body) ? body : body.data;
+}
+
+const list = (page: Page) => page.getByTestId('transactions-list');
+const rowWith = (page: Page, text: string) =>
+  list(page)
+    .locator('[data-testid^="transaction-row-"]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+
+/** Rows answer only to a long press: the pointer is held past the press delay. */
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, 'the row is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function pressDialogButton(page: Page, title: string, button: string) {
+  const shown = dialog(page, title);
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+async function fillExpense(
+  page: Page,
+  description: string,
+  amountDigits: string,
+  accountId: string,
+) {
+  await page.getByTestId('new-transaction-button').click();
+  await page.getByText('Novo Lançamento', { exact: true }).waitFor();
+  await page.getByTestId('description-input').fill(description);
+  await page.getByTestId('amount-input').fill(amountDigits);
+  await page.getByTestId('category-picker-field').click();
+  await page.getByText('Mercado / Padaria', { exact: true }).click();
+  await page.getByTestId('account-picker-field').click();
+  await page.getByTestId(`account-picker-option-${accountId}`).click();
+}
+
+describe('the statement tab', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.stop());
+
+  test('record, find, edit and delete online; record offline, then synchronise once; switch months', async () => {
+    const user = await signUpThroughApi(stack.baseUrl, 'extrato');
+    const token = await signInThroughApi(stack.baseUrl, user);
+    const nubank = await createAccount(stack.baseUrl, token, 'Nubank', 'CHECKING');
+    const caixa = await createAccount(stack.baseUrl, token, 'Caixa', 'SAVINGS');
+
+    const context = await stack.newContext();
+    await answerConsentBeforehand(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInThroughUi(page, user.email, user.password);
+    await tabBar(page).getByText('Extrato', { exact: true }).click();
+    await page.getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
+
+    // Online: a new expense with a category and an account.
+    await fillExpense(page, 'Supermercado do mês', '12345', nubank);
+    await page.getByText('Nubank (Corrente)', { exact: true }).waitFor();
+    await stack.screenshot(page, 'transactions-form');
+    await page.getByTestId('save-button').click();
+    await closeDialog(await expectDialog(page, 'Sucesso', 'Transação salva com sucesso!'));
+    const row = rowWith(page, 'Supermercado do mês');
+    await row.getByText('- R$\u00a0123,45', { exact: true }).waitFor();
+
+    // Found by its description and by its category label, in any case.
+    const search = page.getByTestId('transactions-search');
+    for (const text of ['SUPERMERCADO', 'padaria']) {
+      await search.fill(text);
+      await row.waitFor();
+    }
+    await search.fill('academia');
+    await page.getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
+    await page.getByTestId('transactions-search-clear').click();
+    await row.waitFor();
+
+    // Edited through the long-press options.
+    await longPress(page, row);
+    await pressDialogButton(page, 'Opções da Transação', 'Editar');
+    await page.getByText('Editar Lançamento', { exact: true }).waitFor();
+    await page.getByTestId('description-input').fill('Supermercado editado');
+    await page.getByTestId('save-button').click();
+    await closeDialog(await expectDialog(page, 'Sucesso', 'Transação atualizada com sucesso!'));
+    const edited = rowWith(page, 'Supermercado editado');
+    await edited.waitFor();
+
+    // Deleted on the server, once the form has slid away from over the list.
+    await page.getByTestId('transaction-modal').waitFor({ state: 'detached' });
+    await longPress(page, edited);
+    await pressDialogButton(page, 'Opções da Transação', 'Excluir');
+    await expectDialog(page, 'Excluir Transação', 'Tem certeza?');
+    await pressDialogButton(page, 'Excluir Transação', 'Excluir');
+    await edited.waitFor({ state: 'detached' });
+    assert.deepEqual(await storedTransactions(stack.baseUrl, token), []);
+
+    // Offline: an expense and a transfer wait on the phone as pending records.
+    await context.setOffline(true);
+    await page.getByRole('alert').filter({ hasText: 'Sem internet' }).waitFor();
+    await fillExpense(page, 'Feira offline', '4590', nubank);
+    await page.getByTestId('save-button').click();
+    await closeDialog(
+      await expectDialog(
+        page,
+        'Salvo offline',
+        'O lançamento foi salvo localmente e será sincronizado quando a internet voltar.',
+      ),
+    );
+    await page.getByTestId('new-transaction-button').click();
+    await page.getByTestId('type-TRANSFER').click();
+    await page.getByTestId('description-input').fill('Reserva');
+    await page.getByTestId('amount-input').fill('20000');
+    await page.getByTestId('account-picker-field').click();
+    await page.getByTestId(`account-picker-option-${nubank}`).click();
+    await page.getByTestId('destination-picker-field').click();
+    await page.getByTestId(`destination-picker-option-${caixa}`).click();
+    await page.getByRole('button', { name: 'Confirmar Transferência' }).click();
+    await closeDialog(
+      await expectDialog(
+        page,
+        'Salvo offline',
+        'A transferência foi salva localmente e será sincronizada quando a internet voltar.',
+      ),
+    );
+
+    for (const description of ['Feira offline', 'Reserva (Saída)', 'Reserva (Entrada)']) {
+      await rowWith(page, description).getByText('Pendente', { exact: true }).waitFor();
+    }
+    await page.getByText('2 lançamentos aguardando sincronização', { exact: true }).waitFor();
+    // Offline the list is read from the cache: the record deleted online stays gone.
+    assert.equal(await rowWith(page, 'Supermercado editado').count(), 0);
+    await stack.screenshot(page, 'transactions-pending');
+
+    // Back online the queue is sent by itself, and each write is stored once.
+    await context.setOffline(false);
+    await page.getByTestId('pending-sync-banner').waitFor({ state: 'detached' });
+    await rowWith(page, 'Reserva (Entrada)').waitFor();
+    assert.equal(await list(page).getByText('Pendente', { exact: true }).count(), 0);
+    const stored = await storedTransactions(stack.baseUrl, token);
+    assert.deepEqual(stored.map((record) => record.description).sort(), [
+      'Feira offline',
+      'Reserva (Entrada)',
+      'Reserva (Saída)',
+    ]);
+
+    // Another month shows its own records; coming back shows these again.
+    const today = new Date();
+    await page.getByTestId('month-selector-button').click();
+    if (today.getMonth() === 0) await page.getByTestId('month-selector-previous-year').click();
+    await page.getByTestId(`month-cell-${(today.getMonth() + 11) % 12}`).click();
+    await page.getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
+    await page.getByTestId('month-selector-button').click();
+    if (today.getMonth() === 0) await page.getByTestId('month-selector-next-year').click();
+    await page.getByTestId(`month-cell-${today.getMonth()}`).click();
+    await rowWith(page, 'Feira offline').waitFor();
+    await context.close();
+  });
+});
