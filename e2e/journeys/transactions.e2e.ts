@@ -52,7 +52,9 @@ async function storedTransactions(baseUrl: string, token: string): Promise<Serve
   return Array.isArray(body) ? body : body.data;
 }
 
-const list = (page: Page) => page.getByTestId('transactions-list');
+// Other tabs stay mounted (the dashboard has a month selector and a pending banner too).
+const tab = (page: Page) => page.getByTestId('transactions-screen');
+const list = (page: Page) => tab(page).getByTestId('transactions-list');
 const rowWith = (page: Page, text: string) =>
   list(page)
     .locator('[data-testid^="transaction-row-"]')
@@ -81,7 +83,7 @@ async function fillExpense(
   amountDigits: string,
   accountId: string,
 ) {
-  await page.getByTestId('new-transaction-button').click();
+  await tab(page).getByTestId('new-transaction-button').click();
   await page.getByText('Novo Lançamento', { exact: true }).waitFor();
   await page.getByTestId('description-input').fill(description);
   await page.getByTestId('amount-input').fill(amountDigits);
@@ -110,7 +112,7 @@ describe('the statement tab', () => {
     await page.goto('/');
     await signInThroughUi(page, user.email, user.password);
     await tabBar(page).getByText('Extrato', { exact: true }).click();
-    await page.getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
+    await list(page).getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
 
     // Online: a new expense with a category and an account.
     await fillExpense(page, 'Supermercado do mês', '12345', nubank);
@@ -122,14 +124,14 @@ describe('the statement tab', () => {
     await row.getByText('- R$\u00a0123,45', { exact: true }).waitFor();
 
     // Found by its description and by its category label, in any case.
-    const search = page.getByTestId('transactions-search');
+    const search = tab(page).getByTestId('transactions-search');
     for (const text of ['SUPERMERCADO', 'padaria']) {
       await search.fill(text);
       await row.waitFor();
     }
     await search.fill('academia');
-    await page.getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
-    await page.getByTestId('transactions-search-clear').click();
+    await list(page).getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
+    await tab(page).getByTestId('transactions-search-clear').click();
     await row.waitFor();
 
     // Edited through the long-press options.
@@ -163,7 +165,7 @@ describe('the statement tab', () => {
         'O lançamento foi salvo localmente e será sincronizado quando a internet voltar.',
       ),
     );
-    await page.getByTestId('new-transaction-button').click();
+    await tab(page).getByTestId('new-transaction-button').click();
     await page.getByTestId('type-TRANSFER').click();
     await page.getByTestId('description-input').fill('Reserva');
     await page.getByTestId('amount-input').fill('20000');
@@ -183,14 +185,14 @@ describe('the statement tab', () => {
     for (const description of ['Feira offline', 'Reserva (Saída)', 'Reserva (Entrada)']) {
       await rowWith(page, description).getByText('Pendente', { exact: true }).waitFor();
     }
-    await page.getByText('2 lançamentos aguardando sincronização', { exact: true }).waitFor();
+    await tab(page).getByText('2 lançamentos aguardando sincronização', { exact: true }).waitFor();
     // Offline the list is read from the cache: the record deleted online stays gone.
     assert.equal(await rowWith(page, 'Supermercado editado').count(), 0);
     await stack.screenshot(page, 'transactions-pending');
 
     // Back online the queue is sent by itself, and each write is stored once.
     await context.setOffline(false);
-    await page.getByTestId('pending-sync-banner').waitFor({ state: 'detached' });
+    await tab(page).getByTestId('pending-sync-banner').waitFor({ state: 'detached' });
     await rowWith(page, 'Reserva (Entrada)').waitFor();
     assert.equal(await list(page).getByText('Pendente', { exact: true }).count(), 0);
     const stored = await storedTransactions(stack.baseUrl, token);
@@ -202,11 +204,11 @@ describe('the statement tab', () => {
 
     // Another month shows its own records; coming back shows these again.
     const today = new Date();
-    await page.getByTestId('month-selector-button').click();
+    await tab(page).getByTestId('month-selector-button').click();
     if (today.getMonth() === 0) await page.getByTestId('month-selector-previous-year').click();
     await page.getByTestId(`month-cell-${(today.getMonth() + 11) % 12}`).click();
-    await page.getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
-    await page.getByTestId('month-selector-button').click();
+    await list(page).getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
+    await tab(page).getByTestId('month-selector-button').click();
     if (today.getMonth() === 0) await page.getByTestId('month-selector-next-year').click();
     await page.getByTestId(`month-cell-${today.getMonth()}`).click();
     await rowWith(page, 'Feira offline').waitFor();

@@ -209,7 +209,10 @@ export function TransactionsScreen() {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: (insets?.top ?? 0) + 12 }]}>
+    <View
+      style={[styles.screen, { paddingTop: (insets?.top ?? 0) + 12 }]}
+      testID="transactions-screen"
+    >
       <View style={styles.header}>
         <View style={styles.titleBlock}>
           <View style={styles.titleRow}>
