@@ -1,5 +1,3 @@
-import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+import { DashboardScreen } from '@/components/DashboardScreen';
 
-export default function Tab() {
-  return <TabTitleScreen title="tabs.home" />;
-}
+export default DashboardScreen;

@@ -1,0 +1,142 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLanguage } from '@/state/LanguageProvider';
+
+import type { TrendBadge } from './dashboardFigures';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const INDIGO = '#4f46e5';
+const RED = '#e11d48';
+const GREEN = '#059669';
+
+export interface DashboardFigureCardsProps {
+  availableReal: number;
+  availableText: string;
+  balanceText: string;
+  incomeText: string;
+  expenseText: string;
+  incomeBadge: TrendBadge | null;
+  expenseBadge: TrendBadge | null;
+}
+
+function Badge({ badge, color, testID }: { badge: TrendBadge; color: string; testID: string }) {
+  return (
+    <View style={[styles.badge, { borderColor: color }]} testID={testID}>
+      <MaterialIcons name={badge.icon} size={14} color={color} testID={`${testID}-${badge.icon}`} />
+      <Text style={[styles.badgeText, { color }]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+interface CardProps {
+  testID: string;
+  icon: IconName;
+  label: string;
+  amount: string;
+  cardStyle: object;
+  color: string;
+  labelColor: string;
+  badge?: TrendBadge | null;
+}
+
+function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge }: CardProps) {
+  return (
+    <View style={[styles.card, cardStyle]} testID={testID}>
+      <View style={styles.cardTop}>
+        <MaterialIcons name={icon} size={22} color={color} testID={`${testID}-icon-${icon}`} />
+        {badge ? <Badge badge={badge} color={color} testID={`${testID}-trend`} /> : null}
+      </View>
+      <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text
+        style={[styles.amount, { color }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID={`${testID}-amount`}
+      >
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+/** Available money, balance, and the month's income and expenses, two by two. */
+export function DashboardFigureCards(props: DashboardFigureCardsProps) {
+  const { t } = useLanguage();
+  const overdrawn = props.availableReal < 0;
+  return (
+    <View style={styles.grid}>
+      <View style={styles.row}>
+        <Card
+          testID="card-available"
+          icon={overdrawn ? 'warning' : 'account-balance-wallet'}
+          label={t('dashboard.availableMonth')}
+          amount={props.availableText}
+          cardStyle={overdrawn ? styles.overdrawn : styles.primary}
+          color={overdrawn ? RED : '#ffffff'}
+          labelColor={overdrawn ? RED : '#e0e7ff'}
+        />
+        <Card
+          testID="card-balance"
+          icon="account-balance-wallet"
+          label={t('dashboard.currentBalance')}
+          amount={props.balanceText}
+          cardStyle={styles.white}
+          color="#0f172a"
+          labelColor="#64748b"
+        />
+      </View>
+      <View style={styles.row}>
+        <Card
+          testID="card-income"
+          icon="arrow-upward"
+          label={t('dashboard.monthIncome')}
+          amount={props.incomeText}
+          cardStyle={styles.income}
+          color={GREEN}
+          labelColor="#047857"
+          badge={props.incomeBadge}
+        />
+        <Card
+          testID="card-expense"
+          icon="arrow-downward"
+          label={t('dashboard.monthExpense')}
+          amount={props.expenseText}
+          cardStyle={styles.expense}
+          color={RED}
+          labelColor="#be123c"
+          badge={props.expenseBadge}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  card: { flex: 1, borderRadius: 24, padding: 16, gap: 6, minHeight: 112 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  primary: { backgroundColor: INDIGO },
+  overdrawn: { backgroundColor: '#fff1f2', borderWidth: 1, borderColor: '#fecdd3' },
+  white: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#e2e8f0' },
+  income: { backgroundColor: '#ecfdf5' },
+  expense: { backgroundColor: '#fff1f2' },
+  label: { fontSize: 12, fontWeight: '600' },
+  amount: { fontSize: 19, fontWeight: '800' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 10,
+    borderWidth: 1,
+    backgroundColor: '#ffffff',
+  },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+});

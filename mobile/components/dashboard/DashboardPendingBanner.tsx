@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguage } from '@/state/LanguageProvider';
+
+import { pluralEndings } from './dashboardFigures';
+
+const AMBER = '#b45309';
+
+export interface DashboardPendingBannerProps {
+  count: number;
+  syncing: boolean;
+  onPress: () => void;
+}
+
+/** Writes still on the phone; a tap sends them now. */
+export function DashboardPendingBanner({ count, syncing, onPress }: DashboardPendingBannerProps) {
+  const { t, language } = useLanguage();
+  return (
+    <Pressable
+      style={[styles.banner, syncing && styles.dimmed]}
+      onPress={onPress}
+      disabled={syncing}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: syncing, busy: syncing }}
+      testID="dashboard-pending-banner"
+    >
+      <MaterialIcons name={syncing ? 'sync' : 'cloud-upload'} size={22} color={AMBER} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>
+          {t('dashboard.pendingSyncTitle', { count, ...pluralEndings(language, count) })}
+        </Text>
+        <Text style={styles.subtitle}>
+          {t(
+            syncing
+              ? 'dashboard.pendingSyncSubtitle.syncing'
+              : 'dashboard.pendingSyncSubtitle.idle',
+          )}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: '#fffbeb',
+    borderWidth: 1,
+    borderColor: '#fcd34d',
+  },
+  dimmed: { opacity: 0.6 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 14, fontWeight: '700', color: '#92400e' },
+  subtitle: { fontSize: 12, color: AMBER },
+});
