@@ -158,7 +158,7 @@ export function DashboardScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="dashboard-screen">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: (insets?.top ?? 0) + 12 }]}
         refreshControl={
