@@ -39,12 +39,15 @@ async function signInThroughApi(stack: Stack, user: TestUser): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-/** Noon in São Paulo on a day of this month, or of a month before it. */
+/** Noon in São Paulo (UTC−3) on a day of the São Paulo month, or of a month before it. */
 function localNoon(day: number, monthsBack = 0): string {
-  const today = new Date();
-  return new Date(
-    Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - monthsBack, day, 15),
-  ).toISOString();
+  // The app's month is São Paulo's, which differs from UTC's in the first hours of a month.
+  const [year, month] = new Date(Date.now() - 3 * 3600_000)
+    .toISOString()
+    .slice(0, 7)
+    .split('-')
+    .map(Number);
+  return new Date(Date.UTC(year!, month! - 1 - monthsBack, day, 15)).toISOString();
 }
 
 // The other tabs stay mounted beside the home tab: look inside the dashboard only.
