@@ -33,6 +33,7 @@ import { DashboardSkeleton } from './dashboard/DashboardSkeleton';
 import { DashboardTopExpenses } from './dashboard/DashboardTopExpenses';
 import { MonthlyBarChart } from './MonthlyBarChart';
 import { MonthSelector } from './MonthSelector';
+import { PrivacyToggle } from './PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
 import { triggerHaptic } from './triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
@@ -53,7 +54,6 @@ export function DashboardScreen() {
     refreshing = false,
     isPrivacyEnabled = false,
     onRefresh,
-    togglePrivacy,
   } = useTransactions();
   const { selectedDate } = useMonth();
   const { user } = useAuth();
@@ -177,24 +177,7 @@ export function DashboardScreen() {
               ? `${t('dashboard.welcomeBack')}, ${greetingName}`
               : t('dashboard.welcomeBack')}
           </Text>
-          <Pressable
-            style={styles.iconButton}
-            onPress={() => {
-              triggerHaptic.impactLight();
-              togglePrivacy?.();
-            }}
-            hitSlop={8}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: isPrivacyEnabled }}
-            accessibilityLabel="Ocultar valores"
-            testID="privacy-toggle"
-          >
-            <MaterialIcons
-              name={isPrivacyEnabled ? 'visibility-off' : 'visibility'}
-              size={22}
-              color="#475569"
-            />
-          </Pressable>
+          <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
         </View>
 
         <View style={styles.titleRow}>

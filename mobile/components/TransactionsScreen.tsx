@@ -14,6 +14,7 @@ import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { MonthSelector } from './MonthSelector';
+import { PrivacyToggle } from './PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
 import { dropFromCachedTransactionList } from './transactions/dropFromCachedTransactionList';
 import { manualSyncAlerts } from './transactions/manualSyncAlerts';
@@ -42,7 +43,6 @@ export function TransactionsScreen() {
     isPrivacyEnabled = false,
     onRefresh,
     setTransactions,
-    togglePrivacy,
   } = useTransactions();
   const { selectedDate } = useMonth();
   const { formatCurrency } = useCurrency();
@@ -219,23 +219,7 @@ export function TransactionsScreen() {
             <Text style={styles.title} accessibilityRole="header">
               Extrato
             </Text>
-            <Pressable
-              onPress={() => {
-                triggerHaptic.impactLight();
-                togglePrivacy?.();
-              }}
-              hitSlop={8}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: isPrivacyEnabled }}
-              accessibilityLabel="Ocultar valores"
-              testID="privacy-toggle"
-            >
-              <MaterialIcons
-                name={isPrivacyEnabled ? 'visibility-off' : 'visibility'}
-                size={20}
-                color="#64748b"
-              />
-            </Pressable>
+            <PrivacyToggle size={20} color="#64748b" />
           </View>
           <MonthSelector />
         </View>
