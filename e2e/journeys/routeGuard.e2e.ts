@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   answerConsentBeforehand,
+  homeScreen,
   signInThroughUi,
   signUpThroughApi,
   tabBar,
@@ -48,7 +49,7 @@ describe('the route guard', () => {
 
     await page.goto('/signup');
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await homeScreen(page).waitFor();
     assert.equal(await page.getByTestId('signup-name').count(), 0);
     await context.close();
   });

@@ -3,6 +3,7 @@ import {
   answerConsentBeforehand,
   closeDialog,
   expectDialog,
+  homeScreen,
   signInThroughUi,
   signUpThroughApi,
   tabBar,
@@ -31,7 +32,7 @@ describe('signing in', () => {
     // The screen trims the e-mail and lowers its case before sending it.
     await signInThroughUi(page, `  ${user.email.toUpperCase()}  `, user.password);
     await tabBar(page).waitFor();
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await homeScreen(page).waitFor();
     await stack.screenshot(page, 'signin-tabs');
 
     // The session outlives a reload.

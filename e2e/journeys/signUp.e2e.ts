@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  answerConsentBeforehand,
   closeDialog,
   expectDialog,
+  homeScreen,
   tabBar,
   uniqueEmail,
-  answerConsentBeforehand,
 } from '../support/app.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
@@ -59,7 +60,7 @@ describe('signing up', () => {
     await page.getByTestId('signup-confirmation').fill('letras2024');
     await submit.click();
     await tabBar(page).waitFor();
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await homeScreen(page).waitFor();
     await stack.screenshot(page, 'signup-tabs');
     await context.close();
   });

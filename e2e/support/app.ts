@@ -68,3 +68,8 @@ export async function signInThroughUi(page: Page, email: string, password: strin
 export function tabBar(page: Page): Locator {
   return page.getByRole('tablist');
 }
+
+/** The home tab's screen, the first thing a signed-in user sees. */
+export function homeScreen(page: Page): Locator {
+  return page.getByTestId('dashboard-screen');
+}
