@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,9 +38,6 @@ export interface SelectPickerProps {
   onPick(value: string): void;
   testID: string;
 }
-
-const GREY = '#94a3b8';
-const INDIGO = '#4f46e5';
 
 /** A select field of the forms and the dialog of choices that it opens. */
 export function SelectPicker({
@@ -126,52 +124,11 @@ export function SelectPicker({
   );
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '600', color: '#475569', marginBottom: 6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: '#e2e8f0',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: '#ffffff',
-  },
-  fieldText: { flex: 1, fontSize: 15, color: '#0f172a' },
-  placeholder: { color: GREY },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.5)',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  dialog: { backgroundColor: '#ffffff', borderRadius: 20, overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: '#f1f5f9',
-  },
-  title: { fontSize: 17, fontWeight: '700', color: '#0f172a' },
-  list: { padding: 12, paddingBottom: 20 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  rowChosen: { backgroundColor: '#f1f5f9', borderColor: '#e2e8f0' },
-  rowText: { flex: 1 },
-  rowName: { fontSize: 15, color: '#334155' },
-  rowNameChosen: { color: INDIGO, fontWeight: '700' },
-  rowDetail: { fontSize: 12, color: GREY, marginTop: 2 },
-});
+const styles = {
+  ...pickerStyles,
+  ...StyleSheet.create({
+    rowText: { flex: 1 },
+    rowName: { fontSize: 15, color: '#334155' },
+    rowDetail: { fontSize: 12, color: GREY, marginTop: 2 },
+  }),
+};

@@ -14,6 +14,7 @@ import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
 import type { Category } from '@/state/records';
 
 import { triggerHaptic } from './triggerHaptic';
+import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
 
 export interface TransactionCategoryPickerProps {
   /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
@@ -24,9 +25,6 @@ export interface TransactionCategoryPickerProps {
   setIsOpen(open: boolean): void;
   onSelect(category: Category): void;
 }
-
-const INDIGO = '#4f46e5';
-const GREY = '#94a3b8';
 
 /** The category field of the transaction form and its dialog of grouped categories. */
 export function TransactionCategoryPicker({
@@ -121,61 +119,20 @@ export function TransactionCategoryPicker({
   );
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '600', color: '#475569', marginBottom: 6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: '#e2e8f0',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: '#ffffff',
-  },
-  fieldText: { flex: 1, fontSize: 15, color: '#0f172a' },
-  placeholder: { color: GREY },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.5)',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  dialog: { backgroundColor: '#ffffff', borderRadius: 20, overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: '#f1f5f9',
-  },
-  title: { fontSize: 17, fontWeight: '700', color: '#0f172a' },
-  list: { padding: 12, paddingBottom: 20 },
-  groupTitle: {
-    fontSize: 11,
-    fontWeight: '700',
-    color: '#94a3b8',
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-    marginTop: 12,
-    marginBottom: 6,
-    marginHorizontal: 8,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  rowChosen: { backgroundColor: '#f1f5f9', borderColor: '#e2e8f0' },
-  emoji: { fontSize: 20 },
-  rowName: { flex: 1, fontSize: 15, color: '#334155' },
-  rowNameChosen: { color: INDIGO, fontWeight: '700' },
-});
+const styles = {
+  ...pickerStyles,
+  ...StyleSheet.create({
+    groupTitle: {
+      fontSize: 11,
+      fontWeight: '700',
+      color: '#94a3b8',
+      textTransform: 'uppercase',
+      letterSpacing: 0.8,
+      marginTop: 12,
+      marginBottom: 6,
+      marginHorizontal: 8,
+    },
+    emoji: { fontSize: 20 },
+    rowName: { flex: 1, fontSize: 15, color: '#334155' },
+  }),
+};
