@@ -12,6 +12,7 @@ import { browser } from '@/platform/browser';
 import { haptics } from '@/platform/haptics';
 
 import { AuthField } from './AuthField';
+import { AuthSubmitButton } from './AuthSubmitButton';
 import { authFormStyles as styles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 
@@ -68,17 +69,7 @@ export function LoginScreen() {
         testID="login-password"
       />
 
-      <Pressable
-        style={[styles.button, busy && styles.buttonBusy]}
-        disabled={busy}
-        accessibilityRole="button"
-        onPress={() => {
-          void haptics.impact('medium');
-          void handleLogin();
-        }}
-      >
-        <Text style={styles.buttonText}>{busy ? 'Entrando...' : 'Entrar'}</Text>
-      </Pressable>
+      <AuthSubmitButton label="Entrar" busyLabel="Entrando..." busy={busy} onPress={handleLogin} />
 
       <Pressable
         style={{ alignItems: 'center', marginTop: 18 }}

@@ -9,9 +9,9 @@ import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { getAppConfig } from '@/platform/appConfig';
 import { browser } from '@/platform/browser';
-import { haptics } from '@/platform/haptics';
 
 import { AuthField } from './AuthField';
+import { AuthSubmitButton } from './AuthSubmitButton';
 import { authFormStyles as styles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 
@@ -158,17 +158,12 @@ export function SignupScreen() {
         </Text>
       </Pressable>
 
-      <Pressable
-        style={[styles.button, busy && styles.buttonBusy]}
-        disabled={busy}
-        accessibilityRole="button"
-        onPress={() => {
-          void haptics.impact('medium');
-          void handleSignup();
-        }}
-      >
-        <Text style={styles.buttonText}>{busy ? 'Criando conta...' : 'Criar minha conta'}</Text>
-      </Pressable>
+      <AuthSubmitButton
+        label="Criar minha conta"
+        busyLabel="Criando conta..."
+        busy={busy}
+        onPress={handleSignup}
+      />
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Já tem uma conta? </Text>
