@@ -217,6 +217,33 @@ describe('token renewal', () => {
     expect(secureStoreMemory.entries.get('refreshToken')).toBe('refresh-2');
   });
 
+  it('resends a read refused after the renewal finished with the new token, without renewing again', async () => {
+    await signIn();
+    const events = recordEvents();
+    const server = installFakeServer();
+    server.on('POST /auth/refresh', {
+      status: 200,
+      body: { access_token: 'new-token', refreshToken: 'refresh-2' },
+    });
+    server.on('GET /accounts', answerByToken(['/accounts']));
+    const lateRefusal = deferred<FakeReply>();
+    server.on('GET /goals', (request) =>
+      request.headers.Authorization === 'Bearer new-token'
+        ? { status: 200, body: ['/goals'] }
+        : lateRefusal.promise,
+    );
+    const client = new ApiClient();
+
+    const goals = client.get('/goals');
+    const accounts = await client.get('/accounts');
+    lateRefusal.resolve({ status: 401, body: { statusCode: 401, message: 'Token inválido' } });
+
+    expect(accounts.data).toEqual(['/accounts']);
+    expect((await goals).data).toEqual(['/goals']);
+    expect(server.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(events.refreshed).toEqual(['new-token']);
+  });
+
   it('reads the token from an enveloped answer and keeps the old renewal token when none comes', async () => {
     await signIn();
     const server = installFakeServer();

@@ -28,6 +28,8 @@ declare module 'axios' {
     cacheKey?: string;
     /** Set once a request has been resent after a token renewal. */
     _retry?: boolean;
+    /** The access token the request went out with (null when there was none). */
+    sentToken?: string | null;
   }
 }
 
@@ -170,6 +172,7 @@ export class ApiClient {
   ): Promise<InternalAxiosRequestConfig> {
     const token = await secureStore.getItem('token');
     const method = (config.method ?? 'get').toLowerCase();
+    config.sentToken = token;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     if (method !== 'get') return config;
 
@@ -234,8 +237,17 @@ export class ApiClient {
     this.isRefreshing = true;
 
     let token: string;
+    let renewed = false;
     try {
-      token = await this.renewTokens();
+      // Refused with a token that has since been replaced (a renewal finished while this
+      // request was on its way): resending with the current one is enough.
+      const current = await secureStore.getItem('token');
+      if (current && current !== config.sentToken) {
+        token = current;
+      } else {
+        token = await this.renewTokens();
+        renewed = true;
+      }
     } catch (renewalError) {
       try {
         const status = statusOf(renewalError);
@@ -247,7 +259,7 @@ export class ApiClient {
       throw renewalError;
     }
 
-    eventBus.emit('auth:token-refreshed', token);
+    if (renewed) eventBus.emit('auth:token-refreshed', token);
     const waiting = this.waiting;
     this.waiting = [];
     for (const waiter of waiting) waiter.release(token);
