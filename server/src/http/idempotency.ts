@@ -128,14 +128,18 @@ export function createIdempotency(db: Kysely<Database>) {
   }
 
   return {
-    /** Runs `create` under the request's Idempotency-Key, or plainly when it has none. */
+    /**
+     * Runs `create` under the request's Idempotency-Key, or plainly when it has none. With a
+     * key, `create` gets a database transaction that also records the answer for replay, so a
+     * record is never booked without its key being marked done (a retry would book it twice).
+     */
     async run<Result>(
       request: FastifyRequest,
       reply: FastifyReply,
-      create: () => Promise<Result>,
+      create: (db: Kysely<Database>) => Promise<Result>,
     ): Promise<Result> {
       const key = readKey(request);
-      if (key === undefined) return create();
+      if (key === undefined) return create(db);
       const userId = currentUser(request).userId;
 
       const outcome = await claim(userId, key, fingerprintOf(request));
@@ -145,29 +149,32 @@ export function createIdempotency(db: Kysely<Database>) {
         return JSON.parse(outcome.body) as Result;
       }
 
+      const succeeded = () => reply.statusCode >= 200 && reply.statusCode < 300;
       let result: Result;
       try {
-        result = await create();
+        result = await db.transaction().execute(async (trx) => {
+          const created = await create(trx);
+          if (succeeded()) {
+            await trx
+              .updateTable('idempotency_keys')
+              .set({
+                state: 'done',
+                status_code: reply.statusCode,
+                response_body: JSON.stringify(created ?? null),
+              })
+              .where('user_id', '=', userId)
+              .where('key', '=', key)
+              .execute();
+          }
+          return created;
+        });
       } catch (error) {
         await release(userId, key).catch((cause: unknown) =>
           request.log.error({ err: cause }, 'could not release an idempotency key'),
         );
         throw error;
       }
-      if (reply.statusCode < 200 || reply.statusCode >= 300) {
-        await release(userId, key);
-        return result;
-      }
-      await db
-        .updateTable('idempotency_keys')
-        .set({
-          state: 'done',
-          status_code: reply.statusCode,
-          response_body: JSON.stringify(result ?? null),
-        })
-        .where('user_id', '=', userId)
-        .where('key', '=', key)
-        .execute();
+      if (!succeeded()) await release(userId, key);
       return result;
     },
   };

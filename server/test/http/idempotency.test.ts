@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type TestApp, createTestApp } from '../helpers/testApp.ts';
+import { sql } from 'kysely';
+import { TEST_DB_KIND, type TestApp, createTestApp } from '../helpers/testApp.ts';
 import { type LedgerUser, ledgerUser } from '../modules/ledgerFixtures.ts';
 
 let t: TestApp;
@@ -148,6 +149,21 @@ describe('Idempotency-Key', () => {
     assert.equal(await countTransactions(u.id), 2);
   });
 
+  test('a create whose answer cannot be kept for replay is undone and its key released', async () => {
+    const u = await ledgerUser(t.app);
+    await failMarkingKeysDone(true);
+    try {
+      const failed = await u.call('POST', '/transactions', expense, withKey('atomic'));
+      assert.equal(failed.statusCode, 500);
+      assert.equal(await countTransactions(u.id), 0);
+    } finally {
+      await failMarkingKeysDone(false);
+    }
+    const retried = await u.call('POST', '/transactions', expense, withKey('atomic'));
+    assert.equal(retried.statusCode, 201);
+    assert.equal(await countTransactions(u.id), 1);
+  });
+
   test('a key longer than 255 characters is refused', async () => {
     const u = await ledgerUser(t.app);
     const ok = await u.call('POST', '/transactions', expense, withKey('k'.repeat(255)));
@@ -166,4 +182,25 @@ async function setKeyAge(u: LedgerUser, key: string, ageMs: number) {
     .where('user_id', '=', u.id)
     .where('key', '=', key)
     .execute();
+}
+
+/** A database trigger that refuses to mark a key done: a failure after the record was written. */
+async function failMarkingKeysDone(on: boolean) {
+  const statements =
+    TEST_DB_KIND === 'postgres'
+      ? on
+        ? [
+            `create function refuse_done() returns trigger language plpgsql as
+               $$ begin raise exception 'refused'; end $$`,
+            `create trigger refuse_done before update on idempotency_keys
+               for each row when (new.state = 'done') execute function refuse_done()`,
+          ]
+        : ['drop trigger refuse_done on idempotency_keys', 'drop function refuse_done']
+      : on
+        ? [
+            `create trigger refuse_done before update on idempotency_keys
+               when new.state = 'done' begin select raise(abort, 'refused'); end`,
+          ]
+        : ['drop trigger refuse_done'];
+  for (const statement of statements) await sql.raw(statement).execute(t.db);
 }

@@ -45,10 +45,10 @@ export function accountRoutes(
         },
       },
       async (request, reply) =>
-        idempotency.run(request, reply, async () => {
+        idempotency.run(request, reply, async (on) => {
           const userId = currentUser(request).userId;
           const id = uuidv7();
-          await repo.insertAccount(db, {
+          await repo.insertAccount(on, {
             id,
             userId,
             name: request.body.name,
@@ -56,7 +56,7 @@ export function accountRoutes(
             openingBalanceCents: toCents(request.body.balance),
             now: new Date().toISOString(),
           });
-          const account = await repo.findAccount(db, userId, id);
+          const account = await repo.findAccount(on, userId, id);
           if (!account) throw notFound(ACCOUNT_NOT_FOUND);
           reply.status(201);
           return account;

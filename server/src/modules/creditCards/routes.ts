@@ -30,8 +30,12 @@ export function creditCardRoutes(
   const tags = ['credit-cards'];
 
   /** A paying account named in a body must be the user's own, or it is refused as unknown. */
-  async function checkAccount(userId: string, accountId: string | null | undefined) {
-    if (accountId && !(await accountBelongsTo(db, userId, accountId))) {
+  async function checkAccount(
+    on: Kysely<Database>,
+    userId: string,
+    accountId: string | null | undefined,
+  ) {
+    if (accountId && !(await accountBelongsTo(on, userId, accountId))) {
       throw badRequest(ACCOUNT_NOT_FOUND);
     }
   }
@@ -55,12 +59,12 @@ export function creditCardRoutes(
         },
       },
       async (request, reply) =>
-        idempotency.run(request, reply, async () => {
+        idempotency.run(request, reply, async (on) => {
           const userId = currentUser(request).userId;
           const { name, limit, closingDay, dueDay, accountId } = request.body;
-          await checkAccount(userId, accountId);
+          await checkAccount(on, userId, accountId);
           const id = uuidv7();
-          await repo.insertCreditCard(db, {
+          await repo.insertCreditCard(on, {
             id,
             userId,
             name,
@@ -70,7 +74,7 @@ export function creditCardRoutes(
             accountId: accountId || null,
             now: new Date().toISOString(),
           });
-          const card = await repo.findCreditCard(db, userId, id);
+          const card = await repo.findCreditCard(on, userId, id);
           if (!card) throw notFound(CARD_NOT_FOUND);
           reply.status(201);
           return card;
@@ -92,7 +96,7 @@ export function creditCardRoutes(
         const { id } = request.params;
         if (!(await repo.creditCardBelongsTo(db, userId, id))) throw notFound(CARD_NOT_FOUND);
         const { name, limit, closingDay, dueDay, accountId } = request.body;
-        await checkAccount(userId, accountId);
+        await checkAccount(db, userId, accountId);
         await repo.updateCreditCard(db, userId, id, {
           name,
           limitCents: limit === undefined ? undefined : toCents(limit),

@@ -45,8 +45,8 @@ export function transactionRoutes(
         },
       },
       async (request, reply) =>
-        idempotency.run(request, reply, async () => {
-          const created = await transactions.create(currentUser(request).userId, request.body);
+        idempotency.run(request, reply, async (on) => {
+          const created = await transactions.create(currentUser(request).userId, request.body, on);
           reply.status(201);
           return created;
         }),
@@ -62,8 +62,12 @@ export function transactionRoutes(
         },
       },
       async (request, reply) =>
-        idempotency.run(request, reply, async () => {
-          const created = await transactions.transfer(currentUser(request).userId, request.body);
+        idempotency.run(request, reply, async (on) => {
+          const created = await transactions.transfer(
+            currentUser(request).userId,
+            request.body,
+            on,
+          );
           reply.status(201);
           return created;
         }),

@@ -8,6 +8,7 @@ import type {
   UpdateTransactionBody,
 } from '@tavrelo/contract/transactions';
 import { toCents } from '../../db/money.ts';
+import { inTransaction } from '../../db/inTransaction.ts';
 import { type Database, type TransactionsTable, dbBool } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { accountBelongsTo } from '../accounts/repository.ts';
@@ -41,16 +42,17 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
   };
 
   async function checkReferences(
+    on: Kysely<Database>,
     userId: string,
     refs: { categoryId?: string | null; accountId?: string | null; creditCardId?: string | null },
   ): Promise<void> {
-    if (refs.categoryId && !(await repo.isBookableCategory(db, userId, refs.categoryId))) {
+    if (refs.categoryId && !(await repo.isBookableCategory(on, userId, refs.categoryId))) {
       throw badRequest(CATEGORY_NOT_FOUND);
     }
-    if (refs.accountId && !(await accountBelongsTo(db, userId, refs.accountId))) {
+    if (refs.accountId && !(await accountBelongsTo(on, userId, refs.accountId))) {
       throw badRequest(ACCOUNT_NOT_FOUND);
     }
-    if (refs.creditCardId && !(await creditCardBelongsTo(db, userId, refs.creditCardId))) {
+    if (refs.creditCardId && !(await creditCardBelongsTo(on, userId, refs.creditCardId))) {
       throw badRequest(CARD_NOT_FOUND);
     }
   }
@@ -77,8 +79,8 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
     });
   }
 
-  async function loadOne(userId: string, id: string): Promise<Transaction> {
-    const [transaction] = await repo.findTransactions(db, userId, [id]);
+  async function loadOne(on: Kysely<Database>, userId: string, id: string): Promise<Transaction> {
+    const [transaction] = await repo.findTransactions(on, userId, [id]);
     if (!transaction) throw notFound(TRANSACTION_NOT_FOUND);
     return transaction;
   }
@@ -86,12 +88,13 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
   return {
     list: (userId: string) => repo.listTransactions(db, userId),
 
-    async create(userId: string, body: CreateBody): Promise<Transaction> {
-      await checkReferences(userId, body);
+    /** `on` lets a caller book the record inside its own transaction. */
+    async create(userId: string, body: CreateBody, on = db): Promise<Transaction> {
+      await checkReferences(on, userId, body);
       const now = new Date().toISOString();
       const id = uuidv7();
       const amountCents = toCents(body.amount);
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(on, async (trx) => {
         await repo.insertTransactions(trx, [
           {
             id,
@@ -115,16 +118,16 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
         const source = { id, description: body.description, amountCents, type: body.type };
         await shareWith(trx, userId, source, body.sharedWithEmail, now);
       });
-      return loadOne(userId, id);
+      return loadOne(on, userId, id);
     },
 
     /** Two legs written together: an expense on the source and an income on the destination. */
-    async transfer(userId: string, body: TransferInput): Promise<TransferResponse> {
+    async transfer(userId: string, body: TransferInput, on = db): Promise<TransferResponse> {
       if (body.sourceAccountId === body.destinationAccountId) throw badRequest(SAME_ACCOUNT);
       for (const accountId of [body.sourceAccountId, body.destinationAccountId]) {
-        if (!(await accountBelongsTo(db, userId, accountId))) throw badRequest(ACCOUNT_NOT_FOUND);
+        if (!(await accountBelongsTo(on, userId, accountId))) throw badRequest(ACCOUNT_NOT_FOUND);
       }
-      const category = await repo.findTransferCategory(db);
+      const category = await repo.findTransferCategory(on);
       const label = body.description || 'Transferência';
       const now = new Date().toISOString();
       const transferGroupId = uuidv7();
@@ -147,11 +150,11 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
         updated_at: now,
       });
       const legs = [leg('source'), leg('destination')];
-      await db.transaction().execute((trx) => repo.insertTransactions(trx, legs));
+      await inTransaction(on, (trx) => repo.insertTransactions(trx, legs));
       return {
         transferGroupId,
         transactions: await repo.findTransactions(
-          db,
+          on,
           userId,
           legs.map((l) => l.id),
         ),
@@ -175,9 +178,9 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
           throw badRequest('Uma transferência não pode ser lançada em cartão.');
         }
       } else if (body.categoryId && body.categoryId !== current.category_id) {
-        await checkReferences(userId, { categoryId: body.categoryId });
+        await checkReferences(db, userId, { categoryId: body.categoryId });
       }
-      await checkReferences(userId, {
+      await checkReferences(db, userId, {
         accountId: body.accountId,
         creditCardId: isLeg ? null : body.creditCardId,
       });
@@ -221,7 +224,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
           await shareWith(trx, userId, source, body.sharedWithEmail, now);
         }
       });
-      return loadOne(userId, id);
+      return loadOne(db, userId, id);
     },
 
     /** Deleting one leg of a transfer deletes the other with it. */
