@@ -250,6 +250,22 @@ describe('reading stored items', () => {
     }
   });
 
+  it('shows an old transfer whose payload has no type as its two legs', async () => {
+    const { type: _omitted, ...untyped } = transfer('Antiga');
+    await encryptedStore.setEncryptedJson(QUEUE_KEY, [
+      { id: 't', kind: 'transfer', endpoint: '/transactions/transfer', payload: untyped },
+    ]);
+    expect(await queue.getPendingOptimisticTransactions()).toEqual([
+      expect.objectContaining({ id: 't:out', type: 'EXPENSE', accountId: 'acc-1' }),
+      expect.objectContaining({ id: 't:in', type: 'INCOME', accountId: 'acc-2' }),
+    ]);
+    expect(await queue.getPendingOfflineMutationSnapshot('t')).toMatchObject({
+      type: 'TRANSFER',
+      sourceAccountId: 'acc-1',
+      destinationAccountId: 'acc-2',
+    });
+  });
+
   it('reads a stored value that is not a list, or cannot be decrypted, as an empty queue', async () => {
     await encryptedStore.setEncryptedJson(QUEUE_KEY, { id: 'a' });
     expect(await queue.getPendingTransactionCount()).toBe(0);

@@ -62,16 +62,17 @@ export interface TransferPayload {
 
 export type OfflineTransactionPayload = CreateTransactionPayload | TransferPayload;
 
-export type QueueItemKind = 'create' | 'transfer';
-
-export interface OfflineQueueItem {
+interface QueueItemBase {
   id: string;
-  kind: QueueItemKind;
   endpoint: string;
-  payload: OfflineTransactionPayload;
   createdAt: string;
   localTransactionIds: string[];
 }
+
+/** The kind decides the records; a stored payload of an older version may lack its `type`. */
+export type OfflineQueueItem =
+  | (QueueItemBase & { kind: 'create'; payload: CreateTransactionPayload })
+  | (QueueItemBase & { kind: 'transfer'; payload: TransferPayload });
 
 /** What the edit form opens for a pending transfer: the whole transfer as one record. */
 export type PendingTransferSnapshot = Transaction & {
@@ -188,10 +189,10 @@ function buildTransferLegs(id: string, payload: TransferPayload): Transaction[] 
   ];
 }
 
-function buildRecords(id: string, payload: OfflineTransactionPayload): Transaction[] {
-  return isTransferPayload(payload)
-    ? buildTransferLegs(id, payload)
-    : [buildCreateRecord(id, payload)];
+function buildRecords(item: OfflineQueueItem): Transaction[] {
+  return item.kind === 'transfer'
+    ? buildTransferLegs(item.id, item.payload)
+    : [buildCreateRecord(item.id, item.payload)];
 }
 
 function buildItem(
@@ -435,7 +436,7 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     return locked(async (scope) => {
       const id = options.localId ?? makeLocalId();
       const item = buildItem(id, payload, new Date().toISOString());
-      const records = buildRecords(id, payload);
+      const records = buildRecords(item);
       await writeQueue(scope, [item, ...(await readQueue(scope))]);
       await writeMirror(item, records);
       await replaceInCachedList(id, records);
@@ -449,7 +450,7 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
 
   async function getPendingOptimisticTransactions(): Promise<Transaction[]> {
     const items = await readQueue(await currentScope());
-    return items.flatMap((item) => buildRecords(item.id, item.payload));
+    return items.flatMap((item) => buildRecords(item));
   }
 
   async function getPendingOfflineMutationSnapshot(
@@ -459,8 +460,7 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       (candidate) => candidate.id === itemId,
     );
     if (!item) return null;
-    const { payload } = item;
-    if (!isTransferPayload(payload)) {
+    if (item.kind === 'create') {
       let cached: unknown;
       try {
         cached = (await readCachedList()).find(
@@ -469,8 +469,9 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       } catch {
         cached = undefined;
       }
-      return (cached as Transaction | undefined) ?? buildCreateRecord(itemId, payload);
+      return (cached as Transaction | undefined) ?? buildCreateRecord(itemId, item.payload);
     }
+    const { payload } = item;
     return {
       id: itemId,
       description: payload.description,
@@ -503,7 +504,7 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       const previous = items[index];
       if (!previous) throw new Error(ITEM_NOT_FOUND_MESSAGE);
       const item = buildItem(itemId, payload, previous.createdAt);
-      const records = buildRecords(itemId, payload);
+      const records = buildRecords(item);
       await writeQueue(
         scope,
         items.map((candidate, at) => (at === index ? item : candidate)),
