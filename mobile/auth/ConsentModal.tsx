@@ -1,16 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getAppConfig } from '@/platform/appConfig';
 import { browser } from '@/platform/browser';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-export const CONSENT_ENTRY = 'tavrelo_cookie_consent';
+import { sitePageUrl } from './sitePageUrl';
 
-function privacyPageUrl(): string {
-  const site = getAppConfig().webSiteUrl.replace(/\/+$/, '');
-  return `${site}/legal/privacy.html`;
-}
+export const CONSENT_ENTRY = 'tavrelo_cookie_consent';
 
 /** The data-use notice of the first run; once answered it never shows again. */
 export function ConsentModal() {
@@ -61,7 +57,9 @@ export function ConsentModal() {
           <Text
             style={styles.link}
             accessibilityRole="link"
-            onPress={() => void browser.openExternal(privacyPageUrl()).catch(() => undefined)}
+            onPress={() =>
+              void browser.openExternal(sitePageUrl('/legal/privacy.html')).catch(() => undefined)
+            }
           >
             Política de Privacidade
           </Text>

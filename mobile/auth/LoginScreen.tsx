@@ -7,7 +7,6 @@ import { useAuth } from '@/auth/AuthProvider';
 import { consumeSslPinningFailure } from '@/auth/sslPinning';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { getAppConfig } from '@/platform/appConfig';
 import { browser } from '@/platform/browser';
 import { haptics } from '@/platform/haptics';
 
@@ -15,6 +14,7 @@ import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
 import { authFormStyles as styles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
+import { sitePageUrl } from './sitePageUrl';
 
 export function LoginScreen() {
   const router = useRouter();
@@ -76,7 +76,7 @@ export function LoginScreen() {
         accessibilityRole="link"
         onPress={() => {
           void haptics.impact('light');
-          void browser.openInApp(`${getAppConfig().webSiteUrl}/login?mode=recovery`);
+          void browser.openInApp(sitePageUrl('/login?mode=recovery'));
         }}
       >
         <Text style={styles.link}>Esqueceu a senha?</Text>

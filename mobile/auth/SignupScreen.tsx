@@ -7,13 +7,13 @@ import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { getAppConfig } from '@/platform/appConfig';
 import { browser } from '@/platform/browser';
 
 import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
 import { authFormStyles as styles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
+import { sitePageUrl } from './sitePageUrl';
 
 const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, incluindo letras e números';
 
@@ -79,8 +79,6 @@ export function SignupScreen() {
     }
   }
 
-  const site = getAppConfig().webSiteUrl;
-
   return (
     <ScrollView
       style={styles.screen}
@@ -144,14 +142,14 @@ export function SignupScreen() {
           {'Eu li e aceito os'}{' '}
           <Text
             style={styles.link}
-            onPress={() => void browser.openExternal(`${site}/legal/terms.html`)}
+            onPress={() => void browser.openExternal(sitePageUrl('/legal/terms.html'))}
           >
             Termos de Uso
           </Text>{' '}
           {'e a'}{' '}
           <Text
             style={styles.link}
-            onPress={() => void browser.openExternal(`${site}/legal/privacy.html`)}
+            onPress={() => void browser.openExternal(sitePageUrl('/legal/privacy.html'))}
           >
             Política de Privacidade
           </Text>

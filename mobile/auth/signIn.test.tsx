@@ -8,6 +8,8 @@ import { openedPages } from '@/test/fakes/browser';
 import { installFakeServer } from '@/test/fakeServer';
 import { advance, renderApp, settle } from '@/test/support/renderApp';
 
+import { recordSslPinningFailure } from './sslPinning';
+
 const TOKENS = { access_token: 'access-1', refreshToken: 'refresh-1', user: { id: 'user-1' } };
 
 function server() {
@@ -75,6 +77,30 @@ describe('sign-in screen', () => {
     expect(screen.getByText('Entrar')).toBeTruthy();
   });
 
+  it('explains a pin failure once; the next failure gets the ordinary alert', async () => {
+    const fake = server();
+    fake.on('POST /auth/login', () => {
+      recordSslPinningFailure('api.tavrelo.app', 'pin mismatch');
+      return 'network-error';
+    });
+    await renderApp('/');
+    await settle();
+
+    await typeLogin('ana@example.com', 'segredo123');
+    expect(lastAlert()).toMatchObject({
+      title: 'Conexão segura bloqueada',
+      message:
+        'O certificado do servidor foi atualizado e esta versão do app não o reconhece. Instale a atualização mais recente.',
+    });
+
+    fake.on('POST /auth/login', 'network-error');
+    await typeLogin('ana@example.com', 'segredo123');
+    expect(lastAlert()).toMatchObject({
+      title: 'Erro de Rede',
+      message: 'Não foi possível conectar ao servidor.\n\nDetalhe: Network Error',
+    });
+  });
+
   it('refuses empty fields and offline sign-in before any request', async () => {
     const fake = server();
     await renderApp('/');
@@ -108,6 +134,7 @@ describe('sign-in screen', () => {
     fireEvent.press(screen.getByText('Criar conta'));
     await settle();
     expect(screen.getByText('Criar Conta')).toBeTruthy();
+    expect(hapticLog).toEqual(['impact:light', 'impact:light']);
   });
 });
 
@@ -176,6 +203,39 @@ describe('sign-up screen', () => {
       message: 'A senha deve ter pelo menos 8 caracteres, incluindo letras e números',
     });
     expect(screen.getByText('Criar minha conta')).toBeTruthy();
+  });
+
+  it('opens the terms and the privacy pages without toggling the acceptance', async () => {
+    server();
+    await renderApp('/signup');
+    await settle();
+
+    fireEvent.press(screen.getByText('Termos de Uso'));
+    fireEvent.press(screen.getByText('Política de Privacidade'));
+    expect(openedPages).toEqual([
+      'external https://tavrelo.app/legal/terms.html',
+      'external https://tavrelo.app/legal/privacy.html',
+    ]);
+    expect(screen.getByTestId('signup-terms').props.accessibilityState).toEqual({
+      checked: false,
+    });
+  });
+
+  it('sends the user to sign in when the automatic sign-in gives no tokens', async () => {
+    const fake = server();
+    fake.on('POST /auth/register', { status: 201, body: {} });
+    fake.on('POST /auth/login', { status: 200, body: { data: { access_token: 'a' } } });
+    await renderApp('/signup');
+    await settle();
+
+    await fillSignup({ password: 'abcd1234' });
+
+    expect(lastAlert()).toMatchObject({
+      title: 'Sucesso',
+      message: 'Conta criada! Por favor, faça login.',
+    });
+    expect(screen.getByText('Tavrelo Pro')).toBeTruthy();
+    expect(await secureStoreMemory.get('token')).toBeNull();
   });
 
   it('registers, signs in with the same values and opens the tabs', async () => {

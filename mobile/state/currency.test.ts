@@ -55,6 +55,7 @@ describe('formatCurrencyInput', () => {
     ['abc', 'pt-BR', ''],
     ['', 'pt-BR', ''],
     ['R$ 1.234,567', 'pt-BR', '12.345,67'],
+    ['enc:a1b2c3', 'pt-BR', '0,00'],
   ])('%j in %s gives %j', (text, locale, expected) => {
     expect(formatCurrencyInput(text, locale)).toBe(expected);
   });

@@ -52,6 +52,8 @@ export function formatCurrencyAmount(
 /** The keystroke filter of an amount field: the typed digits are cents. */
 export function formatCurrencyInput(text: string | null | undefined, locale: string = 'pt-BR') {
   const typed = typeof text === 'string' ? text : '';
+  // The digits of a value still encrypted are not an amount.
+  if (isEncrypted(typed)) return formatCurrencyAmount(0, locale);
   const digits = typed.replace(/[^0-9]/g, '');
   if (digits === '') return '';
   const value = Number(digits) / 100;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getAppConfig } from '@/platform/appConfig';
+import { sitePageUrl } from '@/auth/sitePageUrl';
 import { browser } from '@/platform/browser';
 import { useColorScheme } from '@/platform/colorScheme';
 
@@ -52,7 +52,7 @@ function EditScreenInfo({ path }: { path: string }) {
       <Text style={{ color: colors.text, textAlign: 'center' }}>
         Change any of the text, save the file, and your app will automatically update.
       </Text>
-      <ExternalLink href={`${getAppConfig().webSiteUrl}/downloads/`}>
+      <ExternalLink href={sitePageUrl('/downloads/')}>
         Tap here if your app doesn&apos;t automatically update after making changes
       </ExternalLink>
     </View>

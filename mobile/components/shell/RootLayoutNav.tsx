@@ -4,8 +4,8 @@ import { useAuth } from '@/auth/AuthProvider';
 import { ConsentModal } from '@/auth/ConsentModal';
 import { useColorScheme } from '@/platform/colorScheme';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { LockOverlay } from './LockOverlay';
-import { ShellErrorBoundary } from './ShellErrorBoundary';
 import { useAppLock } from './useAppLock';
 import { useRouteGuard } from './useRouteGuard';
 
@@ -19,13 +19,13 @@ export function RootLayoutNav() {
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <ConsentModal />
-      <ShellErrorBoundary>
+      <ErrorBoundary>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="index" />
           <Stack.Screen name="signup" />
           <Stack.Screen name="(tabs)" />
         </Stack>
-      </ShellErrorBoundary>
+      </ErrorBoundary>
       {lock.visible ? (
         <LockOverlay
           prompting={lock.prompting}

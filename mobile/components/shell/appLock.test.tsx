@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { setBiometricLockEnabled } from '@/auth/appLock';
+import { eventBus } from '@/platform/eventBus';
 import { setAppState } from '@/test/fakes/appState';
 import { biometricDevice } from '@/test/fakes/biometrics';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
@@ -53,6 +54,20 @@ describe('lock overlay', () => {
     await advance(10);
     expect(biometricDevice.prompts.length).toBe(promptsBefore + 1);
     expect(overlay()).toBeTruthy();
+  });
+
+  it('stays unlocked when the access token is renewed during use', async () => {
+    await signedInWithLock();
+    await renderApp('/');
+    await advance(300);
+    expect(overlay()).toBeNull();
+    const promptsBefore = biometricDevice.prompts.length;
+
+    act(() => eventBus.emit('auth:token-refreshed', 'renewed-token'));
+    await advance(300);
+
+    expect(overlay()).toBeNull();
+    expect(biometricDevice.prompts).toHaveLength(promptsBefore);
   });
 
   it('goes away at once when the lock is turned off', async () => {

@@ -47,15 +47,16 @@ export function useAppLock(token: string | null): AppLock {
     void prompt();
   }, [prompt]);
 
-  // The stored switch, read at first draw and again whenever the signed-in user changes.
+  // The stored switch, read at first draw and again at each sign-in and sign-out. A renewed
+  // token continues the same session, so it does not lock the app in the user's hands.
+  const signedIn = Boolean(token);
   useEffect(() => {
     let current = true;
     getBiometricLockEnabled()
       .then((on) => {
         if (!current) return;
         setEnabled(on);
-        state.current.token = token;
-        if (token && on) lockAndPrompt();
+        if (signedIn && on) lockAndPrompt();
         else setLocked(false);
       })
       .catch(() => {
@@ -66,7 +67,7 @@ export function useAppLock(token: string | null): AppLock {
     return () => {
       current = false;
     };
-  }, [token, lockAndPrompt]);
+  }, [signedIn, lockAndPrompt]);
 
   useEffect(
     () =>

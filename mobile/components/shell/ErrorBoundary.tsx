@@ -11,7 +11,7 @@ interface State {
  * Keeps a drawing failure, reports it with its component stack, and shows the router's own
  * error view in place of the screens (the router's boundary does not see component stacks).
  */
-export class ShellErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   state: State = { error: null };
 
   static getDerivedStateFromError(error: Error): State {
