@@ -23,7 +23,6 @@ import {
   manualSyncAlerts,
   missingFixedTotals,
   monthFigures,
-  pendingCount,
   queuedAdjustment,
 } from './dashboard/dashboardFigures';
 import { DashboardFixedPending } from './dashboard/DashboardFixedPending';
@@ -35,6 +34,7 @@ import { MonthlyBarChart } from './MonthlyBarChart';
 import { MonthSelector } from './MonthSelector';
 import { PrivacyToggle } from './PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
+import { pendingWriteCount } from './transactions/transactionListDerivations';
 import { triggerHaptic } from './triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
 
@@ -120,7 +120,7 @@ export function DashboardScreen() {
     currentExpense: figures.currentExpense,
   });
   const missing = useMemo(() => missingFixedTotals(missingFixed), [missingFixed]);
-  const pending = useMemo(() => pendingCount(transactions), [transactions]);
+  const pending = useMemo(() => pendingWriteCount(transactions), [transactions]);
 
   const money = useCallback(
     (value: unknown) => (isPrivacyEnabled ? HIDDEN_VALUE : formatCurrency(value ?? 0)),

@@ -220,6 +220,14 @@ describe('TransactionModal type switch', () => {
     expect(screen.queryByText('Moradia')).toBeNull();
     expect(screen.getByText('Selecione uma categoria')).toBeTruthy();
   });
+
+  it('keeps the category when the active type is tapped again, whatever the category type', async () => {
+    // An income accepted from a friend's expense keeps the friend's expense category.
+    await renderForm({ editingTransaction: { ...RENT, type: 'INCOME', creditCardId: undefined } });
+    press('type-INCOME');
+    expect(screen.getByText('Moradia')).toBeTruthy();
+    expect(hapticLog).toEqual(['impact:light']);
+  });
 });
 
 describe('TransactionModal pickers', () => {

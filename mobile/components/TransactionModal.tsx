@@ -182,6 +182,8 @@ export function TransactionModal({
 
   const chooseType = (next: TransactionType) => {
     triggerHaptic.impactLight();
+    // Only a change of type clears: a shared record may carry the other side's category.
+    if (next === type) return;
     setType(next);
     if (selectedCategory && selectedCategory.type !== next) {
       setCategory('');

@@ -224,21 +224,30 @@ describe('useFixedTransactions', () => {
   it("follows the device's month and recomputes only when its inputs change", () => {
     jest.useFakeTimers({ now: NOW });
     try {
-      const list = [record({ description: 'Luz', amount: 90, isFixed: true, date: at(1, 10) })];
+      // Booked this March, so not missing until April comes.
+      const list = [record({ description: 'Luz', amount: 90, isFixed: true, date: at(2, 10) })];
       const { result, rerender } = renderHook(
         ({ transactions, income }: { transactions: Transaction[]; income: number }) =>
           useFixedTransactions(transactions, { currentIncome: income, currentExpense: 10 }),
         { initialProps: { transactions: list, income: 100 } },
       );
       const first = result.current;
-      expect(first.availableReal).toBe(0);
+      expect(first.missingFixed).toEqual([]);
+      expect(first.availableReal).toBe(90);
 
       rerender({ transactions: list, income: 100 });
       expect(result.current).toBe(first);
 
       rerender({ transactions: list, income: 150 });
-      expect(result.current.availableReal).toBe(50);
-      expect(result.current.missingFixed).toBe(first.missingFixed);
+      expect(result.current.availableReal).toBe(140);
+
+      // Into April with the same list: new month figures alone bring April's missing items.
+      jest.setSystemTime(new Date(2026, 3, 2, 9));
+      rerender({ transactions: list, income: 0 });
+      expect(result.current.missingFixed).toEqual([
+        { description: 'Luz', amount: 90, type: 'EXPENSE', day: 10, category: 'Sem categoria' },
+      ]);
+      expect(result.current.availableReal).toBe(-100);
     } finally {
       jest.useRealTimers();
     }

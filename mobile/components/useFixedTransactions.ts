@@ -178,12 +178,12 @@ export function useFixedTransactions(
   figures: MonthFigures = {},
 ): FixedTransactionsResult {
   const { currentIncome, currentExpense } = figures;
-  const derived = useMemo(() => deriveFixedItems(transactions), [transactions]);
-  return useMemo(
-    () => ({
+  // New month figures alone read the clock again: a new calendar month need not wait for a new list.
+  return useMemo(() => {
+    const derived = deriveFixedItems(transactions);
+    return {
       ...derived,
       availableReal: availableRealOf(derived.missingFixed, { currentIncome, currentExpense }),
-    }),
-    [derived, currentIncome, currentExpense],
-  );
+    };
+  }, [transactions, currentIncome, currentExpense]);
 }

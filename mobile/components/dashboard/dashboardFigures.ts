@@ -3,6 +3,7 @@ import { parseDate } from '@/state/dates';
 import type { Language, TranslationValues } from '@/state/LanguageProvider';
 import { readMoney, type DashboardSummary, type Transaction } from '@/state/records';
 
+import { syncErrorLine } from '../syncErrorLine';
 import type { MissingFixedItem } from '../useFixedTransactions';
 
 export interface QueuedAdjustment {
@@ -67,13 +68,6 @@ export function monthFigures(
   };
 }
 
-/** Queued writes: the two legs of a queued transfer are one write. */
-export function pendingCount(transactions: readonly Transaction[]): number {
-  const keys = new Set<string>();
-  for (const record of transactions) if (record.pendingSync) keys.add(keyOf(record));
-  return keys.size;
-}
-
 export function missingFixedTotals(missing: readonly MissingFixedItem[]) {
   let income = 0;
   let expense = 0;
@@ -123,14 +117,6 @@ export interface AlertText {
   message: string;
 }
 
-const DESCRIPTION_LENGTH = 40;
-
-/** The part after the last comma is the one meant for the user. */
-function errorText(error: unknown, t: Translate): string {
-  if (typeof error !== 'string') return t('dashboard.sync.unknownError');
-  return error.slice(error.lastIndexOf(',') + 1).trim() || error;
-}
-
 /** The alerts that follow a manual sync, in the order they are shown. */
 export function manualSyncAlerts(result: SyncResult, language: Language, t: Translate) {
   const alerts: AlertText[] = [];
@@ -142,13 +128,11 @@ export function manualSyncAlerts(result: SyncResult, language: Language, t: Tran
     });
   }
   if (result.errors.length > 0) {
-    const lines = result.errors.map((entry) => {
-      const description =
-        typeof entry.description === 'string' && entry.description
-          ? entry.description.slice(0, DESCRIPTION_LENGTH)
-          : t('dashboard.sync.defaultDescription');
-      return `• ${description}: ${errorText(entry.error, t)}`;
-    });
+    const texts = {
+      defaultDescription: t('dashboard.sync.defaultDescription'),
+      unknownError: t('dashboard.sync.unknownError'),
+    };
+    const lines = result.errors.map((entry) => syncErrorLine(entry, texts));
     alerts.push({ title: t('dashboard.sync.errorTitle'), message: lines.join('\n') });
   } else if (result.synced === 0 && result.remaining > 0) {
     alerts.push({

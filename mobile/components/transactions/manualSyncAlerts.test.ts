@@ -34,7 +34,7 @@ describe('manualSyncAlerts', () => {
             '• lançamento: Network Error',
             '• Sem vírgula no fim: texto,  ',
             '• Objeto: Erro desconhecido',
-            '• Lista: detalhe',
+            '• Lista: Erro desconhecido',
           ].join('\n'),
         ],
       ],

@@ -1,4 +1,6 @@
-import type { SyncErrorEntry, SyncResult } from '@/offline/offlineTransactionQueue';
+import type { SyncResult } from '@/offline/offlineTransactionQueue';
+
+import { syncErrorLine, type SyncErrorTexts } from '../syncErrorLine';
 
 export interface AlertText {
   title: string;
@@ -7,27 +9,13 @@ export interface AlertText {
 
 const plural = (count: number) => (count > 1 ? 's' : '');
 
+const ERROR_TEXTS: SyncErrorTexts = {
+  defaultDescription: 'lançamento',
+  unknownError: 'Erro desconhecido',
+};
+
 export function pendingBannerTitle(count: number): string {
   return `${count} lançamento${plural(count)} aguardando sincronização`;
-}
-
-/**
- * The last comma-separated part of a failure, where the server puts the part meant for the
- * user. A list from the server is read by its first text, as every other failure alert does.
- */
-function errorText(error: unknown): string {
-  const text = Array.isArray(error) ? error.find((part) => typeof part === 'string') : error;
-  if (typeof text !== 'string') return 'Erro desconhecido';
-  const last = text.slice(text.lastIndexOf(',') + 1).trim();
-  return last || text;
-}
-
-function errorLine(entry: SyncErrorEntry): string {
-  const description =
-    typeof entry.description === 'string' && entry.description
-      ? entry.description.slice(0, 40)
-      : 'lançamento';
-  return `• ${description}: ${errorText(entry.error)}`;
 }
 
 /** The alerts that follow a manual run, in the order they are shown. */
@@ -41,7 +29,10 @@ export function manualSyncAlerts(result: SyncResult): AlertText[] {
     });
   }
   if (errors.length > 0) {
-    alerts.push({ title: 'Erro ao sincronizar', message: errors.map(errorLine).join('\n') });
+    alerts.push({
+      title: 'Erro ao sincronizar',
+      message: errors.map((entry) => syncErrorLine(entry, ERROR_TEXTS)).join('\n'),
+    });
   } else if (synced === 0 && remaining > 0) {
     alerts.push({
       title: 'Atenção',
