@@ -1,18 +1,19 @@
 import { z } from 'zod';
 
+const YEAR_MESSAGE = 'Informe o ano com quatro dígitos.';
+const MONTH_MESSAGE = 'O mês deve ir de 0 (janeiro) a 11 (dezembro).';
+
+/** Plain decimal digits only: coercion would read "" as 0 and "0x1" as 1. */
+const digits = (pattern: RegExp, min: number, max: number, message: string) =>
+  z
+    .string({ error: message })
+    .regex(pattern, { error: message })
+    .transform(Number)
+    .pipe(z.number().min(min, { error: message }).max(max, { error: message }));
+
 export const dashboardQuerySchema = z.object({
-  year: z.coerce
-    .number({ error: 'Informe o ano com quatro dígitos.' })
-    .int({ error: 'Informe o ano com quatro dígitos.' })
-    .min(1970, { error: 'Informe o ano com quatro dígitos.' })
-    .max(9999, { error: 'Informe o ano com quatro dígitos.' })
-    .optional(),
-  month: z.coerce
-    .number({ error: 'O mês deve ir de 0 (janeiro) a 11 (dezembro).' })
-    .int({ error: 'O mês deve ir de 0 (janeiro) a 11 (dezembro).' })
-    .min(0, { error: 'O mês deve ir de 0 (janeiro) a 11 (dezembro).' })
-    .max(11, { error: 'O mês deve ir de 0 (janeiro) a 11 (dezembro).' })
-    .optional(),
+  year: digits(/^\d{4}$/, 1970, 9999, YEAR_MESSAGE).optional(),
+  month: digits(/^\d{1,2}$/, 0, 11, MONTH_MESSAGE).optional(),
 });
 
 const ruleShareSchema = z.object({ percent: z.number(), value: z.number() });

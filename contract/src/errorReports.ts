@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { instantSchema } from './instants.ts';
 
 /** What the app reports about a failure it did not expect; texts are sanitised before sending. */
 export const errorReportBodySchema = z.object({
@@ -9,6 +10,6 @@ export const errorReportBodySchema = z.object({
   appVersion: z.string().max(50),
   deviceId: z.string().max(100),
   userId: z.string().max(100).optional(),
-  timestamp: z.iso.datetime({ offset: true }),
+  timestamp: instantSchema('timestamp'),
 });
 export type ErrorReportBody = z.input<typeof errorReportBodySchema>;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { categorySchema } from './categories.ts';
+import { instantSchema } from './instants.ts';
 import { positiveAmountSchema } from './money.ts';
 
 export const transactionTypes = ['INCOME', 'EXPENSE'] as const;
@@ -38,10 +39,10 @@ const description = z
   .min(1, { error: 'Informe a descrição.' })
   .max(255, { error: 'A descrição pode ter no máximo 255 caracteres.' });
 
-const instant = z.iso.datetime({
-  offset: true,
-  error: 'Campo "date" deve ser uma data e hora ISO 8601 (por exemplo 2026-01-05T14:30:00.000Z).',
-});
+const instant = instantSchema(
+  'date',
+  'Campo "date" deve ser uma data e hora ISO 8601 (por exemplo 2026-01-05T14:30:00.000Z).',
+);
 
 const sharedWithEmail = z
   .string()

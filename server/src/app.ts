@@ -20,6 +20,7 @@ import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
+import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { rateLimitError } from './http/rateLimits.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
 import { authRoutes } from './modules/auth/routes.ts';
@@ -68,6 +69,7 @@ export async function buildApp(
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.destroy());
   registerErrorHandling(app, appPageFallback(config.webAppDir));
+  app.addHook('preValidation', refuseNulCharacters);
 
   await app.register(helmet, {
     contentSecurityPolicy: {

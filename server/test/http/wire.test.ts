@@ -134,6 +134,62 @@ describe('wire behaviour', () => {
     }
     assert.equal(new Set(categories.map((c) => c.id)).size, categories.length);
   });
+
+  // PostgreSQL cannot store U+0000 in text; both databases must answer alike.
+  test('a text holding U+0000 is refused with 400 naming its field, and nothing is written', async () => {
+    const user = await signUpAndIn(t.app);
+    const email = uniqueEmail('nul');
+    const cases = [
+      {
+        request: {
+          method: 'POST',
+          url: '/v1/auth/register',
+          payload: { email, password: 'senha1234', name: 'Ana\u0000', termsAccepted: true },
+        },
+        message: 'Campo "name" contém um caractere inválido.',
+      },
+      {
+        request: {
+          method: 'POST',
+          url: '/v1/transactions',
+          headers: user.headers,
+          payload: {
+            description: 'Feira\u0000',
+            amount: 10,
+            type: 'EXPENSE',
+            date: '2026-01-05T14:30:00.000Z',
+          },
+        },
+        message: 'Campo "description" contém um caractere inválido.',
+      },
+      {
+        request: {
+          method: 'PATCH',
+          url: '/v1/accounts/a%00b',
+          headers: user.headers,
+          payload: { name: 'Nubank' },
+        },
+        message: 'Campo "id" contém um caractere inválido.',
+      },
+    ] as const;
+    for (const { request, message } of cases) {
+      const response = await t.app.inject(request);
+      assert.equal(response.statusCode, 400, request.url);
+      assert.equal(response.json().message, message, request.url);
+    }
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      payload: { email, password: 'senha1234' },
+    });
+    assert.equal(login.statusCode, 401);
+    const list = await t.app.inject({
+      method: 'GET',
+      url: '/v1/transactions',
+      headers: user.headers,
+    });
+    assert.deepEqual(list.json(), []);
+  });
 });
 
 describe('rate limits', () => {

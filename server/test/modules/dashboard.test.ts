@@ -114,6 +114,9 @@ describe('dashboard summary', () => {
       'year=2026&month=-1',
       'year=26&month=0',
       'year=2026&month=abc',
+      // Coercion would read these as January and February.
+      'year=2026&month=',
+      'year=2026&month=0x1',
     ]) {
       const response = await u.call('GET', `/transactions/dashboard-summary?${query}`);
       assert.equal(response.statusCode, 400, query);

@@ -90,6 +90,10 @@ describe('transactions', () => {
       ['empty description', { description: '' }, /Informe a descrição/],
       ['unknown type', { type: 'TRANSFER' }, /"INCOME" ou "EXPENSE"/],
       ['a day, not an instant', { date: '2026-01-05' }, /date/],
+      // PostgreSQL refuses year 0 and 10000 and would read year 1 back as 2001.
+      ['year 1', { date: '0001-01-01T00:00:00.000Z' }, /entre os anos 1970 e 9999/],
+      ['before 1970', { date: '1969-12-31T23:59:59.999Z' }, /entre os anos 1970 e 9999/],
+      ['past 9999 in UTC', { date: '9999-12-31T23:00:00-03:00' }, /entre os anos 1970 e 9999/],
       ['bad e-mail', { sharedWithEmail: 'ana@' }, /E-mail de compartilhamento inválido/],
       ['unknown category', { categoryId: 'nope' }, /Categoria não encontrada/],
       ['the transfer category', { categoryId: transfer.id }, /Categoria não encontrada/],
