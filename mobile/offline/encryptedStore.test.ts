@@ -84,6 +84,19 @@ describe.each<CipherName>(['xchacha20poly1305', 'aes-256-gcm'])(
 );
 
 describe('encrypted store key and edges', () => {
+  it('reads back texts stored by earlier releases with either cipher', async () => {
+    // Written once, under this throwaway key, by the release that introduced both formats.
+    const { secrets, store } = installation();
+    secrets.entries.set(ENCRYPTION_KEY_ENTRY, 'YzujP/tihyF/SqBW1shh5BrLtJ2JaERL9wMrfumJaIY=');
+    const plain = '{"descrição":"Café ☕","valor":-12.5,"tags":["🗑️"]}';
+    for (const stored of [
+      'x1:iKPQr6bTAF3h7MCkskI+/b6e90O9I/vH7+dNwuHkwJqJOTUhWPBG/mrVYRa9ju3pNw6oU/nfFiFLKh+m6Frs0zaEy9jtZnuNvMIvv7f+iTVHReM0MGDQ/YesEk/i/i+yf0eU6A==',
+      'g1:8A9UuwWujZsAe2BNrOtXyktdz/EWwfL5ZKgkrUZVSo62hj86lfEPLZsjz1h0/1w2+IGHXP2/KmzhX5gifcbsluuypFdiesfnZqCeJ76ohqc20Yx97j64sQ==',
+    ]) {
+      expect(await store.decryptString(stored)).toBe(plain);
+    }
+  });
+
   it('reads texts written with either cipher, so a change of cipher keeps old data', async () => {
     const chacha = installation('xchacha20poly1305');
     const written = await chacha.store.encryptString('antigo');
@@ -140,19 +153,37 @@ describe('encrypted store key and edges', () => {
 });
 
 describe('text encodings', () => {
-  it('base64 matches the standard encoding for every length remainder and large inputs', () => {
-    for (const length of [0, 1, 2, 3, 4, 5, 6, 31, 32, 33, 12289, 100000]) {
-      const bytes = new Uint8Array(randomBytes(length));
-      const text = bytesToBase64(bytes);
-      expect(text).toBe(Buffer.from(bytes).toString('base64'));
-      expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
+  it('base64 matches the standard encoding across lengths, buffer offsets and block edges', () => {
+    const source = new Uint8Array(randomBytes(100_006));
+    // Every remainder around the 12-byte and 16-character blocks, and chunks of them.
+    const lengths = [...Array.from({ length: 50 }, (_, n) => n), 12287, 12288, 12289, 100_003];
+    for (const offset of [0, 1, 2, 3]) {
+      for (const length of lengths) {
+        const bytes = source.subarray(offset, offset + length);
+        const expected = Buffer.from(bytes).toString('base64');
+        expect(bytesToBase64(bytes)).toBe(expected);
+        expect(bytesToBase64(bytes, 'x1:')).toBe(`x1:${expected}`);
+        expect(Buffer.from(base64ToBytes(expected)).equals(Buffer.from(bytes))).toBe(true);
+      }
     }
-    expect(() => base64ToBytes('AB=C')).toThrow();
-    expect(() => base64ToBytes('ABC')).toThrow();
   });
 
-  it('decodes UTF-8 with the fallback used where TextDecoder is missing', () => {
-    const text = 'R$ 1.234,56 — ção ✉️ 🗑️ 𝄞';
+  it.each([
+    ['a length that is not a multiple of four', 'ABC'],
+    ['padding inside the text', 'AB=C'],
+    ['too much padding', 'A==='],
+    ['a foreign character in a whole block', `${'A'.repeat(15)}*AAAA`],
+    ['a foreign character after the whole blocks', `${'A'.repeat(16)}AA*A`],
+    ['the URL-safe alphabet', `${'A'.repeat(16)}-_AA`],
+    ['a non-ASCII character in a whole block', `${'A'.repeat(14)}é${'A'.repeat(5)}`],
+    ['a non-ASCII character after the whole blocks', 'AAAé'],
+    ['a control character', `${'A'.repeat(16)}AA\0A`],
+  ])('base64 refuses %s', (_, text) => {
+    expect(() => base64ToBytes(text)).toThrow(/Invalid base64/);
+  });
+
+  it('decodes UTF-8 exactly, a leading U+FEFF included, with or without TextDecoder', () => {
+    const text = '\uFEFFR$ 1.234,56 — ção ✉️ 🗑️ 𝄞';
     const bytes = new TextEncoder().encode(text);
     const saved = globalThis.TextDecoder;
     try {

@@ -10,6 +10,8 @@ import type { SecureStore } from '@/platform/secureStore.types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { utf8Decode, utf8Encode } from './utf8';
 
+const TAG_LENGTH = 16;
+
 export type CipherName = 'xchacha20poly1305' | 'aes-256-gcm';
 
 interface CipherSuite {
@@ -18,6 +20,7 @@ interface CipherSuite {
   nonceLength: number;
   /** Writes the sealed bytes into `output`, which has room for them and the tag. */
   seal(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array, output: Uint8Array): void;
+  /** May decrypt in place, over the start of `sealed`. */
   open(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array;
 }
 
@@ -28,7 +31,8 @@ const SUITES: Record<CipherName, CipherSuite> = {
     seal: (key, nonce, plain, output) => {
       xchacha20poly1305(key, nonce).encrypt(plain, output);
     },
-    open: (key, nonce, sealed) => xchacha20poly1305(key, nonce).decrypt(sealed),
+    open: (key, nonce, sealed) =>
+      xchacha20poly1305(key, nonce).decrypt(sealed, sealed.subarray(0, sealed.length - TAG_LENGTH)),
   },
   'aes-256-gcm': {
     prefix: 'g1:',
@@ -38,7 +42,6 @@ const SUITES: Record<CipherName, CipherSuite> = {
   },
 };
 
-const TAG_LENGTH = 16;
 const KEY_LENGTH = 32;
 
 /** Secure-store entry holding the device's data key (base64). */
@@ -103,7 +106,7 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): Encry
     const out = new Uint8Array(nonce.length + bytes.length + TAG_LENGTH);
     out.set(nonce, 0);
     writer.seal(key, nonce, bytes, out.subarray(nonce.length));
-    return writer.prefix + bytesToBase64(out);
+    return bytesToBase64(out, writer.prefix);
   }
 
   async function decryptString(cipherText: string | null | undefined): Promise<string> {

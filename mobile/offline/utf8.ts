@@ -1,6 +1,8 @@
 const encoder = new TextEncoder();
-// Older Hermes builds ship TextEncoder without TextDecoder.
-const decoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
+// Older Hermes builds ship TextEncoder without TextDecoder. A leading U+FEFF is content, not a
+// byte-order mark to drop: the text must come back exactly as it was encoded.
+const decoder =
+  typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { ignoreBOM: true });
 
 export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
