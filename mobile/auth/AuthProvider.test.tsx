@@ -7,6 +7,7 @@ import { buildScopedCacheKey, setCachedJson } from '@/api/responseCache';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
+import { shownAlerts } from '@/test/fakes/alert';
 import { setAppState } from '@/test/fakes/appState';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
@@ -401,6 +402,27 @@ describe('queue synchronisation', () => {
     expect(sent(server)).toHaveLength(1);
     expect(sent(server)[0]?.headers.Authorization).toBe('Bearer stored-token');
     expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(0);
+  });
+
+  it('tells the user when the server refused a write saved offline, and only then', async () => {
+    const server = await withQueuedExpense();
+    await offlineTransactionQueue.queueOfflineMutation({ ...EXPENSE, description: 'Longa' });
+    server.on('POST /transactions', (request) =>
+      (request.body as { description: string }).description === 'Longa'
+        ? { status: 400, body: { statusCode: 400, message: 'A descrição pode ter no máximo 255 caracteres.' } }
+        : 'network-error',
+    );
+    renderApp();
+    await settle();
+
+    expect(shownAlerts).toEqual([
+      {
+        title: 'Erro ao sincronizar',
+        message: '• Longa: A descrição pode ter no máximo 255 caracteres.',
+      },
+    ]);
+    // The write that only met no network stays queued and is not reported.
+    expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(1);
   });
 
   it('offline at start-up: waits, then runs when the connection returns', async () => {

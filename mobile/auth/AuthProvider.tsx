@@ -14,6 +14,8 @@ import { getApiClient, warmOfflineCache } from '@/api/ApiClient';
 import { safeLog } from '@/api/safeLog';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { syncAllQueues } from '@/offline/syncAllQueues';
+import { syncErrorsAlert } from '@/offline/syncErrorLine';
+import { showAlert } from '@/platform/alert';
 import { appStateMonitor } from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { eventBus } from '@/platform/eventBus';
@@ -112,7 +114,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (syncing.current) return;
     syncing.current = true;
     try {
-      await syncAllQueues();
+      const discarded = await syncAllQueues();
+      // The user was told these were saved offline: say that the server refused them.
+      if (discarded.length > 0) {
+        const { title, message } = syncErrorsAlert(discarded);
+        showAlert(title, message);
+      }
     } catch {
       // A queue reports its own failures; the next trigger tries again.
     } finally {

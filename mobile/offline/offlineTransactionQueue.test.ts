@@ -363,6 +363,7 @@ describe('synchronisation', () => {
           description: 'Recusado',
           error: ['Categoria inválida.', 'Outra'],
           status: 400,
+          discarded: true,
         },
       ],
     });
@@ -403,13 +404,14 @@ describe('synchronisation', () => {
 
     expect(result.synced).toBe(0);
     expect(result.remaining).toBe(kept ? 2 : 0);
-    expect(result.errors.map((e) => [e.description, e.status, e.error])).toEqual([
-      ['B', status, message],
-      ['A', status, message],
+    expect(result.errors.map((e) => [e.description, e.status, e.error, e.discarded])).toEqual([
+      ['B', status, message, !kept],
+      ['A', status, message, !kept],
     ]);
     expect(await queue.getPendingTransactionCount()).toBe(kept ? 2 : 0);
     expect((await cachedList())!.length).toBe(kept ? 2 : 0);
-    expect(events()).toBe(0);
+    // Discarded writes leave the screens too, so the lists reload.
+    expect(events()).toBe(kept ? 0 : 1);
   });
 
   it('keeps the items of a session whose renewal was refused, for that user to sign in again', async () => {

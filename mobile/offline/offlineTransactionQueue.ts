@@ -86,6 +86,8 @@ export interface SyncErrorEntry {
   /** The server's message (a list when it sends one), else the failure's own. */
   error: string | string[];
   status?: number;
+  /** The server refused the write: it left the queue for good and will not be sent again. */
+  discarded: boolean;
 }
 
 export interface SyncResult {
@@ -558,14 +560,16 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
           });
         } catch (caught) {
           const error = (caught ?? {}) as Failure;
+          const discarded = !keepsItem(error);
           result.errors.push({
             itemId: item.id,
             description: item.payload.description,
             error: failureMessage(error),
             status: error.response?.status,
+            discarded,
           });
           // Refused by the server: the write cannot succeed as it stands and leaves the queue.
-          if (!keepsItem(error)) await settle(scope, working, item, null);
+          if (discarded) await settle(scope, working, item, null);
           continue;
         }
         result.synced += 1;
@@ -575,8 +579,11 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
         await settle(scope, working, item, serverRecord);
       }
     } finally {
-      // Lists reload on this even when a later write of the queue failed mid-run.
-      if (result.synced > 0) eventBus.emit(OFFLINE_QUEUE_SYNCED_EVENT);
+      // Lists reload on this even when a later write of the queue failed mid-run, and also
+      // when a write was only discarded: its pending records must leave the screens.
+      if (result.synced > 0 || result.errors.some((entry) => entry.discarded)) {
+        eventBus.emit(OFFLINE_QUEUE_SYNCED_EVENT);
+      }
     }
     result.remaining = working.length;
     return result;

@@ -1,11 +1,18 @@
+import type { SyncErrorEntry } from './offlineTransactionQueue';
 import { offlineTransactionQueue } from './offlineTransactionQueue';
 
 // Every offline queue's synchronisation; a new queue joins with one line here.
-const queueSyncs: readonly (() => Promise<unknown>)[] = [
+const queueSyncs: readonly (() => Promise<{ errors: SyncErrorEntry[] }>)[] = [
   () => offlineTransactionQueue.syncPendingTransactionQueue(),
 ];
 
-/** Runs every queue at once and waits for all of them; one queue failing stops no other. */
-export async function syncAllQueues(): Promise<void> {
-  await Promise.allSettled(queueSyncs.map((sync) => Promise.resolve().then(sync)));
+/**
+ * Runs every queue at once and waits for all of them; one queue failing stops no other.
+ * Answers the writes the server refused, which have left their queue for good.
+ */
+export async function syncAllQueues(): Promise<SyncErrorEntry[]> {
+  const runs = await Promise.allSettled(queueSyncs.map((sync) => Promise.resolve().then(sync)));
+  return runs.flatMap((run) =>
+    run.status === 'fulfilled' ? run.value.errors.filter((entry) => entry.discarded) : [],
+  );
 }

@@ -1,9 +1,9 @@
 import type { SyncResult } from '@/offline/offlineTransactionQueue';
+import { syncErrorLine } from '@/offline/syncErrorLine';
 import { parseDate } from '@/state/dates';
 import type { Language, TranslationValues } from '@/state/LanguageProvider';
 import { readMoney, type DashboardSummary, type Transaction } from '@/state/records';
 
-import { syncErrorLine } from '../syncErrorLine';
 import type { MissingFixedItem } from '../useFixedTransactions';
 
 export interface QueuedAdjustment {

@@ -1,6 +1,5 @@
 import type { SyncResult } from '@/offline/offlineTransactionQueue';
-
-import { syncErrorLine, type SyncErrorTexts } from '../syncErrorLine';
+import { syncErrorsAlert } from '@/offline/syncErrorLine';
 
 export interface AlertText {
   title: string;
@@ -8,11 +7,6 @@ export interface AlertText {
 }
 
 const plural = (count: number) => (count > 1 ? 's' : '');
-
-const ERROR_TEXTS: SyncErrorTexts = {
-  defaultDescription: 'lançamento',
-  unknownError: 'Erro desconhecido',
-};
 
 export function pendingBannerTitle(count: number): string {
   return `${count} lançamento${plural(count)} aguardando sincronização`;
@@ -29,10 +23,7 @@ export function manualSyncAlerts(result: SyncResult): AlertText[] {
     });
   }
   if (errors.length > 0) {
-    alerts.push({
-      title: 'Erro ao sincronizar',
-      message: errors.map((entry) => syncErrorLine(entry, ERROR_TEXTS)).join('\n'),
-    });
+    alerts.push(syncErrorsAlert(errors));
   } else if (synced === 0 && remaining > 0) {
     alerts.push({
       title: 'Atenção',
