@@ -371,6 +371,32 @@ describe('TransactionModal saving', () => {
     });
   });
 
+  it('a save after the form is opened again is a new request, under a new key', async () => {
+    // Editing keeps the record's date, so both openings send the very same transfer.
+    server.on('POST /transactions/transfer', 'timeout');
+    const form = await renderForm({ editingTransaction: RENT });
+    const saveAsTransfer = async () => {
+      press('type-TRANSFER');
+      press('destination-picker-field');
+      press('destination-picker-option-acc-b');
+      press('save-button');
+      await settle();
+    };
+    await saveAsTransfer();
+    await form.reopen({ editingTransaction: RENT });
+    await saveAsTransfer();
+
+    const [first, second] = server.requestsTo('POST', '/transactions/transfer');
+    expect(second!.body).toEqual(first!.body);
+    expect(second!.headers['Idempotency-Key']).not.toBe(first!.headers['Idempotency-Key']);
+    expect(calls).toEqual([]);
+  });
+
+  it('takes no description longer than the server accepts', async () => {
+    await renderForm();
+    expect(screen.getByTestId('description-input').props.maxLength).toBe(255);
+  });
+
   it('closes without saving from the close button, with a light tap', async () => {
     await renderForm();
     press('transaction-modal-close');

@@ -53,6 +53,8 @@ const TYPE_COLORS: Record<TransactionType, string> = {
 
 const INDIGO = '#4f46e5';
 const GREEN = '#10b981';
+// The server's own limit for a description.
+const DESCRIPTION_MAX_LENGTH = 255;
 
 function categoryRecordOf(record: Transaction): Category | null {
   const { category } = record;
@@ -176,6 +178,7 @@ export function TransactionModal({
     creditCardId,
     sharedWithEmail,
     editingTransaction,
+    visible,
     onSuccess,
     onClose,
   });
@@ -258,6 +261,8 @@ export function TransactionModal({
                 style={styles.input}
                 value={description}
                 onChangeText={setDescription}
+                // Longer is refused by the server, and a queued record would be dropped on sync.
+                maxLength={DESCRIPTION_MAX_LENGTH}
                 placeholder={isTransfer ? 'Ex: Para a poupança...' : 'Ex: Aluguel, Salário...'}
                 placeholderTextColor="#94a3b8"
                 testID="description-input"

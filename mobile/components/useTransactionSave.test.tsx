@@ -12,7 +12,7 @@ import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
 import { shownAlerts } from '@/test/fakes/alert';
 import { hapticLog } from '@/test/fakes/haptics';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
-import { goOffline } from '@/test/fakes/networkMonitor';
+import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import {
@@ -72,6 +72,7 @@ function form(changes: Partial<TransactionSaveInput> = {}): TransactionSaveInput
     creditCardId: '',
     sharedWithEmail: '',
     editingTransaction: null,
+    visible: true,
     onSuccess: () => calls.push('success'),
     onClose: () => calls.push('close'),
     ...changes,
@@ -218,6 +219,7 @@ describe('useTransactionSave online', () => {
 
     expect(writes()).toHaveLength(1);
     expect(writes()[0]).toMatchObject({ method: 'POST', path: '/transactions/transfer' });
+    expect(writes()[0]!.headers['Idempotency-Key']).toMatch(/^local-\d+-[0-9a-z]+$/);
     expect(writes()[0]!.body).toEqual({
       type: 'TRANSFER',
       description: 'Para a poupança',
@@ -515,5 +517,133 @@ describe('useTransactionSave offline and pending records', () => {
     });
     expect(hapticLog).toEqual(['notification:error']);
     expect(calls).toEqual([]);
+  });
+});
+
+/**
+ * A create route that honours Idempotency-Key as the backend does. With `loseFirstAnswer` the
+ * first booking is made but its answer times out on the way back.
+ */
+function bookingRoute(route: string, { loseFirstAnswer = false } = {}) {
+  const byKey = new Map<string, { body: string; reply: FakeReply }>();
+  const booked: unknown[] = [];
+  const replayed: string[] = [];
+  server.on(route, (request) => {
+    const key = request.headers['Idempotency-Key'];
+    const body = JSON.stringify(request.body);
+    const known = key === undefined ? undefined : byKey.get(key);
+    if (known && known.body !== body) {
+      return {
+        status: 422,
+        body: { message: 'Esta chave de idempotência já foi usada com outra requisição.' },
+      };
+    }
+    if (known) {
+      replayed.push(key!);
+      return known.reply;
+    }
+    booked.push(request.body);
+    const reply: FakeReply = { status: 201, body: { id: `srv-booked-${booked.length}` } };
+    if (key !== undefined) byKey.set(key, { body, reply });
+    return loseFirstAnswer && booked.length === 1 ? 'timeout' : reply;
+  });
+  const keys = () => server.requestsTo('POST', route.split(' ')[1]!).map(keyOf);
+  return { booked, replayed, keys };
+}
+
+const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key'];
+
+describe('useTransactionSave retries after a lost answer', () => {
+  it.each([
+    [
+      'a transfer',
+      transfer(),
+      'POST /transactions/transfer',
+      false,
+      'Transferência realizada com sucesso!',
+    ],
+    // The form stays open after a time-out only when the record cannot be queued either.
+    ['an expense', form(), 'POST /transactions', true, 'Transação salva com sucesso!'],
+  ] as const)(
+    '%s tapped again goes under the same key and is booked once',
+    async (_case, input, route, queueBroken, message) => {
+      const backend = bookingRoute(route, { loseFirstAnswer: true });
+      const view = await renderSave(input);
+      if (queueBroken) keyValueMemory.failOn('set');
+      await save(view);
+      expect(lastAlert()).toMatchObject({
+        title: 'Erro',
+        message: 'Não foi possível salvar a transação.',
+      });
+      expect(calls).toEqual([]);
+
+      if (queueBroken) keyValueMemory.reset();
+      await save(view);
+
+      const [first, retry] = server.requestsTo('POST', route.split(' ')[1]!);
+      expect(keyOf(first!)).toMatch(/^local-\d+-[0-9a-z]+$/);
+      expect(keyOf(retry!)).toBe(keyOf(first!));
+      expect(retry!.body).toEqual(first!.body);
+      expect(backend.replayed).toEqual([keyOf(first!)]);
+      expect(backend.booked).toHaveLength(1);
+      expect(lastAlert()).toMatchObject({ title: 'Sucesso', message });
+      expect(calls).toEqual(['success', 'close']);
+    },
+  );
+
+  it('a changed body after a lost answer goes under a new key', async () => {
+    const backend = bookingRoute('POST /transactions/transfer', { loseFirstAnswer: true });
+    const view = await renderSave(transfer());
+    await save(view);
+    view.rerender(transfer({ amount: '60,00' }));
+    await save(view);
+
+    const [first, second] = backend.keys();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(backend.booked).toHaveLength(2);
+    expect(lastAlert()?.message).toBe('Transferência realizada com sucesso!');
+  });
+
+  it.each([
+    ['a successful save', false],
+    ['the form shown again', true],
+  ])('the same body after %s goes under a new key', async (_case, reopen) => {
+    const backend = bookingRoute('POST /transactions/transfer', { loseFirstAnswer: reopen });
+    const view = await renderSave(transfer());
+    await save(view);
+    if (reopen) {
+      view.rerender(transfer({ visible: false }));
+      view.rerender(transfer());
+    }
+    await save(view);
+
+    const [first, second] = backend.keys();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(backend.replayed).toEqual([]);
+  });
+
+  it('a transfer queued offline after a lost answer keeps its key, so the sync is a replay', async () => {
+    const backend = bookingRoute('POST /transactions/transfer', { loseFirstAnswer: true });
+    const view = await renderSave(transfer());
+    await save(view);
+    goOffline();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await save(view);
+    expect(lastAlert()?.title).toBe('Salvo offline');
+
+    const [key] = backend.keys();
+    const pending = await offlineTransactionQueue.getPendingOptimisticTransactions();
+    expect(pending.map((record) => record.offlineLocalId)).toEqual([key, key]);
+
+    setNetworkState({ isConnected: true, isInternetReachable: true });
+    await act(async () => {
+      await offlineTransactionQueue.syncPendingTransactionQueue();
+    });
+    expect(backend.keys()).toEqual([key, key]);
+    expect(backend.replayed).toEqual([key]);
+    expect(backend.booked).toHaveLength(1);
+    expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(0);
   });
 });

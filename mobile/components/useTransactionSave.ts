@@ -34,6 +34,8 @@ export interface TransactionSaveInput {
   creditCardId: string;
   sharedWithEmail: string;
   editingTransaction: Transaction | null | undefined;
+  /** Whether the form is showing; each new showing is a new save, with new keys. */
+  visible: boolean;
   onSuccess?: () => void;
   onClose: () => void;
 }
@@ -122,6 +124,13 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
   const { ensureOnline } = useOfflineActionGuard();
   const { transactions, setTransactions } = useTransactions();
   const [loading, setLoading] = useState(false);
+  // The Idempotency-Key of the last send that did not end in a save, with the request it was
+  // made for. Its answer may have been lost after the server booked it, so the same request
+  // tapped again goes under the same key and the server replays the booking.
+  const unsettledSend = useRef<{ request: string; key: string } | null>(null);
+  useEffect(() => {
+    unsettledSend.current = null;
+  }, [input.visible, input.editingTransaction]);
   // The button is disabled only once `loading` has rendered; a second tap before that is ignored.
   const busy = useRef(false);
   // Records merge into the list as it is when the save ends, not as it was at the tap.
@@ -149,6 +158,10 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
 
     const body = buildTransactionBody(input);
     const isTransfer = body.type === 'TRANSFER';
+    const request = `${isTransfer ? '/transactions/transfer' : '/transactions'} ${JSON.stringify(body)}`;
+    /** The key of an earlier send of this very request, if its outcome is unknown. */
+    const unsettledKey = () =>
+      unsettledSend.current?.request === request ? unsettledSend.current.key : undefined;
     const editing = input.editingTransaction ?? null;
     const pendingLocalId = editing?.pendingSync ? editing.offlineLocalId : undefined;
 
@@ -188,13 +201,19 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
 
     if (!editing && !isOnline) {
       await run(async () => {
+        // A send of this request that lost its answer may have been booked: queue it under
+        // that send's key, so the queue's run gets the booking replayed.
+        const localId = unsettledKey();
         try {
-          mergeIntoList(await offlineTransactionQueue.queueOfflineMutation(body));
+          mergeIntoList(
+            await offlineTransactionQueue.queueOfflineMutation(body, localId ? { localId } : {}),
+          );
         } catch {
           triggerHaptic.error();
           showAlert(ERROR, 'Não foi possível salvar o lançamento offline.');
           return;
         }
+        unsettledSend.current = null;
         triggerHaptic.success();
         showAlert(
           SAVED_OFFLINE,
@@ -210,21 +229,24 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
 
     if (!ensureOnline(editing ? 'atualizar esta transação' : 'salvar esta transação')) return;
 
-    // A time-out may come after the server booked the record; the queued retry then carries
-    // the same key, so the server answers with the first booking instead of making a second.
-    const localId = makeLocalId();
+    // A time-out may come after the server booked the record; the queued retry and a new tap
+    // with the same body then carry the same key, so the server answers with the first booking
+    // instead of making a second. Another body is another record: it gets a key of its own.
+    const localId = unsettledKey() ?? makeLocalId();
+    const keyed = { headers: { 'Idempotency-Key': localId } };
+    if (isTransfer || !editing) unsettledSend.current = { request, key: localId };
     await run(async () => {
       const api = getApiClient();
       try {
         if (isTransfer) {
           // Always a new transfer: an edited record switched to a transfer stays as it was.
-          await api.post('/transactions/transfer', body);
+          await api.post('/transactions/transfer', body, keyed);
           showAlert(SUCCESS, 'Transferência realizada com sucesso!');
         } else if (editing) {
           await api.patch(`/transactions/${encodeURIComponent(editing.id)}`, body);
           showAlert(SUCCESS, 'Transação atualizada com sucesso!');
         } else {
-          await api.post('/transactions', body, { headers: { 'Idempotency-Key': localId } });
+          await api.post('/transactions', body, keyed);
           showAlert(SUCCESS, SAVED);
         }
       } catch (error) {
@@ -235,6 +257,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
         showAlert(ERROR, SAVE_FAILED);
         return;
       }
+      unsettledSend.current = null;
       triggerHaptic.success();
       input.onSuccess?.();
       input.onClose();
@@ -247,6 +270,8 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       } catch {
         return false;
       }
+      // The queued item owns the key now; a further tap would be a further record.
+      unsettledSend.current = null;
       triggerHaptic.success();
       let synced = 0;
       try {
