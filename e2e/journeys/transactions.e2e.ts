@@ -214,4 +214,54 @@ describe('the statement tab', () => {
     await rowWith(page, 'Feira offline').waitFor();
     await context.close();
   });
+
+  test('a long month leaves the filter chips whole above the list', async () => {
+    const user = await signUpThroughApi(stack.baseUrl, 'extrato-longo');
+    const token = await signInThroughApi(stack.baseUrl, user);
+    // Noon in São Paulo (UTC−3) on days of São Paulo's current month, the month the app opens on.
+    const [year, month] = new Date(Date.now() - 3 * 3600_000)
+      .toISOString()
+      .slice(0, 7)
+      .split('-')
+      .map(Number);
+    for (let index = 1; index <= 30; index += 1) {
+      const response = await fetch(`${stack.baseUrl}/v1/transactions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          description: `Compra ${index}`,
+          amount: index,
+          type: 'EXPENSE',
+          date: new Date(Date.UTC(year!, month! - 1, (index % 28) + 1, 15)).toISOString(),
+        }),
+      });
+      assert.equal(response.status, 201, await response.text());
+    }
+
+    const context = await stack.newContext();
+    await answerConsentBeforehand(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInThroughUi(page, user.email, user.password);
+    await tabBar(page).getByText('Extrato', { exact: true }).click();
+    await rowWith(page, 'Compra 1').waitFor({ state: 'attached' });
+
+    const listTop = (await list(page).boundingBox())!.y;
+    for (const [filter, label] of [
+      ['ALL', 'Todos'],
+      ['INCOME', 'Receitas'],
+      ['EXPENSE', 'Despesas'],
+    ] as const) {
+      const chip = tab(page).getByTestId(`type-chip-${filter}`);
+      const chipBox = (await chip.boundingBox())!;
+      const textBox = (await chip.getByText(label, { exact: true }).boundingBox())!;
+      const chipBottom = chipBox.y + chipBox.height;
+      assert.ok(
+        textBox.y >= chipBox.y && textBox.y + textBox.height <= chipBottom,
+        `${label} is cut`,
+      );
+      assert.ok(chipBottom <= listTop, `the list covers ${label}`);
+    }
+    await context.close();
+  });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
@@ -238,6 +239,32 @@ describe('DashboardScreen figures', () => {
     expect(screen.getByTestId(`card-available-icon-${icon}`)).toBeTruthy();
     expect(amountOf('available')).toHaveTextContent(amount);
     expect(amountOf('available')).toHaveStyle({ color: red ? '#e11d48' : '#ffffff' });
+  });
+
+  it('shows amounts of millions whole, smaller on a narrow card and at full size on a wide one', async () => {
+    serve([], { status: 200, body: summary({ income: 1234567.89, expense: 123456789 }) });
+    await renderScreen();
+    const fontSize = (card: string) =>
+      StyleSheet.flatten(amountOf(card).props.style as TextStyle).fontSize;
+    const layOut = (card: string, width: number) =>
+      fireEvent(amountOf(card), 'layout', { nativeEvent: { layout: { width, height: 24 } } });
+
+    for (const [card, text] of [
+      ['income', brl('1.234.567,89')],
+      ['expense', brl('123.456.789,00')],
+      ['balance', brl('1.000,00')],
+    ] as const) {
+      // A line limit would cut the figure wherever the size still does not fit.
+      expect(amountOf(card).props.numberOfLines).toBeUndefined();
+      expect(amountOf(card)).toHaveTextContent(text);
+      layOut(card, 140);
+    }
+    expect(fontSize('balance')).toBe(19);
+    expect(fontSize('income')).toBeLessThan(19);
+    expect(fontSize('expense')).toBeLessThan(fontSize('income')!);
+
+    layOut('expense', 360);
+    expect(fontSize('expense')).toBe(19);
   });
 
   it('hides every amount while trends and the rule percentages still show', async () => {

@@ -259,6 +259,7 @@ export function TransactionsScreen() {
           renderItem={renderRow}
           refreshing={refreshing}
           onRefresh={reload}
+          style={styles.list}
           initialNumToRender={12}
           windowSize={7}
           contentContainerStyle={visible.length === 0 ? styles.emptyContainer : undefined}
@@ -305,6 +306,8 @@ const styles = StyleSheet.create({
     backgroundColor: INDIGO,
   },
   newLabel: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
+  // Takes the room left under the header and scrolls in it, instead of sizing to its rows.
+  list: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },

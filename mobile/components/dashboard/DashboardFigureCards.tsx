@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useLanguage } from '@/state/LanguageProvider';
 
@@ -11,6 +11,23 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const INDIGO = '#4f46e5';
 const RED = '#e11d48';
 const GREEN = '#059669';
+
+const AMOUNT_SIZE = 19;
+const MIN_AMOUNT_SIZE = 11;
+// Width of a bold money text per character, in ems, with a little room (digits, "R$", separators).
+const EM_PER_CHAR = 0.64;
+// A card's text width on a 390-wide phone, used until the card has been laid out.
+const ASSUMED_TEXT_WIDTH = 140;
+
+/**
+ * The largest size up to the cards' own at which the amount fits on one line of this width.
+ * Millions and more would not fit at the full size; the size is chosen here because the
+ * platform's shrink-to-fit does not exist on the web.
+ */
+function amountFontSize(text: string, width: number): number {
+  const fitting = Math.floor(width / (Math.max(text.length, 1) * EM_PER_CHAR));
+  return Math.max(MIN_AMOUNT_SIZE, Math.min(AMOUNT_SIZE, fitting));
+}
 
 export interface DashboardFigureCardsProps {
   availableReal: number;
@@ -43,6 +60,11 @@ interface CardProps {
 }
 
 function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge }: CardProps) {
+  const [textWidth, setTextWidth] = useState(ASSUMED_TEXT_WIDTH);
+  const measure = (event: LayoutChangeEvent) => {
+    const width = Math.floor(event.nativeEvent.layout.width);
+    if (width > 0) setTextWidth(width);
+  };
   return (
     <View style={[styles.card, cardStyle]} testID={testID}>
       <View style={styles.cardTop}>
@@ -52,10 +74,10 @@ function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge
       <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
         {label}
       </Text>
+      {/* No line limit: should the size still be too large, the figure wraps rather than loses digits. */}
       <Text
-        style={[styles.amount, { color }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
+        style={[styles.amount, { color, fontSize: amountFontSize(amount, textWidth) }]}
+        onLayout={measure}
         testID={`${testID}-amount`}
       >
         {amount}
@@ -127,7 +149,8 @@ const styles = StyleSheet.create({
   income: { backgroundColor: '#ecfdf5' },
   expense: { backgroundColor: '#fff1f2' },
   label: { fontSize: 12, fontWeight: '600' },
-  amount: { fontSize: 19, fontWeight: '800' },
+  // The line keeps the full size's height, so a smaller figure does not move the card's contents.
+  amount: { fontSize: AMOUNT_SIZE, lineHeight: 24, fontWeight: '800' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

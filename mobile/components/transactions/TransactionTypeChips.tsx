@@ -45,7 +45,8 @@ export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsPr
 }
 
 const styles = StyleSheet.create({
-  scroller: { flexGrow: 0 },
+  // A ScrollView grows and shrinks by default; the strip keeps the height of its chips.
+  scroller: { flexGrow: 0, flexShrink: 0 },
   strip: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: {
     paddingHorizontal: 16,
