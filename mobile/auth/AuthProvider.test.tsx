@@ -409,7 +409,10 @@ describe('queue synchronisation', () => {
     await offlineTransactionQueue.queueOfflineMutation({ ...EXPENSE, description: 'Longa' });
     server.on('POST /transactions', (request) =>
       (request.body as { description: string }).description === 'Longa'
-        ? { status: 400, body: { statusCode: 400, message: 'A descrição pode ter no máximo 255 caracteres.' } }
+        ? {
+            status: 400,
+            body: { statusCode: 400, message: 'A descrição pode ter no máximo 255 caracteres.' },
+          }
         : 'network-error',
     );
     renderApp();
