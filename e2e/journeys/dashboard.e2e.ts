@@ -3,52 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
+  callApi,
   closeDialog,
   expectDialog,
+  localNoon,
+  signInThroughApi,
   signInThroughUi,
   signUpThroughApi,
   tabBar,
-  type TestUser,
 } from '../support/app.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
 const brl = (text: string) => `R$\u00a0${text}`;
-
-async function api<T>(stack: Stack, token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${stack.baseUrl}/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
-  const parsed = JSON.parse(text) as T | { data: T };
-  return parsed && typeof parsed === 'object' && 'data' in parsed ? parsed.data : (parsed as T);
-}
-
-async function signInThroughApi(stack: Stack, user: TestUser): Promise<string> {
-  const response = await fetch(`${stack.baseUrl}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: user.email, password: user.password }),
-  });
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-/** Noon in São Paulo (UTC−3) on a day of the São Paulo month, or of a month before it. */
-function localNoon(day: number, monthsBack = 0): string {
-  // The app's month is São Paulo's, which differs from UTC's in the first hours of a month.
-  const [year, month] = new Date(Date.now() - 3 * 3600_000)
-    .toISOString()
-    .slice(0, 7)
-    .split('-')
-    .map(Number);
-  return new Date(Date.UTC(year!, month! - 1 - monthsBack, day, 15)).toISOString();
-}
 
 // The other tabs stay mounted beside the home tab: look inside the dashboard only.
 const dashboard = (page: Page) => page.getByTestId('dashboard-screen');
@@ -69,14 +35,14 @@ describe('the dashboard', () => {
 
   test('a month of seeded records; an offline expense moves the cards and the banner sends it', async () => {
     const user = await signUpThroughApi(stack.baseUrl, 'painel');
-    const token = await signInThroughApi(stack, user);
-    const account = await api<{ id: string }>(stack, token, 'POST', '/accounts', {
+    const token = await signInThroughApi(stack.baseUrl, user);
+    const account = await callApi<{ id: string }>(stack.baseUrl, token, 'POST', '/accounts', {
       name: 'Nubank',
       type: 'CHECKING',
       balance: 1000,
     });
-    const categories = await api<{ id: string; name: string }[]>(
-      stack,
+    const categories = await callApi<{ id: string; name: string }[]>(
+      stack.baseUrl,
       token,
       'GET',
       '/categories',
@@ -102,14 +68,14 @@ describe('the dashboard', () => {
       },
     ];
     for (const { cat, ...record } of seed) {
-      await api(stack, token, 'POST', '/transactions', {
+      await callApi(stack.baseUrl, token, 'POST', '/transactions', {
         ...record,
         accountId: account.id,
         categoryId: categoryId(cat ?? 'Mercado / Padaria'),
         isFixed: record.description === 'Aluguel',
       });
     }
-    const accounts = await api<{ balance: number }[]>(stack, token, 'GET', '/accounts');
+    const accounts = await callApi<{ balance: number }[]>(stack.baseUrl, token, 'GET', '/accounts');
     assert.equal(accounts[0]?.balance, 1000 + 5000 + 4000 - 1500 - 345.67 - 1200);
 
     const context = await stack.newContext();
@@ -204,7 +170,12 @@ describe('the dashboard', () => {
     });
     await stack.screenshot(page, 'dashboard-synced');
 
-    const stored = await api<{ description: string }[]>(stack, token, 'GET', '/transactions');
+    const stored = await callApi<{ description: string }[]>(
+      stack.baseUrl,
+      token,
+      'GET',
+      '/transactions',
+    );
     assert.equal(stored.filter((record) => record.description === 'Feira offline').length, 1);
     process.stdout.write(`automatic runs held off before the tap: ${heldOff}\n`);
     await context.close();

@@ -3,13 +3,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
+  callApi,
   closeDialog,
   dialog,
   expectDialog,
+  localNoon,
+  signInThroughApi,
   signInThroughUi,
   signUpThroughApi,
   tabBar,
-  type TestUser,
 } from '../support/app.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
@@ -20,37 +22,18 @@ interface ServerTransaction {
   type: string;
 }
 
-async function signInThroughApi(baseUrl: string, user: TestUser): Promise<string> {
-  const response = await fetch(`${baseUrl}/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: user.email, password: user.password }),
-  });
-  const text = await response.text();
-  assert.equal(response.status, 200, text);
-  return (JSON.parse(text) as { access_token: string }).access_token;
-}
-
 /** The accounts screen comes later: the journey's accounts are made through the API. */
 async function createAccount(baseUrl: string, token: string, name: string, type: string) {
-  const response = await fetch(`${baseUrl}/v1/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name, type, balance: 1000 }),
+  const account = await callApi<{ id: string }>(baseUrl, token, 'POST', '/accounts', {
+    name,
+    type,
+    balance: 1000,
   });
-  const text = await response.text();
-  assert.equal(response.status, 201, text);
-  return (JSON.parse(text) as { id: string }).id;
+  return account.id;
 }
 
-async function storedTransactions(baseUrl: string, token: string): Promise<ServerTransaction[]> {
-  const response = await fetch(`${baseUrl}/v1/transactions`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  assert.equal(response.status, 200);
-  const body = (await response.json()) as ServerTransaction[] | { data: ServerTransaction[] };
-  return Array.isArray(body) ? body : body.data;
-}
+const storedTransactions = (baseUrl: string, token: string) =>
+  callApi<ServerTransaction[]>(baseUrl, token, 'GET', '/transactions');
 
 // Other tabs stay mounted (the dashboard has a month selector and a pending banner too).
 const tab = (page: Page) => page.getByTestId('transactions-screen');
@@ -218,24 +201,13 @@ describe('the statement tab', () => {
   test('a long month leaves the filter chips whole above the list', async () => {
     const user = await signUpThroughApi(stack.baseUrl, 'extrato-longo');
     const token = await signInThroughApi(stack.baseUrl, user);
-    // Noon in São Paulo (UTC−3) on days of São Paulo's current month, the month the app opens on.
-    const [year, month] = new Date(Date.now() - 3 * 3600_000)
-      .toISOString()
-      .slice(0, 7)
-      .split('-')
-      .map(Number);
     for (let index = 1; index <= 30; index += 1) {
-      const response = await fetch(`${stack.baseUrl}/v1/transactions`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({
-          description: `Compra ${index}`,
-          amount: index,
-          type: 'EXPENSE',
-          date: new Date(Date.UTC(year!, month! - 1, (index % 28) + 1, 15)).toISOString(),
-        }),
+      await callApi(stack.baseUrl, token, 'POST', '/transactions', {
+        description: `Compra ${index}`,
+        amount: index,
+        type: 'EXPENSE',
+        date: localNoon((index % 28) + 1),
       });
-      assert.equal(response.status, 201, await response.text());
     }
 
     const context = await stack.newContext();

@@ -28,6 +28,54 @@ export async function signUpThroughApi(baseUrl: string, label: string): Promise<
   return user;
 }
 
+/** Signs in straight through the API and answers the access token, for journeys that seed data. */
+export async function signInThroughApi(baseUrl: string, user: TestUser): Promise<string> {
+  const { access_token } = await callApi<{ access_token: string }>(
+    baseUrl,
+    '',
+    'POST',
+    '/auth/login',
+    {
+      email: user.email,
+      password: user.password,
+    },
+  );
+  return access_token;
+}
+
+/** One call of the API (with the user's token when given); an answer's envelope is unwrapped. */
+export async function callApi<T>(
+  baseUrl: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${baseUrl}/v1${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
+  const parsed = JSON.parse(text) as T | { data: T };
+  return parsed && typeof parsed === 'object' && 'data' in parsed ? parsed.data : (parsed as T);
+}
+
+/** Noon in São Paulo (UTC−3) on a day of the São Paulo month, or of a month before it. */
+export function localNoon(day: number, monthsBack = 0): string {
+  // The app's month is São Paulo's, which differs from UTC's in the first hours of a month.
+  const [year, month] = new Date(Date.now() - 3 * 3600_000)
+    .toISOString()
+    .slice(0, 7)
+    .split('-')
+    .map(Number);
+  return new Date(Date.UTC(year!, month! - 1 - monthsBack, day, 15)).toISOString();
+}
+
 /**
  * Marks the first-run consent notice as answered before the app starts, so that it does not
  * cover the screens of journeys about something else.
