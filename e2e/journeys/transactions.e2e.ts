@@ -12,6 +12,7 @@ import {
   signInThroughUi,
   signUpThroughApi,
   tabBar,
+  type TestUser,
 } from '../support/app.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
@@ -76,6 +77,17 @@ async function fillExpense(
   await page.getByTestId(`account-picker-option-${accountId}`).click();
 }
 
+/** A fresh browser signed in as `user` through the screens, on the statement tab. */
+async function openStatementTab(stack: Stack, user: TestUser) {
+  const context = await stack.newContext();
+  await answerConsentBeforehand(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signInThroughUi(page, user.email, user.password);
+  await tabBar(page).getByText('Extrato', { exact: true }).click();
+  return { context, page };
+}
+
 describe('the statement tab', () => {
   let stack: Stack;
   before(async () => {
@@ -89,12 +101,7 @@ describe('the statement tab', () => {
     const nubank = await createAccount(stack.baseUrl, token, 'Nubank', 'CHECKING');
     const caixa = await createAccount(stack.baseUrl, token, 'Caixa', 'SAVINGS');
 
-    const context = await stack.newContext();
-    await answerConsentBeforehand(context);
-    const page = await context.newPage();
-    await page.goto('/');
-    await signInThroughUi(page, user.email, user.password);
-    await tabBar(page).getByText('Extrato', { exact: true }).click();
+    const { context, page } = await openStatementTab(stack, user);
     await list(page).getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
 
     // Online: a new expense with a category and an account.
@@ -210,12 +217,7 @@ describe('the statement tab', () => {
       });
     }
 
-    const context = await stack.newContext();
-    await answerConsentBeforehand(context);
-    const page = await context.newPage();
-    await page.goto('/');
-    await signInThroughUi(page, user.email, user.password);
-    await tabBar(page).getByText('Extrato', { exact: true }).click();
+    const { context, page } = await openStatementTab(stack, user);
     await rowWith(page, 'Compra 1').waitFor({ state: 'attached' });
 
     const listTop = (await list(page).boundingBox())!.y;

@@ -1,28 +1,11 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import { AuthProvider } from '@/auth/AuthProvider';
 import { CONSENT_ENTRY } from '@/auth/ConsentModal';
-import { NetworkProvider } from '@/offline/NetworkProvider';
-import { LanguageProvider } from '@/state/LanguageProvider';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 import { installFakeServer } from '@/test/fakeServer';
-import { advance } from '@/test/support/renderApp';
-
-import { RootLayoutNav } from './RootLayoutNav';
+import { advance, TestRootLayout } from '@/test/support/renderApp';
 
 afterEach(() => jest.useRealTimers());
-
-function Layout() {
-  return (
-    <NetworkProvider>
-      <AuthProvider>
-        <LanguageProvider>
-          <RootLayoutNav />
-        </LanguageProvider>
-      </AuthProvider>
-    </NetworkProvider>
-  );
-}
 
 function BrokenSignIn(): never {
   throw new Error('drawing failed for ana@example.com');
@@ -35,7 +18,12 @@ it('reports a drawing failure with its component stack and shows the router erro
   const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     renderRouter(
-      { _layout: Layout, index: BrokenSignIn, signup: () => null, '(tabs)/index': () => null },
+      {
+        _layout: TestRootLayout,
+        index: BrokenSignIn,
+        signup: () => null,
+        '(tabs)/index': () => null,
+      },
       { initialUrl: '/' },
     );
     await advance(100);

@@ -11,7 +11,8 @@ import { NetworkProvider } from '@/offline/NetworkProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 
-function RootLayout() {
+/** The real provider nesting around the navigator, without the start-up gates. */
+export function TestRootLayout() {
   return (
     <NetworkProvider>
       <AuthProvider>
@@ -33,7 +34,7 @@ export async function renderApp(initialUrl = '/', options: { consentAnswered?: b
   }
   return renderRouter(
     {
-      _layout: RootLayout,
+      _layout: TestRootLayout,
       index: LoginScreen,
       signup: SignupScreen,
       '(tabs)/_layout': TabLayout,
