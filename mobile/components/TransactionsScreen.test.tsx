@@ -283,6 +283,26 @@ describe('TransactionsScreen editing and deleting', () => {
     expect(rowIds()).toContain(id);
   });
 
+  it('does not call a pending record deleted when a run sends it while the user confirms', async () => {
+    await offlineTransactionQueue.queueOfflineMutation(expense('Feira'));
+    // The start-up run is sending it; its answer is still on the way.
+    const booked = deferred<FakeReply>();
+    server.on('POST /transactions', () => booked.promise);
+    await renderScreen();
+    const pending = rowIds().find((id) => !id.startsWith('srv-'))!;
+
+    await longPress(pending);
+    await pressAlert('Excluir');
+    await pressAlert('Excluir');
+    booked.resolve({ status: 201, body: { id: 'srv-feira', ...expense('Feira') } });
+    await settle();
+
+    expect(lastAlert()).toMatchObject({
+      title: 'Erro',
+      message: 'Falha ao excluir o lançamento pendente.',
+    });
+  });
+
   it.each<[string, FakeReply, string[]]>([
     [
       'both legs the server names',

@@ -124,10 +124,15 @@ export function TransactionsScreen() {
     async (record: Transaction) => {
       const localId = record.pendingSync ? record.offlineLocalId : undefined;
       if (localId) {
-        // Only the phone holds it: no network needed.
+        // Only the phone holds it: no network needed. Not found means a run has just sent it:
+        // the server's record stays, so this is no deletion (the list reloads with that record).
+        let withdrawn = false;
         try {
-          await offlineTransactionQueue.removePendingOfflineMutation(localId);
+          withdrawn = await offlineTransactionQueue.removePendingOfflineMutation(localId);
         } catch {
+          withdrawn = false;
+        }
+        if (!withdrawn) {
           showAlert('Erro', 'Falha ao excluir o lançamento pendente.');
           return;
         }
