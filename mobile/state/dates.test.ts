@@ -26,18 +26,28 @@ describe('parseDate', () => {
     ['2026-01-31T23:30:00-03:00', '2026-02-01T02:30:00.000Z', [2026, 0, 31, 23, 30]],
     ['2026-02-01T05:30:00+0530', '2026-02-01T00:00:00.000Z', [2026, 0, 31, 21, 0]],
     ['2026-01-31T23:30:00', '2026-02-01T02:30:00.000Z', [2026, 0, 31, 23, 30]],
+    ['2024-02-29T12:00:00.5Z', '2024-02-29T12:00:00.500Z', [2024, 1, 29, 9, 0]],
+    ['0050-06-15T12:00:00Z', '0050-06-15T12:00:00.000Z', [50, 5, 15, 8, 53]],
   ])('reads the date-time %s as %s', (text, instant, parts) => {
     const date = parseDate(text);
     expect(date.toISOString()).toBe(instant);
     expect(local(date)).toEqual(parts);
   });
 
-  it.each(['2026-13-01', '2026-02-30', '2026-03', 'amanhã', '2026-03-01T25:00:00Z', ''])(
-    'gives an invalid date for %j',
-    (text) => {
-      expect(Number.isNaN(parseDate(text).getTime())).toBe(true);
-    },
-  );
+  it.each([
+    '2026-13-01',
+    '2026-02-30',
+    '2026-03',
+    'amanhã',
+    '2026-03-01T25:00:00Z',
+    '',
+    '2026-02-30T12:00:00Z',
+    '2100-02-29T12:00:00Z',
+    '2026-04-31T12:00:00-03:00',
+    '2026-00-10T12:00:00Z',
+  ])('gives an invalid date for %j', (text) => {
+    expect(Number.isNaN(parseDate(text).getTime())).toBe(true);
+  });
 
   it('returns a date unchanged and the current time for anything that is not a text', () => {
     const given = new Date(2026, 4, 5);

@@ -13,8 +13,15 @@ export function getYearMonth(date: Date): { year: number; month: number } {
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-function localDate(year: number, month: number, day: number, ...time: number[]): Date {
-  const [hours = 0, minutes = 0, seconds = 0, ms = 0] = time;
+function localDate(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  ms = 0,
+): Date {
   const date = new Date(2000, 0, 1, hours, minutes, seconds, ms);
   // setFullYear keeps years below 100 as they are (the constructor would add 1900).
   date.setFullYear(year, month - 1, day);
@@ -24,36 +31,61 @@ function localDate(year: number, month: number, day: number, ...time: number[]):
   return valid ? date : new Date(Number.NaN);
 }
 
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function utcTime(
+  year: number,
+  month: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+  ms: number,
+): number {
+  // Date.UTC would read years below 100 as 19xx.
+  if (year >= 100) return Date.UTC(year, month - 1, day, hours, minutes, seconds, ms);
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hours, minutes, seconds, ms);
+  return utc.getTime();
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.charCodeAt(0) === 45 /* - */ ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+}
+
+// Every date the server sends comes through here, so it avoids destructuring and local-time
+// calls (each costs a time-zone lookup) on the zoned path.
 function parseDateTime(text: string): Date {
   const match = DATE_TIME.exec(text);
   // Other ISO 8601 shapes (week dates, ordinal dates) are left to the engine.
   if (!match) return new Date(text);
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hours = Number(match[4]);
+  const minutes = Number(match[5]);
+  const seconds = match[6] === undefined ? 0 : Number(match[6]);
+  const fraction = match[7];
+  const zone = match[8];
   const ms = fraction ? Math.round(Number(`0.${fraction}`) * 1000) : 0;
-  const parts = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s ?? 0), ms];
-  const [year, month, day, hours, minutes, seconds] = parts as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
   if (hours > 23 || minutes > 59 || seconds > 59) return new Date(Number.NaN);
   if (!zone) return localDate(year, month, day, hours, minutes, seconds, ms);
 
-  const asUtc = localDate(year, month, day);
-  if (Number.isNaN(asUtc.getTime())) return asUtc;
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return new Date(Number.NaN);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hours, minutes, seconds, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60 * 1000);
+  return new Date(
+    utcTime(year, month, day, hours, minutes, seconds, ms) - zoneOffsetMinutes(zone) * 60_000,
+  );
 }
 
 /**
