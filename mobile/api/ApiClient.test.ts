@@ -76,11 +76,20 @@ describe('requests and answers', () => {
     expect(await getCachedJson(await buildScopedCacheKey('get', '/accounts'))).toEqual(body);
   });
 
-  it('fails a read whose answer cannot be cached', async () => {
+  it('answers a read whose answer cannot be cached, dropping the older copy', async () => {
     const server = installFakeServer();
-    server.on('GET /accounts', { status: 200, body: [] });
+    server.on('GET /accounts', { status: 200, body: ['new'] });
+    const key = await buildScopedCacheKey('get', '/accounts');
+    await setCachedJson(key, ['old']);
     keyValueMemory.failOn('set');
-    await expect(new ApiClient().get('/accounts')).rejects.toThrow('set failed');
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const response = await new ApiClient().get('/accounts');
+
+    expect(response.data).toEqual(['new']);
+    expect(warned).toHaveBeenCalledWith('[ApiClient] could not cache an answer:', 'set failed');
+    warned.mockRestore();
+    expect(await getCachedJson(key)).toBeNull();
   });
 
   it('hands server refusals over in the shape callers read', async () => {

@@ -19,6 +19,7 @@ import {
   buildScopedCacheKey,
   clearCurrentUserApiCache,
   getCachedJson,
+  removeCachedJson,
   setCachedJson,
 } from './responseCache';
 
@@ -192,7 +193,16 @@ export class ApiClient {
 
   private async answerStep(response: AxiosResponse): Promise<AxiosResponse> {
     const { cacheKey } = response.config;
-    if (cacheKey) await setCachedJson(cacheKey, response.data);
+    if (cacheKey) {
+      try {
+        await setCachedJson(cacheKey, response.data);
+      } catch (error) {
+        // The server's answer is good; only its offline copy failed (a long history can
+        // outgrow the store). An older copy would be served offline as if current, so it goes.
+        console.warn('[ApiClient] could not cache an answer:', (error as Error)?.message);
+        await removeCachedJson(cacheKey).catch(() => undefined);
+      }
+    }
     response.data = unwrapBody(response.data);
     return response;
   }
