@@ -148,7 +148,8 @@ export function DashboardScreen() {
       for (const alert of manualSyncAlerts(result, language, t)) {
         showAlert(alert.title, alert.message);
       }
-      if (result.synced > 0) void refresh();
+      // Fewer writes left than shown: the list is stale (another window sent them, say).
+      if (result.synced > 0 || result.remaining < pending) void refresh();
     } catch {
       showAlert(t('settings.error'), t('dashboard.sync.connectionError'));
     } finally {

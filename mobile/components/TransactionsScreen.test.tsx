@@ -393,6 +393,20 @@ describe('TransactionsScreen manual synchronisation', () => {
     expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
   });
 
+  it('reloads when the queue no longer holds what the screen shows (sent from another window)', async () => {
+    const [record] = await offlineTransactionQueue.queueOfflineMutation(expense('Feira'));
+    await renderScreen();
+    expect(screen.getByText('1 lançamento aguardando sincronização')).toBeTruthy();
+    await offlineTransactionQueue.removePendingOfflineMutation(record!.offlineLocalId!);
+    const loads = server.requestsTo('GET', '/transactions').length;
+
+    fireEvent.press(screen.getByTestId('pending-sync-banner'));
+    await settle();
+
+    expect(server.requestsTo('GET', '/transactions').length).toBeGreaterThan(loads);
+    expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
+  });
+
   it('says so when the run itself fails', async () => {
     await offlineTransactionQueue.queueOfflineMutation(expense('Feira'));
     await renderScreen();

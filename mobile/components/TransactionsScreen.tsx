@@ -193,7 +193,8 @@ export function TransactionsScreen() {
     try {
       const result = await offlineTransactionQueue.syncPendingTransactionQueue();
       for (const alert of manualSyncAlerts(result)) showAlert(alert.title, alert.message);
-      if (result.synced > 0) reload();
+      // Fewer writes left than shown: the list is stale (another window sent them, say).
+      if (result.synced > 0 || result.remaining < pendingCount) reload();
     } catch {
       showAlert('Erro', 'Não foi possível sincronizar agora. Verifique sua conexão.');
     } finally {
