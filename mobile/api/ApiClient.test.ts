@@ -92,6 +92,18 @@ describe('requests and answers', () => {
     expect(await getCachedJson(key)).toBeNull();
   });
 
+  it('keeps the offline copy it answered from, even when the store cannot be written', async () => {
+    installFakeServer();
+    const key = await buildScopedCacheKey('get', '/accounts');
+    await setCachedJson(key, ['cached']);
+    goOffline();
+    keyValueMemory.failOn('set');
+
+    for (let read = 0; read < 2; read += 1) {
+      expect((await new ApiClient().get('/accounts')).data).toEqual(['cached']);
+    }
+  });
+
   it('hands server refusals over in the shape callers read', async () => {
     const server = installFakeServer();
     server.on('POST /accounts', {

@@ -31,6 +31,8 @@ declare module 'axios' {
     _retry?: boolean;
     /** The access token the request went out with (null when there was none). */
     sentToken?: string | null;
+    /** Set when an offline read is answered from the cache: nothing new to store. */
+    fromCache?: boolean;
   }
 }
 
@@ -186,14 +188,15 @@ export class ApiClient {
     } else {
       // The cached value is already parsed: keep axios from parsing a cached text a second time.
       config.transformResponse = [(data: unknown) => data];
+      config.fromCache = true;
       this.presetOutcomes.set(config, async () => createCachedResponse(cached, config));
     }
     return config;
   }
 
   private async answerStep(response: AxiosResponse): Promise<AxiosResponse> {
-    const { cacheKey } = response.config;
-    if (cacheKey) {
+    const { cacheKey, fromCache } = response.config;
+    if (cacheKey && !fromCache) {
       try {
         await setCachedJson(cacheKey, response.data);
       } catch (error) {
