@@ -7,7 +7,6 @@ import { buildScopedCacheKey, setCachedJson } from '@/api/responseCache';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
-import { shownAlerts } from '@/test/fakes/alert';
 import { setAppState } from '@/test/fakes/appState';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
@@ -404,7 +403,7 @@ describe('queue synchronisation', () => {
     expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(0);
   });
 
-  it('tells the user when the server refused a write saved offline, and only then', async () => {
+  it('passes on the writes the server refused, and only those', async () => {
     const server = await withQueuedExpense();
     await offlineTransactionQueue.queueOfflineMutation({ ...EXPENSE, description: 'Longa' });
     server.on('POST /transactions', (request) =>
@@ -415,16 +414,19 @@ describe('queue synchronisation', () => {
           }
         : 'network-error',
     );
+    const discarded: unknown[] = [];
+    eventBus.on('transactions:offline-writes-discarded', (entries) => discarded.push(...entries));
     renderApp();
     await settle();
 
-    expect(shownAlerts).toEqual([
-      {
-        title: 'Erro ao sincronizar',
-        message: '• Longa: A descrição pode ter no máximo 255 caracteres.',
-      },
+    expect(discarded).toEqual([
+      expect.objectContaining({
+        description: 'Longa',
+        error: 'A descrição pode ter no máximo 255 caracteres.',
+        discarded: true,
+      }),
     ]);
-    // The write that only met no network stays queued and is not reported.
+    // The write that only met no network stays queued and is not passed on.
     expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(1);
   });
 

@@ -14,8 +14,6 @@ import { getApiClient, warmOfflineCache } from '@/api/ApiClient';
 import { safeLog } from '@/api/safeLog';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { syncAllQueues } from '@/offline/syncAllQueues';
-import { syncErrorsAlert } from '@/offline/syncErrorLine';
-import { showAlert } from '@/platform/alert';
 import { appStateMonitor } from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { eventBus } from '@/platform/eventBus';
@@ -115,11 +113,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     syncing.current = true;
     try {
       const discarded = await syncAllQueues();
-      // The user was told these were saved offline: say that the server refused them.
-      if (discarded.length > 0) {
-        const { title, message } = syncErrorsAlert(discarded);
-        showAlert(title, message);
-      }
+      // The user was told these were saved offline; the shell says they were refused.
+      if (discarded.length > 0) eventBus.emit('transactions:offline-writes-discarded', discarded);
     } catch {
       // A queue reports its own failures; the next trigger tries again.
     } finally {

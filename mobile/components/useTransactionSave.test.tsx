@@ -343,6 +343,24 @@ describe('useTransactionSave network fallback', () => {
     expect(calls).toEqual(['success', 'close']);
   });
 
+  it('keeps the form open with the save error when the immediate run is refused by the server', async () => {
+    let attempt = 0;
+    server.on('POST /transactions', () =>
+      ++attempt === 1
+        ? 'network-error'
+        : { status: 400, body: { statusCode: 400, message: 'Conta não encontrada.' } },
+    );
+    const view = await renderSave(form());
+    await save(view);
+
+    expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(0);
+    expect(shownAlerts.map(({ title, message }) => [title, message])).toEqual([
+      ['Erro', 'Não foi possível salvar a transação.'],
+    ]);
+    expect(hapticLog).toEqual(['notification:error']);
+    expect(calls).toEqual([]);
+  });
+
   it('retries a timed-out create under the same key, so a booking the answer lost is not repeated', async () => {
     let attempt = 0;
     server.on('POST /transactions', () =>

@@ -7,8 +7,10 @@ import {
   offlineTransactionQueue,
   type CreateTransactionPayload,
   type OfflineTransactionPayload,
+  type SyncResult,
   type TransferPayload,
 } from '@/offline/offlineTransactionQueue';
+import { syncErrorsAlert } from '@/offline/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { parseCurrencyToNumber } from '@/state/currency';
@@ -272,19 +274,31 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       }
       // The queued item owns the key now; a further tap would be a further record.
       unsettledSend.current = null;
-      triggerHaptic.success();
-      let synced = 0;
+      let result: SyncResult | null = null;
       try {
-        synced = (await offlineTransactionQueue.syncPendingTransactionQueue()).synced;
+        result = await offlineTransactionQueue.syncPendingTransactionQueue();
       } catch {
         // The record is queued already: a failed run only means it waits for the next one.
       }
-      if (synced > 0) showAlert(SUCCESS, SAVED);
+      const discarded = result?.errors.filter((entry) => entry.discarded) ?? [];
+      if (discarded.some((entry) => entry.itemId === localId)) {
+        // Refused by the server as it stands, like a refused direct save: the form stays open.
+        triggerHaptic.error();
+        showAlert(ERROR, SAVE_FAILED);
+        return true;
+      }
+      triggerHaptic.success();
+      if (result && result.synced > 0) showAlert(SUCCESS, SAVED);
       else {
         showAlert(
           SAVED_OFFLINE,
           'O lançamento foi guardado no aparelho e será sincronizado automaticamente quando a conexão estabilizar.',
         );
+      }
+      // Older writes this run gave up on are told about too.
+      if (discarded.length > 0) {
+        const { title, message } = syncErrorsAlert(discarded);
+        showAlert(title, message);
       }
       input.onSuccess?.();
       input.onClose();

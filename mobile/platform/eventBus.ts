@@ -1,8 +1,12 @@
+import type { SyncErrorEntry } from '@/offline/offlineTransactionQueue';
+
 /** The device events and their payloads. */
 export interface DeviceEvents {
   'auth:token-refreshed': string;
   'auth:unauthorized': undefined;
   'transactions:offline-queue-synced': undefined;
+  /** Writes an automatic run gave up on because the server refused them. */
+  'transactions:offline-writes-discarded': SyncErrorEntry[];
   'offlineRecurringQueue:syncComplete': undefined;
   'offlineBudgetQueue:syncComplete': undefined;
   'offlineGoalQueue:syncComplete': undefined;

@@ -7,6 +7,7 @@ import { useColorScheme } from '@/platform/colorScheme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LockOverlay } from './LockOverlay';
 import { useAppLock } from './useAppLock';
+import { useDiscardedWritesAlert } from './useDiscardedWritesAlert';
 import { useRouteGuard } from './useRouteGuard';
 
 export function RootLayoutNav() {
@@ -14,6 +15,7 @@ export function RootLayoutNav() {
   const scheme = useColorScheme();
   useRouteGuard(token, isLoading);
   const lock = useAppLock(token);
+  useDiscardedWritesAlert(lock.visible);
 
   if (isLoading) return null;
   return (

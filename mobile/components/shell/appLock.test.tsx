@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { setBiometricLockEnabled } from '@/auth/appLock';
 import { eventBus } from '@/platform/eventBus';
+import { shownAlerts } from '@/test/fakes/alert';
 import { setAppState } from '@/test/fakes/appState';
 import { biometricDevice } from '@/test/fakes/biometrics';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
@@ -37,6 +38,27 @@ describe('lock overlay', () => {
     await advance(10);
     expect(biometricDevice.prompts).toHaveLength(2);
     expect(overlay()).toBeNull();
+  });
+
+  it('holds the news of refused offline writes until the app is unlocked', async () => {
+    await signedInWithLock();
+    biometricDevice.result = { success: false, error: 'user_cancel' };
+    await renderApp('/');
+    await advance(300);
+    act(() =>
+      eventBus.emit('transactions:offline-writes-discarded', [
+        { itemId: 'a', description: 'Farmácia', error: 'Conta não encontrada.', discarded: true },
+      ]),
+    );
+    await advance(10);
+    expect(shownAlerts).toEqual([]);
+
+    biometricDevice.result = { success: true };
+    fireEvent.press(screen.getByText('Desbloquear'));
+    await advance(10);
+    expect(shownAlerts).toEqual([
+      { title: 'Erro ao sincronizar', message: '• Farmácia: Conta não encontrada.' },
+    ]);
   });
 
   it('locks again when the app leaves the foreground and prompts once on return', async () => {

@@ -1,0 +1,32 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { SyncErrorEntry } from '@/offline/offlineTransactionQueue';
+import { syncErrorsAlert } from '@/offline/syncErrorLine';
+import { showAlert } from '@/platform/alert';
+import { eventBus } from '@/platform/eventBus';
+
+/**
+ * Tells the user about writes an automatic run gave up on, once the app is unlocked: the
+ * alert names the records, which the lock screen must not show.
+ */
+export function useDiscardedWritesAlert(locked: boolean): void {
+  const waiting = useRef<SyncErrorEntry[]>([]);
+  const [arrivals, setArrivals] = useState(0);
+
+  useEffect(
+    () =>
+      eventBus.on('transactions:offline-writes-discarded', (entries) => {
+        waiting.current.push(...entries);
+        setArrivals((count) => count + 1);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (locked || waiting.current.length === 0) return;
+    const entries = waiting.current;
+    waiting.current = [];
+    const { title, message } = syncErrorsAlert(entries);
+    showAlert(title, message);
+  }, [locked, arrivals]);
+}
