@@ -124,8 +124,8 @@ export function TransactionsScreen() {
     async (record: Transaction) => {
       const localId = record.pendingSync ? record.offlineLocalId : undefined;
       if (localId) {
-        // Only the phone holds it: no network needed. Not found means a run has just sent it:
-        // the server's record stays, so this is no deletion (the list reloads with that record).
+        // Only the phone holds it: no network needed. Not found means a run has just sent (or
+        // given up on) it: this is no deletion, and the list reloads with what the server has.
         let withdrawn = false;
         try {
           withdrawn = await offlineTransactionQueue.removePendingOfflineMutation(localId);
