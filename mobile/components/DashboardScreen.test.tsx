@@ -1,22 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { AuthProvider } from '@/auth/AuthProvider';
-import { NetworkProvider } from '@/offline/NetworkProvider';
 import {
   offlineTransactionQueue,
   type OfflineTransactionPayload,
 } from '@/offline/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
-import { CurrencyProvider } from '@/state/CurrencyProvider';
-import { LanguageProvider } from '@/state/LanguageProvider';
-import { MonthProvider } from '@/state/MonthProvider';
 import type { DashboardSummary, Transaction } from '@/state/records';
-import { TransactionsProvider } from '@/state/TransactionsProvider';
 import { shownAlerts } from '@/test/fakes/alert';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer, type FakeReply } from '@/test/fakeServer';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
 import { DashboardScreen } from './DashboardScreen';
 
@@ -74,33 +68,7 @@ const expense = (description: string, date: string, amount = 50): OfflineTransac
 
 let server: ReturnType<typeof installFakeServer>;
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <NetworkProvider>
-      <AuthProvider>
-        <LanguageProvider>
-          <CurrencyProvider>
-            <MonthProvider>
-              <TransactionsProvider>{children}</TransactionsProvider>
-            </MonthProvider>
-          </CurrencyProvider>
-        </LanguageProvider>
-      </AuthProvider>
-    </NetworkProvider>
-  );
-}
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
-async function renderScreen() {
-  const view = render(
-    <Providers>
-      <DashboardScreen />
-    </Providers>,
-  );
-  await settle();
-  return view;
-}
+const renderScreen = () => renderTabScreen(<DashboardScreen />);
 
 const amountOf = (card: string) => screen.getByTestId(`card-${card}-amount`);
 const cardTexts = () =>

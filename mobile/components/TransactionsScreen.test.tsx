@@ -1,24 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { AuthProvider } from '@/auth/AuthProvider';
-import { NetworkProvider } from '@/offline/NetworkProvider';
 import {
   offlineTransactionQueue,
   type CreateTransactionPayload,
 } from '@/offline/offlineTransactionQueue';
-import { CurrencyProvider } from '@/state/CurrencyProvider';
-import { LanguageProvider } from '@/state/LanguageProvider';
-import { MonthProvider } from '@/state/MonthProvider';
 import type { Transaction } from '@/state/records';
-import { TransactionsProvider } from '@/state/TransactionsProvider';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { hapticLog } from '@/test/fakes/haptics';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
 import { TransactionsScreen } from './TransactionsScreen';
 
@@ -92,33 +86,7 @@ const expense = (description: string): CreateTransactionPayload => ({
 
 let server: ReturnType<typeof installFakeServer>;
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <NetworkProvider>
-      <AuthProvider>
-        <LanguageProvider>
-          <CurrencyProvider>
-            <MonthProvider>
-              <TransactionsProvider>{children}</TransactionsProvider>
-            </MonthProvider>
-          </CurrencyProvider>
-        </LanguageProvider>
-      </AuthProvider>
-    </NetworkProvider>
-  );
-}
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
-async function renderScreen() {
-  const view = render(
-    <Providers>
-      <TransactionsScreen />
-    </Providers>,
-  );
-  await settle();
-  return view;
-}
+const renderScreen = () => renderTabScreen(<TransactionsScreen />);
 
 const row = (id: string) => screen.getByTestId(`transaction-row-${id}`);
 const rowIds = () =>

@@ -1,0 +1,31 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AuthProvider } from '@/auth/AuthProvider';
+import { NetworkProvider } from '@/offline/NetworkProvider';
+import { CurrencyProvider } from '@/state/CurrencyProvider';
+import { LanguageProvider } from '@/state/LanguageProvider';
+import { MonthProvider } from '@/state/MonthProvider';
+import { TransactionsProvider } from '@/state/TransactionsProvider';
+
+/** Lets the loads a screen starts come back (the fake server answers at once). */
+export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+/** A tab screen inside the contexts the app's shell gives it, after its first loads. */
+export async function renderTabScreen(screen: ReactElement) {
+  const view = render(
+    <NetworkProvider>
+      <AuthProvider>
+        <LanguageProvider>
+          <CurrencyProvider>
+            <MonthProvider>
+              <TransactionsProvider>{screen}</TransactionsProvider>
+            </MonthProvider>
+          </CurrencyProvider>
+        </LanguageProvider>
+      </AuthProvider>
+    </NetworkProvider>,
+  );
+  await settle();
+  return view;
+}
