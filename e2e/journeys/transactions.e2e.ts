@@ -44,15 +44,23 @@ const rowWith = (page: Page, text: string) =>
     .locator('[data-testid^="transaction-row-"]')
     .filter({ has: page.getByText(text, { exact: true }) });
 
-/** Rows answer only to a long press: the pointer is held past the press delay. */
-async function longPress(page: Page, target: Locator) {
+/**
+ * Rows answer only to a long press, once the form has slid away from over the list (its top
+ * clears first, so the header can answer while a row is still covered). The pointer is held
+ * until the options dialog shows: a fixed hold can end before a busy page starts its timer.
+ */
+async function openOptions(page: Page, target: Locator) {
+  await page.getByTestId('transaction-modal').waitFor({ state: 'detached' });
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   assert.ok(box, 'the row is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  try {
+    await dialog(page, 'Opções da Transação').waitFor();
+  } finally {
+    await page.mouse.up();
+  }
 }
 
 async function pressDialogButton(page: Page, title: string, button: string) {
@@ -125,7 +133,7 @@ describe('the statement tab', () => {
     await row.waitFor();
 
     // Edited through the long-press options.
-    await longPress(page, row);
+    await openOptions(page, row);
     await pressDialogButton(page, 'Opções da Transação', 'Editar');
     await page.getByText('Editar Lançamento', { exact: true }).waitFor();
     await page.getByTestId('description-input').fill('Supermercado editado');
@@ -134,9 +142,8 @@ describe('the statement tab', () => {
     const edited = rowWith(page, 'Supermercado editado');
     await edited.waitFor();
 
-    // Deleted on the server, once the form has slid away from over the list.
-    await page.getByTestId('transaction-modal').waitFor({ state: 'detached' });
-    await longPress(page, edited);
+    // Deleted on the server.
+    await openOptions(page, edited);
     await pressDialogButton(page, 'Opções da Transação', 'Excluir');
     await expectDialog(page, 'Excluir Transação', 'Tem certeza?');
     await pressDialogButton(page, 'Excluir Transação', 'Excluir');
