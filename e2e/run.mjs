@@ -39,9 +39,10 @@ const journeys = readdirSync(path.join(here, 'journeys'))
   .map((name) => path.join('journeys', name));
 
 console.log(`\n=== end-to-end journeys in ${chromium} (${journeys.length} files) ===`);
+// A journey waiting on something that never comes fails after five minutes instead of hanging.
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=2', ...journeys],
+  ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-timeout=300000', ...journeys],
   {
     cwd: here,
     stdio: 'inherit',

@@ -141,10 +141,11 @@ describe('the dashboard', () => {
     await stack.screenshot(page, 'dashboard-offline-pending');
 
     // Back online, the automatic run is held off the server, so the banner's tap sends it.
-    let heldOff = 0;
+    let heldOff!: () => void;
+    const automaticRunHeldOff = new Promise<void>((resolve) => (heldOff = resolve));
     await page.route('**/v1/transactions', (route) => {
       if (route.request().method() !== 'POST') return route.continue();
-      heldOff += 1;
+      heldOff();
       return route.abort('internetdisconnected');
     });
     await context.setOffline(false);
@@ -153,9 +154,7 @@ describe('the dashboard', () => {
       .filter({ hasText: 'Sem internet' })
       .waitFor({ state: 'detached' });
     // The app sends its queue when the network returns: let that first attempt fail.
-    for (let waited = 0; heldOff === 0 && waited < 5000; waited += 100) {
-      await page.waitForTimeout(100);
-    }
+    await automaticRunHeldOff;
     await page.unroute('**/v1/transactions');
     await banner.getByText('Toque para sincronizar agora', { exact: true }).waitFor();
     await banner.click();
