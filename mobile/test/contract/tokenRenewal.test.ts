@@ -8,8 +8,8 @@ import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import { startRealServer, type RealServer } from './realServer';
 
-// Tokens expire on whole seconds: two make a renewed token live at least a second for its replays.
-const ACCESS_TOKEN_TTL_SECONDS = 2;
+// Tokens expire on whole seconds: three make a renewed token live at least two for its replays.
+const ACCESS_TOKEN_TTL_SECONDS = 3;
 const waitForExpiry = () =>
   new Promise((resolve) => setTimeout(resolve, ACCESS_TOKEN_TTL_SECONDS * 1000 + 1100));
 
