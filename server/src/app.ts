@@ -2,7 +2,6 @@ import './http/validationMessages.ts';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -18,10 +17,11 @@ import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
-import { registerErrorHandling } from './http/errors.ts';
+import { handleClientError, registerErrorHandling } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
-import { refuseNulCharacters } from './http/nulCharacters.ts';
-import { rateLimitError } from './http/rateLimits.ts';
+import { registerJsonBodyParser } from './http/jsonBody.ts';
+import { registerRateLimits } from './http/rateLimits.ts';
+import { refuseMalformedText } from './http/wellFormedText.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
 import { authRoutes } from './modules/auth/routes.ts';
 import { createAuthService } from './modules/auth/service.ts';
@@ -60,16 +60,31 @@ export async function buildApp(
   const db = options.db ?? createDatabase(config.database);
   await migrateToLatest(db);
 
+  const { http } = config;
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
     bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // Slow or idle clients must not hold connections (and file descriptors) for ever.
+    requestTimeout: http.requestTimeoutMs,
+    connectionTimeout: http.connectionTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    maxRequestsPerSocket: http.maxRequestsPerSocket,
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      maxHeaderSize: http.maxHeaderBytes,
+      // How often Node looks for requests past their time-outs (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
+    },
+    clientErrorHandler: handleClientError,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.destroy());
   registerErrorHandling(app, appPageFallback(config.webAppDir));
-  app.addHook('preValidation', refuseNulCharacters);
+  registerJsonBodyParser(app, config.maxBodyDepth);
+  app.addHook('preValidation', refuseMalformedText);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -92,7 +107,7 @@ export async function buildApp(
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'x-platform', 'Idempotency-Key'],
   });
-  await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitError });
+  await registerRateLimits(app, config.redisUrl);
   await app.register(swagger, {
     openapi: {
       info: { title: 'Tavrelo API', version: '1.0.0' },
@@ -101,11 +116,16 @@ export async function buildApp(
     },
     transform: jsonSchemaTransform,
   });
-  await app.register(swaggerUi, { routePrefix: '/docs', staticCSP: true });
+  if (config.docsEnabled) await app.register(swaggerUi, { routePrefix: '/docs', staticCSP: true });
 
   const tokens = new AccessTokens(config.jwtSecret, config.accessTokenTtlSeconds);
   const authenticator = createAuthenticator(db, tokens);
-  const auth = createAuthService({ db, tokens, refreshTokenTtlDays: config.refreshTokenTtlDays });
+  const auth = createAuthService({
+    db,
+    tokens,
+    refreshTokenTtlDays: config.refreshTokenTtlDays,
+    refreshReplayGraceSeconds: config.refreshReplayGraceSeconds,
+  });
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
   const dashboard = createDashboardService(db, config.timeZone);

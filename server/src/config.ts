@@ -5,8 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+const flag = z
+  .enum(['true', 'false', '1', '0'])
+  .transform((value) => value === 'true' || value === '1');
 
 const envSchema = z.object({
+  NODE_ENV: z.string().default('development'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
@@ -23,6 +27,7 @@ const envSchema = z.object({
   BODY_LIMIT_BYTES: positiveInt(1024 * 1024),
   RATE_LIMIT_WINDOW_SECONDS: positiveInt(15 * 60),
   RATE_LIMIT_LOGIN_MAX: positiveInt(10),
+  RATE_LIMIT_LOGIN_ADDRESS_MAX: positiveInt(50),
   RATE_LIMIT_REGISTER_MAX: positiveInt(20),
   RATE_LIMIT_REFRESH_MAX: positiveInt(60),
   RATE_LIMIT_ERROR_REPORT_MAX: positiveInt(60),
@@ -31,6 +36,20 @@ const envSchema = z.object({
   EXCHANGE_RATE_PROVIDER_URL: z.url().optional(),
   EXCHANGE_RATE_REFRESH_MINUTES: positiveInt(60),
   WEB_APP_DIR: z.string().min(1).optional(),
+  REFRESH_REPLAY_GRACE_SECONDS: z.coerce.number().int().min(0).max(60).default(5),
+  REQUEST_TIMEOUT_MS: positiveInt(30_000),
+  CONNECTION_TIMEOUT_MS: positiveInt(60_000),
+  HEADERS_TIMEOUT_MS: positiveInt(10_000),
+  KEEP_ALIVE_TIMEOUT_MS: positiveInt(5_000),
+  MAX_REQUESTS_PER_SOCKET: positiveInt(1000),
+  MAX_HEADER_BYTES: positiveInt(16 * 1024),
+  MAX_BODY_DEPTH: positiveInt(64),
+  DOCS_ENABLED: flag.optional(),
+  REDIS_URL: z
+    .string()
+    .regex(/^rediss?:\/\//i, 'REDIS_URL must be a redis:// or rediss:// address')
+    .optional(),
+  TRUST_PROXY: z.string().default(''),
 });
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -50,9 +69,29 @@ export interface AppConfig {
   corsOrigins: string[];
   logLevel: z.infer<typeof envSchema>['LOG_LEVEL'];
   bodyLimitBytes: number;
+  /** Objects and lists nested deeper than this in a JSON body are refused before any work. */
+  maxBodyDepth: number;
+  /** How long a just-rotated renewal token may be presented again and get the same new pair. */
+  refreshReplayGraceSeconds: number;
+  http: {
+    requestTimeoutMs: number;
+    connectionTimeoutMs: number;
+    headersTimeoutMs: number;
+    keepAliveTimeoutMs: number;
+    maxRequestsPerSocket: number;
+    maxHeaderBytes: number;
+  };
+  /** Serve the OpenAPI document and its viewer at /docs. */
+  docsEnabled: boolean;
+  /** Shared store of the rate-limit counters when several nodes run. */
+  redisUrl?: string;
+  /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges; none when empty. */
+  trustProxy: string[];
   rateLimits: {
     windowSeconds: number;
     login: number;
+    /** Sign-in attempts per address over every e-mail (password spraying). */
+    loginPerAddress: number;
     register: number;
     refresh: number;
     errorReport: number;
@@ -74,6 +113,12 @@ function isKnownTimeZone(zone: string): boolean {
     return false;
   }
 }
+
+const splitList = (value: string): string[] =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 export function parseDatabaseUrl(url: string | undefined, dataDir: string): DatabaseTarget {
   if (!url) return { kind: 'sqlite', file: path.resolve(dataDir, 'tavrelo.db') };
@@ -115,14 +160,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     accessTokenTtlSeconds: e.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlDays: e.REFRESH_TOKEN_TTL_DAYS,
     timeZone: e.APP_TIME_ZONE,
-    corsOrigins: e.CORS_ORIGINS.split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: splitList(e.CORS_ORIGINS),
     logLevel: e.LOG_LEVEL,
     bodyLimitBytes: e.BODY_LIMIT_BYTES,
+    maxBodyDepth: e.MAX_BODY_DEPTH,
+    refreshReplayGraceSeconds: e.REFRESH_REPLAY_GRACE_SECONDS,
+    http: {
+      requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+      connectionTimeoutMs: e.CONNECTION_TIMEOUT_MS,
+      headersTimeoutMs: Math.min(e.HEADERS_TIMEOUT_MS, e.REQUEST_TIMEOUT_MS),
+      keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+      maxRequestsPerSocket: e.MAX_REQUESTS_PER_SOCKET,
+      maxHeaderBytes: e.MAX_HEADER_BYTES,
+    },
+    docsEnabled: e.DOCS_ENABLED ?? e.NODE_ENV !== 'production',
+    ...(e.REDIS_URL && { redisUrl: e.REDIS_URL }),
+    trustProxy: splitList(e.TRUST_PROXY),
     rateLimits: {
       windowSeconds: e.RATE_LIMIT_WINDOW_SECONDS,
       login: e.RATE_LIMIT_LOGIN_MAX,
+      loginPerAddress: Math.max(e.RATE_LIMIT_LOGIN_ADDRESS_MAX, e.RATE_LIMIT_LOGIN_MAX),
       register: e.RATE_LIMIT_REGISTER_MAX,
       refresh: e.RATE_LIMIT_REFRESH_MAX,
       errorReport: e.RATE_LIMIT_ERROR_REPORT_MAX,

@@ -15,7 +15,7 @@ process.once('SIGTERM', () => void shutdown('SIGTERM'));
 const address = await app.listen({ port: config.port, host: config.host });
 const database = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
 console.log(`Tavrelo server listening at ${address} (database: ${database})`);
-console.log(`API: ${address}/v1   docs: ${address}/docs`);
+console.log(`API: ${address}/v1` + (config.docsEnabled ? `   docs: ${address}/docs` : ''));
 console.log(
   'Phone on this network: start with HOST=0.0.0.0 and build the app with EXPO_PUBLIC_API_URL=http://<this machine’s address>:' +
     config.port,

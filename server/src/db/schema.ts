@@ -31,6 +31,8 @@ export interface RefreshTokensTable {
   created_at: Instant;
   expires_at: Instant;
   used_at: Instant | null;
+  /** The pair that replaced this token, sealed with a key derived from the token itself. */
+  replacement_sealed: string | null;
 }
 
 /** `user_id` null marks the shared default categories; a user's own ones carry their id. */

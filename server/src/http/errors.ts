@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { ApiError } from '@tavrelo/contract/errors';
@@ -68,4 +70,45 @@ export function registerErrorHandling(app: FastifyInstance, pageFallback?: PageF
     if (pageFallback?.(request, reply)) return;
     reply.status(404).send(body(404, 'Rota não encontrada.'));
   });
+}
+
+/** Refusals Node itself writes before a request reaches the router. */
+const clientErrors: Record<string, { statusCode: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    statusCode: 408,
+    message: 'A requisição demorou demais. Tente novamente.',
+  },
+  HPE_HEADER_OVERFLOW: {
+    statusCode: 431,
+    message: 'Os cabeçalhos da requisição são grandes demais.',
+  },
+};
+const MALFORMED_REQUEST = { statusCode: 400, message: 'Requisição malformada.' };
+
+/**
+ * Fastify's `clientErrorHandler`: a malformed request, oversize headers or a client too slow
+ * to send its request get the usual JSON refusal in Portuguese, then the connection closes.
+ */
+export function handleClientError(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { statusCode, message } = clientErrors[error.code ?? ''] ?? MALFORMED_REQUEST;
+  this.log.debug({ code: error.code }, 'client error');
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const payload = JSON.stringify(body(statusCode, message));
+  socket.end(
+    `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(payload)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      payload,
+  );
+  // A client that never reads the answer must not keep the descriptor.
+  setTimeout(() => socket.destroy(), 1000).unref();
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { PASSWORD_RULE_MESSAGE } from '@tavrelo/contract/auth';
+import { hashRefreshToken } from '../../src/modules/auth/tokens.ts';
 import { type TestApp, countUserRows, createTestApp } from '../helpers/testApp.ts';
 import { TEST_PASSWORD, signUpAndIn, uniqueEmail } from '../helpers/users.ts';
 
@@ -149,7 +150,48 @@ describe('access tokens', () => {
   });
 });
 
+const spendLongAgo = (refreshToken: string) =>
+  t.db
+    .updateTable('refresh_tokens')
+    .set({ used_at: new Date(Date.now() - 60_000).toISOString() })
+    .where('token_hash', '=', hashRefreshToken(refreshToken))
+    .execute();
+
 describe('renewal tokens', () => {
+  test('parallel renewals of one token all get the same new pair and the user stays signed in', async () => {
+    const user = await signUpAndIn(t.app);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        post('/v1/auth/refresh', { refreshToken: user.refreshToken }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      Array(10).fill(200),
+    );
+    const pairs = new Set(answers.map((answer) => answer.body));
+    assert.equal(pairs.size, 1, 'one pair for every racer');
+    const pair = answers[0]!.json();
+    assert.notEqual(pair.refreshToken, user.refreshToken);
+    assert.equal((await me({ authorization: `Bearer ${pair.access_token}` })).statusCode, 200);
+
+    // The replacement is kept sealed, never as the token itself.
+    const rows = await t.db
+      .selectFrom('refresh_tokens')
+      .selectAll()
+      .where('user_id', '=', user.user.id)
+      .execute();
+    assert.doesNotMatch(JSON.stringify(rows), new RegExp(pair.refreshToken));
+    assert.doesNotMatch(JSON.stringify(rows), new RegExp(user.refreshToken));
+
+    const next = await post('/v1/auth/refresh', { refreshToken: pair.refreshToken });
+    assert.equal(next.statusCode, 200);
+    assert.equal(
+      (await me({ authorization: `Bearer ${next.json().access_token}` })).statusCode,
+      200,
+    );
+  });
+
   test('each renewal rotates the token; presenting a spent one revokes the whole session', async () => {
     const user = await signUpAndIn(t.app);
     const first = await post('/v1/auth/refresh', { refreshToken: user.refreshToken });
@@ -158,6 +200,8 @@ describe('renewal tokens', () => {
     assert.notEqual(rotated.refreshToken, user.refreshToken);
     assert.equal((await me({ authorization: `Bearer ${rotated.access_token}` })).statusCode, 200);
 
+    // Past the grace window a second presentation is theft, not a retry.
+    await spendLongAgo(user.refreshToken);
     const replay = await post('/v1/auth/refresh', { refreshToken: user.refreshToken });
     assert.equal(replay.statusCode, 401);
     // The thief's replay killed the family: the legitimate newer tokens are dead too.

@@ -129,6 +129,7 @@ export interface RefreshTokenRow {
   userId: string;
   expiresAt: string;
   usedAt: string | null;
+  replacementSealed: string | null;
   sessionRevokedAt: string | null;
 }
 
@@ -141,6 +142,7 @@ export async function findRefreshToken(db: Db, hash: string): Promise<RefreshTok
       'refresh_tokens.user_id',
       'refresh_tokens.expires_at',
       'refresh_tokens.used_at',
+      'refresh_tokens.replacement_sealed',
       'sessions.revoked_at',
     ])
     .where('refresh_tokens.token_hash', '=', hash)
@@ -151,6 +153,7 @@ export async function findRefreshToken(db: Db, hash: string): Promise<RefreshTok
       userId: row.user_id,
       expiresAt: row.expires_at,
       usedAt: row.used_at,
+      replacementSealed: row.replacement_sealed,
       sessionRevokedAt: row.revoked_at,
     }
   );
@@ -165,6 +168,14 @@ export async function markRefreshTokenUsed(db: Db, hash: string, now: string): P
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+export async function storeReplacement(db: Db, hash: string, sealed: string): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ replacement_sealed: sealed })
+    .where('token_hash', '=', hash)
+    .execute();
 }
 
 export async function revokeSession(db: Db, sessionId: string, now: string): Promise<void> {

@@ -17,7 +17,7 @@ import {
 } from '@tavrelo/contract/auth';
 import type { AppConfig } from '../../config.ts';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
-import { perIp, perIpAndEmail } from '../../http/rateLimits.ts';
+import { perIp, perIpAndEmail, perIpHook } from '../../http/rateLimits.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { AuthService } from './service.ts';
 
@@ -36,6 +36,11 @@ export function authRoutes({
   const tags = ['auth'];
 
   return async (app) => {
+    // Tokens and profiles must not be kept by a browser or a proxy in between.
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+
     app.post(
       '/auth/register',
       {
@@ -60,6 +65,8 @@ export function authRoutes({
           body: loginBodySchema,
           response: { 200: loginResponseSchema, ...errorResponses },
         },
+        // Password spraying: one address trying many e-mails is capped before its body is read.
+        onRequest: perIpHook(app, 'login-address', rateLimits.loginPerAddress, windowSeconds),
         config: { rateLimit: perIpAndEmail(rateLimits.login, windowSeconds) },
       },
       async (request) => auth.login(request.body.email, request.body.password),
@@ -129,7 +136,7 @@ export function authRoutes({
           },
         },
         async (request) => {
-          await auth.changeEmail(currentUser(request).userId, request.body);
+          await auth.changeEmail(currentUser(request), request.body);
           return { message: 'E-mail alterado! Verifique seu novo endereço.' };
         },
       );

@@ -17,6 +17,8 @@ import {
   type AccessTokens,
   hashRefreshToken,
   newRefreshToken,
+  openWithToken,
+  sealForToken,
 } from './tokens.ts';
 
 export const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
@@ -28,6 +30,8 @@ export interface AuthServiceDeps {
   db: Kysely<Database>;
   tokens: AccessTokens;
   refreshTokenTtlDays: number;
+  /** Seconds in which a just-rotated renewal token still gets the pair that replaced it. */
+  refreshReplayGraceSeconds: number;
 }
 
 const nowIso = () => new Date().toISOString();
@@ -38,7 +42,12 @@ function isUniqueViolation(error: unknown): boolean {
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function createAuthService({ db, tokens, refreshTokenTtlDays }: AuthServiceDeps) {
+export function createAuthService({
+  db,
+  tokens,
+  refreshTokenTtlDays,
+  refreshReplayGraceSeconds,
+}: AuthServiceDeps) {
   const refreshExpiry = (now: Date) =>
     new Date(now.getTime() + refreshTokenTtlDays * 24 * 60 * 60 * 1000).toISOString();
 
@@ -57,6 +66,18 @@ export function createAuthService({ db, tokens, refreshTokenTtlDays }: AuthServi
       expiresAt: refreshExpiry(now),
     });
     return { access_token: await tokens.sign({ userId, sessionId }), refreshToken: refresh.token };
+  }
+
+  /** The pair that replaced a token rotated less than the grace window ago, if any. */
+  async function replayWithinGrace(
+    token: string,
+    hash: string,
+  ): Promise<RefreshResponse | undefined> {
+    const row = await repo.findRefreshToken(db, hash);
+    if (!row?.usedAt || !row.replacementSealed || row.sessionRevokedAt !== null) return undefined;
+    if (Date.now() - Date.parse(row.usedAt) > refreshReplayGraceSeconds * 1000) return undefined;
+    const opened = openWithToken(token, row.replacementSealed);
+    return opened === undefined ? undefined : (JSON.parse(opened) as RefreshResponse);
   }
 
   async function requireUser(userId: string): Promise<repo.UserRow> {
@@ -103,40 +124,45 @@ export function createAuthService({ db, tokens, refreshTokenTtlDays }: AuthServi
     },
 
     /**
-     * Rotates the renewal token. A token presented a second time means it leaked (or a
-     * client replayed it), so the whole session is revoked and the thief's copy dies with it.
+     * Rotates the renewal token. A token presented again a moment later (parallel renewals, a
+     * client retrying after its time-out) gets the pair that replaced it; presented later than
+     * that it means the token leaked, so the whole session is revoked and the thief's copy
+     * dies with it.
      */
     async refresh(token: string): Promise<RefreshResponse> {
       const hash = hashRefreshToken(token);
       const found = await repo.findRefreshToken(db, hash);
       if (!found) throw unauthorized(INVALID_REFRESH);
       const now = nowIso();
-      if (found.usedAt !== null) {
-        await repo.revokeSession(db, found.sessionId, now);
-        throw unauthorized(INVALID_REFRESH);
-      }
       if (found.sessionRevokedAt !== null || found.expiresAt <= now) {
         throw unauthorized(INVALID_REFRESH);
       }
-      const rotated = await db.transaction().execute(async (trx) => {
-        if (!(await repo.markRefreshTokenUsed(trx, hash, now))) return null;
-        return issueTokens(trx, found.userId, found.sessionId);
-      });
-      if (!rotated) {
-        // Lost a race with another renewal of the same token: that is reuse too.
-        await repo.revokeSession(db, found.sessionId, now);
-        throw unauthorized(INVALID_REFRESH);
+      if (found.usedAt === null) {
+        const rotated = await db.transaction().execute(async (trx) => {
+          if (!(await repo.markRefreshTokenUsed(trx, hash, now))) return null;
+          const pair = await issueTokens(trx, found.userId, found.sessionId);
+          await repo.storeReplacement(trx, hash, sealForToken(token, JSON.stringify(pair)));
+          return pair;
+        });
+        if (rotated) return rotated;
       }
-      return rotated;
+      // Spent: by a concurrent renewal that has just committed, or long ago.
+      const replayed = await replayWithinGrace(token, hash);
+      if (replayed) return replayed;
+      await repo.revokeSession(db, found.sessionId, nowIso());
+      throw unauthorized(INVALID_REFRESH);
     },
 
-    /** Ends the session named by the renewal token and/or by the bearer token's claims. */
+    /**
+     * Ends the bearer's session and/or the one named by the renewal token. With a bearer, a
+     * renewal token of another user is ignored, so nobody ends someone else's session.
+     */
     async logout(refreshToken: string | undefined, claims: AccessClaims | null): Promise<void> {
       const now = nowIso();
       const sessions = new Set<string>();
       if (refreshToken) {
         const found = await repo.findRefreshToken(db, hashRefreshToken(refreshToken));
-        if (found) sessions.add(found.sessionId);
+        if (found && (!claims || found.userId === claims.userId)) sessions.add(found.sessionId);
       }
       if (claims && (await repo.isSessionActive(db, claims.sessionId, claims.userId))) {
         sessions.add(claims.sessionId);
@@ -155,19 +181,27 @@ export function createAuthService({ db, tokens, refreshTokenTtlDays }: AuthServi
       return repo.toProfile({ ...user, name });
     },
 
-    async changeEmail(userId: string, body: ChangeEmailBody & { newEmail: string }): Promise<void> {
-      const user = await requireUser(userId);
+    /** A new e-mail ends the other sessions, as a new password does. */
+    async changeEmail(
+      claims: AccessClaims,
+      body: ChangeEmailBody & { newEmail: string },
+    ): Promise<void> {
+      const user = await requireUser(claims.userId);
       await requirePassword(user, body.password);
       if (body.newEmail === user.email) return;
       const owner = await repo.findUserByEmail(db, body.newEmail);
       if (owner) throw conflict(EMAIL_TAKEN);
       try {
-        await repo.updateUser(
-          db,
-          userId,
-          { email: body.newEmail, isEmailVerified: false },
-          nowIso(),
-        );
+        await db.transaction().execute(async (trx) => {
+          const now = nowIso();
+          await repo.updateUser(
+            trx,
+            user.id,
+            { email: body.newEmail, isEmailVerified: false },
+            now,
+          );
+          await repo.revokeOtherSessions(trx, user.id, claims.sessionId, now);
+        });
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
         throw error;
