@@ -9,10 +9,9 @@ const isJsonObject = (value: object): boolean =>
  * PostgreSQL cannot store U+0000 in text, and a lone UTF-16 surrogate is stored silently
  * replaced; both are refused on both databases alike.
  */
-const MALFORMED_TEXT =
-  /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-const isMalformed = (text: string): boolean => MALFORMED_TEXT.test(text);
+const isMalformed = (text: string): boolean => text.includes('\u0000') || LONE_SURROGATE.test(text);
 
 /** A path kept as links to its parent, so descending never copies it. */
 interface PathLink {

@@ -138,11 +138,26 @@ describe('access tokens', () => {
       .setIssuer('tavrelo')
       .setExpirationTime('5m')
       .sign(new TextEncoder().encode('x'.repeat(40)));
+    // Signed with the right key but without an expiry (it would never die) or an issue time.
+    const withoutExp = await new SignJWT({ sid: claims.sid })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(user.user.id)
+      .setIssuer('tavrelo')
+      .setIssuedAt()
+      .sign(key);
+    const withoutIat = await new SignJWT({ sid: claims.sid })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(user.user.id)
+      .setIssuer('tavrelo')
+      .setExpirationTime('5m')
+      .sign(key);
     for (const authorization of [
       undefined,
       'Bearer nonsense',
       `Bearer ${expired}`,
       `Bearer ${forged}`,
+      `Bearer ${withoutExp}`,
+      `Bearer ${withoutIat}`,
     ]) {
       const response = await me(authorization ? { authorization } : {});
       assert.equal(response.statusCode, 401, authorization ?? 'no header');
@@ -255,6 +270,34 @@ describe('renewal tokens', () => {
     assert.equal((await post('/v1/auth/logout', {})).statusCode, 401);
     assert.equal((await post('/v1/auth/logout')).statusCode, 401);
   });
+
+  test('a sign-out with one’s own bearer and another user’s renewal token ends only one’s own session', async () => {
+    const mallory = await signUpAndIn(t.app);
+    const victim = await signUpAndIn(t.app);
+    const answer = await post(
+      '/v1/auth/logout',
+      { refreshToken: victim.refreshToken },
+      mallory.headers,
+    );
+    assert.equal(answer.statusCode, 200);
+    assert.equal((await me(mallory.headers)).statusCode, 401);
+    assert.equal((await me(victim.headers)).statusCode, 200);
+    assert.equal(
+      (await post('/v1/auth/refresh', { refreshToken: victim.refreshToken })).statusCode,
+      200,
+    );
+  });
+
+  test('auth answers, refusals included, are never cached', async () => {
+    const user = await signUpAndIn(t.app);
+    for (const response of [
+      await post('/v1/auth/login', { email: user.email, password: user.password }),
+      await post('/v1/auth/refresh', { refreshToken: 'not-a-token' }),
+      await me(user.headers),
+    ]) {
+      assert.equal(response.headers['cache-control'], 'no-store', response.body);
+    }
+  });
 });
 
 describe('account changes', () => {
@@ -316,6 +359,29 @@ describe('account changes', () => {
     assert.equal(profile.isEmailVerified, false);
     assert.equal(
       (await post('/v1/auth/login', { email: newEmail, password: user.password })).statusCode,
+      200,
+    );
+  });
+
+  test('changing the e-mail keeps this session and ends the others', async () => {
+    const user = await signUpAndIn(t.app);
+    const other = (
+      await post('/v1/auth/login', { email: user.email, password: user.password })
+    ).json();
+    const changed = await post(
+      '/v1/auth/change-email',
+      { newEmail: uniqueEmail('outra'), password: user.password },
+      user.headers,
+    );
+    assert.equal(changed.statusCode, 200);
+    assert.equal((await me(user.headers)).statusCode, 200);
+    assert.equal((await me({ authorization: `Bearer ${other.access_token}` })).statusCode, 401);
+    assert.equal(
+      (await post('/v1/auth/refresh', { refreshToken: other.refreshToken })).statusCode,
+      401,
+    );
+    assert.equal(
+      (await post('/v1/auth/refresh', { refreshToken: user.refreshToken })).statusCode,
       200,
     );
   });
