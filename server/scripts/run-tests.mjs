@@ -1,4 +1,5 @@
 // Runs the server suite on SQLite, then again on PostgreSQL when TEST_DATABASE_URL is set.
+// The two-node test needs TEST_REDIS_URL as well and runs in the PostgreSQL pass.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +36,15 @@ if (process.env.TEST_DATABASE_URL) {
 } else {
   console.warn(
     '\n!!! SKIPPED: the PostgreSQL run of the server tests (TEST_DATABASE_URL is not set). CI sets it.\n',
+  );
+}
+if (!process.env.TEST_DATABASE_URL || !process.env.TEST_REDIS_URL) {
+  const missing = [
+    !process.env.TEST_DATABASE_URL && 'TEST_DATABASE_URL',
+    !process.env.TEST_REDIS_URL && 'TEST_REDIS_URL',
+  ].filter(Boolean);
+  console.warn(
+    `\n!!! SKIPPED: the two-node test on PostgreSQL and Redis (${missing.join(' and ')} not set). CI sets both.\n`,
   );
 }
 process.exit(status);

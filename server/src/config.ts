@@ -47,8 +47,11 @@ const envSchema = z.object({
   DOCS_ENABLED: flag.optional(),
   REDIS_URL: z
     .string()
-    .regex(/^rediss?:\/\//i, 'REDIS_URL must be a redis:// or rediss:// address')
-    .optional(),
+    .default('')
+    .refine(
+      (url) => url === '' || /^rediss?:\/\//i.test(url),
+      'REDIS_URL must be a redis:// or rediss:// address',
+    ),
   TRUST_PROXY: z.string().default(''),
 });
 
