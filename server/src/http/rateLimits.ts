@@ -39,13 +39,14 @@ function bodyEmail(request: FastifyRequest): string {
 /**
  * Route options for @fastify/rate-limit. Sign-in is counted per address and e-mail, so one
  * attacker cannot lock every account and one account cannot be guessed from many tabs of
- * the same address; it needs the e-mail, so it runs once the (small, validated) body is read.
+ * the same address. It needs the e-mail, so it runs once the body is parsed (its depth
+ * checked first) and before the schema, so refused bodies count too.
  */
 export function perIpAndEmail(max: number, windowSeconds: number) {
   return {
     max,
     timeWindow: windowSeconds * 1000,
-    hook: 'preHandler' as const,
+    hook: 'preValidation' as const,
     keyGenerator: (request: FastifyRequest) => `${request.ip}|${bodyEmail(request)}`,
   };
 }

@@ -247,6 +247,14 @@ describe('sign-in limit per address over every e-mail', () => {
     const unread = await attempt('{"email":');
     assert.equal(unread.statusCode, 429);
     assert.equal(unread.json().errorCode, 'rate_limit');
+    // A client cannot name another address: only a configured proxy's X-Forwarded-For counts.
+    const forged = await t.app.inject({
+      method: 'POST',
+      url: '/v1/auth/login',
+      headers: { 'x-forwarded-for': '203.0.113.7' },
+      payload: { email: uniqueEmail('spray'), password: 'errada123' },
+    });
+    assert.equal(forged.statusCode, 429);
     // Another address is not affected.
     const elsewhere = await t.app.inject({
       method: 'POST',
