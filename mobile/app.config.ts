@@ -41,6 +41,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language before the app runs; the app then sets the one the user chose.
+    lang: 'pt-BR',
+    // Drawn by scripts/drawFavicon.mjs.
+    favicon: './assets/favicon.png',
   },
   plugins: ['expo-router', 'expo-secure-store'],
   experiments: {
