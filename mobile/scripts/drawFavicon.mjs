@@ -1,5 +1,6 @@
 // Draws the web build's icon (assets/favicon.png): a white "T" on the app's indigo, in a rounded
 // square. Run it again after changing the drawing: node scripts/drawFavicon.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
