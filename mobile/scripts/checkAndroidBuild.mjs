@@ -77,7 +77,7 @@ function manifestProblems(xml) {
     declared.filter((a) => a['tools:node'] !== 'remove').map((a) => a['android:name']),
   );
   for (const name of granted) {
-    if (!(name in NEEDED_PERMISSIONS))
+    if (!Object.hasOwn(NEEDED_PERMISSIONS, name))
       problems.push(`asks for ${name}, which the app does not need`);
   }
   for (const name of Object.keys(NEEDED_PERMISSIONS)) {
