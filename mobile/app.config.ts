@@ -26,10 +26,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.tavrelo',
     versionCode: 1,
+    // A finance app's data stays on the phone it was entered on: no cloud copy of the tokens,
+    // the offline queue or the cache.
+    allowBackup: false,
+    // The template asks for these; statements come through the system's document picker, which
+    // needs no storage access, and nothing draws over other apps. Blocking also strips them
+    // when a library's manifest asks for them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language before the app runs; the app then sets the one the user chose.
+    lang: 'pt-BR',
+    // Drawn by scripts/drawFavicon.mjs.
+    favicon: './assets/favicon.png',
   },
   plugins: ['expo-router', 'expo-secure-store'],
   experiments: {

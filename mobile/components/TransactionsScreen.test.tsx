@@ -140,7 +140,8 @@ describe('TransactionsScreen list', () => {
     expect(screen.getByText('Toque para sincronizar agora')).toBeTruthy();
 
     const bread = within(row('srv-bread'));
-    expect(bread.getByText(`MERCADO • ${new Date(lastEvening).toLocaleDateString()}`)).toBeTruthy();
+    expect(bread.getByText('MERCADO')).toBeTruthy();
+    expect(bread.getByText(`• ${new Date(lastEvening).toLocaleDateString()}`)).toBeTruthy();
     expect(bread.getByText(`- ${brl('20,00')}`)).toBeTruthy();
     expect(within(row('srv-salary')).getByText(`+ ${brl('3.000,00')}`)).toBeTruthy();
     expect(within(row(`${transferId}:in`)).getByText('Reserva (Entrada)')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ChangeEvent } from 'react';
+import { useEffect, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerDialogProps } from './datePicker.types';
@@ -28,6 +28,9 @@ export function fromDateInputValue(text: string): Date | null {
 export function DatePickerDialog({ value, onAnswer }: DatePickerDialogProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const answered = useRef(false);
+  // The input's text, which "OK" and Enter answer: picking the day already shown changes
+  // nothing, so the input fires no event for it.
+  const shown = useRef(toDateInputValue(value));
 
   const answer = (picked: Date | null) => {
     if (answered.current) return;
@@ -47,8 +50,18 @@ export function DatePickerDialog({ value, onAnswer }: DatePickerDialogProps) {
   }, []);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const picked = fromDateInputValue(event.target.value);
+    const { value: text, validity } = event.target;
+    shown.current = text;
+    const picked = fromDateInputValue(text);
     if (picked) answer(picked);
+    // Empty without a half-typed date in it: the browser's clear, which picks no day.
+    else if (text === '' && !validity?.badInput) answer(null);
+  };
+
+  const confirm = () => answer(fromDateInputValue(shown.current));
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') confirm();
   };
 
   return (
@@ -62,11 +75,15 @@ export function DatePickerDialog({ value, onAnswer }: DatePickerDialogProps) {
             aria-label="Data"
             defaultValue={toDateInputValue(value)}
             onChange={onChange}
+            onKeyDown={onKeyDown}
             style={inputStyle}
           />
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => answer(null)}>
               <Text style={styles.cancel}>Cancelar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={confirm}>
+              <Text style={styles.confirm}>OK</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -99,6 +116,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { fontSize: 16, fontWeight: '700', color: '#0f172a' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   cancel: { fontSize: 15, fontWeight: '600', color: '#64748b', padding: 6 },
+  confirm: { fontSize: 15, fontWeight: '700', color: '#4f46e5', padding: 6 },
 });

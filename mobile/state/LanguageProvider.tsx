@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { secureStore } from '@/platform/secureStore';
 
 import type { MessageKey } from './messages';
@@ -35,6 +36,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   const [language, setLanguageState] = useState<Language>('pt-BR');
   // A choice made before the stored one has been read must not be undone by that read.
   const chosen = useRef(false);
+
+  useEffect(() => setDocumentLanguage(localeOf(language)), [language]);
 
   useEffect(() => {
     let cancelled = false;

@@ -42,9 +42,12 @@ export const TransactionRow = memo(function TransactionRow({
           {transaction.description}
         </Text>
         <View style={styles.meta}>
-          <Text style={styles.metaText} numberOfLines={1}>
-            {transactionCategoryName(transaction).toUpperCase()} •{' '}
-            {parseDate(transaction.date).toLocaleDateString()}
+          {/* The date has its own text that never shrinks, so a long label gives way instead. */}
+          <Text style={[styles.metaText, styles.category]} numberOfLines={1} ellipsizeMode="tail">
+            {transactionCategoryName(transaction).toUpperCase()}
+          </Text>
+          <Text style={[styles.metaText, styles.date]} numberOfLines={1}>
+            • {parseDate(transaction.date).toLocaleDateString()}
           </Text>
           {transaction.pendingSync ? (
             <View style={styles.badge} testID="pending-badge">
@@ -81,9 +84,13 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 4 },
   description: { fontSize: 15, fontWeight: '600', color: '#0f172a' },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  metaText: { fontSize: 11, color: '#64748b', fontWeight: '600', flexShrink: 1 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metaText: { fontSize: 11, color: '#64748b', fontWeight: '600' },
+  category: { flexShrink: 1 },
+  date: { flexShrink: 0 },
   badge: {
+    flexShrink: 0,
+    marginLeft: 4,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,

@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import type { Transaction } from '@/state/records';
+
+import { TransactionRow } from './TransactionRow';
+
+const LONG_LABEL = 'Impostos anuais e seguros obrigatórios do veículo e da casa';
+
+const TAX: Transaction = {
+  id: 'srv-tax',
+  description: 'IPVA',
+  amount: 1234.56,
+  type: 'EXPENSE',
+  date: new Date(2026, 0, 30, 12).toISOString(),
+  category: LONG_LABEL,
+};
+
+beforeAll(() => MaterialIcons.loadFont());
+
+describe('TransactionRow', () => {
+  it.each([
+    ['a server record', TAX],
+    ['a pending record', { ...TAX, pendingSync: true }],
+  ])('keeps the whole date of %s beside a long label, which gives way', (_, transaction) => {
+    render(
+      <TransactionRow transaction={transaction} amountText="R$ 1.234,56" onLongPress={jest.fn()} />,
+    );
+    const date = screen.getByText(`• ${new Date(2026, 0, 30).toLocaleDateString()}`);
+    const label = screen.getByText(LONG_LABEL.toUpperCase());
+
+    // Two texts on one line (the label's text is the label alone): the label is cut with an
+    // ellipsis, the date never shrinks.
+    const line = date.parent?.parent;
+    expect(label.parent?.parent).toBe(line);
+    expect(label.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten<TextStyle>(label.props.style).flexShrink).toBe(1);
+    expect(StyleSheet.flatten<TextStyle>(date.props.style).flexShrink).toBe(0);
+    // A wrapping line would push the date below the label instead of keeping it in view.
+    const lineStyle = StyleSheet.flatten(line?.props.style);
+    expect(lineStyle).toMatchObject({ flexDirection: 'row' });
+    expect(lineStyle.flexWrap).not.toBe('wrap');
+  });
+});
