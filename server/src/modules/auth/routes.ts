@@ -41,6 +41,9 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'register',
+          summary: 'Create a user',
+          description: 'Signs a new user up; the terms must be accepted. Limited per address.',
           body: registerBodySchema,
           response: { 201: registerResponseSchema, ...errorResponses },
         },
@@ -57,6 +60,10 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'login',
+          summary: 'Sign in',
+          description:
+            'Answers an access token and a renewal token for a new session. Limited per address and e-mail.',
           body: loginBodySchema,
           response: { 200: loginResponseSchema, ...errorResponses },
         },
@@ -70,6 +77,10 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'refreshSession',
+          summary: 'Renew the tokens',
+          description:
+            'Trades a renewal token for a new pair; a token already traded ends its session.',
           body: refreshBodySchema,
           response: { 200: refreshResponseSchema, ...errorResponses },
         },
@@ -83,6 +94,9 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'logout',
+          summary: 'Sign out',
+          description: 'Ends the session of the renewal token given, or of the bearer token.',
           body: logoutBodySchema,
           response: { 200: messageResponseSchema, ...errorResponses },
         },
@@ -100,7 +114,15 @@ export function authRoutes({
 
       signedIn.get(
         '/auth/me',
-        { schema: { tags, response: { 200: meResponseSchema, ...errorResponses } } },
+        {
+          schema: {
+            tags,
+            operationId: 'getCurrentUser',
+            summary: 'The signed-in user',
+            description: 'The profile of the user the token names.',
+            response: { 200: meResponseSchema, ...errorResponses },
+          },
+        },
         async (request) => ({ user: await auth.me(currentUser(request).userId) }),
       );
 
@@ -109,6 +131,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'changeName',
+            summary: 'Change the name',
+            description: "Sets the user's display name.",
             body: changeNameBodySchema,
             response: { 200: changeNameResponseSchema, ...errorResponses },
           },
@@ -124,6 +149,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'changeEmail',
+            summary: 'Change the e-mail',
+            description: 'Sets a new e-mail after checking the password.',
             body: changeEmailBodySchema,
             response: { 200: messageResponseSchema, ...errorResponses },
           },
@@ -139,6 +167,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'changePassword',
+            summary: 'Change the password',
+            description: 'Sets a new password after checking the current one.',
             body: changePasswordBodySchema,
             response: { 200: messageResponseSchema, ...errorResponses },
           },
@@ -154,6 +185,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'deleteUser',
+            summary: 'Delete the user',
+            description: 'Erases the user and every record of theirs after checking the password.',
             body: deleteAccountBodySchema,
             response: { 200: messageResponseSchema, ...errorResponses },
           },
