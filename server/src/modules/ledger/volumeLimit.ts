@@ -19,7 +19,9 @@ export async function ensureWithinLedgerLimit(
   added: number,
 ): Promise<void> {
   if (added <= 0) return;
-  if ((await ledgerVolume(db, userId)) + added > MAX_LEDGER_VOLUME) {
+  // Compared in whole cents: at this size a sum of reais carries a rounding error of its own.
+  const after = Math.round(((await ledgerVolume(db, userId)) + added) * 100);
+  if (after > MAX_LEDGER_VOLUME * 100) {
     throw badRequest(LEDGER_LIMIT_MESSAGE, 'ledger_limit');
   }
 }
