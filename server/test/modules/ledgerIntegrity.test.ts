@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Transaction, TransactionChanges } from '@tavrelo/contract/transactions';
+import { sql } from 'kysely';
 import { MAX_LEDGER_VOLUME } from '../../src/modules/ledger/volumeLimit.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 import { insertHistory } from '../factories/transactions.ts';
@@ -238,5 +239,24 @@ describe('the transaction list', () => {
     const bad = await u.call('GET', '/transactions?since=ontem');
     assert.equal(bad.statusCode, 400);
     assert.match(bad.json().message, /since/);
+  });
+});
+
+describe('a list that cannot be read', () => {
+  test('answers a plain 500 when the first read fails, not a cut-off 200', async () => {
+    const broken = await createTestApp();
+    try {
+      const u = await ledgerUser(broken.app);
+      await u.transaction();
+      await sql`alter table transactions rename to transactions_away`.execute(broken.db);
+      const response = await u.call('GET', '/transactions');
+      assert.equal(response.statusCode, 500);
+      assert.deepEqual(response.json(), {
+        statusCode: 500,
+        message: 'Erro interno do servidor. Tente novamente mais tarde.',
+      });
+    } finally {
+      await broken.close();
+    }
   });
 });

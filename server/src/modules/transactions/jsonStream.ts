@@ -33,8 +33,31 @@ function isAsyncIterable(value: unknown): value is AsyncIterable<readonly unknow
 }
 
 /**
+ * Holds the first `bytes` of text back. The status line goes out with the first byte, so a
+ * read that fails before then still answers a proper error instead of a cut-off 200.
+ */
+async function* heldBack(chunks: AsyncIterable<string>, bytes: number): AsyncGenerator<string> {
+  let held: string[] | undefined = [];
+  let size = 0;
+  for await (const chunk of chunks) {
+    if (!held) {
+      yield chunk;
+      continue;
+    }
+    held.push(chunk);
+    size += chunk.length;
+    if (size >= bytes) {
+      yield held.join('');
+      held = undefined;
+    }
+  }
+  if (held) yield held.join('');
+}
+
+/**
  * A stream of JSON text. It pulls the next chunk only when the socket has taken the last one,
- * and a client that goes away stops the reading (the generators are returned).
+ * and a client that goes away stops the reading (the generators are returned). A failure once
+ * the answer has begun cuts the connection, so a client never takes a partial list as whole.
  */
 export const jsonStream = (chunks: AsyncIterable<string>): Readable =>
-  Readable.from(chunks, { objectMode: false });
+  Readable.from(heldBack(chunks, 64 * 1024), { objectMode: false });
