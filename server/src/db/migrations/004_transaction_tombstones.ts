@@ -19,6 +19,12 @@ export async function up(db: AnyDb): Promise<void> {
     .on('deleted_transactions')
     .columns(['user_id', 'deleted_at'])
     .execute();
+  // The list is read in pages resumed after (occurred_at, id): one index range per page.
+  await db.schema
+    .createIndex('transactions_user_list_idx')
+    .on('transactions')
+    .columns(['user_id', 'occurred_at', 'id'])
+    .execute();
   await db.schema
     .createIndex('transactions_user_updated_idx')
     .on('transactions')
@@ -28,5 +34,6 @@ export async function up(db: AnyDb): Promise<void> {
 
 export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropIndex('transactions_user_updated_idx').execute();
+  await db.schema.dropIndex('transactions_user_list_idx').execute();
   await db.schema.dropTable('deleted_transactions').execute();
 }

@@ -31,7 +31,7 @@ type TransferInput = {
 };
 
 /** Rows per query of a list; a page is written out before the next is read. */
-const LIST_PAGE_SIZE = 500;
+const LIST_PAGE_SIZE = 1000;
 /**
  * A `since` answer tells the client to ask next from a little before it began: a write stamped
  * just before that moment may commit just after it, and seeing a row twice is harmless.
