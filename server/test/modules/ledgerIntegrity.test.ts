@@ -48,6 +48,15 @@ describe('a transfer never creates or destroys money', () => {
     });
     assert.equal(moved.statusCode, 200, moved.body);
     assert.deepEqual(await u.balances(), { A: 960, B: 0, C: 40 });
+
+    // A leg whose account was deleted has none to keep; the form sends it back as it is.
+    assert.equal((await u.call('DELETE', `/accounts/${third.id}`)).statusCode, 200);
+    const resent = await u.call('PATCH', `/transactions/${destination!.id}`, {
+      accountId: null,
+      description: 'Sem conta',
+    });
+    assert.equal(resent.statusCode, 200, resent.body);
+    assert.deepEqual(await u.balances(), { A: 960, B: 0 });
   });
 
   test('parallel edits of both legs all succeed and leave the legs equal', async () => {

@@ -27,7 +27,7 @@ export interface NewTransaction {
 }
 
 /** Fields an edit may set; `amount` in reais. A card id set or cleared also sets how it is paid. */
-export interface TransactionChanges {
+export interface TransactionEdit {
   description?: string;
   amount?: number;
   type?: TransactionType;
@@ -260,7 +260,7 @@ export async function updateTransactions(
   db: Db,
   userId: string,
   ids: readonly string[],
-  changes: TransactionChanges,
+  changes: TransactionEdit,
 ): Promise<void> {
   if (ids.length === 0) return;
   const set: Updateable<TransactionsTable> = { updated_at: changes.now };

@@ -176,7 +176,8 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
             if (body.creditCardId) {
               throw badRequest('Uma transferência não pode ser lançada em cartão.');
             }
-            if (body.accountId !== undefined && !body.accountId) {
+            // A leg left without one by a deleted account may be sent back as it is.
+            if (body.accountId !== undefined && !body.accountId && current.accountId !== null) {
               throw badRequest(TRANSFER_NEEDS_ACCOUNT);
             }
             if (body.accountId && others.some((leg) => leg.accountId === body.accountId)) {
