@@ -1,6 +1,8 @@
 // Memory GET /transactions takes at two history sizes, read over HTTP by a client that drops
-// what it receives (sampled at every chunk): the streamed answer against building the whole list and writing it at
-// once. Prints the ratios (50,000 rows over 5,000) measured in this run; it asserts nothing.
+// what it receives (sampled at every chunk): the streamed answer against building the whole
+// list and writing it at once. Below a few pages the answer itself is the bound, so the sizes
+// start past that. Prints the ratios (100,000 rows over 20,000) measured in this run; it
+// asserts nothing.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -19,7 +21,7 @@ import {
   transactionPages,
 } from '../server/src/modules/transactions/repository.ts';
 
-const SIZES = [5_000, 50_000] as const;
+const SIZES = [20_000, 100_000] as const;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 setFlagsFromString('--expose-gc');
