@@ -1,7 +1,7 @@
 // Cost of caching the transaction list through the encrypted response cache, as a ratio to the
 // floor of serialising and parsing the same value. Run with `npm run bench -w mobile`.
 import { createResponseCache } from '@/api/responseCache';
-import { createEncryptedStore, type CipherName } from '@/offline/encryptedStore';
+import { createEncryptedStore, type CipherName } from '@/offline/storage/encryptedStore';
 
 const CIPHERS: CipherName[] = ['xchacha20poly1305', 'aes-256-gcm'];
 const SIZES = [5_000, 50_000];

@@ -1,4 +1,4 @@
-import { getEncryptedJson, setEncryptedJson } from '@/offline/encryptedStore';
+import { getEncryptedJson, setEncryptedJson } from '@/offline/storage/encryptedStore';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 

@@ -1,4 +1,4 @@
-import { encryptedStore, type EncryptedStore } from '@/offline/encryptedStore';
+import { encryptedStore, type EncryptedStore } from '@/offline/storage/encryptedStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
 

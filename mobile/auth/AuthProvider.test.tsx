@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { buildScopedCacheKey, setCachedJson } from '@/api/responseCache';
 import { NetworkProvider } from '@/offline/NetworkProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 import { setAppState } from '@/test/fakes/appState';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import {
   offlineTransactionQueue,
   type OfflineTransactionPayload,
-} from '@/offline/offlineTransactionQueue';
+} from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 import type { DashboardSummary, Transaction } from '@/state/records';
 import { shownAlerts } from '@/test/fakes/alert';

@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import {
   offlineTransactionQueue,
   type CreateTransactionPayload,
-} from '@/offline/offlineTransactionQueue';
+} from '@/offline/transactions/offlineTransactionQueue';
 import type { Transaction } from '@/state/records';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { hapticLog } from '@/test/fakes/haptics';

@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import type { Transaction } from '@/state/records';
 import { TransactionsProvider, useTransactions } from '@/state/TransactionsProvider';

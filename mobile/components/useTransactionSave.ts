@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiClient } from '@/api/ApiClient';
-import { makeLocalId } from '@/offline/localDatabase';
+import { makeLocalId } from '@/offline/storage/localDatabase';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import {
   offlineTransactionQueue,
@@ -9,8 +9,8 @@ import {
   type OfflineTransactionPayload,
   type SyncResult,
   type TransferPayload,
-} from '@/offline/offlineTransactionQueue';
-import { syncErrorsAlert } from '@/offline/syncErrorLine';
+} from '@/offline/transactions/offlineTransactionQueue';
+import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { parseCurrencyToNumber } from '@/state/currency';

@@ -1,4 +1,4 @@
-import type { SyncErrorEntry } from '@/offline/offlineTransactionQueue';
+import type { SyncErrorEntry } from '@/offline/transactions/offlineTransactionQueue';
 
 /** The device events and their payloads. */
 export interface DeviceEvents {

@@ -1,5 +1,5 @@
-import type { SyncResult } from '@/offline/offlineTransactionQueue';
-import { syncErrorLine } from '@/offline/syncErrorLine';
+import type { SyncResult } from '@/offline/transactions/offlineTransactionQueue';
+import { syncErrorLine } from '@/offline/queue/syncErrorLine';
 import { parseDate } from '@/state/dates';
 import type { Language, TranslationValues } from '@/state/LanguageProvider';
 import { readMoney, type DashboardSummary, type Transaction } from '@/state/records';

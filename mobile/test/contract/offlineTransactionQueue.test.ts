@@ -7,7 +7,7 @@ import {
   createOfflineTransactionQueue,
   type CreateTransactionPayload,
   type TransferPayload,
-} from '@/offline/offlineTransactionQueue';
+} from '@/offline/transactions/offlineTransactionQueue';
 import { httpTransport } from '@/platform/httpTransport';
 import type { Transaction } from '@/state/records';
 import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';

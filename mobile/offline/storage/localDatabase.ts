@@ -1,7 +1,7 @@
 import {
   encryptedStore as defaultEncryptedStore,
   type EncryptedStore,
-} from '@/offline/encryptedStore';
+} from '@/offline/storage/encryptedStore';
 import { getSecureRandomBytes } from '@/platform/secureRandom';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore.types';

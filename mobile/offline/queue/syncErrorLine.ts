@@ -1,4 +1,4 @@
-import type { SyncErrorEntry } from '@/offline/offlineTransactionQueue';
+import type { SyncErrorEntry } from '@/offline/transactions/offlineTransactionQueue';
 
 export interface SyncErrorTexts {
   /** Stands for a write without a description. */

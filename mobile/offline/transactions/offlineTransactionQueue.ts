@@ -17,13 +17,13 @@ import { buildScopedCacheKey, getCachedJson, setCachedJson } from '@/api/respons
 import {
   encryptedStore as defaultEncryptedStore,
   type EncryptedStore,
-} from '@/offline/encryptedStore';
+} from '@/offline/storage/encryptedStore';
 import {
   localDatabase as defaultLocalDatabase,
   makeLocalId,
   type LocalDatabase,
-} from '@/offline/localDatabase';
-import { createKeyedSerialLock } from '@/offline/serialLock';
+} from '@/offline/storage/localDatabase';
+import { createKeyedSerialLock } from '@/offline/queue/serialLock';
 import { eventBus } from '@/platform/eventBus';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore.types';

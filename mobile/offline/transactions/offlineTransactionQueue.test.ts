@@ -1,6 +1,6 @@
 import { buildScopedCacheKey, getCachedJson, setCachedJson } from '@/api/responseCache';
-import { encryptedStore } from '@/offline/encryptedStore';
-import { LOCAL_DB_NAME } from '@/offline/localDatabase';
+import { encryptedStore } from '@/offline/storage/encryptedStore';
+import { LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
 import {
   createOfflineTransactionQueue,
   ITEM_NOT_FOUND_MESSAGE,
@@ -9,7 +9,7 @@ import {
   OFFLINE_TRANSACTION_QUEUE_KEY,
   type CreateTransactionPayload,
   type TransferPayload,
-} from '@/offline/offlineTransactionQueue';
+} from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 import type { Transaction } from '@/state/records';
 import {
