@@ -60,7 +60,7 @@ test('cache round trip of the transaction list against the JSON floor', async ()
   const key = '@tavrelo:api-cache:bench:get:_transactions:';
   const caches = CIPHERS.map((cipher) => ({
     cipher,
-    cache: createResponseCache(createEncryptedStore({ cipher })),
+    cache: createResponseCache({ encryptedStore: createEncryptedStore({ cipher }) }),
   }));
   const roundTrip = async (cache: (typeof caches)[number]['cache'], body: unknown[]) => {
     await cache.setCachedJson(key, body);

@@ -1,4 +1,4 @@
-import type { SyncErrorEntry } from '@/offline/transactions/offlineTransactionQueue';
+import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 
 // Every offline queue's synchronisation; a new queue joins with one line here.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { SyncErrorEntry } from '@/offline/transactions/offlineTransactionQueue';
+import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
 import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';

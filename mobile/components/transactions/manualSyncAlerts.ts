@@ -1,4 +1,4 @@
-import type { SyncResult } from '@/offline/transactions/offlineTransactionQueue';
+import type { SyncResult } from '@/offline/queue/queueEngine';
 import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 
 export interface AlertText {

@@ -106,7 +106,24 @@ CREATE TABLE IF NOT EXISTS local_entities (
 );
 CREATE INDEX IF NOT EXISTS idx_local_entities_user_type
   ON local_entities (user_id, entity_type, updated_at);
+CREATE TABLE IF NOT EXISTS response_cache (
+  cache_key TEXT PRIMARY KEY NOT NULL,
+  scope TEXT NOT NULL,
+  payload BLOB NOT NULL,
+  saved_at INTEGER NOT NULL,
+  ttl_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS idx_response_cache_scope ON response_cache (scope);
 `;
+
+/** One cached answer: its payload as sealed bytes, the rest plain for queries. */
+export interface CacheRow {
+  cache_key: string;
+  scope: string;
+  payload: Uint8Array;
+  saved_at: number;
+  ttl_ms: number | null;
+}
 
 export interface LocalDatabaseOptions {
   sqlite?: Sqlite;
@@ -275,6 +292,36 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
     await db.runAsync('DELETE FROM local_entities WHERE id = ?', [id]);
   }
 
+  // The response cache's rows (api/responseCache.ts encrypts and decides; this only stores).
+
+  async function putCacheRow(row: CacheRow): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync(
+      `INSERT OR REPLACE INTO response_cache (cache_key, scope, payload, saved_at, ttl_ms)
+       VALUES (?, ?, ?, ?, ?)`,
+      [row.cache_key, row.scope, row.payload, row.saved_at, row.ttl_ms],
+    );
+  }
+
+  async function getCacheRow(key: string): Promise<CacheRow | null> {
+    const db = await initLocalDb();
+    const rows = await db.getAllAsync<CacheRow>(
+      'SELECT * FROM response_cache WHERE cache_key = ?',
+      [key],
+    );
+    return rows[0] ?? null;
+  }
+
+  async function deleteCacheRow(key: string): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync('DELETE FROM response_cache WHERE cache_key = ?', [key]);
+  }
+
+  async function deleteCacheScope(scope: string): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync('DELETE FROM response_cache WHERE scope = ?', [scope]);
+  }
+
   return {
     initLocalDb: async (): Promise<void> => {
       await initLocalDb();
@@ -287,6 +334,10 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
     upsertLocalEntity,
     listLocalEntities,
     deleteLocalEntity,
+    putCacheRow,
+    getCacheRow,
+    deleteCacheRow,
+    deleteCacheScope,
   };
 }
 

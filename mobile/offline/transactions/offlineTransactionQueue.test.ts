@@ -1,15 +1,18 @@
+import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
+
 import { buildScopedCacheKey, getCachedJson, setCachedJson } from '@/api/responseCache';
 import { encryptedStore } from '@/offline/storage/encryptedStore';
 import { LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
 import {
   createOfflineTransactionQueue,
   ITEM_NOT_FOUND_MESSAGE,
-  normaliseQueueItem,
   offlineTransactionQueue,
   OFFLINE_TRANSACTION_QUEUE_KEY,
-  type CreateTransactionPayload,
-  type TransferPayload,
 } from '@/offline/transactions/offlineTransactionQueue';
+import {
+  normaliseQueueItem,
+  type QueuedTransferBody as TransferPayload,
+} from '@/offline/transactions/storedItems';
 import { eventBus } from '@/platform/eventBus';
 import type { Transaction } from '@/state/records';
 import {

@@ -1,346 +1,147 @@
 /**
  * Offline transaction queue. Synchronisation: `offlineTransactionQueue.syncPendingTransactionQueue()`.
  *
- * New transactions and transfers that could not reach the server wait here, encrypted, under
- * "@tavrelo:offline-transaction-queue:<user scope>", and show at once as pending records in the
- * cached transaction list. The local database holds a best-effort mirror that is never read
- * back. Every change of the stored queue (queueing, editing, withdrawing, synchronising) runs
- * behind one lock per user scope, so a run never sends an item twice and never writes back a
- * stale copy over an item queued, edited or withdrawn meanwhile. Each item is sent with its
- * local id as `Idempotency-Key`, so a retry after a lost answer is booked once.
+ * New transactions and transfers that could not reach the server wait here, on the queue
+ * engine, under "@tavrelo:offline-transaction-queue:<user scope>", and show at once as pending
+ * records. The local database holds a best-effort mirror that is never read back.
  */
-import type { AxiosError, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import type { CreateTransactionBody, UpdateTransactionBody } from '@tavrelo/contract/transactions';
 
 import type { RequestOptions } from '@/api/ApiClient';
 import { getApiClient } from '@/api/ApiClient';
-import { buildScopedCacheKey, getCachedJson, setCachedJson } from '@/api/responseCache';
+import { patchCachedList } from '@/api/cachedList';
 import {
-  encryptedStore as defaultEncryptedStore,
-  type EncryptedStore,
-} from '@/offline/storage/encryptedStore';
+  createQueueEngine,
+  type QueueEngineOptions,
+  type SendContext,
+  type SyncResult,
+} from '@/offline/queue/queueEngine';
 import {
   localDatabase as defaultLocalDatabase,
   makeLocalId,
   type LocalDatabase,
 } from '@/offline/storage/localDatabase';
-import { createKeyedSerialLock } from '@/offline/queue/serialLock';
-import { eventBus } from '@/platform/eventBus';
-import { secureStore as defaultSecureStore } from '@/platform/secureStore';
-import type { SecureStore } from '@/platform/secureStore.types';
 import type { Transaction } from '@/state/records';
+
+import {
+  buildItem,
+  effectivePayload,
+  isTransferPayload,
+  normaliseQueueItem,
+  type OfflineQueueItem,
+  type OfflineTransactionPayload,
+  type QueuedTransferBody,
+} from './storedItems';
+import {
+  buildCreateRecord,
+  buildRecords,
+  transferLabel,
+  transferSnapshot,
+  type PendingTransferSnapshot,
+} from './transactionRecords';
 
 export const OFFLINE_TRANSACTION_QUEUE_KEY = '@tavrelo:offline-transaction-queue';
 export const OFFLINE_QUEUE_SYNCED_EVENT = 'transactions:offline-queue-synced';
 export const ITEM_NOT_FOUND_MESSAGE = 'Lançamento offline não encontrado para atualização';
+export const KIND_LOCKED_MESSAGE =
+  'Este lançamento pode já ter chegado ao servidor; ele não pode mudar entre transferência e lançamento.';
 
-const CREATE_ENDPOINT = '/transactions';
-const TRANSFER_ENDPOINT = '/transactions/transfer';
 const TRANSACTIONS_LIST_PATH = '/transactions';
-const TRANSFER_NAME = 'Transferência';
 
-export interface CreateTransactionPayload {
-  description: string;
-  amount: number;
-  type: 'INCOME' | 'EXPENSE';
-  categoryId?: string | null;
-  categoryLegacy?: string | null;
-  date: string;
-  isFixed?: boolean;
-  accountId?: string | null;
-  creditCardId?: string | null;
-  sharedWithEmail?: string;
+declare module '@/platform/eventBus' {
+  interface DeviceEvents {
+    /** A run sent or gave up on a queued transaction: lists reload. */
+    'transactions:offline-queue-synced': undefined;
+  }
 }
 
-export interface TransferPayload {
-  type: 'TRANSFER';
-  description: string;
-  amount: number;
-  date: string;
-  sourceAccountId: string;
-  destinationAccountId: string;
-}
-
-export type OfflineTransactionPayload = CreateTransactionPayload | TransferPayload;
-
-interface QueueItemBase {
-  id: string;
-  endpoint: string;
-  createdAt: string;
-  localTransactionIds: string[];
-}
-
-/** The kind decides the records; a stored payload of an older version may lack its `type`. */
-export type OfflineQueueItem =
-  | (QueueItemBase & { kind: 'create'; payload: CreateTransactionPayload })
-  | (QueueItemBase & { kind: 'transfer'; payload: TransferPayload });
-
-/** What the edit form opens for a pending transfer: the whole transfer as one record. */
-export type PendingTransferSnapshot = Transaction & {
-  sourceAccountId: string;
-  destinationAccountId: string;
-};
-
-export interface SyncErrorEntry {
-  itemId: string;
-  description: string;
-  /** The server's message (a list when it sends one), else the failure's own. */
-  error: string | string[];
-  status?: number;
-  /** The server refused the write: it left the queue for good and will not be sent again. */
-  discarded: boolean;
-}
-
-export interface SyncResult {
-  synced: number;
-  remaining: number;
-  errors: SyncErrorEntry[];
-}
-
-type Poster = {
+type Sender = {
   post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options?: RequestOptions,
+  ): Promise<AxiosResponse<T>>;
+  patch<T = unknown>(
     path: string,
     body?: unknown,
     options?: RequestOptions,
   ): Promise<AxiosResponse<T>>;
 };
 
-export interface OfflineTransactionQueueOptions {
-  api?: () => Poster;
-  encryptedStore?: EncryptedStore;
-  secureStore?: SecureStore;
+export interface OfflineTransactionQueueOptions extends QueueEngineOptions {
+  api?: () => Sender;
   localDatabase?: LocalDatabase;
 }
-
-// ---- records ----------------------------------------------------------------------------
-
-const isTransferPayload = (payload: OfflineTransactionPayload): payload is TransferPayload =>
-  payload.type === 'TRANSFER';
-
-function transferCategory(itemId: string) {
-  return {
-    id: `offline-transfer-${itemId}`,
-    name: TRANSFER_NAME,
-    type: 'TRANSFER' as const,
-    color: '#6366f1',
-    icon: 'swap-horiz',
-  };
-}
-
-function buildCreateRecord(id: string, payload: CreateTransactionPayload): Transaction {
-  const record: Transaction = {
-    id,
-    offlineLocalId: id,
-    description: payload.description,
-    amount: payload.amount,
-    type: payload.type,
-    date: payload.date,
-    categoryLegacy: payload.categoryLegacy,
-    accountId: payload.accountId,
-    creditCardId: payload.creditCardId,
-    isFixed: Boolean(payload.isFixed),
-    userId: '',
-    createdAt: payload.date,
-    updatedAt: new Date().toISOString(),
-    pendingSync: true,
-  };
-  if (payload.categoryId) {
-    record.category = {
-      id: payload.categoryId,
-      name: payload.categoryLegacy || 'Outros',
-      type: payload.type,
-      color: '#64748b',
-      icon: 'receipt-long',
-    };
-  }
-  return record;
-}
-
-function buildTransferLegs(id: string, payload: TransferPayload): Transaction[] {
-  const description = payload.description || TRANSFER_NAME;
-  const shared = {
-    amount: payload.amount,
-    date: payload.date,
-    category: transferCategory(id),
-    categoryLegacy: TRANSFER_NAME,
-    isFixed: false,
-    userId: '',
-    createdAt: payload.date,
-    updatedAt: new Date().toISOString(),
-    pendingSync: true,
-    offlineLocalId: id,
-    offlineTransferGroupId: id,
-    transferGroupId: id,
-  };
-  return [
-    {
-      ...shared,
-      id: `${id}:out`,
-      description: `${description} (Saída)`,
-      type: 'EXPENSE',
-      accountId: payload.sourceAccountId,
-      transferRole: 'source',
-    },
-    {
-      ...shared,
-      id: `${id}:in`,
-      description: `${description} (Entrada)`,
-      type: 'INCOME',
-      accountId: payload.destinationAccountId,
-      transferRole: 'destination',
-    },
-  ];
-}
-
-function buildRecords(item: OfflineQueueItem): Transaction[] {
-  return item.kind === 'transfer'
-    ? buildTransferLegs(item.id, item.payload)
-    : [buildCreateRecord(item.id, item.payload)];
-}
-
-function buildItem(
-  id: string,
-  payload: OfflineTransactionPayload,
-  createdAt: string,
-): OfflineQueueItem {
-  return isTransferPayload(payload)
-    ? {
-        id,
-        kind: 'transfer',
-        endpoint: TRANSFER_ENDPOINT,
-        payload,
-        createdAt,
-        localTransactionIds: [`${id}:out`, `${id}:in`],
-      }
-    : {
-        id,
-        kind: 'create',
-        endpoint: CREATE_ENDPOINT,
-        payload,
-        createdAt,
-        localTransactionIds: [id],
-      };
-}
-
-// ---- reading stored items ---------------------------------------------------------------
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Reads a stored item, from whatever form an older version wrote; null when it does not fit. */
-export function normaliseQueueItem(raw: unknown): OfflineQueueItem | null {
-  if (!isObject(raw) || typeof raw.id !== 'string') return null;
-  const { id, kind, endpoint, payload } = raw;
-  const storedIds = Array.isArray(raw.localTransactionIds) ? raw.localTransactionIds : [];
-  const createdAt = typeof raw.createdAt === 'string' ? raw.createdAt : new Date().toISOString();
-  const hasDescription = isObject(payload) && typeof payload.description === 'string';
-
-  if (kind === 'create' && endpoint === CREATE_ENDPOINT && hasDescription) {
-    return {
-      id,
-      kind: 'create',
-      endpoint,
-      payload: payload as unknown as CreateTransactionPayload,
-      createdAt,
-      localTransactionIds: storedIds.length > 0 ? [String(storedIds[0])] : [id],
-    };
+/** The ids the server gave a booked create or transfer, source leg first. */
+function bookedIdsOf(item: OfflineQueueItem, answer: unknown): string[] | null {
+  if (item.kind === 'create') {
+    return isObject(answer) && typeof answer.id === 'string' ? [answer.id] : null;
   }
-  if (
-    kind === 'transfer' &&
-    endpoint === TRANSFER_ENDPOINT &&
-    isObject(payload) &&
-    typeof payload.sourceAccountId === 'string'
-  ) {
-    return {
-      id,
-      kind: 'transfer',
-      endpoint,
-      payload: payload as unknown as TransferPayload,
-      createdAt,
-      localTransactionIds:
-        storedIds.length === 2 ? storedIds.map(String) : [`${id}:out`, `${id}:in`],
-    };
-  }
-  if (endpoint === CREATE_ENDPOINT && hasDescription) {
-    return {
-      id,
-      kind: 'create',
-      endpoint,
-      payload: payload as unknown as CreateTransactionPayload,
-      createdAt,
-      localTransactionIds: [id],
-    };
-  }
-  return null;
+  const legs = isObject(answer) && Array.isArray(answer.transactions) ? answer.transactions : [];
+  const idOf = (role: string) =>
+    legs.find((leg): leg is { id: string } => isObject(leg) && leg.transferRole === role)?.id;
+  const source = idOf('source');
+  const destination = idOf('destination');
+  return source && destination ? [source, destination] : null;
 }
 
-// ---- failures ---------------------------------------------------------------------------
-
-type Failure = Partial<AxiosError<unknown>>;
-
-function failureMessage(error: Failure): string | string[] {
-  const body = error?.response?.data;
-  if (typeof body === 'string' && body) return body;
-  if (isObject(body)) {
-    const { message } = body;
-    if (typeof message === 'string' && message) return message;
-    if (Array.isArray(message) && message.length > 0) return message.map(String);
+/** The PATCH bodies that turn the booked record(s) into the edit, in the order they go. */
+function editPatches(
+  item: OfflineQueueItem,
+  booked: string[],
+): { id: string; body: UpdateTransactionBody }[] {
+  if (item.kind === 'create') {
+    const { sharedWithEmail, ...edit } = item.edit as CreateTransactionBody;
+    // The create shared it already; sending the same friend again would share it twice.
+    const body: UpdateTransactionBody =
+      sharedWithEmail && sharedWithEmail !== item.payload.sharedWithEmail
+        ? { ...edit, sharedWithEmail }
+        : edit;
+    return [{ id: booked[0]!, body }];
   }
-  if (typeof error?.message === 'string' && error.message) return error.message;
-  return 'Erro desconhecido';
+  const edit = item.edit as QueuedTransferBody;
+  const label = transferLabel(edit);
+  return [
+    // Amount and date move both legs; each leg keeps its own account and words.
+    {
+      id: booked[0]!,
+      body: {
+        description: `${label} (Saída)`,
+        amount: edit.amount,
+        date: edit.date,
+        accountId: edit.sourceAccountId,
+      },
+    },
+    {
+      id: booked[1]!,
+      body: { description: `${label} (Entrada)`, accountId: edit.destinationAccountId },
+    },
+  ];
 }
-
-/**
- * Whether the item stays for a later run. Besides a failure without an answer, a 409 (the
- * server is still booking an earlier attempt with the same key) and a 401/403 (the session
- * could not be renewed) keep it: neither says anything about the write itself, and dropping
- * it there would lose a write the user saved.
- */
-function keepsItem(error: Failure): boolean {
-  const status = error?.response?.status;
-  if (!status || error.code === 'ERR_NETWORK' || error.code === 'ECONNABORTED') return true;
-  return status === 409 || status === 401 || status === 403;
-}
-
-// ---- the queue --------------------------------------------------------------------------
 
 export function createOfflineTransactionQueue(options: OfflineTransactionQueueOptions = {}) {
   const api = options.api ?? getApiClient;
-  const store = options.encryptedStore ?? defaultEncryptedStore;
-  const secrets = options.secureStore ?? defaultSecureStore;
   const mirror = options.localDatabase ?? defaultLocalDatabase;
-  const lock = createKeyedSerialLock();
 
-  async function currentScope(): Promise<string> {
-    try {
-      return (await secrets.getItem('userId')) || 'guest';
-    } catch {
-      return 'guest';
-    }
-  }
+  const belongsTo = (record: unknown, itemId: string) =>
+    isObject(record) &&
+    (record.offlineLocalId === itemId ||
+      record.id === itemId ||
+      record.offlineTransferGroupId === itemId);
 
-  const queueKey = (scope: string) => `${OFFLINE_TRANSACTION_QUEUE_KEY}:${scope}`;
-
-  async function readQueue(scope: string): Promise<OfflineQueueItem[]> {
-    try {
-      const stored = await store.getEncryptedJson<unknown>(queueKey(scope));
-      if (!Array.isArray(stored)) return [];
-      return stored.map(normaliseQueueItem).filter((item): item is OfflineQueueItem => !!item);
-    } catch {
-      return [];
-    }
-  }
-
-  const writeQueue = (scope: string, items: OfflineQueueItem[]) =>
-    store.setEncryptedJson(queueKey(scope), items);
-
-  /**
-   * Changes of the stored queue, one at a time per user. The mirror and the cached list are
-   * updated inside too, or a run could settle an item before its records were even written.
-   */
-  async function locked<T>(task: (scope: string) => Promise<T>): Promise<T> {
-    const scope = await currentScope();
-    return lock.run(scope, () => task(scope));
-  }
+  /** Puts `records` in place of the item's records in the cached list (none: just removes). */
+  const replaceInCachedList = (itemId: string, records: unknown[], scope: string) =>
+    patchCachedList(
+      TRANSACTIONS_LIST_PATH,
+      (list) => [...records, ...list.filter((record) => !belongsTo(record, itemId))],
+      { scope },
+    );
 
   // -- the mirror (best effort) --
 
@@ -380,50 +181,49 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     }
   }
 
-  // -- the cached transaction list (best effort) --
+  // -- sending --
 
-  const belongsTo = (record: unknown, itemId: string) =>
-    isObject(record) &&
-    (record.offlineLocalId === itemId ||
-      record.id === itemId ||
-      record.offlineTransferGroupId === itemId);
-
-  async function readCachedList(): Promise<unknown[]> {
-    const value = await getCachedJson<unknown>(
-      await buildScopedCacheKey('get', TRANSACTIONS_LIST_PATH),
-    );
-    if (Array.isArray(value)) return value;
-    if (isObject(value) && Array.isArray(value.data)) return value.data;
-    return [];
-  }
-
-  /**
-   * Puts `records` in place of the item's records in the cached list (none: just removes).
-   * Only pending records start a list where none is cached, so that they show offline; the
-   * server's record alone would pass for the whole list.
-   */
-  async function replaceInCachedList(itemId: string, records: unknown[], pending = true) {
-    try {
-      const key = await buildScopedCacheKey('get', TRANSACTIONS_LIST_PATH);
-      const cached = await getCachedJson<unknown>(key);
-      const patch = (list: unknown[]) => [
-        ...records,
-        ...list.filter((record) => !belongsTo(record, itemId)),
-      ];
-      let next: unknown;
-      if (cached === null) {
-        if (!pending || records.length === 0) return;
-        next = records;
-      } else if (Array.isArray(cached)) next = patch(cached);
-      // Some answers wrap the list in an envelope; keep the envelope as it was.
-      else if (isObject(cached) && Array.isArray(cached.data))
-        next = { ...cached, data: patch(cached.data) };
-      else return;
-      await setCachedJson(key, next);
-    } catch {
-      // Lists reload from the server after a run; a stale cache only shows until then.
+  async function send(item: OfflineQueueItem, { scope, save }: SendContext<OfflineQueueItem>) {
+    const asUser = { asUser: scope };
+    let current = item;
+    if (!current.bookedIds) {
+      const response = await api().post(current.endpoint, current.payload, {
+        ...asUser,
+        headers: { 'Idempotency-Key': current.id },
+      });
+      if (!current.edit) return response.data;
+      // The server replayed (or made) the booking of the body it may already have held;
+      // the user's edit changes that record next.
+      const booked = bookedIdsOf(current, response.data);
+      if (!booked) return response.data;
+      current = { ...current, bookedIds: booked };
+      await save(current);
     }
+    let answer: unknown = null;
+    for (const { id, body } of editPatches(current, current.bookedIds!)) {
+      answer = (await api().patch(`/transactions/${encodeURIComponent(id)}`, body, asUser)).data;
+    }
+    return current.kind === 'create' ? answer : null;
   }
+
+  async function settled(item: OfflineQueueItem, scope: string, answer: unknown) {
+    const serverRecord =
+      item.kind === 'create' && isObject(answer) && typeof answer.id === 'string' ? answer : null;
+    await replaceInCachedList(item.id, serverRecord ? [serverRecord] : [], scope);
+    await removeMirror(item);
+  }
+
+  const engine = createQueueEngine<OfflineQueueItem>(
+    {
+      storageKey: OFFLINE_TRANSACTION_QUEUE_KEY,
+      syncEvent: OFFLINE_QUEUE_SYNCED_EVENT,
+      readItem: normaliseQueueItem,
+      describe: (item) => effectivePayload(item).description,
+      send,
+      settled,
+    },
+    options,
+  );
 
   // -- operations --
 
@@ -431,167 +231,101 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
    * `localId` lets a caller that already sent the record once (and lost the answer) queue it
    * under the same id, which is also its Idempotency-Key: the server then books it only once.
    */
-  async function queueOfflineMutation(
+  function queueOfflineMutation(
     payload: OfflineTransactionPayload,
-    options: { localId?: string } = {},
+    queueing: { localId?: string } = {},
   ): Promise<Transaction[]> {
-    return locked(async (scope) => {
-      const id = options.localId ?? makeLocalId();
-      const item = buildItem(id, payload, new Date().toISOString());
+    return engine.locked(async (scope) => {
+      // A queue that cannot be read fails the save: writing over it would lose its items.
+      const items = await engine.read(scope);
+      const id = queueing.localId ?? makeLocalId();
+      const item: OfflineQueueItem = {
+        ...buildItem(id, payload, new Date().toISOString()),
+        // Its first send already went out: the server may hold it under this key.
+        ...(queueing.localId ? { attempted: true } : {}),
+      };
       const records = buildRecords(item);
-      await writeQueue(scope, [item, ...(await readQueue(scope))]);
+      await engine.write(scope, [item, ...items]);
       await writeMirror(item, records);
-      await replaceInCachedList(id, records);
+      await replaceInCachedList(id, records, scope);
       return records;
     });
   }
 
+  async function readCurrent(): Promise<OfflineQueueItem[]> {
+    return engine.read(await engine.currentScope());
+  }
+
   async function getPendingTransactionCount(): Promise<number> {
-    return (await readQueue(await currentScope())).length;
+    return (await readCurrent()).length;
   }
 
   async function getPendingOptimisticTransactions(): Promise<Transaction[]> {
-    const items = await readQueue(await currentScope());
-    return items.flatMap((item) => buildRecords(item));
+    return (await readCurrent()).flatMap((item) => buildRecords(item));
   }
 
   async function getPendingOfflineMutationSnapshot(
     itemId: string,
   ): Promise<Transaction | PendingTransferSnapshot | null> {
-    const item = (await readQueue(await currentScope())).find(
-      (candidate) => candidate.id === itemId,
-    );
+    const item = (await readCurrent()).find((candidate) => candidate.id === itemId);
     if (!item) return null;
-    if (item.kind === 'create') {
-      let cached: unknown;
-      try {
-        cached = (await readCachedList()).find(
-          (record) => isObject(record) && record.offlineLocalId === itemId,
-        );
-      } catch {
-        cached = undefined;
-      }
-      return (cached as Transaction | undefined) ?? buildCreateRecord(itemId, item.payload);
-    }
-    const { payload } = item;
-    return {
-      id: itemId,
-      description: payload.description,
-      amount: payload.amount,
-      date: payload.date,
-      type: 'TRANSFER',
-      category: transferCategory(itemId),
-      categoryLegacy: TRANSFER_NAME,
-      isFixed: false,
-      accountId: payload.sourceAccountId,
-      sourceAccountId: payload.sourceAccountId,
-      destinationAccountId: payload.destinationAccountId,
-      userId: '',
-      createdAt: item.createdAt,
-      updatedAt: new Date().toISOString(),
-      pendingSync: true,
-      offlineLocalId: itemId,
-      offlineTransferGroupId: itemId,
-      transferGroupId: itemId,
-    };
+    const payload = effectivePayload(item);
+    return isTransferPayload(payload)
+      ? transferSnapshot(item, payload)
+      : buildCreateRecord(itemId, payload);
   }
 
-  async function updatePendingOfflineMutation(
+  function updatePendingOfflineMutation(
     itemId: string,
     payload: OfflineTransactionPayload,
   ): Promise<Transaction[]> {
-    return locked(async (scope) => {
-      const items = await readQueue(scope);
+    return engine.locked(async (scope) => {
+      const items = await engine.read(scope);
       const index = items.findIndex((candidate) => candidate.id === itemId);
       const previous = items[index];
       if (!previous) throw new Error(ITEM_NOT_FOUND_MESSAGE);
-      const item = buildItem(itemId, payload, previous.createdAt);
+      let item: OfflineQueueItem;
+      if (previous.attempted || previous.bookedIds) {
+        // The server may hold the first body under this key: that body goes out as it was,
+        // and the edit follows as a change of the booked record.
+        if (isTransferPayload(payload) !== (previous.kind === 'transfer')) {
+          throw new Error(KIND_LOCKED_MESSAGE);
+        }
+        item = { ...previous, edit: payload } as OfflineQueueItem;
+      } else {
+        item = buildItem(itemId, payload, previous.createdAt);
+      }
       const records = buildRecords(item);
-      await writeQueue(
+      await engine.write(
         scope,
         items.map((candidate, at) => (at === index ? item : candidate)),
       );
       // A create that became a transfer (or back) leaves records the new item no longer has.
       await removeMirror(previous, item.localTransactionIds);
       await writeMirror(item, records);
-      await replaceInCachedList(itemId, records);
+      await replaceInCachedList(itemId, records, scope);
       return records;
     });
   }
 
-  async function removePendingOfflineMutation(itemId: string): Promise<boolean> {
-    return locked(async (scope) => {
-      const items = await readQueue(scope);
+  function removePendingOfflineMutation(itemId: string): Promise<boolean> {
+    return engine.locked(async (scope) => {
+      const items = await engine.read(scope);
       const found = items.find((candidate) => candidate.id === itemId);
       if (!found) return false;
-      await writeQueue(
+      await engine.write(
         scope,
         items.filter((candidate) => candidate !== found),
       );
       await removeMirror(found);
-      await replaceInCachedList(itemId, []);
+      await replaceInCachedList(itemId, [], scope);
       return true;
     });
   }
 
-  async function settle(
-    scope: string,
-    working: OfflineQueueItem[],
-    item: OfflineQueueItem,
-    serverRecord: unknown,
-  ) {
-    const index = working.indexOf(item);
-    if (index >= 0) working.splice(index, 1);
-    await writeQueue(scope, working);
-    await replaceInCachedList(item.id, serverRecord ? [serverRecord] : [], false);
-    await removeMirror(item);
-  }
-
-  async function runSync(scope: string): Promise<SyncResult> {
-    const working = await readQueue(scope);
-    const result: SyncResult = { synced: 0, remaining: 0, errors: [] };
-    if (working.length === 0) return result;
-    try {
-      for (const item of [...working]) {
-        let response: AxiosResponse<unknown>;
-        try {
-          response = await api().post(item.endpoint, item.payload, {
-            headers: { 'Idempotency-Key': item.id },
-          });
-        } catch (caught) {
-          const error = (caught ?? {}) as Failure;
-          const discarded = !keepsItem(error);
-          result.errors.push({
-            itemId: item.id,
-            description: item.payload.description,
-            error: failureMessage(error),
-            status: error.response?.status,
-            discarded,
-          });
-          // Refused by the server: the write cannot succeed as it stands and leaves the queue.
-          if (discarded) await settle(scope, working, item, null);
-          continue;
-        }
-        result.synced += 1;
-        const body = response.data;
-        const serverRecord =
-          item.kind === 'create' && isObject(body) && typeof body.id === 'string' ? body : null;
-        await settle(scope, working, item, serverRecord);
-      }
-    } finally {
-      // Lists reload on this even when a later write of the queue failed mid-run, and also
-      // when a write was only discarded: its pending records must leave the screens.
-      if (result.synced > 0 || result.errors.some((entry) => entry.discarded)) {
-        eventBus.emit(OFFLINE_QUEUE_SYNCED_EVENT);
-      }
-    }
-    result.remaining = working.length;
-    return result;
-  }
-
   /** Sends the pending items, newest first; a run asked for during another waits for it. */
   function syncPendingTransactionQueue(): Promise<SyncResult> {
-    return locked(runSync);
+    return engine.sync();
   }
 
   return {

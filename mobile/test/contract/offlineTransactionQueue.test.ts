@@ -1,13 +1,11 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import type { LoginResponse } from '@tavrelo/contract/auth';
+import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
 
 import { ApiClient } from '@/api/ApiClient';
-import {
-  createOfflineTransactionQueue,
-  type CreateTransactionPayload,
-  type TransferPayload,
-} from '@/offline/transactions/offlineTransactionQueue';
+import { createOfflineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import type { QueuedTransferBody as TransferPayload } from '@/offline/transactions/storedItems';
 import { httpTransport } from '@/platform/httpTransport';
 import type { Transaction } from '@/state/records';
 import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
