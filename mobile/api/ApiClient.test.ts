@@ -1,8 +1,8 @@
 import { eventBus } from '@/platform/eventBus';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
-import { keyValueMemory } from '@/test/fakes/keyValueStore';
-import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
+import { sqliteFake } from '@/test/fakes/sqlite';
+import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 
 import { ApiClient, isOnline, type ApiFailure } from './ApiClient';
 import { buildScopedCacheKey, getCachedJson, setCachedJson } from './responseCache';
@@ -81,13 +81,16 @@ describe('requests and answers', () => {
     server.on('GET /accounts', { status: 200, body: ['new'] });
     const key = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(key, ['old']);
-    keyValueMemory.failOn('set');
+    sqliteFake.failStatements(/INSERT OR REPLACE INTO response_cache/);
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     const response = await new ApiClient().get('/accounts');
 
     expect(response.data).toEqual(['new']);
-    expect(warned).toHaveBeenCalledWith('[ApiClient] could not cache an answer:', 'set failed');
+    expect(warned).toHaveBeenCalledWith(
+      '[ApiClient] could not cache an answer:',
+      'SQLITE_FULL: database or disk is full',
+    );
     warned.mockRestore();
     expect(await getCachedJson(key)).toBeNull();
   });
@@ -97,7 +100,7 @@ describe('requests and answers', () => {
     const key = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(key, ['cached']);
     goOffline();
-    keyValueMemory.failOn('set');
+    sqliteFake.failStatements(/INSERT OR REPLACE INTO response_cache/);
 
     for (let read = 0; read < 2; read += 1) {
       expect((await new ApiClient().get('/accounts')).data).toEqual(['cached']);

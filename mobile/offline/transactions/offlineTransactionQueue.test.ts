@@ -57,6 +57,8 @@ let queue: ReturnType<typeof createOfflineTransactionQueue>;
 beforeEach(async () => {
   await secureStoreMemory.set('token', 'token-1');
   await secureStoreMemory.set('userId', 'user-1');
+  // The server's (empty) list, as a first load leaves it: the queue patches only a list it finds.
+  await setCachedJson(await buildScopedCacheKey('get', '/transactions'), []);
   queue = createOfflineTransactionQueue();
 });
 
@@ -366,6 +368,7 @@ describe('synchronisation', () => {
           description: 'Recusado',
           error: ['Categoria inválida.', 'Outra'],
           status: 400,
+          reason: 'refused',
           discarded: true,
         },
       ],
@@ -380,8 +383,20 @@ describe('synchronisation', () => {
   });
 
   it.each<[string, FakeReply, boolean, number | undefined, string]>([
-    ['no connection', 'network-error', true, undefined, 'Network Error'],
-    ['a time-out', 'timeout', true, undefined, 'timeout of 30000ms exceeded'],
+    [
+      'no connection',
+      'network-error',
+      true,
+      undefined,
+      'Sem conexão com o servidor. Verifique sua internet.',
+    ],
+    [
+      'a time-out',
+      'timeout',
+      true,
+      undefined,
+      'Sem conexão com o servidor. Verifique sua internet.',
+    ],
     [
       'an earlier attempt still being booked',
       { status: 409, body: { statusCode: 409, message: 'Requisição já em processamento.' } },
@@ -389,13 +404,19 @@ describe('synchronisation', () => {
       409,
       'Requisição já em processamento.',
     ],
-    ['a server error', { status: 500, body: 'Falha interna' }, false, 500, 'Falha interna'],
+    [
+      'a server error',
+      { status: 500, body: 'Falha interna' },
+      true,
+      500,
+      'O servidor está indisponível no momento. Tentaremos de novo em instantes.',
+    ],
     [
       'an answer without a message',
       { status: 422, body: {} },
       false,
       422,
-      'Request failed with status code 422',
+      'O servidor recusou o envio (código 422).',
     ],
   ])('keeps or drops the items after %s', async (_, reply, kept, status, message) => {
     bookingServer(() => reply);
@@ -467,6 +488,12 @@ describe('synchronisation', () => {
       booked.push(request);
       return { status: 201, body: { id: `srv-${booked.length}`, description } };
     });
+    // "Editar" may have been booked by its first attempt, so its edit follows as a change.
+    const patched: unknown[] = [];
+    server.on('PATCH /transactions/srv-4', (request) => {
+      patched.push(request.body);
+      return { status: 200, body: { id: 'srv-4', ...(request.body as object) } };
+    });
 
     const [sent] = await queue.queueOfflineMutation(expense('Enviado'));
     const [toWithdraw] = await queue.queueOfflineMutation(expense('Retirar'));
@@ -500,7 +527,8 @@ describe('synchronisation', () => {
     expect(await lateWithdrawal).toBe(false);
 
     const descriptions = booked.map((r) => (r.body as { description: string }).description);
-    expect(descriptions).toEqual(['Primeiro da fila', 'Enviado', 'Novo', 'Editado']);
+    expect(descriptions).toEqual(['Primeiro da fila', 'Enviado', 'Novo', 'Editar']);
+    expect(patched).toMatchObject([{ description: 'Editado' }]);
     const keys = booked.map((r) => r.headers['Idempotency-Key']);
     expect(new Set(keys).size).toBe(keys.length);
     expect(await queue.getPendingTransactionCount()).toBe(0);

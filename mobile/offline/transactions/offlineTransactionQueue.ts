@@ -12,6 +12,8 @@ import type { CreateTransactionBody, UpdateTransactionBody } from '@tavrelo/cont
 import type { RequestOptions } from '@/api/ApiClient';
 import { getApiClient } from '@/api/ApiClient';
 import { patchCachedList } from '@/api/cachedList';
+import { failureStatus } from '@/api/failures';
+import { cacheKeyFor, getCachedJson } from '@/api/responseCache';
 import {
   createQueueEngine,
   type QueueEngineOptions,
@@ -27,12 +29,14 @@ import type { Transaction } from '@/state/records';
 
 import {
   buildItem,
+  CREATE_ENDPOINT,
   effectivePayload,
   isTransferPayload,
+  localIdsFor,
   normaliseQueueItem,
+  TRANSFER_ENDPOINT,
   type OfflineQueueItem,
   type OfflineTransactionPayload,
-  type QueuedTransferBody,
 } from './storedItems';
 import {
   buildCreateRecord,
@@ -45,8 +49,6 @@ import {
 export const OFFLINE_TRANSACTION_QUEUE_KEY = '@tavrelo:offline-transaction-queue';
 export const OFFLINE_QUEUE_SYNCED_EVENT = 'transactions:offline-queue-synced';
 export const ITEM_NOT_FOUND_MESSAGE = 'Lançamento offline não encontrado para atualização';
-export const KIND_LOCKED_MESSAGE =
-  'Este lançamento pode já ter chegado ao servidor; ele não pode mudar entre transferência e lançamento.';
 
 const TRANSACTIONS_LIST_PATH = '/transactions';
 
@@ -68,6 +70,7 @@ type Sender = {
     body?: unknown,
     options?: RequestOptions,
   ): Promise<AxiosResponse<T>>;
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>>;
 };
 
 export interface OfflineTransactionQueueOptions extends QueueEngineOptions {
@@ -91,21 +94,22 @@ function bookedIdsOf(item: OfflineQueueItem, answer: unknown): string[] | null {
   return source && destination ? [source, destination] : null;
 }
 
-/** The PATCH bodies that turn the booked record(s) into the edit, in the order they go. */
+/** The PATCH bodies that turn the booked record(s) into an edit of the same kind. */
 function editPatches(
   item: OfflineQueueItem,
+  edit: OfflineTransactionPayload,
   booked: string[],
 ): { id: string; body: UpdateTransactionBody }[] {
-  if (item.kind === 'create') {
-    const { sharedWithEmail, ...edit } = item.edit as CreateTransactionBody;
+  if (!isTransferPayload(edit)) {
+    const original = item.payload as CreateTransactionBody;
+    const { sharedWithEmail, ...fields } = edit;
     // The create shared it already; sending the same friend again would share it twice.
     const body: UpdateTransactionBody =
-      sharedWithEmail && sharedWithEmail !== item.payload.sharedWithEmail
-        ? { ...edit, sharedWithEmail }
-        : edit;
+      sharedWithEmail && sharedWithEmail !== original.sharedWithEmail
+        ? { ...fields, sharedWithEmail }
+        : fields;
     return [{ id: booked[0]!, body }];
   }
-  const edit = item.edit as QueuedTransferBody;
   const label = transferLabel(edit);
   return [
     // Amount and date move both legs; each leg keeps its own account and words.
@@ -142,6 +146,15 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       (list) => [...records, ...list.filter((record) => !belongsTo(record, itemId))],
       { scope },
     );
+
+  async function cachedRecord(itemId: string): Promise<Transaction | null> {
+    const list = await getCachedJson<unknown>(
+      cacheKeyFor(await engine.currentScope(), 'get', TRANSACTIONS_LIST_PATH),
+    );
+    const records = Array.isArray(list) ? list : isObject(list) && Array.isArray(list.data) ? list.data : [];
+    const found = records.find((record) => isObject(record) && record.offlineLocalId === itemId);
+    return (found as Transaction | undefined) ?? null;
+  }
 
   // -- the mirror (best effort) --
 
@@ -199,16 +212,39 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       current = { ...current, bookedIds: booked };
       await save(current);
     }
-    let answer: unknown = null;
-    for (const { id, body } of editPatches(current, current.bookedIds!)) {
-      answer = (await api().patch(`/transactions/${encodeURIComponent(id)}`, body, asUser)).data;
+    const edit = current.edit!;
+    const booked = current.bookedIds!;
+    if (isTransferPayload(edit) === (current.kind === 'transfer')) {
+      let answer: unknown = null;
+      for (const { id, body } of editPatches(current, edit, booked)) {
+        answer = (await api().patch(`/transactions/${encodeURIComponent(id)}`, body, asUser)).data;
+      }
+      return current.kind === 'create' ? answer : null;
     }
-    return current.kind === 'create' ? answer : null;
+    // A create became a transfer (or back): the booked record gives way to the new one.
+    if (!current.replacedBooked) {
+      try {
+        // Deleting one leg of a transfer deletes both.
+        await api().delete(`/transactions/${encodeURIComponent(booked[0]!)}`, asUser);
+      } catch (error) {
+        if (failureStatus(error) !== 404) throw error;
+      }
+      current = { ...current, replacedBooked: true };
+      await save(current);
+    }
+    const endpoint = isTransferPayload(edit) ? TRANSFER_ENDPOINT : CREATE_ENDPOINT;
+    const response = await api().post(endpoint, edit, {
+      ...asUser,
+      headers: { 'Idempotency-Key': `${current.id}:edit` },
+    });
+    return isTransferPayload(edit) ? null : response.data;
   }
 
   async function settled(item: OfflineQueueItem, scope: string, answer: unknown) {
     const serverRecord =
-      item.kind === 'create' && isObject(answer) && typeof answer.id === 'string' ? answer : null;
+      !isTransferPayload(effectivePayload(item)) && isObject(answer) && typeof answer.id === 'string'
+        ? answer
+        : null;
     await replaceInCachedList(item.id, serverRecord ? [serverRecord] : [], scope);
     await removeMirror(item);
   }
@@ -270,9 +306,10 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     const item = (await readCurrent()).find((candidate) => candidate.id === itemId);
     if (!item) return null;
     const payload = effectivePayload(item);
-    return isTransferPayload(payload)
-      ? transferSnapshot(item, payload)
-      : buildCreateRecord(itemId, payload);
+    if (isTransferPayload(payload)) return transferSnapshot(item, payload);
+    // The form opens the record as the cached list shows it, when it is there.
+    const cached = await cachedRecord(itemId);
+    return cached ?? buildCreateRecord(itemId, payload);
   }
 
   function updatePendingOfflineMutation(
@@ -287,11 +324,8 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       let item: OfflineQueueItem;
       if (previous.attempted || previous.bookedIds) {
         // The server may hold the first body under this key: that body goes out as it was,
-        // and the edit follows as a change of the booked record.
-        if (isTransferPayload(payload) !== (previous.kind === 'transfer')) {
-          throw new Error(KIND_LOCKED_MESSAGE);
-        }
-        item = { ...previous, edit: payload } as OfflineQueueItem;
+        // and the edit follows as a change (or, for another kind, a replacement) of it.
+        item = { ...previous, edit: payload, localTransactionIds: localIdsFor(itemId, payload) };
       } else {
         item = buildItem(itemId, payload, previous.createdAt);
       }

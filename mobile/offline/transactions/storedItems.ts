@@ -15,24 +15,16 @@ interface QueueItemBase extends StoredItem {
   localTransactionIds: string[];
   /** The server's ids of the booked record(s) once a replayed send answered, before its edit. */
   bookedIds?: string[];
+  /** An edit of the other kind replaces the booked record(s): set once they are deleted. */
+  replacedBooked?: boolean;
+  /** The user's change of an item whose first send may have been booked: `payload` then stays the body that was sent. */
+  edit?: OfflineTransactionPayload;
 }
 
-/**
- * The kind decides the records; a stored payload of an older version may lack its `type`.
- * `edit` is the user's change of an item whose first send may have been booked: `payload`
- * then stays the body that was sent.
- */
+/** The kind decides what is sent first; a stored payload of an older version may lack its `type`. */
 export type OfflineQueueItem =
-  | (QueueItemBase & {
-      kind: 'create';
-      payload: CreateTransactionBody;
-      edit?: CreateTransactionBody;
-    })
-  | (QueueItemBase & {
-      kind: 'transfer';
-      payload: QueuedTransferBody;
-      edit?: QueuedTransferBody;
-    });
+  | (QueueItemBase & { kind: 'create'; payload: CreateTransactionBody })
+  | (QueueItemBase & { kind: 'transfer'; payload: QueuedTransferBody });
 
 export const isTransferPayload = (
   payload: OfflineTransactionPayload,
@@ -75,19 +67,22 @@ const texts = (value: unknown) =>
     : undefined;
 
 /** The send state an item carries between runs, when it is well formed. */
-function sendState(raw: Record<string, unknown>, kind: 'create' | 'transfer') {
-  const state: Partial<OfflineQueueItem> = {};
+function sendState(raw: Record<string, unknown>) {
+  const state: Partial<QueueItemBase> = {};
   if (raw.attempted === true) state.attempted = true;
+  if (raw.replacedBooked === true) state.replacedBooked = true;
   const booked = texts(raw.bookedIds);
   if (booked) state.bookedIds = booked;
   const edit = raw.edit;
   if (isObject(edit) && typeof edit.description === 'string') {
-    if ((kind === 'transfer') === (edit.type === 'TRANSFER')) {
-      (state as { edit?: unknown }).edit = edit;
-    }
+    state.edit = edit as unknown as OfflineTransactionPayload;
   }
   return state;
 }
+
+/** The ids of the pending records a body shows. */
+export const localIdsFor = (id: string, payload: OfflineTransactionPayload) =>
+  isTransferPayload(payload) ? [`${id}:out`, `${id}:in`] : [id];
 
 /** Reads a stored item, from whatever form an older version wrote; null when it does not fit. */
 export function normaliseQueueItem(raw: unknown): OfflineQueueItem | null {
@@ -105,7 +100,7 @@ export function normaliseQueueItem(raw: unknown): OfflineQueueItem | null {
       payload: payload as unknown as CreateTransactionBody,
       createdAt,
       localTransactionIds: storedIds.length > 0 ? [String(storedIds[0])] : [id],
-      ...sendState(raw, 'create'),
+      ...sendState(raw),
     } as OfflineQueueItem;
   }
   if (
@@ -123,7 +118,7 @@ export function normaliseQueueItem(raw: unknown): OfflineQueueItem | null {
       createdAt,
       localTransactionIds:
         storedIds.length === 2 ? storedIds.map(String) : [`${id}:out`, `${id}:in`],
-      ...sendState(raw, 'transfer'),
+      ...sendState(raw),
     } as OfflineQueueItem;
   }
   if (endpoint === CREATE_ENDPOINT && hasDescription) {
