@@ -12,6 +12,11 @@ export class MemoryStore {
     this.failures.clear();
   }
 
+  /** Ends the failures set with `failOn`, keeping what is stored. */
+  heal() {
+    this.failures.clear();
+  }
+
   private check(operation: 'get' | 'set' | 'remove') {
     const failure = this.failures.get(operation);
     if (failure) throw failure;
