@@ -127,6 +127,36 @@ describe('requests and answers', () => {
   });
 });
 
+describe('a session that ends while a read is on its way', () => {
+  it('drops the answer instead of leaving it behind for a user who signed out', async () => {
+    await secureStoreMemory.set('userId', 'ana');
+    const held = deferred<FakeReply>();
+    const server = installFakeServer();
+    server.on('GET /accounts', () => held.promise);
+    const key = await buildScopedCacheKey('get', '/accounts');
+
+    const read = new ApiClient().get('/accounts');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await secureStoreMemory.remove('userId');
+    held.resolve({ status: 200, body: ['Conta da Ana'] });
+
+    expect((await read).data).toEqual(['Conta da Ana']);
+    await secureStoreMemory.set('userId', 'ana');
+    expect(await getCachedJson(key)).toBeNull();
+  });
+
+  it('does not send a write made for a user who is no longer signed in', async () => {
+    await secureStoreMemory.set('userId', 'bia');
+    await secureStoreMemory.set('token', 'token-bia');
+    const server = installFakeServer();
+
+    const failure = await failureOf(new ApiClient().post('/transactions', {}, { asUser: 'ana' }));
+
+    expect(failure.code).toBe('ERR_SCOPE_CHANGED');
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('offline and the stale cache', () => {
   it('answers an offline read from the cache without any traffic', async () => {
     const server = installFakeServer();
