@@ -63,6 +63,7 @@ export interface EncryptedStore {
   decryptString(cipherText: string | null | undefined): Promise<string>;
   /** Sealed bytes for a binary column: no text form to build and parse for a large value. */
   encryptBytes(plain: Uint8Array): Promise<Uint8Array>;
+  /** Overwrites `sealed` with the plain bytes it gives a view of. */
   decryptBytes(sealed: Uint8Array): Promise<Uint8Array>;
   setEncryptedJson(key: string, value: unknown): Promise<void>;
   getEncryptedJson<T = unknown>(key: string): Promise<T | null>;
@@ -119,7 +120,11 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): Encry
     if (bytes.length < suite.nonceLength + TAG_LENGTH) throw new UnreadableDataError('too short');
     const key = await dataKey();
     try {
-      return suite.open(key, bytes.subarray(0, suite.nonceLength), bytes.subarray(suite.nonceLength));
+      return suite.open(
+        key,
+        bytes.subarray(0, suite.nonceLength),
+        bytes.subarray(suite.nonceLength),
+      );
     } catch {
       throw new UnreadableDataError('authentication failed');
     }
@@ -138,8 +143,8 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): Encry
   async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array> {
     const suite = Object.values(SUITES).find((candidate) => candidate.tag === sealed[0]);
     if (!suite) throw new UnreadableDataError('unknown format');
-    // A copy: opening works in place, and the caller's buffer may be the database's.
-    return open(suite, sealed.slice(1));
+    // Opened in place: a large entry is not copied once more.
+    return open(suite, sealed.subarray(1));
   }
 
   async function decryptString(cipherText: string | null | undefined): Promise<string> {

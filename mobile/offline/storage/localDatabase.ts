@@ -152,7 +152,11 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
   async function initLocalDb(): Promise<SqliteDatabase> {
     opening ??= platformSqlite.openDatabaseAsync(LOCAL_DB_NAME);
     const db = await opening;
-    const journal = platformSqlite.supportsWal ? 'PRAGMA journal_mode = WAL;' : '';
+    // In WAL mode NORMAL still survives a crash of the app; only a power cut can lose the last
+    // commit, which costs a cached answer at worst and saves a sync per write of a long list.
+    const journal = platformSqlite.supportsWal
+      ? 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;'
+      : '';
     await db.execAsync(journal + SCHEMA);
     return db;
   }

@@ -151,7 +151,11 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     const list = await getCachedJson<unknown>(
       cacheKeyFor(await engine.currentScope(), 'get', TRANSACTIONS_LIST_PATH),
     );
-    const records = Array.isArray(list) ? list : isObject(list) && Array.isArray(list.data) ? list.data : [];
+    const records = Array.isArray(list)
+      ? list
+      : isObject(list) && Array.isArray(list.data)
+        ? list.data
+        : [];
     const found = records.find((record) => isObject(record) && record.offlineLocalId === itemId);
     return (found as Transaction | undefined) ?? null;
   }
@@ -242,7 +246,9 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
 
   async function settled(item: OfflineQueueItem, scope: string, answer: unknown) {
     const serverRecord =
-      !isTransferPayload(effectivePayload(item)) && isObject(answer) && typeof answer.id === 'string'
+      !isTransferPayload(effectivePayload(item)) &&
+      isObject(answer) &&
+      typeof answer.id === 'string'
         ? answer
         : null;
     await replaceInCachedList(item.id, serverRecord ? [serverRecord] : [], scope);

@@ -2,11 +2,7 @@ import type { CreateTransactionBody } from '@tavrelo/contract/transactions';
 
 import type { Transaction } from '@/state/records';
 
-import {
-  effectivePayload,
-  type OfflineQueueItem,
-  type QueuedTransferBody,
-} from './storedItems';
+import { effectivePayload, type OfflineQueueItem, type QueuedTransferBody } from './storedItems';
 
 export const TRANSFER_NAME = 'Transferência';
 

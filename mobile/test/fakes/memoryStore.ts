@@ -41,7 +41,8 @@ export class MemoryStore {
   async set(key: string, value: string): Promise<void> {
     await Promise.resolve();
     this.check('set');
-    if (value.length > this.valueLimit) throw new Error('QuotaExceededError: the value is too large');
+    if (value.length > this.valueLimit)
+      throw new Error('QuotaExceededError: the value is too large');
     this.entries.set(key, value);
   }
 
