@@ -260,10 +260,12 @@ describe('reading the stored queue', () => {
     expect(await engine.read('ana')).toEqual([]);
     await engine.write('ana', [{ id: 'n9', text: 'Nova' }]);
 
+    // Read again (the screens read the queue often): still one copy, under its own name.
+    await engine.read('ana');
     const aside = [...keyValueMemory.entries].filter(([key]) =>
-      key.startsWith(asideKey(`${KEY}:ana`, 0).replace(/0$/, '')),
+      key.startsWith(`${KEY}:ana:unreadable:`),
     );
-    expect(aside.map(([, value]) => value)).toEqual([original]);
+    expect(aside).toEqual([[asideKey(`${KEY}:ana`, original), original]]);
     jest.restoreAllMocks();
   });
 });

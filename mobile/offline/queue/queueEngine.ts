@@ -94,8 +94,21 @@ export interface QueueEngine<Item extends StoredItem> {
   sync(): Promise<SyncResult>;
 }
 
-/** Where an unreadable stored queue is kept, never to be overwritten. */
-export const asideKey = (key: string, at: number) => `${key}:unreadable:${at}`;
+/** Two FNV-1a hashes of a text: one name per content, so keeping it aside twice is harmless. */
+function contentName(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193) >>> 0;
+    b = Math.imul(b ^ code, 0x811c9dc5) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
+
+/** Where an unreadable stored queue is kept: nothing ever writes over it. */
+export const asideKey = (key: string, stored: string) =>
+  `${key}:unreadable:${contentName(stored)}`;
 
 export function createQueueEngine<Item extends StoredItem>(
   kind: QueueKind<Item>,
@@ -111,9 +124,13 @@ export function createQueueEngine<Item extends StoredItem>(
     return (await secrets.getItem('userId')) || 'guest';
   }
 
+  const keptAside = new Set<string>();
   async function setAside(key: string, stored: string) {
-    await kv.setItem(asideKey(key, Date.now()), stored);
-    console.warn(`[offlineQueue] an unreadable queue was kept aside under ${key}`);
+    const aside = asideKey(key, stored);
+    if (keptAside.has(aside)) return;
+    await kv.setItem(aside, stored);
+    keptAside.add(aside);
+    console.warn(`[offlineQueue] an unreadable queue was kept aside under ${aside}`);
   }
 
   async function read(scope: string): Promise<Item[]> {

@@ -294,8 +294,14 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     });
   }
 
+  /** What the screens show; a failed read shows nothing pending rather than failing a list. */
   async function readCurrent(): Promise<OfflineQueueItem[]> {
-    return engine.read(await engine.currentScope());
+    try {
+      return await engine.read(await engine.currentScope());
+    } catch (error) {
+      console.warn('[offlineQueue] could not read the queue:', (error as Error)?.message);
+      return [];
+    }
   }
 
   async function getPendingTransactionCount(): Promise<number> {
