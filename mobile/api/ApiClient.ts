@@ -234,7 +234,8 @@ export class ApiClient {
 
   private async answerStep(response: AxiosResponse): Promise<AxiosResponse> {
     const { cacheKey, fromCache } = response.config;
-    // An answer that arrives after its user signed out is not kept: nothing would remove it.
+    // An answer that arrives after its user signed out is not kept: that sign-out has cleared
+    // their copies already, and this one would stay on the phone until they came back.
     if (cacheKey && !fromCache && (await isCurrentScopeKey(cacheKey))) {
       try {
         await setCachedJson(cacheKey, response.data);

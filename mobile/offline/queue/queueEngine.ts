@@ -107,8 +107,7 @@ function contentName(text: string): string {
 }
 
 /** Where an unreadable stored queue is kept: nothing ever writes over it. */
-export const asideKey = (key: string, stored: string) =>
-  `${key}:unreadable:${contentName(stored)}`;
+export const asideKey = (key: string, stored: string) => `${key}:unreadable:${contentName(stored)}`;
 
 export function createQueueEngine<Item extends StoredItem>(
   kind: QueueKind<Item>,

@@ -1,12 +1,12 @@
 import { manualSyncAlerts as dashboardSyncAlerts } from '@/components/dashboard/dashboardFigures';
 import { createOfflineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
-import { translate, type Language } from '@/state/translate';
+import { translate, type Language, type TranslationValues } from '@/state/translate';
 import { installFakeServer, type FakeReply } from '@/test/fakeServer';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import { syncErrorsAlert } from './syncErrorLine';
 
-const tIn = (language: Language) => (key: string, values?: Record<string, string | number>) =>
+const tIn = (language: Language) => (key: string, values?: TranslationValues) =>
   translate(language, key, values);
 
 /** The failures of one real run of the transaction queue against `reply`. */
