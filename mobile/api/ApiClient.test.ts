@@ -81,7 +81,7 @@ describe('requests and answers', () => {
     server.on('GET /accounts', { status: 200, body: ['new'] });
     const key = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(key, ['old']);
-    sqliteFake.failStatements(/INSERT OR REPLACE INTO response_cache/);
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     const response = await new ApiClient().get('/accounts');
@@ -100,7 +100,7 @@ describe('requests and answers', () => {
     const key = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(key, ['cached']);
     goOffline();
-    sqliteFake.failStatements(/INSERT OR REPLACE INTO response_cache/);
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
 
     for (let read = 0; read < 2; read += 1) {
       expect((await new ApiClient().get('/accounts')).data).toEqual(['cached']);

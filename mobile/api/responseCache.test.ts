@@ -99,7 +99,7 @@ describe('cache entries', () => {
   });
 
   it('passes a failing write to the caller', async () => {
-    sqliteFake.failStatements(/INSERT OR REPLACE INTO response_cache/);
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
     await expect(setCachedJson('k', 1)).rejects.toThrow('SQLITE_FULL');
   });
 
@@ -201,7 +201,7 @@ describe('entries of the key-value store, from older versions', () => {
     await leaveOldEntries();
     const cache = createResponseCache();
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    sqliteFake.failStatements(/INSERT OR REPLACE INTO response_cache/);
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
 
     expect(await cache.getCachedJson(oldKey)).toBeNull();
     expect(await encryptedStore.getEncryptedJson(oldIndex)).not.toBeNull();

@@ -301,8 +301,14 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
   async function putCacheRow(row: CacheRow): Promise<void> {
     const db = await initLocalDb();
     await db.runAsync(
-      `INSERT OR REPLACE INTO response_cache (cache_key, scope, payload, saved_at, ttl_ms)
-       VALUES (?, ?, ?, ?, ?)`,
+      // An update in place: a replace would free every page of a large entry and take new ones.
+      `INSERT INTO response_cache (cache_key, scope, payload, saved_at, ttl_ms)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (cache_key) DO UPDATE SET
+         scope = excluded.scope,
+         payload = excluded.payload,
+         saved_at = excluded.saved_at,
+         ttl_ms = excluded.ttl_ms`,
       [row.cache_key, row.scope, row.payload, row.saved_at, row.ttl_ms],
     );
   }
