@@ -4,7 +4,7 @@ import { parseDate } from '@/state/dates';
 import type { Language, TranslationValues } from '@/state/LanguageProvider';
 import { readMoney, type DashboardSummary, type Transaction } from '@/state/records';
 
-import type { MissingFixedItem } from '../useFixedTransactions';
+import type { MissingFixedItem } from './useFixedTransactions';
 
 export interface QueuedAdjustment {
   balance: number;

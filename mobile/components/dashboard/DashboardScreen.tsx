@@ -14,8 +14,8 @@ import { useMonth } from '@/state/MonthProvider';
 import type { DashboardSummary, Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { CategoryChart } from './CategoryChart';
-import { DashboardFigureCards } from './dashboard/DashboardFigureCards';
+import { CategoryChart } from '../charts/CategoryChart';
+import { DashboardFigureCards } from './DashboardFigureCards';
 import {
   expenseTrendBadge,
   firstName,
@@ -24,18 +24,18 @@ import {
   missingFixedTotals,
   monthFigures,
   queuedAdjustment,
-} from './dashboard/dashboardFigures';
-import { DashboardFixedPending } from './dashboard/DashboardFixedPending';
-import { DashboardPendingBanner } from './dashboard/DashboardPendingBanner';
-import { DashboardRuleSection } from './dashboard/DashboardRuleSection';
-import { DashboardSkeleton } from './dashboard/DashboardSkeleton';
-import { DashboardTopExpenses } from './dashboard/DashboardTopExpenses';
-import { MonthlyBarChart } from './MonthlyBarChart';
-import { MonthSelector } from './MonthSelector';
-import { PrivacyToggle } from './PrivacyToggle';
-import { TransactionModal } from './TransactionModal';
-import { pendingWriteCount } from './transactions/transactionListDerivations';
-import { triggerHaptic } from './triggerHaptic';
+} from './dashboardFigures';
+import { DashboardFixedPending } from './DashboardFixedPending';
+import { DashboardPendingBanner } from './DashboardPendingBanner';
+import { DashboardRuleSection } from './DashboardRuleSection';
+import { DashboardSkeleton } from './DashboardSkeleton';
+import { DashboardTopExpenses } from './DashboardTopExpenses';
+import { MonthlyBarChart } from '../charts/MonthlyBarChart';
+import { MonthSelector } from '../common/MonthSelector';
+import { PrivacyToggle } from '../common/PrivacyToggle';
+import { TransactionModal } from '../transactions/TransactionModal';
+import { pendingWriteCount } from '../transactions/transactionListDerivations';
+import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
 
 const INDIGO = '#4f46e5';

@@ -20,10 +20,10 @@ import { parseDate } from '@/state/dates';
 import { useLanguage } from '@/state/LanguageProvider';
 import type { Account, Category, CreditCard, Transaction, TransactionType } from '@/state/records';
 
-import { AccountPicker } from './AccountPicker';
-import { CreditCardPicker } from './CreditCardPicker';
-import { TransactionCategoryPicker } from './TransactionCategoryPicker';
-import { triggerHaptic } from './triggerHaptic';
+import { AccountPicker } from '../pickers/AccountPicker';
+import { CreditCardPicker } from '../pickers/CreditCardPicker';
+import { TransactionCategoryPicker } from '../pickers/TransactionCategoryPicker';
+import { triggerHaptic } from '../common/triggerHaptic';
 import { useTransactionSave } from './useTransactionSave';
 
 export interface TransactionModalProps {

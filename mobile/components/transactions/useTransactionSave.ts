@@ -17,7 +17,7 @@ import { parseCurrencyToNumber } from '@/state/currency';
 import type { Transaction, TransactionType } from '@/state/records';
 import { mergeWithPending, useTransactions } from '@/state/TransactionsProvider';
 
-import { triggerHaptic } from './triggerHaptic';
+import { triggerHaptic } from '../common/triggerHaptic';
 
 /** The form's values at the moment of the tap. */
 export interface TransactionSaveInput {

@@ -13,23 +13,23 @@ import { useMonth } from '@/state/MonthProvider';
 import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { MonthSelector } from './MonthSelector';
-import { PrivacyToggle } from './PrivacyToggle';
+import { MonthSelector } from '../common/MonthSelector';
+import { PrivacyToggle } from '../common/PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
-import { dropFromCachedTransactionList } from './transactions/dropFromCachedTransactionList';
-import { manualSyncAlerts } from './transactions/manualSyncAlerts';
-import { PendingSyncBanner } from './transactions/PendingSyncBanner';
+import { dropFromCachedTransactionList } from './dropFromCachedTransactionList';
+import { manualSyncAlerts } from './manualSyncAlerts';
+import { PendingSyncBanner } from './PendingSyncBanner';
 import {
   pendingWriteCount,
   transactionTotals,
   visibleTransactions,
   type TypeFilter,
-} from './transactions/transactionListDerivations';
-import { HIDDEN_VALUE, TransactionRow } from './transactions/TransactionRow';
-import { TransactionSearchField } from './transactions/TransactionSearchField';
-import { TransactionTotalsCard } from './transactions/TransactionTotalsCard';
-import { TransactionTypeChips } from './transactions/TransactionTypeChips';
-import { triggerHaptic } from './triggerHaptic';
+} from './transactionListDerivations';
+import { HIDDEN_VALUE, TransactionRow } from './TransactionRow';
+import { TransactionSearchField } from './TransactionSearchField';
+import { TransactionTotalsCard } from './TransactionTotalsCard';
+import { TransactionTypeChips } from './TransactionTypeChips';
+import { triggerHaptic } from '../common/triggerHaptic';
 
 const INDIGO = '#4f46e5';
 const NO_TRANSACTIONS: Transaction[] = [];
