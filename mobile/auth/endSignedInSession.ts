@@ -1,6 +1,7 @@
 import { getApiClient, type ApiClient } from '@/api/ApiClient';
 import { clearCurrentUserApiCache } from '@/api/responseCache';
 import { secureStore } from '@/platform/secureStore';
+import { authService } from '@/services/auth';
 
 export const CREDENTIAL_ENTRIES = ['token', 'refreshToken', 'userId'] as const;
 
@@ -33,7 +34,7 @@ export async function endSignedInSession(
   const refreshToken = await secureStore.getItem('refreshToken').catch(() => null);
   // Sent once the access token is gone: a stale one would set off a token renewal.
   const serverNotice = forgetCredentials()
-    .then(() => client.post('/auth/logout', refreshToken ? { refreshToken } : undefined))
+    .then(() => authService.logout(refreshToken ? { refreshToken } : undefined, client))
     .then(
       () => undefined,
       (error: unknown) => {

@@ -8,10 +8,10 @@ import {
   useState,
 } from 'react';
 
-import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
 import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
+import { transactionsService } from '@/services/transactions';
 import type { Transaction } from '@/state/records';
 
 export const LOAD_FAILED_MESSAGE = 'Falha ao carregar transações';
@@ -57,11 +57,11 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
     if (showLoading) setLoading(true);
     setError(null);
     try {
-      const [response, pending] = await Promise.all([
-        getApiClient().get<Transaction[]>('/transactions'),
+      const [listed, pending] = await Promise.all([
+        transactionsService.list(),
         offlineTransactionQueue.getPendingOptimisticTransactions(),
       ]);
-      setTransactions(mergeWithPending(Array.isArray(response.data) ? response.data : [], pending));
+      setTransactions(mergeWithPending(Array.isArray(listed) ? listed : [], pending));
     } catch {
       setError(LOAD_FAILED_MESSAGE);
       try {

@@ -3,11 +3,11 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
 import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
+import { dashboardService } from '@/services/dashboard';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
@@ -78,10 +78,8 @@ export function DashboardScreen() {
     const round = ++summaryRound.current;
     setSummaryLoading(true);
     try {
-      const response = await getApiClient().get<DashboardSummary>(
-        `/transactions/dashboard-summary?year=${year}&month=${month}`,
-      );
-      if (round === summaryRound.current) setSummary(summaryFrom(response.data));
+      const answer = await dashboardService.summary(year, month);
+      if (round === summaryRound.current) setSummary(summaryFrom(answer));
     } catch (error) {
       console.warn('Error fetching summary:', error);
     } finally {

@@ -13,8 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { getApiClient } from '@/api/ApiClient';
 import { DatePickerDialog } from '@/platform/datePicker';
+import { accountsService } from '@/services/accounts';
+import { categoriesService } from '@/services/categories';
+import { creditCardsService } from '@/services/creditCards';
 import { formatCurrencyAmount, formatCurrencyInput } from '@/state/currency';
 import { parseDate } from '@/state/dates';
 import { useLanguage } from '@/state/LanguageProvider';
@@ -151,13 +153,12 @@ export function TransactionModal({
     /* eslint-enable react-hooks/set-state-in-effect */
 
     const round = ++loadRound.current;
-    const api = getApiClient();
-    Promise.all([api.get('/accounts'), api.get('/credit-cards'), api.get('/categories')])
-      .then(([accountAnswer, cardAnswer, categoryAnswer]) => {
+    Promise.all([accountsService.list(), creditCardsService.list(), categoriesService.list()])
+      .then(([accountList, cardList, categoryList]) => {
         if (round !== loadRound.current) return;
-        setAccounts(listOf<Account>(accountAnswer.data));
-        setCreditCards(listOf<CreditCard>(cardAnswer.data));
-        setCategories(listOf<Category>(categoryAnswer.data));
+        setAccounts(listOf<Account>(accountList));
+        setCreditCards(listOf<CreditCard>(cardList));
+        setCategories(listOf<Category>(categoryList));
       })
       .catch((error: unknown) => {
         // The pickers keep what they had; only the failure's text, never its request headers.

@@ -3,11 +3,11 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getApiClient } from '@/api/ApiClient';
 import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
+import { transactionsService } from '@/services/transactions';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useMonth } from '@/state/MonthProvider';
 import type { Transaction } from '@/state/records';
@@ -141,10 +141,10 @@ export function TransactionsScreen() {
       }
       if (!ensureOnline('excluir esta transação')) return;
       try {
-        const response = await getApiClient().delete<{ deletedIds?: unknown }>(
-          `/transactions/${encodeURIComponent(record.id)}`,
+        const answer: { deletedIds?: unknown } | undefined = await transactionsService.remove(
+          record.id,
         );
-        const named = response.data?.deletedIds;
+        const named = answer?.deletedIds;
         // Deleting one leg of a transfer on the server removes both.
         const ids = new Set(
           Array.isArray(named) && named.length > 0 ? named.map(String) : [record.id],

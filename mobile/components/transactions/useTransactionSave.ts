@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApiClient } from '@/api/ApiClient';
 import { makeLocalId } from '@/offline/localDatabase';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import {
@@ -13,6 +12,7 @@ import {
 import { syncErrorsAlert } from '@/offline/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { transactionsService } from '@/services/transactions';
 import { parseCurrencyToNumber } from '@/state/currency';
 import type { Transaction, TransactionType } from '@/state/records';
 import { mergeWithPending, useTransactions } from '@/state/TransactionsProvider';
@@ -235,20 +235,18 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
     // with the same body then carry the same key, so the server answers with the first booking
     // instead of making a second. Another body is another record: it gets a key of its own.
     const localId = unsettledKey() ?? makeLocalId();
-    const keyed = { headers: { 'Idempotency-Key': localId } };
     if (isTransfer || !editing) unsettledSend.current = { request, key: localId };
     await run(async () => {
-      const api = getApiClient();
       try {
         if (isTransfer) {
           // Always a new transfer: an edited record switched to a transfer stays as it was.
-          await api.post('/transactions/transfer', body, keyed);
+          await transactionsService.transfer(body, { idempotencyKey: localId });
           showAlert(SUCCESS, 'Transferência realizada com sucesso!');
         } else if (editing) {
-          await api.patch(`/transactions/${encodeURIComponent(editing.id)}`, body);
+          await transactionsService.update(editing.id, body);
           showAlert(SUCCESS, 'Transação atualizada com sucesso!');
         } else {
-          await api.post('/transactions', body, keyed);
+          await transactionsService.create(body, { idempotencyKey: localId });
           showAlert(SUCCESS, SAVED);
         }
       } catch (error) {
