@@ -26,7 +26,7 @@ import { AccountPicker } from '../pickers/AccountPicker';
 import { CreditCardPicker } from '../pickers/CreditCardPicker';
 import { TransactionCategoryPicker } from '../pickers/TransactionCategoryPicker';
 import { triggerHaptic } from '../common/triggerHaptic';
-import { useTransactionSave } from './useTransactionSave';
+import { descriptionLimitOf, useTransactionSave } from './useTransactionSave';
 
 export interface TransactionModalProps {
   visible: boolean;
@@ -55,8 +55,6 @@ const TYPE_COLORS: Record<TransactionType, string> = {
 
 const INDIGO = '#4f46e5';
 const GREEN = '#10b981';
-// The server's own limit for a description.
-const DESCRIPTION_MAX_LENGTH = 255;
 
 function categoryRecordOf(record: Transaction): Category | null {
   const { category } = record;
@@ -263,7 +261,7 @@ export function TransactionModal({
                 value={description}
                 onChangeText={setDescription}
                 // Longer is refused by the server, and a queued record would be dropped on sync.
-                maxLength={DESCRIPTION_MAX_LENGTH}
+                maxLength={descriptionLimitOf(type)}
                 placeholder={isTransfer ? 'Ex: Para a poupança...' : 'Ex: Aluguel, Salário...'}
                 placeholderTextColor="#94a3b8"
                 testID="description-input"

@@ -1,3 +1,4 @@
+import { transactionLimits } from '@tavrelo/contract/transactions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { makeLocalId } from '@/offline/localDatabase';
@@ -98,11 +99,21 @@ export function buildTransactionBody(input: TransactionSaveInput): OfflineTransa
   return body;
 }
 
+/** The longest description the server keeps for a record of this type. */
+export function descriptionLimitOf(type: TransactionType): number {
+  return type === 'TRANSFER' ? transactionLimits.transferDescription : transactionLimits.description;
+}
+
 /** The check that fails first, as its alert message; null when the form may be saved. */
 function checkFailure(input: TransactionSaveInput): string | null {
   const amount = parseCurrencyToNumber(input.amount);
   if (!input.description || Number.isNaN(amount) || !(amount > 0)) {
     return 'Preencha descrição e valor corretamente.';
+  }
+  // A longer text typed before switching type: queued offline, the server would refuse it later.
+  const limit = descriptionLimitOf(input.type);
+  if (input.description.length > limit) {
+    return `A descrição pode ter no máximo ${limit} caracteres.`;
   }
   if (input.type === 'TRANSFER') {
     if (!input.accountId || !input.destinationAccountId) {
