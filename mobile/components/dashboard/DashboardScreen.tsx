@@ -54,6 +54,7 @@ export function DashboardScreen() {
     refreshing = false,
     isPrivacyEnabled = false,
     onRefresh,
+    writeRevision = 0,
   } = useTransactions();
   const { selectedDate } = useMonth();
   const { user } = useAuth();
@@ -86,6 +87,14 @@ export function DashboardScreen() {
       if (round === summaryRound.current) setSummaryLoading(false);
     }
   }, [year, month]);
+
+  // A save, edit or deletion made on any tab changes the month's figures; gaining focus does not.
+  const seenRevision = useRef(writeRevision);
+  useEffect(() => {
+    if (writeRevision === seenRevision.current) return;
+    seenRevision.current = writeRevision;
+    void loadSummary();
+  }, [writeRevision, loadSummary]);
 
   const refresh = useCallback(async () => {
     await onRefresh?.();
@@ -252,7 +261,8 @@ export function DashboardScreen() {
       <TransactionModal
         visible={formOpen}
         onClose={() => setFormOpen(false)}
-        onSuccess={() => void refresh()}
+        // The save's own write reloads the summary; the list is read again here.
+        onSuccess={() => void onRefresh?.()}
         initialType="EXPENSE"
       />
     </View>

@@ -135,7 +135,7 @@ function checkFailure(input: TransactionSaveInput): string | null {
 export function useTransactionSave(input: TransactionSaveInput): TransactionSave {
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
-  const { transactions, setTransactions } = useTransactions();
+  const { transactions, setTransactions, noteWrite } = useTransactions();
   const [loading, setLoading] = useState(false);
   // The Idempotency-Key of the last send that did not end in a save, with the request it was
   // made for. Its answer may have been lost after the server booked it, so the same request
@@ -269,6 +269,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
         return;
       }
       unsettledSend.current = null;
+      noteWrite?.();
       triggerHaptic.success();
       input.onSuccess?.();
       input.onClose();
@@ -313,7 +314,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       input.onClose();
       return true;
     }
-  }, [input, isOnline, ensureOnline, mergeIntoList]);
+  }, [input, isOnline, ensureOnline, mergeIntoList, noteWrite]);
 
   return { loading, handleSave };
 }
