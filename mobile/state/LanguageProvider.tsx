@@ -1,22 +1,10 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-
-import { secureStore } from '@/platform/secureStore';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { MessageKey } from './messages';
+import { usePreference } from './preferences';
 import { localeOf, translate, type Language, type TranslationValues } from './translate';
 
 export type { Language, TranslationValues };
-
-const LANGUAGE_ENTRY = 'app_language';
 
 export interface LanguageContextValue {
   language: Language;
@@ -27,39 +15,8 @@ export interface LanguageContextValue {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
-function isLanguage(value: unknown): value is Language {
-  return value === 'pt-BR' || value === 'en';
-}
-
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setLanguageState] = useState<Language>('pt-BR');
-  // A choice made before the stored one has been read must not be undone by that read.
-  const chosen = useRef(false);
-
-  useEffect(() => {
-    let cancelled = false;
-    secureStore
-      .getItem(LANGUAGE_ENTRY)
-      .then((stored) => {
-        if (!cancelled && !chosen.current && isLanguage(stored)) setLanguageState(stored);
-      })
-      .catch((error: unknown) => {
-        console.error('[LanguageContext] Erro ao carregar idioma:', error);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
-
-  const setLanguage = useCallback(async (next: Language) => {
-    chosen.current = true;
-    setLanguageState(next);
-    try {
-      await secureStore.setItem(LANGUAGE_ENTRY, next);
-    } catch (error) {
-      console.error('[LanguageContext] Erro ao salvar idioma:', error);
-    }
-  }, []);
+  const [language, setLanguage] = usePreference('language');
 
   const value = useMemo<LanguageContextValue>(
     () => ({
