@@ -26,12 +26,12 @@ import {
   queuedAdjustment,
 } from './dashboardFigures';
 import { DashboardFixedPending } from './DashboardFixedPending';
-import { DashboardPendingBanner } from './DashboardPendingBanner';
 import { DashboardRuleSection } from './DashboardRuleSection';
 import { DashboardSkeleton } from './DashboardSkeleton';
 import { DashboardTopExpenses } from './DashboardTopExpenses';
 import { MonthlyBarChart } from '../charts/MonthlyBarChart';
 import { MonthSelector } from '../common/MonthSelector';
+import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
@@ -208,10 +208,11 @@ export function DashboardScreen() {
         </View>
 
         {pending > 0 ? (
-          <DashboardPendingBanner
+          <PendingBanner
             count={pending}
             syncing={syncing}
             onPress={() => void syncNow()}
+            testID="dashboard-pending-banner"
           />
         ) : null}
 

@@ -14,11 +14,11 @@ import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { MonthSelector } from '../common/MonthSelector';
+import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
 import { dropFromCachedTransactionList } from './dropFromCachedTransactionList';
 import { manualSyncAlerts } from './manualSyncAlerts';
-import { PendingSyncBanner } from './PendingSyncBanner';
 import {
   pendingWriteCount,
   transactionTotals,
@@ -244,7 +244,13 @@ export function TransactionsScreen() {
       <TransactionTypeChips value={typeFilter} onChange={setTypeFilter} />
 
       {pendingCount > 0 ? (
-        <PendingSyncBanner count={pendingCount} syncing={syncing} onPress={() => void syncNow()} />
+        <PendingBanner
+          count={pendingCount}
+          syncing={syncing}
+          onPress={() => void syncNow()}
+          testID="pending-sync-banner"
+          style={styles.pendingBanner}
+        />
       ) : null}
 
       {typeFilter !== 'ALL' ? (
@@ -291,6 +297,7 @@ export function TransactionsScreen() {
 }
 
 const styles = StyleSheet.create({
+  pendingBanner: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 12 },
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   header: {
     flexDirection: 'row',
