@@ -1,3 +1,4 @@
+import type { UserProfile } from '@tavrelo/contract/users';
 import { router } from 'expo-router';
 import {
   createContext,
@@ -19,7 +20,6 @@ import { eventBus } from '@/platform/eventBus';
 import { secureStore } from '@/platform/secureStore';
 import { authService } from '@/services/auth';
 import { warmOfflineCache } from '@/services/warmUp';
-import type { UserProfile } from '@/state/records';
 
 import { endSignedInSession, forgetCredentials } from './endSignedInSession';
 

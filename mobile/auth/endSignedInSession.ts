@@ -1,4 +1,4 @@
-import { getApiClient, type ApiClient } from '@/api/ApiClient';
+import type { ApiClient } from '@/api/ApiClient';
 import { clearCurrentUserApiCache } from '@/api/responseCache';
 import { secureStore } from '@/platform/secureStore';
 import { authService } from '@/services/auth';
@@ -22,7 +22,7 @@ function messageOf(error: unknown): string {
  * settles when the server has answered and never fails.
  */
 export async function endSignedInSession(
-  client: ApiClient = getApiClient(),
+  client?: ApiClient,
 ): Promise<{ serverNotice: Promise<void> }> {
   try {
     // The cache scope is read from "userId", so this comes before the credentials go.
