@@ -45,7 +45,8 @@ module.exports = defineConfig([
           patterns: [
             {
               group: NATIVE_MODULES,
-              message: 'Native modules are loaded only in platform/: use or add its contract there.',
+              message:
+                'Native modules are loaded only in platform/: use or add its contract there.',
             },
           ],
         },

@@ -101,7 +101,9 @@ export function buildTransactionBody(input: TransactionSaveInput): OfflineTransa
 
 /** The longest description the server keeps for a record of this type. */
 export function descriptionLimitOf(type: TransactionType): number {
-  return type === 'TRANSFER' ? transactionLimits.transferDescription : transactionLimits.description;
+  return type === 'TRANSFER'
+    ? transactionLimits.transferDescription
+    : transactionLimits.description;
 }
 
 /** The check that fails first, as its alert message; null when the form may be saved. */
