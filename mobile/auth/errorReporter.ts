@@ -3,7 +3,7 @@ import { sanitizeErrorText } from '@tavrelo/contract/sanitizeErrorText';
 
 import { appInfo } from '@/platform/appInfo';
 import { globalErrorHandling } from '@/platform/globalErrorHandler';
-import { errorReportsService } from '@/services/errorReports';
+import { errorReportService } from '@/services/errorReports';
 
 export type UserIdSource = () => string | null | undefined;
 
@@ -30,7 +30,7 @@ function describe(failure: unknown): { message: string; stack?: string } {
 /** Sends one report through its service; a report that cannot be sent is lost. */
 export async function sendReport(report: ErrorReportBody): Promise<void> {
   try {
-    await errorReportsService.report(report);
+    await errorReportService.report(report);
   } catch {
     // Reporting must never raise a failure of its own.
   }

@@ -2,7 +2,7 @@ import type { Account } from '@tavrelo/contract/accounts';
 
 import { api, type WarmUpPaths } from './client';
 
-export const accountsService = {
+export const accountService = {
   warmUpPaths: ['/accounts'],
 
   async list(): Promise<Account[]> {

@@ -2,7 +2,7 @@ import type { Category } from '@tavrelo/contract/categories';
 
 import { api, type WarmUpPaths } from './client';
 
-export const categoriesService = {
+export const categoryService = {
   warmUpPaths: ['/categories'],
 
   async list(): Promise<Category[]> {

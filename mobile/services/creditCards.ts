@@ -2,7 +2,7 @@ import type { CreditCard } from '@tavrelo/contract/creditCards';
 
 import { api, type WarmUpPaths } from './client';
 
-export const creditCardsService = {
+export const creditCardService = {
   warmUpPaths: ['/credit-cards'],
 
   async list(): Promise<CreditCard[]> {

@@ -2,7 +2,7 @@ import type { ErrorReportBody } from '@tavrelo/contract/errorReports';
 
 import { api, type WarmUpPaths } from './client';
 
-export const errorReportsService = {
+export const errorReportService = {
   warmUpPaths: [],
 
   async report(body: ErrorReportBody): Promise<void> {

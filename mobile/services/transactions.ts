@@ -14,7 +14,7 @@ export interface KeyedWrite {
   idempotencyKey?: string;
 }
 
-export const transactionsService = {
+export const transactionService = {
   warmUpPaths: ['/transactions'],
 
   async list(): Promise<Transaction[]> {

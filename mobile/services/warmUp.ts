@@ -1,22 +1,22 @@
 import { secureStore } from '@/platform/secureStore';
 
-import { accountsService } from './accounts';
+import { accountService } from './accounts';
 import { authService } from './auth';
-import { categoriesService } from './categories';
+import { categoryService } from './categories';
 import { api, type WarmUpPaths } from './client';
-import { creditCardsService } from './creditCards';
+import { creditCardService } from './creditCards';
 import { dashboardService } from './dashboard';
-import { errorReportsService } from './errorReports';
-import { transactionsService } from './transactions';
+import { errorReportService } from './errorReports';
+import { transactionService } from './transactions';
 
 const SERVICES: readonly WarmUpPaths[] = [
-  transactionsService,
-  accountsService,
-  creditCardsService,
-  categoriesService,
+  transactionService,
+  accountService,
+  creditCardService,
+  categoryService,
   dashboardService,
   authService,
-  errorReportsService,
+  errorReportService,
 ];
 
 /** What the offline copy is filled with after sign-in: only lists the server answers. */

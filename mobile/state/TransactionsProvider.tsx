@@ -11,7 +11,7 @@ import {
 import { useAuth } from '@/auth/AuthProvider';
 import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
-import { transactionsService } from '@/services/transactions';
+import { transactionService } from '@/services/transactions';
 import type { Transaction } from '@/state/records';
 
 export const LOAD_FAILED_MESSAGE = 'Falha ao carregar transações';
@@ -73,7 +73,7 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
     setError(null);
     try {
       const [listed, pending] = await Promise.all([
-        transactionsService.list(),
+        transactionService.list(),
         offlineTransactionQueue.getPendingOptimisticTransactions(),
       ]);
       setTransactions(mergeWithPending(Array.isArray(listed) ? listed : [], pending));

@@ -7,7 +7,7 @@ import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
-import { transactionsService } from '@/services/transactions';
+import { transactionService } from '@/services/transactions';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useMonth } from '@/state/MonthProvider';
 import type { Transaction } from '@/state/records';
@@ -141,7 +141,7 @@ export function TransactionsScreen() {
       }
       if (!ensureOnline('excluir esta transação')) return;
       try {
-        const answer: { deletedIds?: unknown } | undefined = await transactionsService.remove(
+        const answer: { deletedIds?: unknown } | undefined = await transactionService.remove(
           record.id,
         );
         const named = answer?.deletedIds;

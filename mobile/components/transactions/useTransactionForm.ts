@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { accountsService } from '@/services/accounts';
-import { categoriesService } from '@/services/categories';
-import { creditCardsService } from '@/services/creditCards';
+import { accountService } from '@/services/accounts';
+import { categoryService } from '@/services/categories';
+import { creditCardService } from '@/services/creditCards';
 import { formatCurrencyAmount } from '@/state/currency';
 import { parseDate } from '@/state/dates';
 import { useLanguage } from '@/state/LanguageProvider';
@@ -113,7 +113,7 @@ export function useTransactionForm({
     /* eslint-enable react-hooks/set-state-in-effect */
 
     const round = ++loadRound.current;
-    Promise.all([accountsService.list(), creditCardsService.list(), categoriesService.list()])
+    Promise.all([accountService.list(), creditCardService.list(), categoryService.list()])
       .then(([accountList, cardList, categoryList]) => {
         if (round !== loadRound.current) return;
         setAccounts(listOf<Account>(accountList));

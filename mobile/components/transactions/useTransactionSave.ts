@@ -13,7 +13,7 @@ import {
 import { syncErrorsAlert } from '@/offline/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { transactionsService } from '@/services/transactions';
+import { transactionService } from '@/services/transactions';
 import { parseCurrencyToNumber } from '@/state/currency';
 import type { Transaction, TransactionType } from '@/state/records';
 import { mergeWithPending, useTransactions } from '@/state/TransactionsProvider';
@@ -253,13 +253,13 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       try {
         if (isTransfer) {
           // Always a new transfer: an edited record switched to a transfer stays as it was.
-          await transactionsService.transfer(body, { idempotencyKey: localId });
+          await transactionService.transfer(body, { idempotencyKey: localId });
           showAlert(SUCCESS, 'Transferência realizada com sucesso!');
         } else if (editing) {
-          await transactionsService.update(editing.id, body);
+          await transactionService.update(editing.id, body);
           showAlert(SUCCESS, 'Transação atualizada com sucesso!');
         } else {
-          await transactionsService.create(body, { idempotencyKey: localId });
+          await transactionService.create(body, { idempotencyKey: localId });
           showAlert(SUCCESS, SAVED);
         }
       } catch (error) {
