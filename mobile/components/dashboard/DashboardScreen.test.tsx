@@ -404,7 +404,7 @@ describe('DashboardScreen beside the statement tab', () => {
 
   it.each<[string, () => Promise<void>]>([
     [
-      'a deletion',
+      'a deletion on the statement',
       async () => {
         server.on('DELETE /transactions/srv-bread', { status: 200, body: { deletedIds: [] } });
         fireEvent(screen.getByTestId('transaction-row-srv-bread'), 'longPress');
@@ -414,7 +414,7 @@ describe('DashboardScreen beside the statement tab', () => {
       },
     ],
     [
-      'a new expense saved from its form',
+      "a new expense saved from the statement's form",
       async () => {
         server.on('POST /transactions', { status: 201, body: { ...BREAD, id: 'srv-new' } });
         press('new-transaction-button');
@@ -427,7 +427,21 @@ describe('DashboardScreen beside the statement tab', () => {
         await settle();
       },
     ],
-  ])('reloads the month summary after %s there', async (_case, write) => {
+    [
+      "a new expense saved from the dashboard's own form (once, after the list)",
+      async () => {
+        server.on('POST /transactions', { status: 201, body: { ...BREAD, id: 'srv-new' } });
+        press('dashboard-quick-add');
+        await settle();
+        fireEvent.changeText(screen.getByTestId('description-input'), 'Feira');
+        fireEvent.changeText(screen.getByTestId('amount-input'), '4590');
+        press('category-picker-field');
+        press('category-option-cat-market');
+        press('save-button');
+        await settle();
+      },
+    ],
+  ])('reloads the month summary after %s', async (_case, write) => {
     serve([BREAD]);
     server.on('GET /categories', { status: 200, body: [MARKET] });
     // Both tabs stay mounted in the shell; the statement's write must reach the dashboard.

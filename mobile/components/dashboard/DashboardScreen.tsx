@@ -88,14 +88,6 @@ export function DashboardScreen() {
     }
   }, [year, month]);
 
-  // A save, edit or deletion made on any tab changes the month's figures; gaining focus does not.
-  const seenRevision = useRef(writeRevision);
-  useEffect(() => {
-    if (writeRevision === seenRevision.current) return;
-    seenRevision.current = writeRevision;
-    void loadSummary();
-  }, [writeRevision, loadSummary]);
-
   const refresh = useCallback(async () => {
     await onRefresh?.();
     await loadSummary();
@@ -105,6 +97,26 @@ export function DashboardScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
     void loadSummary();
   }, [loadSummary]);
+
+  // A save, edit or deletion made on another tab changes the month's figures; gaining focus does
+  // not. A save from this screen's own form is followed by the screen refresh instead; its
+  // success is reported in the same update as its write.
+  const seenRevision = useRef(writeRevision);
+  const ownSave = useRef(false);
+  useEffect(() => {
+    if (writeRevision === seenRevision.current) return;
+    seenRevision.current = writeRevision;
+    if (ownSave.current) {
+      ownSave.current = false;
+      return;
+    }
+    void loadSummary();
+  }, [writeRevision, loadSummary]);
+
+  const onFormSaved = () => {
+    ownSave.current = true;
+    void refresh();
+  };
 
   useEffect(() => {
     const reloadSummary = () => void loadSummary();
@@ -262,8 +274,7 @@ export function DashboardScreen() {
       <TransactionModal
         visible={formOpen}
         onClose={() => setFormOpen(false)}
-        // The save's own write reloads the summary; the list is read again here.
-        onSuccess={() => void onRefresh?.()}
+        onSuccess={onFormSaved}
         initialType="EXPENSE"
       />
     </View>
