@@ -11,12 +11,13 @@ import type { ApiClient } from '@/api/ApiClient';
 
 import { api, type WarmUpPaths } from './client';
 
-/** Sign-in answers are read field by field (older servers nest them in `data`). */
+/** Typed as the contract has them; the screens still read sign-in answers field by field,
+ * since older servers nest them in `data`. */
 export const authService = {
   // The profile is read at every sign-in anyway.
   warmUpPaths: [],
 
-  async login(body: LoginBody): Promise<LoginResponse | unknown> {
+  async login(body: LoginBody): Promise<LoginResponse> {
     return (await api().post<LoginResponse>('/auth/login', body)).data;
   },
 
@@ -24,7 +25,7 @@ export const authService = {
     return (await api().post<RegisterResponse>('/auth/register', body)).data;
   },
 
-  async me(): Promise<MeResponse | unknown> {
+  async me(): Promise<MeResponse> {
     return (await api().get<MeResponse>('/auth/me')).data;
   },
 
