@@ -11,8 +11,10 @@ import type { ApiClient } from '@/api/ApiClient';
 
 import { api, type WarmUpPaths } from './client';
 
-/** Typed as the contract has them; the screens still read sign-in answers field by field,
- * since older servers nest them in `data`. */
+/**
+ * Typed as the contract has them; the screens still read sign-in answers field by field, since
+ * older servers nest them in `data`.
+ */
 export const authService = {
   // The profile is read at every sign-in anyway.
   warmUpPaths: [],
