@@ -1,9 +1,15 @@
+import type { Account as ServerAccount } from '@tavrelo/contract/accounts';
 import type { Category } from '@tavrelo/contract/categories';
+import type { CreditCard } from '@tavrelo/contract/creditCards';
+import type { DashboardSummary } from '@tavrelo/contract/dashboard';
 import type { UserProfile } from '@tavrelo/contract/users';
 
-import type { AccountType } from './accountTypes';
+// The server's records as the contract defines them; the app's own shapes below add what the
+// phone keeps beside them (offline marks, older answers' money as text).
+export type { Category, CreditCard, DashboardSummary, UserProfile };
 
-export type { Category, UserProfile };
+/** One share of the month's spending under the 50/30/20 rule. */
+export type RuleShare = DashboardSummary['rule503020']['needs'];
 
 /** Money as it travels: reais, positive; older answers may send it as numeric text. */
 export type Money = number | string;
@@ -39,21 +45,11 @@ export interface Transaction extends OfflineMarks {
   transferRole?: 'source' | 'destination';
 }
 
-export interface Account {
-  id: string;
-  name: string;
-  type: AccountType | string;
+/** An account as read back: older answers may lack the balance or carry a type since retired. */
+export type Account = Omit<ServerAccount, 'type' | 'balance'> & {
+  type: ServerAccount['type'] | (string & {});
   balance?: Money;
-}
-
-export interface CreditCard {
-  id: string;
-  name: string;
-  limit: Money;
-  closingDay: number;
-  dueDay: number;
-  accountId: string | null;
-}
+};
 
 export interface Budget extends OfflineMarks {
   id: string;
@@ -131,30 +127,6 @@ export interface SharedInvite {
   sender: { name: string; email: string };
   description: string;
   amount: Money;
-}
-
-export interface RuleShare {
-  percent: number;
-  value: number;
-}
-
-export interface DashboardSummary {
-  balance: Money;
-  currentMonth: {
-    income: Money;
-    expense: Money;
-    incomeTrend: number;
-    expenseTrend: number;
-  };
-  /** Oldest first. */
-  monthlyHistory: { month: string; income: Money; expenses: Money }[];
-  categorySummary: { name: string; value: Money }[];
-  rule503020?: {
-    needs: RuleShare;
-    wants: RuleShare;
-    savings: RuleShare;
-    uncategorized: RuleShare;
-  };
 }
 
 /** Reads a money field: numeric text becomes its number; an encrypted leftover counts as 0. */

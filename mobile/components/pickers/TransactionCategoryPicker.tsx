@@ -13,7 +13,7 @@ import {
 import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
 import type { Category } from '@/state/records';
 
-import { triggerHaptic } from './triggerHaptic';
+import { triggerHaptic } from '../common/triggerHaptic';
 import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
 
 export interface TransactionCategoryPickerProps {

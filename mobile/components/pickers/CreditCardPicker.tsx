@@ -1,7 +1,7 @@
 import type { CreditCard } from '@/state/records';
 
 import { SelectPicker } from './SelectPicker';
-import { triggerHaptic } from './triggerHaptic';
+import { triggerHaptic } from '../common/triggerHaptic';
 
 export interface CreditCardPickerProps {
   cards: readonly CreditCard[];

@@ -1,8 +1,6 @@
+import { transactionLimits, type CreateTransactionBody } from '@tavrelo/contract/transactions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { CreateTransactionBody } from '@tavrelo/contract/transactions';
-
-import { getApiClient } from '@/api/ApiClient';
 import { isNetworkFailure, mentionsNetwork } from '@/api/failures';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import type { SyncResult } from '@/offline/queue/queueEngine';
@@ -15,11 +13,12 @@ import type {
 import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { transactionService } from '@/services/transactions';
 import { parseCurrencyToNumber } from '@/state/currency';
 import type { Transaction, TransactionType } from '@/state/records';
 import { mergeWithPending, useTransactions } from '@/state/TransactionsProvider';
 
-import { triggerHaptic } from './triggerHaptic';
+import { triggerHaptic } from '../common/triggerHaptic';
 
 /** The form's values at the moment of the tap. */
 export interface TransactionSaveInput {
@@ -91,11 +90,23 @@ export function buildTransactionBody(input: TransactionSaveInput): OfflineTransa
   return body;
 }
 
+/** The longest description the server keeps for a record of this type. */
+export function descriptionLimitOf(type: TransactionType): number {
+  return type === 'TRANSFER'
+    ? transactionLimits.transferDescription
+    : transactionLimits.description;
+}
+
 /** The check that fails first, as its alert message; null when the form may be saved. */
 function checkFailure(input: TransactionSaveInput): string | null {
   const amount = parseCurrencyToNumber(input.amount);
   if (!input.description || Number.isNaN(amount) || !(amount > 0)) {
     return 'Preencha descrição e valor corretamente.';
+  }
+  // A longer text typed before switching type: queued offline, the server would refuse it later.
+  const limit = descriptionLimitOf(input.type);
+  if (input.description.length > limit) {
+    return `A descrição pode ter no máximo ${limit} caracteres.`;
   }
   if (input.type === 'TRANSFER') {
     if (!input.accountId || !input.destinationAccountId) {
@@ -117,7 +128,7 @@ function checkFailure(input: TransactionSaveInput): string | null {
 export function useTransactionSave(input: TransactionSaveInput): TransactionSave {
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
-  const { transactions, setTransactions } = useTransactions();
+  const { transactions, setTransactions, noteWrite } = useTransactions();
   const [loading, setLoading] = useState(false);
   // The Idempotency-Key of the last send that did not end in a save, with the request it was
   // made for. Its answer may have been lost after the server booked it, so the same request
@@ -228,20 +239,18 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
     // with the same body then carry the same key, so the server answers with the first booking
     // instead of making a second. Another body is another record: it gets a key of its own.
     const localId = unsettledKey() ?? makeLocalId();
-    const keyed = { headers: { 'Idempotency-Key': localId } };
     if (isTransfer || !editing) unsettledSend.current = { request, key: localId };
     await run(async () => {
-      const api = getApiClient();
       try {
         if (isTransfer) {
           // Always a new transfer: an edited record switched to a transfer stays as it was.
-          await api.post('/transactions/transfer', body, keyed);
+          await transactionService.transfer(body, { idempotencyKey: localId });
           showAlert(SUCCESS, 'Transferência realizada com sucesso!');
         } else if (editing) {
-          await api.patch(`/transactions/${encodeURIComponent(editing.id)}`, body);
+          await transactionService.update(editing.id, body);
           showAlert(SUCCESS, 'Transação atualizada com sucesso!');
         } else {
-          await api.post('/transactions', body, keyed);
+          await transactionService.create(body, { idempotencyKey: localId });
           showAlert(SUCCESS, SAVED);
         }
       } catch (error) {
@@ -253,6 +262,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
         return;
       }
       unsettledSend.current = null;
+      noteWrite?.();
       triggerHaptic.success();
       input.onSuccess?.();
       input.onClose();
@@ -297,7 +307,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       input.onClose();
       return true;
     }
-  }, [input, isOnline, ensureOnline, mergeIntoList]);
+  }, [input, isOnline, ensureOnline, mergeIntoList, noteWrite]);
 
   return { loading, handleSave };
 }

@@ -5,11 +5,12 @@ import { offlineTransactionQueue } from '@/offline/transactions/offlineTransacti
 import type { OfflineTransactionPayload } from '@/offline/transactions/storedItems';
 import { eventBus } from '@/platform/eventBus';
 import type { DashboardSummary, Transaction } from '@/state/records';
-import { shownAlerts } from '@/test/fakes/alert';
+import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer, type FakeReply } from '@/test/fakeServer';
 import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
+import { TransactionsScreen } from '../transactions/TransactionsScreen';
 import { DashboardScreen } from './DashboardScreen';
 
 const NBSP = '\u00a0';
@@ -378,5 +379,84 @@ describe('DashboardScreen synchronisation', () => {
     await settle();
     expect(summaries()).toBe(summaryCount + 2);
     expect(lists()).toBeGreaterThan(listCount + 1);
+  });
+});
+
+describe('DashboardScreen beside the statement tab', () => {
+  const BREAD: Transaction = {
+    id: 'srv-bread',
+    description: 'Padaria',
+    amount: 20,
+    type: 'EXPENSE',
+    date: inMonth(3),
+    categoryLegacy: 'Mercado',
+  };
+  const MARKET = { id: 'cat-market', name: 'Mercado', type: 'EXPENSE', icon: 'ShoppingCart' };
+
+  async function pressAlert(text: string) {
+    await act(async () => pressAlertButton(text));
+    await settle();
+  }
+
+  const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a deletion on the statement',
+      async () => {
+        server.on('DELETE /transactions/srv-bread', { status: 200, body: { deletedIds: [] } });
+        fireEvent(screen.getByTestId('transaction-row-srv-bread'), 'longPress');
+        await settle();
+        await pressAlert('Excluir');
+        await pressAlert('Excluir');
+      },
+    ],
+    [
+      "a new expense saved from the statement's form",
+      async () => {
+        server.on('POST /transactions', { status: 201, body: { ...BREAD, id: 'srv-new' } });
+        press('new-transaction-button');
+        await settle();
+        fireEvent.changeText(screen.getByTestId('description-input'), 'Feira');
+        fireEvent.changeText(screen.getByTestId('amount-input'), '4590');
+        press('category-picker-field');
+        press('category-option-cat-market');
+        press('save-button');
+        await settle();
+      },
+    ],
+    [
+      "a new expense saved from the dashboard's own form (once, after the list)",
+      async () => {
+        server.on('POST /transactions', { status: 201, body: { ...BREAD, id: 'srv-new' } });
+        press('dashboard-quick-add');
+        await settle();
+        fireEvent.changeText(screen.getByTestId('description-input'), 'Feira');
+        fireEvent.changeText(screen.getByTestId('amount-input'), '4590');
+        press('category-picker-field');
+        press('category-option-cat-market');
+        press('save-button');
+        await settle();
+      },
+    ],
+  ])('reloads the month summary after %s', async (_case, write) => {
+    serve([BREAD]);
+    server.on('GET /categories', { status: 200, body: [MARKET] });
+    // Both tabs stay mounted in the shell; the statement's write must reach the dashboard.
+    await renderTabScreen(
+      <>
+        <DashboardScreen />
+        <TransactionsScreen />
+      </>,
+    );
+    const summaries = () => server.requestsTo('GET', summaryRoute().slice(4)).length;
+    const before = summaries();
+    expect(amountOf('expense').props.children).toBe(brl('500,00'));
+
+    server.on(summaryRoute(), { status: 200, body: summary({ expense: 480 }) });
+    await write();
+
+    expect(summaries()).toBe(before + 1);
+    expect(amountOf('expense').props.children).toBe(brl('480,00'));
   });
 });

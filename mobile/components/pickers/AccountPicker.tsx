@@ -2,7 +2,7 @@ import { accountTypeLabel, ACCOUNT_TYPE_SHORT_LABELS } from '@/state/accountType
 import type { Account } from '@/state/records';
 
 import { SelectPicker } from './SelectPicker';
-import { triggerHaptic } from './triggerHaptic';
+import { triggerHaptic } from '../common/triggerHaptic';
 
 export interface AccountPickerProps {
   label: string;

@@ -138,6 +138,16 @@ describe('useTransactionSave checks', () => {
       transfer({ destinationAccountId: 'acc-1' }),
       'A conta de origem e destino devem ser diferentes.',
     ],
+    [
+      'a transfer described in 241 characters',
+      transfer({ description: 'T'.repeat(241) }),
+      'A descrição pode ter no máximo 240 caracteres.',
+    ],
+    [
+      'an expense described in 256 characters',
+      form({ description: 'D'.repeat(256) }),
+      'A descrição pode ter no máximo 255 caracteres.',
+    ],
     ['an expense without a category', form({ category: '' }), 'Selecione uma categoria.'],
     [
       'an income without a category',

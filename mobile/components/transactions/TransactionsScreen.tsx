@@ -4,32 +4,32 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { removeFromCachedList } from '@/api/cachedList';
-import { getApiClient } from '@/api/ApiClient';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
+import { transactionService } from '@/services/transactions';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useMonth } from '@/state/MonthProvider';
 import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { MonthSelector } from './MonthSelector';
-import { PrivacyToggle } from './PrivacyToggle';
+import { MonthSelector } from '../common/MonthSelector';
+import { PendingBanner } from '../common/PendingBanner';
+import { PrivacyToggle } from '../common/PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
-import { manualSyncAlerts } from './transactions/manualSyncAlerts';
-import { PendingSyncBanner } from './transactions/PendingSyncBanner';
+import { manualSyncAlerts } from './manualSyncAlerts';
 import {
   pendingWriteCount,
   transactionTotals,
   visibleTransactions,
   type TypeFilter,
-} from './transactions/transactionListDerivations';
-import { HIDDEN_VALUE, TransactionRow } from './transactions/TransactionRow';
-import { TransactionSearchField } from './transactions/TransactionSearchField';
-import { TransactionTotalsCard } from './transactions/TransactionTotalsCard';
-import { TransactionTypeChips } from './transactions/TransactionTypeChips';
-import { triggerHaptic } from './triggerHaptic';
+} from './transactionListDerivations';
+import { HIDDEN_VALUE, TransactionRow } from './TransactionRow';
+import { TransactionSearchField } from './TransactionSearchField';
+import { TransactionTotalsCard } from './TransactionTotalsCard';
+import { TransactionTypeChips } from './TransactionTypeChips';
+import { triggerHaptic } from '../common/triggerHaptic';
 
 const INDIGO = '#4f46e5';
 const NO_TRANSACTIONS: Transaction[] = [];
@@ -141,10 +141,10 @@ export function TransactionsScreen() {
       }
       if (!ensureOnline('excluir esta transação')) return;
       try {
-        const response = await getApiClient().delete<{ deletedIds?: unknown }>(
-          `/transactions/${encodeURIComponent(record.id)}`,
+        const answer: { deletedIds?: unknown } | undefined = await transactionService.remove(
+          record.id,
         );
-        const named = response.data?.deletedIds;
+        const named = answer?.deletedIds;
         // Deleting one leg of a transfer on the server removes both.
         const ids = new Set(
           Array.isArray(named) && named.length > 0 ? named.map(String) : [record.id],
@@ -244,7 +244,13 @@ export function TransactionsScreen() {
       <TransactionTypeChips value={typeFilter} onChange={setTypeFilter} />
 
       {pendingCount > 0 ? (
-        <PendingSyncBanner count={pendingCount} syncing={syncing} onPress={() => void syncNow()} />
+        <PendingBanner
+          count={pendingCount}
+          syncing={syncing}
+          onPress={() => void syncNow()}
+          testID="pending-sync-banner"
+          style={styles.pendingBanner}
+        />
       ) : null}
 
       {typeFilter !== 'ALL' ? (
@@ -291,6 +297,7 @@ export function TransactionsScreen() {
 }
 
 const styles = StyleSheet.create({
+  pendingBanner: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 12 },
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   header: {
     flexDirection: 'row',

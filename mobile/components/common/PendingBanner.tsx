@@ -1,29 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useLanguage } from '@/state/LanguageProvider';
-
-import { pluralEndings } from './dashboardFigures';
+import { pluralEndings } from '@/state/translate';
 
 const AMBER = '#b45309';
 
-export interface DashboardPendingBannerProps {
+export interface PendingBannerProps {
   count: number;
   syncing: boolean;
   onPress: () => void;
+  testID: string;
+  /** Where the screen places it (margins, corners). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** Writes still on the phone; a tap sends them now. */
-export function DashboardPendingBanner({ count, syncing, onPress }: DashboardPendingBannerProps) {
+export function PendingBanner({ count, syncing, onPress, testID, style }: PendingBannerProps) {
   const { t, language } = useLanguage();
   return (
     <Pressable
-      style={[styles.banner, syncing && styles.dimmed]}
+      style={[styles.banner, style, syncing && styles.dimmed]}
       onPress={onPress}
       disabled={syncing}
       accessibilityRole="button"
       accessibilityState={{ disabled: syncing, busy: syncing }}
-      testID="dashboard-pending-banner"
+      testID={testID}
     >
       <MaterialIcons name={syncing ? 'sync' : 'cloud-upload'} size={22} color={AMBER} />
       <View style={styles.texts}>

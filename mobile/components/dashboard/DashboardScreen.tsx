@@ -3,19 +3,19 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
+import { dashboardService } from '@/services/dashboard';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
 import type { DashboardSummary, Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { CategoryChart } from './CategoryChart';
-import { DashboardFigureCards } from './dashboard/DashboardFigureCards';
+import { CategoryChart } from '../charts/CategoryChart';
+import { DashboardFigureCards } from './DashboardFigureCards';
 import {
   expenseTrendBadge,
   firstName,
@@ -24,18 +24,18 @@ import {
   missingFixedTotals,
   monthFigures,
   queuedAdjustment,
-} from './dashboard/dashboardFigures';
-import { DashboardFixedPending } from './dashboard/DashboardFixedPending';
-import { DashboardPendingBanner } from './dashboard/DashboardPendingBanner';
-import { DashboardRuleSection } from './dashboard/DashboardRuleSection';
-import { DashboardSkeleton } from './dashboard/DashboardSkeleton';
-import { DashboardTopExpenses } from './dashboard/DashboardTopExpenses';
-import { MonthlyBarChart } from './MonthlyBarChart';
-import { MonthSelector } from './MonthSelector';
-import { PrivacyToggle } from './PrivacyToggle';
-import { TransactionModal } from './TransactionModal';
-import { pendingWriteCount } from './transactions/transactionListDerivations';
-import { triggerHaptic } from './triggerHaptic';
+} from './dashboardFigures';
+import { DashboardFixedPending } from './DashboardFixedPending';
+import { DashboardRuleSection } from './DashboardRuleSection';
+import { DashboardSkeleton } from './DashboardSkeleton';
+import { DashboardTopExpenses } from './DashboardTopExpenses';
+import { MonthlyBarChart } from '../charts/MonthlyBarChart';
+import { MonthSelector } from '../common/MonthSelector';
+import { PendingBanner } from '../common/PendingBanner';
+import { PrivacyToggle } from '../common/PrivacyToggle';
+import { TransactionModal } from '../transactions/TransactionModal';
+import { pendingWriteCount } from '../transactions/transactionListDerivations';
+import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
 
 const INDIGO = '#4f46e5';
@@ -54,6 +54,7 @@ export function DashboardScreen() {
     refreshing = false,
     isPrivacyEnabled = false,
     onRefresh,
+    writeRevision = 0,
   } = useTransactions();
   const { selectedDate } = useMonth();
   const { user } = useAuth();
@@ -78,10 +79,8 @@ export function DashboardScreen() {
     const round = ++summaryRound.current;
     setSummaryLoading(true);
     try {
-      const response = await getApiClient().get<DashboardSummary>(
-        `/transactions/dashboard-summary?year=${year}&month=${month}`,
-      );
-      if (round === summaryRound.current) setSummary(summaryFrom(response.data));
+      const answer = await dashboardService.summary(year, month);
+      if (round === summaryRound.current) setSummary(summaryFrom(answer));
     } catch (error) {
       console.warn('Error fetching summary:', error);
     } finally {
@@ -98,6 +97,26 @@ export function DashboardScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
     void loadSummary();
   }, [loadSummary]);
+
+  // A save, edit or deletion made on another tab changes the month's figures; gaining focus does
+  // not. A save from this screen's own form is followed by the screen refresh instead; its
+  // success is reported in the same update as its write.
+  const seenRevision = useRef(writeRevision);
+  const ownSave = useRef(false);
+  useEffect(() => {
+    if (writeRevision === seenRevision.current) return;
+    seenRevision.current = writeRevision;
+    if (ownSave.current) {
+      ownSave.current = false;
+      return;
+    }
+    void loadSummary();
+  }, [writeRevision, loadSummary]);
+
+  const onFormSaved = () => {
+    ownSave.current = true;
+    void refresh();
+  };
 
   useEffect(() => {
     const reloadSummary = () => void loadSummary();
@@ -201,10 +220,11 @@ export function DashboardScreen() {
         </View>
 
         {pending > 0 ? (
-          <DashboardPendingBanner
+          <PendingBanner
             count={pending}
             syncing={syncing}
             onPress={() => void syncNow()}
+            testID="dashboard-pending-banner"
           />
         ) : null}
 
@@ -254,7 +274,7 @@ export function DashboardScreen() {
       <TransactionModal
         visible={formOpen}
         onClose={() => setFormOpen(false)}
-        onSuccess={() => void refresh()}
+        onSuccess={onFormSaved}
         initialType="EXPENSE"
       />
     </View>

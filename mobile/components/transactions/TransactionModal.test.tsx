@@ -10,7 +10,9 @@ import type { Account, Category, CreditCard, Transaction } from '@/state/records
 import { TransactionsProvider } from '@/state/TransactionsProvider';
 import { answerDatePicker, datePickerValue } from '@/test/fakes/datePicker';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
+import { shownAlerts } from '@/test/fakes/alert';
 import { hapticLog } from '@/test/fakes/haptics';
+import { goOffline } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import { TransactionModal, type TransactionModalProps } from './TransactionModal';
@@ -392,9 +394,30 @@ describe('TransactionModal saving', () => {
     expect(calls).toEqual([]);
   });
 
-  it('takes no description longer than the server accepts', async () => {
+  it('takes no description longer than the server accepts for the chosen type', async () => {
     await renderForm();
     expect(screen.getByTestId('description-input').props.maxLength).toBe(255);
+    press('type-TRANSFER');
+    expect(screen.getByTestId('description-input').props.maxLength).toBe(240);
+  });
+
+  it('offline, a transfer described in 241 characters is not queued for a sync that would drop it', async () => {
+    await renderForm();
+    goOffline();
+    await settle();
+    press('type-TRANSFER');
+    fireEvent.changeText(screen.getByTestId('description-input'), 'T'.repeat(241));
+    fireEvent.changeText(screen.getByTestId('amount-input'), '10000');
+    press('account-picker-field');
+    press('account-picker-option-acc-a');
+    press('destination-picker-field');
+    press('destination-picker-option-acc-b');
+    press('save-button');
+    await settle();
+
+    expect(shownAlerts.at(-1)?.message).toBe('A descrição pode ter no máximo 240 caracteres.');
+    expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(0);
+    expect(calls).toEqual([]);
   });
 
   it('closes without saving from the close button, with a light tap', async () => {
