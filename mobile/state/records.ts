@@ -77,6 +77,8 @@ export interface RecurringItem extends OfflineMarks {
   dueDay: number;
   isActive: boolean;
   startMonth: number;
+  /** Older answers came without it. */
+  startYear?: number;
   endMonth: number | null;
   categoryId?: string | null;
   accountId?: string | null;
