@@ -49,7 +49,7 @@ export function createOfflineBudgetQueue(options: RecordQueueOptions = {}) {
   const queue = createRecordQueue<Budget, BudgetInput>(
     {
       storageKey: OFFLINE_BUDGET_QUEUE_KEY,
-      syncEvent: BUDGET_SYNC_EVENT,
+      syncEvent: BUDGET_SYNC_EVENT as typeof BUDGET_SYNC_EVENT,
       basePath: '/budgets',
       localPrefix: 'budget-local',
       toOptimistic: toOptimisticBudget,
@@ -68,7 +68,7 @@ export function createOfflineBudgetQueue(options: RecordQueueOptions = {}) {
     getDeletedBudgetIds: queue.deletedIds,
     getPendingBudgetCount: queue.pendingCount,
     syncPendingBudgetQueue: queue.sync,
-    syncEvent: BUDGET_SYNC_EVENT,
+    syncEvent: BUDGET_SYNC_EVENT as typeof BUDGET_SYNC_EVENT,
   };
 }
 

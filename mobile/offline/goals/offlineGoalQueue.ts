@@ -64,7 +64,7 @@ export function createOfflineGoalQueue(options: RecordQueueOptions = {}) {
   const queue = createRecordQueue<Goal, GoalInput>(
     {
       storageKey: OFFLINE_GOAL_QUEUE_KEY,
-      syncEvent: GOAL_SYNC_EVENT,
+      syncEvent: GOAL_SYNC_EVENT as typeof GOAL_SYNC_EVENT,
       basePath: '/goals',
       localPrefix: 'goal-local',
       toOptimistic: toOptimisticGoal,
@@ -85,7 +85,7 @@ export function createOfflineGoalQueue(options: RecordQueueOptions = {}) {
     getDeletedGoalIds: queue.deletedIds,
     getPendingGoalCount: queue.pendingCount,
     syncPendingGoalQueue: queue.sync,
-    syncEvent: GOAL_SYNC_EVENT,
+    syncEvent: GOAL_SYNC_EVENT as typeof GOAL_SYNC_EVENT,
   };
 }
 

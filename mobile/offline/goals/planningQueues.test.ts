@@ -1,7 +1,4 @@
-import {
-  createOfflineBudgetQueue,
-  toOptimisticBudget,
-} from '@/offline/budgets/offlineBudgetQueue';
+import { createOfflineBudgetQueue, toOptimisticBudget } from '@/offline/budgets/offlineBudgetQueue';
 import {
   applyDeposit,
   createOfflineGoalQueue,
@@ -45,10 +42,34 @@ const recurring = (extra: Partial<RecurringItem> = {}): RecurringItem => ({
 
 describe('optimistic records', () => {
   it.each([
-    ['a deposit past the target', applyDeposit(goal({ currentAmount: 900 }), 300, 'l'), 1200, 100, 0],
-    ['a deposit on text money', applyDeposit(goal({ currentAmount: '250' }), 100, 'l'), 350, 35, 650],
-    ['an encrypted leftover counts 0', applyDeposit(goal({ currentAmount: 'enc:x' }), 100, 'l'), 100, 10, 900],
-    ['an edit keeps what was saved', toOptimisticGoal({ title: 'T', targetAmount: 500 }, goal(), 'l'), 250, 50, 250],
+    [
+      'a deposit past the target',
+      applyDeposit(goal({ currentAmount: 900 }), 300, 'l'),
+      1200,
+      100,
+      0,
+    ],
+    [
+      'a deposit on text money',
+      applyDeposit(goal({ currentAmount: '250' }), 100, 'l'),
+      350,
+      35,
+      650,
+    ],
+    [
+      'an encrypted leftover counts 0',
+      applyDeposit(goal({ currentAmount: 'enc:x' }), 100, 'l'),
+      100,
+      10,
+      900,
+    ],
+    [
+      'an edit keeps what was saved',
+      toOptimisticGoal({ title: 'T', targetAmount: 500 }, goal(), 'l'),
+      250,
+      50,
+      250,
+    ],
     ['a new goal', toOptimisticGoal({ title: 'T', targetAmount: 500 }, null, 'l'), 0, 0, 500],
     ['a target of 0', toOptimisticGoal({ title: 'T', targetAmount: 0 }, goal(), 'l'), 250, 0, 0],
   ])('goal: %s', (_case, record, current, progress, remaining) => {
@@ -91,12 +112,22 @@ describe('optimistic records', () => {
       recurring({ isActive: false, startMonth: 11, startYear: 2025 }),
       'l',
     );
-    expect(edited).toMatchObject({ id: 'r-1', type: 'INCOME', dueDay: 9, isActive: false, startMonth: 11, startYear: 2025 });
+    expect(edited).toMatchObject({
+      id: 'r-1',
+      type: 'INCOME',
+      dueDay: 9,
+      isActive: false,
+      startMonth: 11,
+      startYear: 2025,
+    });
   });
 });
 
 /** A small server for one collection: ids handed out in order, replays under a key answered once. */
-function planningServer(base: string, script: (request: RecordedRequest) => FakeReply | null = () => null) {
+function planningServer(
+  base: string,
+  script: (request: RecordedRequest) => FakeReply | null = () => null,
+) {
   const server = installFakeServer();
   const byKey = new Map<string, FakeReply>();
   const records = new Map<string, Record<string, unknown>>();
@@ -124,7 +155,8 @@ function planningServer(base: string, script: (request: RecordedRequest) => Fake
       const record = records.get(id);
       if (!record) return { status: 404, body: { message: 'Não encontrado.' } };
       booked.push(request);
-      record.currentAmount = Number(record.currentAmount) + (request.body as { amount: number }).amount;
+      record.currentAmount =
+        Number(record.currentAmount) + (request.body as { amount: number }).amount;
       return { status: 200, body: record };
     });
   };
@@ -197,27 +229,39 @@ describe('faults of the literal queues', () => {
   it.each([
     ['budget', () => createOfflineBudgetQueue(), '/budgets'],
     ['goal', () => createOfflineGoalQueue(), '/goals'],
-  ] as const)('a %s the server refuses leaves the queue and is reported as discarded', async (_name, make, base) => {
-    const { server } = planningServer(base);
-    server.on(`PATCH ${base}/b-1`, { status: 400, body: { message: 'Valor inválido.' } });
-    server.on(`PATCH ${base}/g-1`, { status: 400, body: { message: 'Valor inválido.' } });
-    const queue = make();
-    const synced = jest.fn();
-    eventBus.on(queue.syncEvent, synced);
-    if ('queueBudgetUpdate' in queue) {
-      await queue.queueBudgetUpdate({ id: 'b-1', categoryId: 'c-1', amount: 10 }, { categoryId: 'c-1', amount: 20 });
-    } else {
-      await queue.queueGoalUpdate(goal(), { title: 'X', targetAmount: 1 });
-    }
-    const result = 'syncPendingBudgetQueue' in queue ? await queue.syncPendingBudgetQueue() : await queue.syncPendingGoalQueue();
-    expect(result).toMatchObject({ synced: 0, remaining: 0 });
-    expect(result.errors).toEqual([
-      expect.objectContaining({ error: 'Valor inválido.', status: 400, discarded: true }),
-    ]);
-    const pending = 'getPendingBudgetCount' in queue ? await queue.getPendingBudgetCount() : await queue.getPendingGoalCount();
-    expect(pending).toBe(0);
-    expect(synced).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'a %s the server refuses leaves the queue and is reported as discarded',
+    async (_name, make, base) => {
+      const { server } = planningServer(base);
+      server.on(`PATCH ${base}/b-1`, { status: 400, body: { message: 'Valor inválido.' } });
+      server.on(`PATCH ${base}/g-1`, { status: 400, body: { message: 'Valor inválido.' } });
+      const queue = make();
+      const synced = jest.fn();
+      eventBus.on(queue.syncEvent, synced);
+      if ('queueBudgetUpdate' in queue) {
+        await queue.queueBudgetUpdate(
+          { id: 'b-1', categoryId: 'c-1', amount: 10 },
+          { categoryId: 'c-1', amount: 20 },
+        );
+      } else {
+        await queue.queueGoalUpdate(goal(), { title: 'X', targetAmount: 1 });
+      }
+      const result =
+        'syncPendingBudgetQueue' in queue
+          ? await queue.syncPendingBudgetQueue()
+          : await queue.syncPendingGoalQueue();
+      expect(result).toMatchObject({ synced: 0, remaining: 0 });
+      expect(result.errors).toEqual([
+        expect.objectContaining({ error: 'Valor inválido.', status: 400, discarded: true }),
+      ]);
+      const pending =
+        'getPendingBudgetCount' in queue
+          ? await queue.getPendingBudgetCount()
+          : await queue.getPendingGoalCount();
+      expect(pending).toBe(0);
+      expect(synced).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("one recurring item's writes go in the order made, and a later one waits for an earlier that failed", async () => {
     let patchFails = true;
@@ -226,7 +270,11 @@ describe('faults of the literal queues', () => {
     );
     const queue = createOfflineRecurringQueue();
     const item = recurring();
-    await queue.queueRecurringUpdate('r-1', { description: 'Aluguel novo', amount: 1600, type: 'EXPENSE', dueDay: 5 }, item);
+    await queue.queueRecurringUpdate(
+      'r-1',
+      { description: 'Aluguel novo', amount: 1600, type: 'EXPENSE', dueDay: 5 },
+      item,
+    );
     await queue.queueRecurringDelete('r-1', item);
     expect(await queue.getDeletedRecurringIds()).toEqual(['r-1']);
 
@@ -234,7 +282,10 @@ describe('faults of the literal queues', () => {
     expect(sent()).toEqual([]);
     patchFails = false;
     expect(await queue.syncPendingRecurringQueue()).toMatchObject({ synced: 2, remaining: 0 });
-    expect(sent()).toEqual(['PATCH /recurring-transactions/r-1', 'DELETE /recurring-transactions/r-1']);
+    expect(sent()).toEqual([
+      'PATCH /recurring-transactions/r-1',
+      'DELETE /recurring-transactions/r-1',
+    ]);
   });
 
   it('two offline edits and a deposit of one goal show one pending record, sent oldest first', async () => {

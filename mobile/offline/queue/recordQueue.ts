@@ -8,6 +8,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { getApiClient, type RequestOptions } from '@/api/ApiClient';
+import { isNetworkFailure } from '@/api/failures';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import {
   encryptedStore as defaultEncryptedStore,
@@ -49,6 +50,14 @@ type Sender = {
   ): Promise<AxiosResponse<T>>;
   delete<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>>;
 };
+
+/**
+ * `localId` queues a write that was already sent once (its answer lost) under the key it went
+ * out with, so that the server books it once.
+ */
+export interface Queueing {
+  localId?: string;
+}
 
 export interface RecordQueueOptions extends QueueEngineOptions {
   api?: () => Sender;
@@ -193,7 +202,12 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
       } else record = config.toOptimistic(item.payload!, previous, item.id);
       const serverId = booked[item.recordId] ?? (isLocal(item.recordId) ? null : item.recordId);
       if (record) {
-        record = { ...record, id: serverId ?? record.id, pendingSync: true, offlineLocalId: item.id };
+        record = {
+          ...record,
+          id: serverId ?? record.id,
+          pendingSync: true,
+          offlineLocalId: item.id,
+        };
       }
       // Newest change first: a record moves to the front on each write.
       records.delete(item.recordId);
@@ -207,12 +221,13 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
     recordId: string | null,
     payload: Payload | undefined,
     current: R | undefined,
+    queueing: Queueing = {},
   ): Promise<{ localId: string; record: R | null }> {
     return engine.locked(async (scope) => {
       // A queue that cannot be read fails the write: writing over it would lose its items.
       let items = await engine.read(scope);
       const booked = await readBooked(scope);
-      const localId = makeLocalId(config.localPrefix);
+      const localId = queueing.localId ?? makeLocalId(config.localPrefix);
       // A record whose create went out while its later writes wait keeps its local name here.
       const target =
         recordId === null
@@ -222,7 +237,10 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
       const pendingCreate = createAt >= 0 ? items[createAt]! : null;
       if (pendingCreate && !pendingCreate.attempted && kind === 'update') {
         // Nothing has gone out yet: the create carries the edit.
-        const merged = { ...pendingCreate, payload: config.mergePayloads(pendingCreate.payload!, payload!) };
+        const merged = {
+          ...pendingCreate,
+          payload: config.mergePayloads(pendingCreate.payload!, payload!),
+        };
         items = items.map((item, at) => (at === createAt ? merged : item));
       } else if (pendingCreate && !pendingCreate.attempted && kind === 'delete') {
         // The server never saw it: the record and its writes leave the phone.
@@ -237,6 +255,8 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
             payload,
             ...(current ? { current } : {}),
             createdAt: new Date().toISOString(),
+            // Its first send already went out: the server may hold it under this key.
+            ...(queueing.localId ? { attempted: true } : {}),
           },
         ];
       }
@@ -260,17 +280,18 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
 
   return {
     engine,
-    async queueCreate(payload: Payload): Promise<R> {
-      return (await queueWrite('create', null, payload, undefined)).record!;
+    async queueCreate(payload: Payload, queueing?: Queueing): Promise<R> {
+      return (await queueWrite('create', null, payload, undefined, queueing)).record!;
     },
-    async queueUpdate(current: R, payload: Payload): Promise<R> {
-      return (await queueWrite('update', current.id, payload, current)).record!;
+    async queueUpdate(current: R, payload: Payload, queueing?: Queueing): Promise<R> {
+      return (await queueWrite('update', current.id, payload, current, queueing)).record!;
     },
     async queueDelete(current: R): Promise<string> {
       return (await queueWrite('delete', current.id, undefined, current)).localId;
     },
-    async queueDeposit(current: R, amount: number): Promise<R> {
-      return (await queueWrite('deposit', current.id, { amount } as Payload, current)).record!;
+    async queueDeposit(current: R, amount: number, queueing?: Queueing): Promise<R> {
+      return (await queueWrite('deposit', current.id, { amount } as Payload, current, queueing))
+        .record!;
     },
     async pendingRecords(): Promise<R[]> {
       return (await readCurrent()).flatMap(([, { record }]) => (record ? [record] : []));
@@ -290,4 +311,13 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
     },
     sync: (): Promise<SyncResult> => engine.sync(),
   };
+}
+
+/**
+ * A failed write the planning screens queue instead: no answer came, or a library said
+ * "network" in its message. A refusal by the server is shown, never queued.
+ */
+export function fallsBackToQueue(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return isNetworkFailure(error) || (typeof message === 'string' && /network/i.test(message));
 }

@@ -3,7 +3,11 @@
  * the server wait here, on the queue engine, under "@tavrelo:offline-recurring-queue:<user
  * scope>", and go out in the order they were made.
  */
-import { createRecordQueue, type RecordQueueOptions } from '@/offline/queue/recordQueue';
+import {
+  createRecordQueue,
+  type Queueing,
+  type RecordQueueOptions,
+} from '@/offline/queue/recordQueue';
 import { readMoney, type RecurringItem } from '@/state/records';
 
 export const OFFLINE_RECURRING_QUEUE_KEY = '@tavrelo:offline-recurring-queue';
@@ -62,7 +66,7 @@ export function createOfflineRecurringQueue(options: RecordQueueOptions = {}) {
   const queue = createRecordQueue<RecurringItem, RecurringInput>(
     {
       storageKey: OFFLINE_RECURRING_QUEUE_KEY,
-      syncEvent: RECURRING_SYNC_EVENT,
+      syncEvent: RECURRING_SYNC_EVENT as typeof RECURRING_SYNC_EVENT,
       basePath: '/recurring-transactions',
       localPrefix: 'recurring-local',
       toOptimistic: (payload, current, localId) => toOptimisticRecurring(payload, current, localId),
@@ -74,12 +78,17 @@ export function createOfflineRecurringQueue(options: RecordQueueOptions = {}) {
     options,
   );
   return {
-    async queueRecurringCreate(payload: RecurringInput) {
-      const optimistic = await queue.queueCreate(payload);
+    async queueRecurringCreate(payload: RecurringInput, queueing?: Queueing) {
+      const optimistic = await queue.queueCreate(payload, queueing);
       return { localId: optimistic.offlineLocalId!, optimistic };
     },
-    async queueRecurringUpdate(id: string, payload: RecurringInput, current: RecurringItem) {
-      const optimistic = await queue.queueUpdate({ ...current, id }, payload);
+    async queueRecurringUpdate(
+      id: string,
+      payload: RecurringInput,
+      current: RecurringItem,
+      queueing?: Queueing,
+    ) {
+      const optimistic = await queue.queueUpdate({ ...current, id }, payload, queueing);
       return { localId: optimistic.offlineLocalId!, optimistic };
     },
     async queueRecurringDelete(id: string, current: RecurringItem) {
@@ -89,7 +98,7 @@ export function createOfflineRecurringQueue(options: RecordQueueOptions = {}) {
     getDeletedRecurringIds: queue.deletedIds,
     getPendingRecurringCount: queue.pendingCount,
     syncPendingRecurringQueue: queue.sync,
-    syncEvent: RECURRING_SYNC_EVENT,
+    syncEvent: RECURRING_SYNC_EVENT as typeof RECURRING_SYNC_EVENT,
   };
 }
 
