@@ -3,6 +3,7 @@ import * as m001 from './migrations/001_users_sessions_categories.ts';
 import * as m002 from './migrations/002_ledger.ts';
 import * as m003 from './migrations/003_exchange_rates_error_reports.ts';
 import * as m004 from './migrations/004_refresh_token_replay.ts';
+import * as m010 from './migrations/010_feedback_account_tokens.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_ledger': m002,
   '003_exchange_rates_error_reports': m003,
   '004_refresh_token_replay': m004,
+  '010_feedback_account_tokens': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { feedbackBodySchema, feedbackResponseSchema } from '@tavrelo/contract/feedback';
+import { type Authenticator, currentUser } from '../../http/authenticate.ts';
+import { errorResponses } from '../../http/schemas.ts';
+import type { FeedbackService } from './service.ts';
+
+export function feedbackRoutes(
+  feedback: FeedbackService,
+  authenticator: Authenticator,
+  rateLimit: { max: number; windowSeconds: number },
+): FastifyPluginAsyncZod {
+  return async (app) => {
+    app.addHook('onRequest', authenticator.requireAuth);
+    app.post(
+      '/feedback',
+      {
+        schema: {
+          operationId: 'sendFeedback',
+          summary: 'Send an opinion, idea or problem report',
+          tags: ['feedback'],
+          body: feedbackBodySchema,
+          response: { 201: feedbackResponseSchema, ...errorResponses },
+        },
+        // Counted per user once the token is checked, refused bodies included.
+        config: {
+          rateLimit: {
+            max: rateLimit.max,
+            timeWindow: rateLimit.windowSeconds * 1000,
+            hook: 'preValidation',
+            keyGenerator: (request: FastifyRequest) => `feedback|${request.auth?.userId}`,
+          },
+        },
+      },
+      async (request, reply) => {
+        const id = await feedback.submit(currentUser(request).userId, request.body);
+        return reply.status(201).send({ id, message: 'Feedback enviado com sucesso! Obrigado.' });
+      },
+    );
+  };
+}
