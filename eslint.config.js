@@ -19,5 +19,7 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // The site's own pages run their small scripts in the browser.
+  { files: ['server/src/web/site/**/*.js'], languageOptions: { globals: { ...globals.browser } } },
   prettier,
 );
