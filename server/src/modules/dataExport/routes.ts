@@ -38,11 +38,13 @@ export function dataExportRoutes(
       },
       async (request, reply) => {
         const stream = await exports.json(currentUser(request).userId);
-        return reply
-          .type('application/json; charset=utf-8')
-          .header('content-disposition', `attachment; filename="tavrelo-dados-${today()}.json"`)
-          // A stream goes out as written; the schema documents what it carries.
-          .send(stream as never);
+        return (
+          reply
+            .type('application/json; charset=utf-8')
+            .header('content-disposition', `attachment; filename="tavrelo-dados-${today()}.json"`)
+            // A stream goes out as written; the schema documents what it carries.
+            .send(stream as never)
+        );
       },
     );
 
@@ -65,11 +67,16 @@ export function dataExportRoutes(
       },
       async (request, reply) => {
         const stream = await exports.transactionsCsv(currentUser(request).userId);
-        return reply
-          .type('text/csv; charset=utf-8')
-          .header('content-disposition', `attachment; filename="tavrelo-transacoes-${today()}.csv"`)
-          // A stream goes out as written; the schema documents what it carries.
-          .send(stream as never);
+        return (
+          reply
+            .type('text/csv; charset=utf-8')
+            .header(
+              'content-disposition',
+              `attachment; filename="tavrelo-transacoes-${today()}.csv"`,
+            )
+            // A stream goes out as written; the schema documents what it carries.
+            .send(stream as never)
+        );
       },
     );
   };
