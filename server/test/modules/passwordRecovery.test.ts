@@ -79,17 +79,16 @@ describe('password recovery', () => {
 
     // With a mail server that hangs, the known address still answers at once: nothing about
     // the account is awaited before the answer, so its timing cannot tell one from the other.
-    let release = () => {};
+    const held: (() => void)[] = [];
     const hanging: Mailer = {
-      send: () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-        }),
+      send: (message) =>
+        message.link.includes('mode=recovery')
+          ? new Promise<void>((resolve) => held.push(resolve))
+          : Promise.resolve(),
     };
     const slow = await createTestApp({}, { mailer: hanging });
     try {
       const slowUser = await signUpAndIn(slow.app);
-      release();
       const answer = await Promise.race([
         slow.app.inject({
           method: 'POST',
@@ -102,8 +101,11 @@ describe('password recovery', () => {
       assert.deepEqual((answer as { json(): unknown }).json(), {
         message: FORGOT_PASSWORD_MESSAGE,
       });
+      // The mail goes out after the answer, and is still on its way.
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      assert.equal(held.length, 1);
     } finally {
-      release();
+      for (const resolve of held) resolve();
       await slow.close();
     }
   });
