@@ -12,6 +12,8 @@ export function appVersionRoutes(releases: ReleaseService): FastifyPluginAsyncZo
         schema: {
           operationId: 'getAppVersion',
           summary: 'The newest Android package published on the download page',
+          description:
+            'Public, so the app can ask before sign-in. Without a published package, apkAvailable is false and the version fields are absent.',
           tags: ['app'],
           security: [],
           response: { 200: appVersionResponseSchema, ...errorResponses },

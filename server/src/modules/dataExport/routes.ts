@@ -31,6 +31,8 @@ export function dataExportRoutes(
         schema: {
           operationId: 'exportMyData',
           summary: 'Everything the signed-in user owns, as one JSON document',
+          description:
+            'Streamed as a download: the profile and one list per kind of record the user owns. Limited per user.',
           tags: ['auth'],
           response: { 200: dataExportSchema, ...errorResponses },
         },
@@ -54,6 +56,8 @@ export function dataExportRoutes(
         schema: {
           operationId: 'exportMyTransactionsCsv',
           summary: 'The signed-in user’s transactions as CSV for spreadsheets',
+          description:
+            'Streamed as a download: semicolon-separated, decimal comma, dates dd/mm/aaaa, UTF-8 with BOM. Limited per user.',
           tags: ['auth'],
           produces: ['text/csv'],
           response: {

@@ -26,6 +26,8 @@ export function emailVerificationRoutes(
         schema: {
           operationId: 'verifyEmail',
           summary: 'Confirm the address with the link sent by e-mail',
+          description:
+            'Marks the address verified when it is still the account’s address. An unknown, used or expired link answers 400 with errorCode invalid_token.',
           tags,
           security: [],
           body: verifyEmailBodySchema,
@@ -48,6 +50,7 @@ export function emailVerificationRoutes(
           schema: {
             operationId: 'resendEmailVerification',
             summary: 'Send the address confirmation link again',
+            description: 'Does nothing when the address is already confirmed. Limited per user.',
             tags,
             response: { 200: messageResponseSchema, ...errorResponses },
           },

@@ -18,6 +18,7 @@ export function feedbackRoutes(
         schema: {
           operationId: 'sendFeedback',
           summary: 'Send an opinion, idea or problem report',
+          description: 'The message is trimmed and holds 1 to 5,000 characters. Limited per user.',
           tags: ['feedback'],
           body: feedbackBodySchema,
           response: { 201: feedbackResponseSchema, ...errorResponses },

@@ -29,6 +29,8 @@ export function passwordRecoveryRoutes(
         schema: {
           operationId: 'forgotPassword',
           summary: 'Send a password reset link to the address, when it has an account',
+          description:
+            'Answers the same, at once, for every address; the link (valid for one hour, single use) is mailed afterwards. Limited per e-mail and per client address.',
           tags,
           security: [],
           body: forgotPasswordBodySchema,
@@ -63,6 +65,8 @@ export function passwordRecoveryRoutes(
         schema: {
           operationId: 'resetPassword',
           summary: 'Set a new password with the link sent by e-mail; ends every session',
+          description:
+            'The new password follows the sign-up rules. An unknown, used or expired link answers 400 with errorCode invalid_token.',
           tags,
           security: [],
           body: resetPasswordBodySchema,
