@@ -39,7 +39,7 @@ export function createMailbox() {
 }
 
 export const tokenOf = (message: MailMessage): string => {
-  const token = new URL(message.link).searchParams.get('token');
+  const token = new URLSearchParams(new URL(message.link).hash.slice(1)).get('token');
   if (!token) throw new Error(`no token in ${message.link}`);
   return token;
 };

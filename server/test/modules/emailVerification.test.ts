@@ -24,7 +24,7 @@ describe('e-mail verification', () => {
     const mail = box.next(email, 'verify-email');
     const user = await signUpAndIn(t.app, { email });
     const message = await mail;
-    assert.match(message.link, /\/login\?mode=verify-email&token=/);
+    assert.match(message.link, /\/login\?mode=verify-email#token=[\w-]{43}$/);
     assert.equal((await profile(user.headers)).isEmailVerified, false);
 
     const done = await verify(tokenOf(message));

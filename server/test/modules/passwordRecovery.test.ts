@@ -40,7 +40,10 @@ describe('password recovery', () => {
     const user = await signUpAndIn(t.app);
     const other = await login(user.email, user.password);
     const message = await resetMail(user.email, ` ${user.email.toUpperCase()} `);
-    assert.match(message.link, /^https:\/\/financas\.example\.com\/login\?mode=recovery&token=/);
+    assert.match(
+      message.link,
+      /^https:\/\/financas\.example\.com\/login\?mode=recovery#token=[\w-]{43}$/,
+    );
     assert.ok(message.text.includes(message.link));
     const token = tokenOf(message);
     const stored = await t.db.selectFrom('account_tokens').selectAll().execute();

@@ -32,7 +32,8 @@ export function createEmailVerificationService({
       'email_verification',
       VERIFICATION_LINK_TTL_MS,
     );
-    const link = `${siteAddress()}/login?mode=verify-email&token=${encodeURIComponent(token)}`;
+    // In the fragment, the token never reaches a server log, a proxy or a Referer header.
+    const link = `${siteAddress()}/login?mode=verify-email#token=${encodeURIComponent(token)}`;
     await mailer.send({
       to: user.email,
       subject: 'Confirme seu e-mail no Tavrelo',

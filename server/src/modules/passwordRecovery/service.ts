@@ -29,7 +29,8 @@ export function createPasswordRecoveryService({
     const user = await repo.findUserForRecovery(db, email);
     if (!user) return;
     const { token } = await issueAccountToken(db, user, 'password_reset', RESET_LINK_TTL_MS);
-    const link = `${siteAddress()}/login?mode=recovery&token=${encodeURIComponent(token)}`;
+    // In the fragment, the token never reaches a server log, a proxy or a Referer header.
+    const link = `${siteAddress()}/login?mode=recovery#token=${encodeURIComponent(token)}`;
     await mailer.send({
       to: user.email,
       subject: 'Redefinição de senha do Tavrelo',

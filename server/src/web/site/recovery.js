@@ -37,17 +37,25 @@
     button.setAttribute('aria-busy', String(isBusy));
   }
 
-  var params = new URLSearchParams(window.location.search);
-  var token = params.get('token');
+  var token = null;
 
-  if (token) {
-    // The link's token is kept in memory only: off the address bar, the history and any screenshot.
-    params.delete('token');
-    window.history.replaceState(null, '', window.location.pathname + '?' + params.toString());
+  // The token travels in the fragment, which browsers never send to a server. A link opened
+  // over this very page only changes the fragment, hence the hashchange listener.
+  function takeToken() {
+    var found = new URLSearchParams(window.location.hash.slice(1)).get('token');
+    if (!found) return;
+    token = found;
+    // Kept in memory only: off the address bar, the history and any screenshot.
+    window.history.replaceState(null, '', window.location.pathname + window.location.search);
     $('title').textContent = 'Criar nova senha';
     $('request-form').hidden = true;
     $('reset-form').hidden = false;
+    $('reset-form').reset();
+    $('status').hidden = true;
+    $('sign-in').hidden = true;
   }
+  takeToken();
+  window.addEventListener('hashchange', takeToken);
 
   $('request-form').addEventListener('submit', async function (event) {
     event.preventDefault();

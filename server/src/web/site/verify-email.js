@@ -8,10 +8,9 @@
     status.className = isError ? 'status error' : 'status';
   }
 
-  var params = new URLSearchParams(window.location.search);
-  var token = params.get('token');
-  params.delete('token');
-  window.history.replaceState(null, '', window.location.pathname + '?' + params.toString());
+  // The token travels in the fragment, which browsers never send to a server.
+  var token = new URLSearchParams(window.location.hash.slice(1)).get('token');
+  window.history.replaceState(null, '', window.location.pathname + window.location.search);
   if (!token)
     return show('Este link de confirmação está incompleto. Abra o link do e-mail de novo.', true);
 
