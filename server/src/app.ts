@@ -181,7 +181,7 @@ export async function buildApp(
         }),
       );
       await v1.register(
-        feedbackRoutes(createFeedbackService(db), authenticator, {
+        feedbackRoutes(createFeedbackService(), authenticator, idempotency, {
           max: config.rateLimits.feedback,
           windowSeconds: config.rateLimits.windowSeconds,
         }),

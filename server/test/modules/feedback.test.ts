@@ -32,6 +32,21 @@ describe('feedback', () => {
     assert.ok(row!.created_at >= before);
   });
 
+  test('a retry with the same Idempotency-Key stores the message once', async () => {
+    const user = await signUpAndIn(t.app);
+    const headers = { ...user.headers, 'idempotency-key': 'feedback-1' };
+    const body = { content: 'Enviado duas vezes', platform: 'mobile' };
+    const [first, retry] = [await send(body, headers), await send(body, headers)];
+    assert.equal(first.statusCode, 201);
+    assert.deepEqual(retry.json(), first.json());
+    const rows = await t.db
+      .selectFrom('feedback')
+      .select('id')
+      .where('user_id', '=', user.user.id)
+      .execute();
+    assert.equal(rows.length, 1);
+  });
+
   test('content must hold 1 to 5,000 characters once trimmed; a token is required', async () => {
     const user = await signUpAndIn(t.app);
     const cases = [

@@ -2,12 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { feedbackBodySchema, feedbackResponseSchema } from '@tavrelo/contract/feedback';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
+import type { Idempotency } from '../../http/idempotency.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { FeedbackService } from './service.ts';
 
 export function feedbackRoutes(
   feedback: FeedbackService,
   authenticator: Authenticator,
+  idempotency: Idempotency,
   rateLimit: { max: number; windowSeconds: number },
 ): FastifyPluginAsyncZod {
   return async (app) => {
@@ -33,10 +35,13 @@ export function feedbackRoutes(
           },
         },
       },
-      async (request, reply) => {
-        const id = await feedback.submit(currentUser(request).userId, request.body);
-        return reply.status(201).send({ id, message: 'Feedback enviado com sucesso! Obrigado.' });
-      },
+      // A retry after a time-out (same Idempotency-Key) does not store the message twice.
+      async (request, reply) =>
+        idempotency.run(request, reply, async (on) => {
+          const id = await feedback.submit(on, currentUser(request).userId, request.body);
+          reply.status(201);
+          return { id, message: 'Feedback enviado com sucesso! Obrigado.' };
+        }),
     );
   };
 }

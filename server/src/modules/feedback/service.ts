@@ -3,11 +3,16 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Database } from '../../db/schema.ts';
 import { insertFeedback } from './repository.ts';
 
-export function createFeedbackService(db: Kysely<Database>) {
+export function createFeedbackService() {
   return {
-    async submit(userId: string, body: { content: string; platform: string }): Promise<string> {
+    /** `on` is the database or the transaction that records the request's Idempotency-Key. */
+    async submit(
+      on: Kysely<Database>,
+      userId: string,
+      body: { content: string; platform: string },
+    ): Promise<string> {
       const id = uuidv7();
-      await insertFeedback(db, { id, userId, ...body, now: new Date().toISOString() });
+      await insertFeedback(on, { id, userId, ...body, now: new Date().toISOString() });
       return id;
     },
   };
