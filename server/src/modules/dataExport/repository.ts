@@ -32,15 +32,17 @@ const PAGE = 500;
 export async function* userRows(db: Db, table: UserTable, userId: string): AsyncGenerator<Row[]> {
   const from = sql.table(table.name);
   if (table.hasId) {
-    let after = '';
+    // The last id is passed back as it came, so text and numeric ids both compare.
+    let after: unknown;
     for (;;) {
+      const past = after === undefined ? sql`` : sql`and id > ${after}`;
       const { rows } =
-        await sql<Row>`select * from ${from} where user_id = ${userId} and id > ${after} order by id limit ${PAGE}`.execute(
+        await sql<Row>`select * from ${from} where user_id = ${userId} ${past} order by id limit ${PAGE}`.execute(
           db,
         );
       if (rows.length) yield rows;
       if (rows.length < PAGE) return;
-      after = String(rows[rows.length - 1]!.id);
+      after = rows[rows.length - 1]!.id;
     }
   }
   // Without an id, a stable order over every column keeps the pages from overlapping.
