@@ -47,7 +47,11 @@ export async function listReleases(
     throw error;
   }
   const releases: Release[] = [];
-  for (const fileName of names.filter((name) => PACKAGE_NAME.test(name))) {
+  for (const fileName of names.filter((name) => name.toLowerCase().endsWith('.apk'))) {
+    if (!PACKAGE_NAME.test(fileName)) {
+      warn({ fileName, reason: 'use only letters, digits, dots, hyphens and underscores' });
+      continue;
+    }
     const filePath = path.join(dir, fileName);
     // Links are not followed: the folder serves its own files and nothing they point to.
     const stats = await lstat(filePath);

@@ -5,10 +5,7 @@ import { type Release, listReleases } from './repository.ts';
 export function createReleaseService(releasesDir: string, log: FastifyBaseLogger) {
   const releases = () =>
     listReleases(releasesDir, ({ fileName, reason }) =>
-      log.warn(
-        { fileName, reason },
-        'release package skipped: its metadata file is missing or invalid',
-      ),
+      log.warn({ fileName, reason }, 'release package skipped'),
     );
 
   return {
