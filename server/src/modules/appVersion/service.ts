@@ -3,10 +3,14 @@ import type { AppVersionResponse } from '@tavrelo/contract/appVersion';
 import { type Release, listReleases } from './repository.ts';
 
 export function createReleaseService(releasesDir: string, log: FastifyBaseLogger) {
+  // Every app start reads the folder; a broken package is reported once, not at each read.
+  const reported = new Set<string>();
   const releases = () =>
-    listReleases(releasesDir, ({ fileName, reason }) =>
-      log.warn({ fileName, reason }, 'release package skipped'),
-    );
+    listReleases(releasesDir, ({ fileName, reason }) => {
+      if (reported.has(`${fileName}|${reason}`)) return;
+      reported.add(`${fileName}|${reason}`);
+      log.warn({ fileName, reason }, 'release package skipped');
+    });
 
   return {
     releases,
