@@ -148,6 +148,27 @@ export interface DeletedTransactionsTable {
   deleted_at: Instant;
 }
 
+export interface FeedbackTable {
+  id: string;
+  user_id: string;
+  content: string;
+  platform: string;
+  created_at: Instant;
+}
+
+export type AccountTokenPurpose = 'password_reset' | 'email_verification';
+
+/** Single-use links sent by e-mail; `email` is the address the link went to. */
+export interface AccountTokensTable {
+  token_hash: string;
+  user_id: string;
+  purpose: AccountTokenPurpose;
+  email: string;
+  created_at: Instant;
+  expires_at: Instant;
+  used_at: Instant | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -161,6 +182,8 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   exchange_rates: ExchangeRatesTable;
   error_reports: ErrorReportsTable;
+  feedback: FeedbackTable;
+  account_tokens: AccountTokensTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);
