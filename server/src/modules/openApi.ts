@@ -19,4 +19,6 @@ export const openApiTags = [
   { name: 'dashboard', description: "A month's figures for the home screen." },
   { name: 'exchange-rate', description: 'Rates for showing amounts in other currencies.' },
   { name: 'errors', description: 'Failure reports sent by the app.' },
+  { name: 'feedback', description: 'Messages users send about the app.' },
+  { name: 'app', description: 'The published app version and its update offer.' },
 ];
