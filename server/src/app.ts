@@ -156,7 +156,11 @@ export async function buildApp(
         invoiceRoutes(createInvoiceService(db, config.timeZone), authenticator, idempotency),
       );
       await v1.register(
-        installmentRoutes(createInstallmentService(db, config.timeZone), authenticator, idempotency),
+        installmentRoutes(
+          createInstallmentService(db, config.timeZone),
+          authenticator,
+          idempotency,
+        ),
       );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(dashboardRoutes(dashboard, authenticator));

@@ -30,8 +30,7 @@ const shiftMonths = ({ year, month }: YearMonth, delta: number): YearMonth => {
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 };
 
-const daysInMonth = ({ year, month }: YearMonth) =>
-  new Date(Date.UTC(year, month, 0)).getUTCDate();
+const daysInMonth = ({ year, month }: YearMonth) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 /** The given day of the month, or the month's last day when the month is shorter. */
 export function dayInMonth(ym: YearMonth, day: number): string {

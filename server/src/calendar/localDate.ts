@@ -31,6 +31,12 @@ export function instantOnLocalDate(date: string, timeZone: string, hour = 12): s
     minute: 'numeric',
   }).formatToParts(new Date(guess));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const shown = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+  const shown = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+  );
   return new Date(guess - (shown - guess)).toISOString();
 }

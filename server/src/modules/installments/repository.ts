@@ -169,4 +169,3 @@ export async function deletePurchase(db: Db, userId: string, id: string, now: st
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
-

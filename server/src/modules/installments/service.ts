@@ -43,12 +43,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string)
      * open cycle and each next one in the cycle after. `on` is the idempotent request's
      * transaction, when it has a key.
      */
-    async create(
-      userId: string,
-      cardId: string,
-      body: CreateBody,
-      on = db,
-    ): Promise<Installment> {
+    async create(userId: string, cardId: string, body: CreateBody, on = db): Promise<Installment> {
       const id = uuidv7();
       await inTransaction(on, async (trx) => {
         const card = await findCreditCard(trx, userId, cardId);
@@ -62,7 +57,9 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string)
         const values = body.installmentValues ?? [];
         const custom = values.length > 0 && body.installmentCount > 1;
         if (custom && body.entryAmount) {
-          throw badRequest('Com valores por parcela, a entrada é a primeira parcela: não a envie à parte.');
+          throw badRequest(
+            'Com valores por parcela, a entrada é a primeira parcela: não a envie à parte.',
+          );
         }
         const split = splitPurchase({
           totalCents,

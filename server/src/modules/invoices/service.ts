@@ -76,7 +76,12 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string) {
       const day = today();
       const open = cycleOf(day, card.closingDay, card.dueDay);
       const previous = cycleAfter(open, -1, card.closingDay, card.dueDay);
-      const cycle = chooseCurrent(day, open, previous, await remainingOf(db, userId, cardId, previous));
+      const cycle = chooseCurrent(
+        day,
+        open,
+        previous,
+        await remainingOf(db, userId, cardId, previous),
+      );
       const row = await repo.ensureInvoice(db, {
         id: uuidv7(),
         userId,
