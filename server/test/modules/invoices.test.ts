@@ -135,6 +135,10 @@ describe('card invoices', () => {
     assert.deepEqual(afterPaying.categorySummary, before.categorySummary);
     assert.equal(afterPaying.balance, before.balance - 300);
     assert.equal((await u.transactions()).length, listed);
+
+    // Deleting the card does not give the paid money back to the account.
+    assert.equal((await u.call('DELETE', `/credit-cards/${card.id}`)).statusCode, 200);
+    assert.equal((await u.balances()).Principal, 1000 - 90 - 300);
   });
 
   test('a closed invoice with something to pay stays current until its due date has passed', async () => {
@@ -239,6 +243,8 @@ describe('deleting an account with cards, payments and purchases', () => {
     const invoice = await currentInvoice(u, card.id);
     assert.equal((await pay(u, invoice.id, { amount: 50 })).statusCode, 200);
     const listed = (await u.transactions()).length;
+    // Card charges reach the account only through the payment.
+    assert.deepEqual(await u.balances(), { Principal: 1000 - 40 - 50, Reserva: 250 });
 
     assert.equal((await u.call('DELETE', `/accounts/${paying.id}`)).statusCode, 200);
 

@@ -1,9 +1,22 @@
 import type { Kysely } from 'kysely';
 import type { Installment } from '@tavrelo/contract/installments';
+import { isPostgres } from '../../db/kysely.ts';
 import { type Cents, centsFromDb, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
+
+/** Locks the user's card row for the rest of the caller's transaction (SQLite has one writer). */
+export async function lockCard(db: Db, userId: string, cardId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('credit_cards')
+    .select('id')
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .$if(isPostgres(db), (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 export async function insertPurchase(
   db: Db,

@@ -46,6 +46,8 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string)
     async create(userId: string, cardId: string, body: CreateBody, on = db): Promise<Installment> {
       const id = uuidv7();
       await inTransaction(on, async (trx) => {
+        // Two purchases on one card queue up here, so both cannot spend the same free limit.
+        if (!(await repo.lockCard(trx, userId, cardId))) throw notFound(CARD_NOT_FOUND);
         const card = await findCreditCard(trx, userId, cardId);
         if (!card) throw notFound(CARD_NOT_FOUND);
         await checkReferences(trx, userId, {
