@@ -69,14 +69,14 @@ export async function linkCharges(
 
 /**
  * The user's purchases, oldest first, with their charges counted by date: booked by `today`,
- * and still to be billed after `lastClosing` (the card's last closed cycle). Each card has its
- * own last closing, so the caller passes it per card.
+ * and still to be billed after the card's last closed cycle, which `lastClosingOf` gives from
+ * the card's days.
  */
 export async function listPurchases(
   db: Db,
   userId: string,
   today: string,
-  lastClosingOf: (cardId: string, closingDay: number, dueDay: number) => string,
+  lastClosingOf: (closingDay: number, dueDay: number) => string,
   id?: string,
 ): Promise<Installment[]> {
   const rows = await db
@@ -117,7 +117,7 @@ export async function listPurchases(
   }
   return rows.map((row) => {
     const dates = byPurchase.get(row.id) ?? [];
-    const lastClosing = lastClosingOf(row.credit_card_id, row.closing_day, row.due_day);
+    const lastClosing = lastClosingOf(row.closing_day, row.due_day);
     return {
       id: row.id,
       creditCardId: row.credit_card_id,

@@ -29,7 +29,7 @@ const splitRefusals = {
 export function createInstallmentService(db: Kysely<Database>, timeZone: string) {
   const today = () => localDateOf(new Date().toISOString(), timeZone);
   /** The closing date of the card's last closed cycle: charges after it are still to be billed. */
-  const lastClosing = (day: string) => (_cardId: string, closingDay: number, dueDay: number) =>
+  const lastClosing = (day: string) => (closingDay: number, dueDay: number) =>
     cycleOf(day, closingDay, dueDay).opensAfter;
 
   return {
