@@ -37,6 +37,10 @@ import { errorReportRoutes } from './modules/errorReports/routes.ts';
 import { createErrorReportService } from './modules/errorReports/service.ts';
 import { exchangeRateRoutes } from './modules/exchangeRates/routes.ts';
 import { createExchangeRateService } from './modules/exchangeRates/service.ts';
+import { installmentRoutes } from './modules/installments/routes.ts';
+import { createInstallmentService } from './modules/installments/service.ts';
+import { invoiceRoutes } from './modules/invoices/routes.ts';
+import { createInvoiceService } from './modules/invoices/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
 import { createTransactionService } from './modules/transactions/service.ts';
@@ -197,6 +201,16 @@ export async function buildApp(
       await v1.register(categoryRoutes(createCategoryService(db), authenticator));
       await v1.register(accountRoutes(createAccountService(db), authenticator, idempotency));
       await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
+      await v1.register(
+        invoiceRoutes(createInvoiceService(db, config.timeZone), authenticator, idempotency),
+      );
+      await v1.register(
+        installmentRoutes(
+          createInstallmentService(db, config.timeZone),
+          authenticator,
+          idempotency,
+        ),
+      );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));

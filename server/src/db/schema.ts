@@ -92,6 +92,8 @@ export interface TransactionsTable {
   paid_by_card: DbBool;
   transfer_group_id: string | null;
   transfer_role: 'source' | 'destination' | null;
+  /** The instalment purchase this charge is one of. */
+  installment_id: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Instant;
   updated_at: Instant;
 }
@@ -169,6 +171,46 @@ export interface AccountTokensTable {
   used_at: Instant | null;
 }
 
+/** A card's invoice, written when first shown; its purchases are the card's in its dates. */
+export interface CreditCardInvoicesTable {
+  id: string;
+  user_id: string;
+  credit_card_id: string;
+  /** The previous closing date, exclusive (calendar dates as `local_date`). */
+  opens_after: string;
+  closing_date: string;
+  due_date: string;
+  reference_month: number;
+  reference_year: number;
+  created_at: Instant;
+}
+
+/** Money that left an account to pay an invoice; kept when the card or invoice goes. */
+export interface InvoicePaymentsTable {
+  id: string;
+  user_id: string;
+  invoice_id: string | null;
+  credit_card_id: string | null;
+  account_id: string | null;
+  amount_cents: Cents;
+  paid_at: Instant;
+}
+
+export interface InstallmentPurchasesTable {
+  id: string;
+  user_id: string;
+  credit_card_id: string;
+  description: string;
+  total_cents: Cents;
+  entry_cents: Cents | null;
+  amount_per_month_cents: Cents;
+  /** How many charges the purchase makes, the down payment included. */
+  installment_count: number;
+  category_id: string | null;
+  account_id: string | null;
+  created_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -177,6 +219,9 @@ export interface Database {
   accounts: AccountsTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
+  credit_card_invoices: CreditCardInvoicesTable;
+  invoice_payments: InvoicePaymentsTable;
+  installment_purchases: InstallmentPurchasesTable;
   deleted_transactions: DeletedTransactionsTable;
   shared_invites: SharedInvitesTable;
   idempotency_keys: IdempotencyKeysTable;
