@@ -15,7 +15,7 @@ export const budgetSchema = z.object({
   amount: z.number(),
   /** This month's expenses in the category, in the user's time zone. */
   spent: z.number(),
-  /** spent ÷ amount × 100, two decimals, not capped at 100. */
+  /** spent ÷ amount × 100, rounded down to two decimals, not capped at 100. */
   percentage: z.number(),
   /** spent has reached the ceiling. */
   isOverBudget: z.boolean(),

@@ -21,7 +21,12 @@ interface BudgetRow {
   category_icon: string;
 }
 
-const round2 = (value: number) => Math.round(value * 100) / 100;
+/**
+ * In whole hundredths, rounded down and computed on cents: rounding up would show 100% on a
+ * budget that is not yet over, and float division misreads exact ratios such as 29 of 100.
+ */
+const percentageOf = (spent: Cents, amount: Cents) =>
+  Math.floor((Number(spent) * 10_000) / Number(amount)) / 100;
 
 export function toBudget(row: BudgetRow, spent: Cents): Budget {
   const amount = Number(row.amount_cents);
@@ -31,7 +36,7 @@ export function toBudget(row: BudgetRow, spent: Cents): Budget {
     categoryObj: { id: row.category_id, name: row.category_name, icon: row.category_icon },
     amount: toReais(row.amount_cents),
     spent: toReais(spent),
-    percentage: amount > 0 ? round2((Number(spent) / amount) * 100) : 0,
+    percentage: amount > 0 ? percentageOf(spent, row.amount_cents) : 0,
     isOverBudget: Number(spent) >= amount,
   };
 }

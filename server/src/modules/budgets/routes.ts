@@ -14,7 +14,7 @@ import type { BudgetService } from './service.ts';
 const idParams = z.object({ id: z.string().max(64) });
 
 const figures =
-  '`spent` is this month’s expenses in the category, in the user’s time zone: card purchases on their purchase date count, transfer legs and card invoice payments do not. `percentage` is spent ÷ amount × 100 with two decimals, not capped; `isOverBudget` is spent ≥ amount.';
+  '`spent` is this month’s expenses in the category, in the user’s time zone: card purchases on their purchase date count, transfer legs and card invoice payments do not. `percentage` is spent ÷ amount × 100 rounded down to two decimals, not capped; `isOverBudget` is spent ≥ amount.';
 
 export function budgetRoutes(
   budgets: BudgetService,

@@ -78,6 +78,14 @@ describe('budgets', () => {
       { category: 'Educação', amount: 100, spent: 100, percentage: 100, over: true },
       { category: 'Viagens', amount: 80, spent: 100, percentage: 125, over: true },
       { category: 'Outros', amount: 3, spent: 1, percentage: 33.33, over: false },
+      { category: 'Cuidados Pessoais', amount: 100, spent: 29, percentage: 29, over: false },
+      {
+        category: 'Saúde e Farmácia',
+        amount: 100000,
+        spent: 99999.99,
+        percentage: 99.99,
+        over: false,
+      },
       { category: 'Impostos Mensais', amount: 10, spent: 0, percentage: 0, over: false },
     ];
     for (const c of cases) {
