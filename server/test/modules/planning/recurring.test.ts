@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RecurringItem, RecurringWeight } from '@tavrelo/contract/recurring';
-import { type TestApp, createTestApp } from '../../helpers/testApp.ts';
+import { type TestApp, countUserRows, createTestApp } from '../../helpers/testApp.ts';
 import { type LedgerUser, ledgerUser } from '../../factories/ledgerUser.ts';
 import { saoPauloMonth } from '../../factories/planning.ts';
 
@@ -232,5 +232,29 @@ describe('recurring items', () => {
       assert.equal((await u.call('DELETE', `/recurring-transactions/${id}`)).statusCode, 200);
     }
     assert.deepEqual((await u.call('GET', '/recurring-transactions')).json(), []);
+  });
+
+  test('a deleted account or card leaves the item without it; a deleted user leaves no plans', async () => {
+    const u = await ledgerUser(t.app);
+    const account = await u.account();
+    const card = await u.card({ accountId: account.id });
+    const item = await createItem(u, { accountId: account.id, creditCardId: card.id });
+    await u.call('POST', '/budgets', { categoryId: u.category('Moradia').id, amount: 100 });
+    await u.call('POST', '/goals', { title: 'Reserva', targetAmount: 100 });
+    assert.equal((await u.call('DELETE', `/credit-cards/${card.id}`)).statusCode, 200);
+    assert.equal((await u.call('DELETE', `/accounts/${account.id}`)).statusCode, 200);
+    const [kept] = (await u.call('GET', '/recurring-transactions')).json<RecurringItem[]>();
+    assert.deepEqual(
+      [kept?.id, kept?.accountId, kept?.account, kept?.creditCardId, kept?.creditCard],
+      [item.id, null, null, null, null],
+    );
+
+    const deleted = await u.call('DELETE', '/auth/delete-account', { password: u.user.password });
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    const remaining = await countUserRows(t.db, u.id);
+    assert.deepEqual(
+      Object.entries(remaining).filter(([, n]) => n > 0),
+      [],
+    );
   });
 });
