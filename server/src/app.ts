@@ -27,6 +27,8 @@ import { createAccountService } from './modules/accounts/service.ts';
 import { authRoutes } from './modules/auth/routes.ts';
 import { createAuthService } from './modules/auth/service.ts';
 import { AccessTokens } from './modules/auth/tokens.ts';
+import { budgetRoutes } from './modules/budgets/routes.ts';
+import { createBudgetService } from './modules/budgets/service.ts';
 import { categoryRoutes } from './modules/categories/routes.ts';
 import { createCategoryService } from './modules/categories/service.ts';
 import { creditCardRoutes } from './modules/creditCards/routes.ts';
@@ -41,7 +43,11 @@ import { installmentRoutes } from './modules/installments/routes.ts';
 import { createInstallmentService } from './modules/installments/service.ts';
 import { invoiceRoutes } from './modules/invoices/routes.ts';
 import { createInvoiceService } from './modules/invoices/service.ts';
+import { goalRoutes } from './modules/goals/routes.ts';
+import { createGoalService } from './modules/goals/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
+import { recurringRoutes } from './modules/recurring/routes.ts';
+import { createRecurringService } from './modules/recurring/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
 import { createTransactionService } from './modules/transactions/service.ts';
 import { appPageFallback, registerWebSite } from './web/webSite.ts';
@@ -213,6 +219,13 @@ export async function buildApp(
       );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(dashboardRoutes(dashboard, authenticator));
+      await v1.register(
+        budgetRoutes(createBudgetService(db, config.timeZone), authenticator, idempotency),
+      );
+      await v1.register(goalRoutes(createGoalService(db), authenticator, idempotency));
+      await v1.register(
+        recurringRoutes(createRecurringService(db, config.timeZone), authenticator, idempotency),
+      );
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         errorReportRoutes({

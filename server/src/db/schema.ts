@@ -211,6 +211,48 @@ export interface InstallmentPurchasesTable {
   created_at: Instant;
 }
 
+/** A monthly spending ceiling; one per category and user. */
+export interface BudgetsTable {
+  id: string;
+  user_id: string;
+  category_id: string;
+  amount_cents: Cents;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+/** A savings goal; deposits add to `current_amount_cents` and move no account money. */
+export interface GoalsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  target_amount_cents: Cents;
+  current_amount_cents: Cents;
+  /** YYYY-MM-DD or null. */
+  deadline: string | null;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+/** A programmed monthly income or bill. */
+export interface RecurringItemsTable {
+  id: string;
+  user_id: string;
+  description: string;
+  amount_cents: Cents;
+  type: 'INCOME' | 'EXPENSE';
+  due_day: number;
+  is_active: DbBool;
+  start_month: number;
+  start_year: number;
+  end_month: number | null;
+  category_id: string | null;
+  account_id: string | null;
+  credit_card_id: string | null;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -229,6 +271,9 @@ export interface Database {
   error_reports: ErrorReportsTable;
   feedback: FeedbackTable;
   account_tokens: AccountTokensTable;
+  budgets: BudgetsTable;
+  goals: GoalsTable;
+  recurring_items: RecurringItemsTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);
