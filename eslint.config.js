@@ -35,5 +35,7 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // The site's own pages run their small scripts in the browser.
+  { files: ['server/src/web/site/**/*.js'], languageOptions: { globals: { ...globals.browser } } },
   prettier,
 );
