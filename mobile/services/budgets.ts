@@ -1,12 +1,9 @@
+import type { CreateBudgetBody, UpdateBudgetBody } from '@tavrelo/contract/budgets';
+
 import type { Budget } from '@/state/records';
 
 import { api, idPath, keyed, type WarmUpPaths } from './client';
 import type { KeyedWrite } from './transactions';
-
-export interface BudgetBody {
-  categoryId: string;
-  amount: number;
-}
 
 export const budgetService = {
   warmUpPaths: [],
@@ -16,11 +13,11 @@ export const budgetService = {
   },
 
   /** A create for a category that has a budget already changes that budget. */
-  async create(body: BudgetBody, options: KeyedWrite = {}): Promise<Budget> {
+  async create(body: CreateBudgetBody, options: KeyedWrite = {}): Promise<Budget> {
     return (await api().post<Budget>('/budgets', body, keyed(options.idempotencyKey))).data;
   },
 
-  async update(id: string, body: BudgetBody, options: KeyedWrite = {}): Promise<Budget> {
+  async update(id: string, body: UpdateBudgetBody, options: KeyedWrite = {}): Promise<Budget> {
     return (await api().patch<Budget>(idPath('/budgets', id), body, keyed(options.idempotencyKey)))
       .data;
   },

@@ -1,22 +1,15 @@
+import type {
+  CreateRecurringBody,
+  RecurringWeight,
+  UpdateRecurringBody,
+} from '@tavrelo/contract/recurring';
+
 import type { RecurringItem } from '@/state/records';
 
 import { api, idPath, keyed, type WarmUpPaths } from './client';
 import type { KeyedWrite } from './transactions';
 
-export interface RecurringBody {
-  description: string;
-  amount: number;
-  type: string;
-  dueDay: number;
-}
-
-/** The share of the monthly income the active recurring expenses take. */
-export interface RecurringWeight {
-  weight: number;
-  totalFixedExpense: number;
-  monthlyIncome: number;
-  count: number;
-}
+export type { RecurringWeight };
 
 const BASE = '/recurring-transactions';
 
@@ -31,11 +24,14 @@ export const recurringService = {
     return (await api().get<RecurringWeight>(`${BASE}/weight`)).data;
   },
 
-  async create(body: RecurringBody, options: KeyedWrite = {}): Promise<RecurringItem> {
+  async create(body: CreateRecurringBody, options: KeyedWrite = {}): Promise<RecurringItem> {
     return (await api().post<RecurringItem>(BASE, body, keyed(options.idempotencyKey))).data;
   },
 
-  async update(id: string, body: RecurringBody, options: KeyedWrite = {}): Promise<RecurringItem> {
+  async update(
+    id: string,
+    body: UpdateRecurringBody,
+    options: KeyedWrite = {}): Promise<RecurringItem> {
     return (await api().patch<RecurringItem>(idPath(BASE, id), body, keyed(options.idempotencyKey)))
       .data;
   },

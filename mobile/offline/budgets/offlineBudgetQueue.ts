@@ -2,6 +2,8 @@
  * Offline budget queue: budget creates, edits and deletes that could not reach the server wait
  * here, on the queue engine, under "@tavrelo:offline-budget-queue:<user scope>".
  */
+import type { CreateBudgetBody } from '@tavrelo/contract/budgets';
+
 import { createRecordQueue, type RecordQueueOptions } from '@/offline/queue/recordQueue';
 import { readMoney, type Budget } from '@/state/records';
 
@@ -16,11 +18,7 @@ declare module '@/platform/eventBus' {
 }
 
 /** What the budget form saves; only `categoryId` and `amount` go to the server. */
-export interface BudgetInput {
-  categoryId: string;
-  amount: number;
-  categoryObj?: Budget['categoryObj'];
-}
+export type BudgetInput = CreateBudgetBody & { categoryObj?: Budget['categoryObj'] };
 
 export function toOptimisticBudget(
   payload: BudgetInput,

@@ -2,6 +2,8 @@
  * Offline goal queue: goal creates, edits, deposits and deletes that could not reach the server
  * wait here, on the queue engine, under "@tavrelo:offline-goal-queue:<user scope>".
  */
+import type { CreateGoalBody } from '@tavrelo/contract/goals';
+
 import { createRecordQueue, type RecordQueueOptions } from '@/offline/queue/recordQueue';
 import { readMoney, type Goal } from '@/state/records';
 
@@ -15,10 +17,8 @@ declare module '@/platform/eventBus' {
   }
 }
 
-export interface GoalInput {
-  title: string;
-  targetAmount: number;
-}
+/** What the goal form saves: its title and target; a pending goal keeps its deadline. */
+export type GoalInput = Pick<CreateGoalBody, 'title' | 'targetAmount'>;
 
 /** A pending goal also carries its progress, as the queue computed it. */
 export type OptimisticGoal = Goal & { progress: number; remainingAmount: number };

@@ -94,7 +94,8 @@ describe('optimistic records', () => {
 
   it('recurring: a transfer shows as an expense; absent fields come from the item or today', () => {
     const made = toOptimisticRecurring(
-      { description: 'X', amount: 10, type: 'TRANSFER', dueDay: 0 },
+      // As an older version may have stored it.
+      { description: 'X', amount: 10, type: 'TRANSFER' as 'EXPENSE', dueDay: 0 },
       null,
       'recurring-local-1',
       new Date(2026, 2, 15),

@@ -3,6 +3,8 @@
  * the server wait here, on the queue engine, under "@tavrelo:offline-recurring-queue:<user
  * scope>", and go out in the order they were made.
  */
+import type { CreateRecurringBody } from '@tavrelo/contract/recurring';
+
 import {
   createRecordQueue,
   type Queueing,
@@ -21,18 +23,7 @@ declare module '@/platform/eventBus' {
 }
 
 /** The item as the form saves it; sent unchanged. */
-export interface RecurringInput {
-  description: string;
-  amount: number;
-  type: string;
-  dueDay: number;
-  startMonth?: number;
-  startYear?: number;
-  endMonth?: number | null;
-  categoryId?: string | null;
-  accountId?: string | null;
-  creditCardId?: string | null;
-}
+export type RecurringInput = CreateRecurringBody;
 
 export function toOptimisticRecurring(
   payload: RecurringInput,
