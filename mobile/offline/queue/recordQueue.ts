@@ -84,6 +84,9 @@ export interface RecordQueueConfig<R extends { id: string } & OfflineMarks, Payl
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** How many sent creates keep their local name → server id entry. */
+const BOOKED_KEPT = 200;
+
 const KINDS: readonly RecordWriteKind[] = ['create', 'update', 'delete', 'deposit'];
 
 /** Sent later: an earlier write of the same record is still waiting. Kept without a mark. */
@@ -165,14 +168,17 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
   }
 
   async function settled(item: RecordWrite<Payload>, scope: string, answer: unknown) {
+    if (item.kind !== 'create' || !isObject(answer) || typeof answer.id !== 'string') return;
     const booked = await readBooked(scope);
-    if (item.kind === 'create' && isObject(answer) && typeof answer.id === 'string') {
-      booked[item.id] = answer.id;
-    }
-    // Only local ids that a queued write still names are kept.
+    booked[item.id] = answer.id;
+    // A screen may still show the pending record until it reloads, and write to it by that id;
+    // the newest names are kept, with those a queued write still uses.
     const named = new Set((await engine.read(scope)).map((write) => write.recordId));
-    const kept = Object.fromEntries(Object.entries(booked).filter(([local]) => named.has(local)));
-    await store.setEncryptedJson(bookedKey(scope), kept);
+    const entries = Object.entries(booked);
+    const kept = entries.filter(
+      ([local], at) => named.has(local) || at >= entries.length - BOOKED_KEPT,
+    );
+    await store.setEncryptedJson(bookedKey(scope), Object.fromEntries(kept));
   }
 
   const engine = createQueueEngine<RecordWrite<Payload>>(
