@@ -109,7 +109,7 @@ describe('planning offline', () => {
     const recurringCard = page.getByTestId('recurring-card');
     await recurringCard.getByText('Pendente').waitFor();
     await stack.screenshot(page, 'planning-offline-recurring');
-    assert.deepEqual(writes, [], 'nothing reached the server while offline');
+    assert.equal(writes.length, 0, `sent while offline: ${writes.join(', ')}`);
 
     await context.setOffline(false);
     // The queues run when the connection returns; each tab reloads on its queue's report.

@@ -22,7 +22,11 @@ export const goalService = {
   },
 
   /** A deposit resent under its key after a lost answer is counted once. */
-  async deposit(id: string, amount: GoalDepositBody['amount'], options: KeyedWrite = {}): Promise<Goal> {
+  async deposit(
+    id: string,
+    amount: GoalDepositBody['amount'],
+    options: KeyedWrite = {},
+  ): Promise<Goal> {
     return (
       await api().post<Goal>(
         `${idPath('/goals', id)}/deposit`,

@@ -31,7 +31,8 @@ export const recurringService = {
   async update(
     id: string,
     body: UpdateRecurringBody,
-    options: KeyedWrite = {}): Promise<RecurringItem> {
+    options: KeyedWrite = {},
+  ): Promise<RecurringItem> {
     return (await api().patch<RecurringItem>(idPath(BASE, id), body, keyed(options.idempotencyKey)))
       .data;
   },

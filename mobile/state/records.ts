@@ -80,7 +80,13 @@ export type RecurringItem = Pick<
   Partial<
     Pick<
       ServerRecurringItem,
-      'startYear' | 'categoryId' | 'accountId' | 'creditCardId' | 'category' | 'account' | 'creditCard'
+      | 'startYear'
+      | 'categoryId'
+      | 'accountId'
+      | 'creditCardId'
+      | 'category'
+      | 'account'
+      | 'creditCard'
     >
   > & { amount: Money };
 

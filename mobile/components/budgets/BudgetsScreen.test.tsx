@@ -12,7 +12,13 @@ import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
 import { BudgetsScreen } from './BudgetsScreen';
 
-const budget = (id: string, categoryId: string, name: string, amount: number, spent: number): Budget => ({
+const budget = (
+  id: string,
+  categoryId: string,
+  name: string,
+  amount: number,
+  spent: number,
+): Budget => ({
   id,
   categoryId,
   categoryObj: { id: categoryId, name, icon: 'Home' },
@@ -27,7 +33,10 @@ const CATEGORIES: Category[] = [
   { id: 'c-salary', name: 'Salário', type: 'INCOME', icon: 'Work' } as Category,
 ];
 
-function serve(budgets: Budget[], extra: (server: ReturnType<typeof installFakeServer>) => void = () => {}) {
+function serve(
+  budgets: Budget[],
+  extra: (server: ReturnType<typeof installFakeServer>) => void = () => {},
+) {
   const server = installFakeServer();
   server.on('GET /budgets', { status: 200, body: budgets });
   server.on('GET /categories', { status: 200, body: CATEGORIES });
@@ -86,7 +95,10 @@ describe('BudgetsScreen', () => {
       status: 201,
       body: { ...budget('b-1', 'c-food', 'Alimentação', 800, 100), echoed: request.body },
     }));
-    server.on('GET /budgets', { status: 200, body: [budget('b-1', 'c-food', 'Alimentação', 800, 100)] });
+    server.on('GET /budgets', {
+      status: 200,
+      body: [budget('b-1', 'c-food', 'Alimentação', 800, 100)],
+    });
     await act(async () => {
       await offlineBudgetQueue.syncPendingBudgetQueue();
     });
@@ -102,7 +114,9 @@ describe('BudgetsScreen', () => {
     const server = serve([], (fake) =>
       fake.on('POST /budgets', (): FakeReply => {
         attempts += 1;
-        return attempts <= 2 ? 'timeout' : { status: 201, body: budget('b-9', 'c-food', 'Alimentação', 10, 0) };
+        return attempts <= 2
+          ? 'timeout'
+          : { status: 201, body: budget('b-9', 'c-food', 'Alimentação', 10, 0) };
       }),
     );
     await renderTabScreen(<BudgetsScreen />);
@@ -112,16 +126,29 @@ describe('BudgetsScreen', () => {
     await act(async () => {
       await offlineBudgetQueue.syncPendingBudgetQueue();
     });
-    const keys = server.requestsTo('POST', '/budgets').map((request) => request.headers['Idempotency-Key']);
+    const keys = server
+      .requestsTo('POST', '/budgets')
+      .map((request) => request.headers['Idempotency-Key']);
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
   });
 
   it.each([
     ['an amount of 0,00', 'budget-category-c-food', '000', 'Atenção', 'Valor inválido.'],
-    ['a refusal of the server', 'budget-category-c-salary', '1000', 'Erro', 'Não foi possível salvar o orçamento.'],
+    [
+      'a refusal of the server',
+      'budget-category-c-salary',
+      '1000',
+      'Erro',
+      'Não foi possível salvar o orçamento.',
+    ],
   ])('%s is shown and nothing is queued', async (_case, category, amount, title, message) => {
-    serve([], (fake) => fake.on('POST /budgets', { status: 400, body: { message: 'Somente categorias de despesa.' } }));
+    serve([], (fake) =>
+      fake.on('POST /budgets', {
+        status: 400,
+        body: { message: 'Somente categorias de despesa.' },
+      }),
+    );
     await renderTabScreen(<BudgetsScreen />);
     await fillForm(category, amount);
     expect(lastAlert()).toMatchObject({ title, message });

@@ -68,7 +68,9 @@ describe('GoalsScreen', () => {
       await offlineGoalQueue.syncPendingGoalQueue();
     });
     await settle();
-    expect(server.requestsTo('POST', '/goals/g-1/deposit').map((r) => r.body)).toEqual([{ amount: 100 }]);
+    expect(server.requestsTo('POST', '/goals/g-1/deposit').map((r) => r.body)).toEqual([
+      { amount: 100 },
+    ]);
     expect(screen.queryByText('Pendente')).toBeNull();
   });
 
@@ -108,12 +110,15 @@ describe('GoalsScreen', () => {
     expect(screen.getAllByTestId('goal-card')).toHaveLength(1);
     expect(screen.getByText('Carro usado')).toBeTruthy();
 
-    server.on('POST /goals', (request) => ({ status: 201, body: { id: 'g-9', currentAmount: 0, ...(request.body as object) } }));
+    server.on('POST /goals', (request) => ({
+      status: 201,
+      body: { id: 'g-9', currentAmount: 0, ...(request.body as object) },
+    }));
     await act(async () => {
       await offlineGoalQueue.syncPendingGoalQueue();
     });
-    expect(server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body])).toEqual([
-      ['POST', '/goals', { title: 'Carro usado', targetAmount: 5000 }],
-    ]);
+    expect(
+      server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body]),
+    ).toEqual([['POST', '/goals', { title: 'Carro usado', targetAmount: 5000 }]]);
   });
 });

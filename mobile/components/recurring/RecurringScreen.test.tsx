@@ -25,7 +25,11 @@ const item = (extra: Partial<RecurringItem> = {}): RecurringItem => ({
   ...extra,
 });
 
-const booked = (description: string, date: string, type: Transaction['type'] = 'EXPENSE'): Transaction => ({
+const booked = (
+  description: string,
+  date: string,
+  type: Transaction['type'] = 'EXPENSE',
+): Transaction => ({
   id: `t-${description}-${date}`,
   description,
   amount: 1500,
@@ -38,17 +42,44 @@ describe('recurringBadges on 10 March 2026', () => {
   it.each([
     ['due today', item({ dueDay: 10 }), [], { today: true, overdue: false }],
     ['past due, started this month', item(), [], { today: false, overdue: true }],
-    ['past due, started a year before', item({ startMonth: 11, startYear: 2025 }), [], { overdue: true }],
+    [
+      'past due, started a year before',
+      item({ startMonth: 11, startYear: 2025 }),
+      [],
+      { overdue: true },
+    ],
     // The literal reading compared months alone: November is later than March.
     ['starts in April', item({ startMonth: 4 }), [], { overdue: false }],
-    ['starts in January next year', item({ startMonth: 1, startYear: 2027 }), [], { overdue: false }],
-    ['paid this month', item(), [booked(' aluguel', '2026-03-05T12:00:00.000Z')], { overdue: false }],
-    ['paid last month only', item(), [booked('Aluguel', '2026-02-05T12:00:00.000Z')], { overdue: true }],
-    ['an income of that name is no payment', item(), [booked('Aluguel', '2026-03-05T12:00:00.000Z', 'INCOME')], { overdue: true }],
+    [
+      'starts in January next year',
+      item({ startMonth: 1, startYear: 2027 }),
+      [],
+      { overdue: false },
+    ],
+    [
+      'paid this month',
+      item(),
+      [booked(' aluguel', '2026-03-05T12:00:00.000Z')],
+      { overdue: false },
+    ],
+    [
+      'paid last month only',
+      item(),
+      [booked('Aluguel', '2026-02-05T12:00:00.000Z')],
+      { overdue: true },
+    ],
+    [
+      'an income of that name is no payment',
+      item(),
+      [booked('Aluguel', '2026-03-05T12:00:00.000Z', 'INCOME')],
+      { overdue: true },
+    ],
     ['inactive', item({ dueDay: 10, isActive: false }), [], { today: false, overdue: false }],
     ['inactive and past due', item({ isActive: false }), [], { overdue: false }],
   ])('%s', (_case, recurring, transactions, expected) => {
-    expect(recurringBadges(recurring, transactions as Transaction[], today)).toMatchObject(expected);
+    expect(recurringBadges(recurring, transactions as Transaction[], today)).toMatchObject(
+      expected,
+    );
   });
 });
 
@@ -78,12 +109,19 @@ describe('RecurringScreen', () => {
     await renderTabScreen(<RecurringScreen />);
     const card = screen.getByTestId('weight-card');
     expect(within(card).getByText(text)).toBeTruthy();
-    expect(StyleSheet.flatten(within(card).getByTestId('weight-bar').props.style)).toMatchObject({ width, backgroundColor: color });
+    expect(StyleSheet.flatten(within(card).getByTestId('weight-bar').props.style)).toMatchObject({
+      width,
+      backgroundColor: color,
+    });
     expect(within(card).getByText(/ de .* • 2 ativos/)).toBeTruthy();
   });
 
   it('lists detected fixed items only when no programmed item has their description', async () => {
-    const fixed = (description: string): Transaction => ({ ...booked(description, '2026-01-05T12:00:00.000Z'), isFixed: true, id: description });
+    const fixed = (description: string): Transaction => ({
+      ...booked(description, '2026-01-05T12:00:00.000Z'),
+      isFixed: true,
+      id: description,
+    });
     serve([item({ description: 'aluguel  ' })], null, [fixed('Aluguel'), fixed('Internet')]);
     await renderTabScreen(<RecurringScreen />);
     await settle();
@@ -102,12 +140,17 @@ describe('RecurringScreen', () => {
     fireEvent.changeText(screen.getByTestId('recurring-due-day-input'), '12');
     fireEvent.press(screen.getByTestId('recurring-save'));
     await settle();
-    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Salvo offline', message: 'O recorrente será criado quando a internet voltar.' });
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Salvo offline',
+      message: 'O recorrente será criado quando a internet voltar.',
+    });
     const pending = screen.getAllByTestId('recurring-card')[0]!;
     expect(within(pending).getByText('Academia')).toBeTruthy();
     expect(within(pending).getByText('Pendente')).toBeTruthy();
 
-    fireEvent.press(within(screen.getAllByTestId('recurring-card')[1]!).getByTestId('recurring-toggle'));
+    fireEvent.press(
+      within(screen.getAllByTestId('recurring-card')[1]!).getByTestId('recurring-toggle'),
+    );
     expect(shownAlerts.at(-1)).toMatchObject({ title: 'Sem internet' });
     expect(server.requests.some((request) => request.path.endsWith('/toggle'))).toBe(false);
     expect(await offlineRecurringQueue.getPendingRecurringCount()).toBe(1);
