@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { offlineBudgetQueue, type BudgetInput } from '@/offline/budgets/offlineBudgetQueue';
-import { fallsBackToQueue } from '@/offline/queue/recordQueue';
+import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import { showAlert } from '@/platform/alert';
@@ -162,12 +162,14 @@ export function BudgetsScreen() {
       const key = makeLocalId('budget-local');
       const body = { categoryId, amount };
       try {
+        if (editing?.pendingSync) throw new PendingRecordWrite();
         if (editing) await budgetService.update(editing.id, body, { idempotencyKey: key });
         else await budgetService.create(body, { idempotencyKey: key });
       } catch (error) {
         if (fallsBackToQueue(error)) {
           try {
-            showQueued(await queue(input, key));
+            const sent = !(error instanceof PendingRecordWrite);
+            showQueued(await queue(input, sent ? key : undefined));
             const { synced } = await offlineBudgetQueue.syncPendingBudgetQueue();
             resetForm();
             if (synced > 0) showAlert('Sucesso', 'Orçamento salvo!');
@@ -211,6 +213,7 @@ export function BudgetsScreen() {
       return;
     }
     try {
+      if (budget.pendingSync) throw new PendingRecordWrite();
       await budgetService.remove(budget.id);
     } catch (error) {
       if (fallsBackToQueue(error)) {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { offlineGoalQueue } from '@/offline/goals/offlineGoalQueue';
 import type { Goal } from '@/state/records';
 import { shownAlerts } from '@/test/fakes/alert';
-import { goOffline } from '@/test/fakes/networkMonitor';
+import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer } from '@/test/fakeServer';
 import { renderTabScreen, settle } from '@/test/support/renderScreen';
@@ -120,5 +120,45 @@ describe('GoalsScreen', () => {
     expect(
       server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body]),
     ).toEqual([['POST', '/goals', { title: 'Carro usado', targetAmount: 5000 }]]);
+  });
+
+  it('online, an edit of a goal still pending goes after its create, to the id the server gave it', async () => {
+    const server = serve([]);
+    let reachable = false;
+    server.on('POST /goals', (request) =>
+      reachable
+        ? {
+            status: 201,
+            body: { id: 'g-7', currentAmount: 0, deadline: null, ...(request.body as object) },
+          }
+        : 'network-error',
+    );
+    server.on('PATCH /goals/g-7', (request) => ({
+      status: 200,
+      body: { id: 'g-7', ...(request.body as object) },
+    }));
+    await renderTabScreen(<GoalsScreen />);
+    await act(async () => goOffline());
+    fireEvent.press(screen.getByTestId('goal-add'));
+    fireEvent.changeText(screen.getByTestId('goal-title-input'), 'Casa');
+    fireEvent.changeText(screen.getByTestId('goal-target-input'), '100000');
+    fireEvent.press(screen.getByTestId('goal-save'));
+    await settle();
+    // Back online, the run on reconnecting finds no server yet: the create stays pending.
+    await act(async () => setNetworkState({ isConnected: true, isInternetReachable: true }));
+    await settle();
+    expect(screen.getByText('Pendente')).toBeTruthy();
+
+    reachable = true;
+    fireEvent.press(screen.getByTestId('goal-edit'));
+    fireEvent.changeText(screen.getByTestId('goal-title-input'), 'Casa própria');
+    fireEvent.press(screen.getByTestId('goal-save'));
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Sucesso', message: 'Meta salva!' });
+    const writes = server.requests.filter((r) => r.method !== 'GET');
+    expect(writes.some((r) => r.path.includes('goal-local'))).toBe(false);
+    expect(writes.filter((r) => r.method === 'PATCH').map((r) => [r.path, r.body])).toEqual([
+      ['/goals/g-7', { title: 'Casa própria', targetAmount: 1000 }],
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { offlineGoalQueue, type GoalInput } from '@/offline/goals/offlineGoalQueue';
-import { fallsBackToQueue } from '@/offline/queue/recordQueue';
+import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import { showAlert } from '@/platform/alert';
@@ -130,12 +130,14 @@ export function GoalsScreen() {
       }
       const key = makeLocalId('goal-local');
       try {
+        if (editing?.pendingSync) throw new PendingRecordWrite();
         if (editing) await goalService.update(editing.id, input, { idempotencyKey: key });
         else await goalService.create(input, { idempotencyKey: key });
       } catch (error) {
         if (fallsBackToQueue(error)) {
           try {
-            showQueued(await queueSave(input, key));
+            const sent = !(error instanceof PendingRecordWrite);
+            showQueued(await queueSave(input, sent ? key : undefined));
             const { synced } = await offlineGoalQueue.syncPendingGoalQueue();
             resetForm();
             if (synced > 0) showAlert('Sucesso', 'Meta salva!');
@@ -186,11 +188,15 @@ export function GoalsScreen() {
       // A deposit resent without its key would be counted twice.
       const key = makeLocalId('goal-local');
       try {
+        if (goal.pendingSync) throw new PendingRecordWrite();
         await goalService.deposit(goal.id, amount, { idempotencyKey: key });
       } catch (error) {
         if (fallsBackToQueue(error)) {
           try {
-            showQueued(await offlineGoalQueue.queueGoalDeposit(goal, amount, { localId: key }));
+            const sent = !(error instanceof PendingRecordWrite);
+            showQueued(
+              await offlineGoalQueue.queueGoalDeposit(goal, amount, sent ? { localId: key } : {}),
+            );
             const { synced } = await offlineGoalQueue.syncPendingGoalQueue();
             closeDeposit();
             if (synced > 0) showAlert('Sucesso', 'Depósito realizado!');
@@ -234,6 +240,7 @@ export function GoalsScreen() {
       return;
     }
     try {
+      if (goal.pendingSync) throw new PendingRecordWrite();
       await goalService.remove(goal.id);
     } catch (error) {
       if (fallsBackToQueue(error)) {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { fallsBackToQueue } from '@/offline/queue/recordQueue';
+import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import {
   offlineRecurringQueue,
   type RecurringInput,
@@ -171,12 +171,13 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
       } else {
         const key = makeLocalId('recurring-local');
         try {
+          if (editing?.pendingSync) throw new PendingRecordWrite();
           if (editing) await recurringService.update(editing.id, body, { idempotencyKey: key });
           else await recurringService.create(body, { idempotencyKey: key });
           showAlert('Sucesso', done);
         } catch (error) {
           if (!fallsBackToQueue(error)) throw error;
-          const { optimistic } = await queue(key);
+          const { optimistic } = await queue(error instanceof PendingRecordWrite ? undefined : key);
           showQueued(optimistic);
           const { synced } = await offlineRecurringQueue.syncPendingRecurringQueue();
           if (synced > 0) showAlert('Sucesso', done);
@@ -218,16 +219,24 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
         showAlert('Salvo offline', 'O recorrente será excluído quando a internet voltar.');
       } else {
         try {
+          if (item.pendingSync) throw new PendingRecordWrite();
           await recurringService.remove(item.id);
           showAlert('Sucesso', 'Recorrente excluído!');
         } catch (error) {
           if (!fallsBackToQueue(error)) throw error;
           await offlineRecurringQueue.queueRecurringDelete(item.id, item);
           dropFromList(item.id);
-          showAlert(
-            'Salvo offline',
-            'A internet caiu. O recorrente será excluído quando a conexão voltar.',
-          );
+          if (error instanceof PendingRecordWrite) {
+            // Online: the deletion goes (or, never sent, is simply withdrawn) right away.
+            const { remaining } = await offlineRecurringQueue.syncPendingRecurringQueue();
+            if (remaining === 0) showAlert('Sucesso', 'Recorrente excluído!');
+            else showAlert('Salvo offline', 'O recorrente será excluído quando a internet voltar.');
+          } else {
+            showAlert(
+              'Salvo offline',
+              'A internet caiu. O recorrente será excluído quando a conexão voltar.',
+            );
+          }
         }
       }
     } catch {

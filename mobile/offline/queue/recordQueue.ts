@@ -324,6 +324,17 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
  * "network" in its message. A refusal by the server is shown, never queued.
  */
 export function fallsBackToQueue(error: unknown): boolean {
+  if (error instanceof PendingRecordWrite) return true;
   const message = (error as { message?: unknown } | null)?.message;
   return isNetworkFailure(error) || (typeof message === 'string' && /network/i.test(message));
+}
+
+/**
+ * A write to a record only the phone holds (its create still queued, or sent but not yet
+ * reloaded): it has no server path of its own, so it joins the record's queued writes.
+ */
+export class PendingRecordWrite extends Error {
+  constructor() {
+    super('O registro ainda está pendente no aparelho.');
+  }
 }
