@@ -307,7 +307,9 @@ export function BudgetsScreen() {
       <View style={styles.header}>
         <View>
           <View style={styles.titleRow}>
-            <Text style={styles.title}>Orçamentos</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Orçamentos
+            </Text>
             <PrivacyToggle size={22} color="#64748b" />
           </View>
           <Text style={styles.subtitle}>Controle seus gastos mensais</Text>

@@ -348,7 +348,9 @@ export function GoalsScreen() {
       <View style={styles.header}>
         <View>
           <View style={styles.titleRow}>
-            <Text style={styles.title}>Metas & Sonhos</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Metas & Sonhos
+            </Text>
             <PrivacyToggle size={22} color="#64748b" />
           </View>
           <Text style={styles.subtitle}>Realize seus objetivos</Text>

@@ -354,7 +354,9 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
       >
         <View style={[styles.header, { paddingHorizontal: 0 }]}>
           <View>
-            <Text style={styles.title}>Recorrentes & Fixos</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Recorrentes & Fixos
+            </Text>
             <Text style={styles.subtitle}>Despesas e receitas fixas</Text>
           </View>
           <Pressable
