@@ -6,7 +6,7 @@ import { api, idPath, keyed, type WarmUpPaths } from './client';
 import type { KeyedWrite } from './transactions';
 
 export const budgetService = {
-  warmUpPaths: [],
+  warmUpPaths: ['/budgets'],
 
   async list(): Promise<Budget[]> {
     return (await api().get<Budget[]>('/budgets')).data;

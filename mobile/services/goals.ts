@@ -6,7 +6,7 @@ import { api, idPath, keyed, type WarmUpPaths } from './client';
 import type { KeyedWrite } from './transactions';
 
 export const goalService = {
-  warmUpPaths: [],
+  warmUpPaths: ['/goals'],
 
   async list(): Promise<Goal[]> {
     return (await api().get<Goal[]>('/goals')).data;

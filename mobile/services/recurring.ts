@@ -14,7 +14,7 @@ export type { RecurringWeight };
 const BASE = '/recurring-transactions';
 
 export const recurringService = {
-  warmUpPaths: [],
+  warmUpPaths: [BASE, `${BASE}/weight`],
 
   async getAll(): Promise<RecurringItem[]> {
     return (await api().get<RecurringItem[]>(BASE)).data;
