@@ -83,7 +83,7 @@ export function AccountsScreen() {
   const usedLimit = (card: CreditCard) => readMoney(invoiceByCard[card.id]?.totalAmount ?? 0);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}>
+    <View style={[styles.screen, { paddingTop: insets?.top ?? 0 }]} testID="accounts-screen">
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
