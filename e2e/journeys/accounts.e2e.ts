@@ -141,6 +141,19 @@ describe('accounts and cards', () => {
     );
     await expense.filter({ hasText: expected }).waitFor();
     assert.equal(await dialog(page, 'Erro').count(), 0);
+
+    // Coming back to the tab reads the lists again: an account made elsewhere shows.
+    const other = await api<{ id: string }>('POST', '/accounts', {
+      name: 'Santander',
+      type: 'SAVINGS',
+      balance: 50,
+    });
+    await tabBar(page).getByText('Contas', { exact: true }).click();
+    await screen(page).getByTestId(`account-row-${other.id}`).waitFor();
+    await screen(page)
+      .getByTestId('accounts-balance')
+      .filter({ hasText: brl('1.950,00') })
+      .waitFor();
     await context.close();
   });
 });

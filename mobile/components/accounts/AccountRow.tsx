@@ -6,13 +6,13 @@ import {
   ACCOUNT_TYPE_ENGLISH_LABELS,
   ACCOUNT_TYPE_LABELS,
 } from '@/state/accountTypes';
-import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import type { Account } from '@/state/records';
 
 import { accountBalance, type PendingSums } from './accountsFigures';
 import { BankIcon } from './BankIcon';
 import { INDIGO, RED } from './formParts';
+import { useShownMoney } from './useShownMoney';
 
 export interface AccountRowProps {
   account: Account;
@@ -23,7 +23,7 @@ export interface AccountRowProps {
 
 export function AccountRow({ account, pending, onEdit, onDelete }: AccountRowProps) {
   const { t, language } = useLanguage();
-  const { formatCurrency } = useCurrency();
+  const money = useShownMoney();
   const labels = language === 'en' ? ACCOUNT_TYPE_ENGLISH_LABELS : ACCOUNT_TYPE_LABELS;
   const pendingSum = pending.byAccount[account.id] ?? 0;
 
@@ -39,7 +39,7 @@ export function AccountRow({ account, pending, onEdit, onDelete }: AccountRowPro
         </View>
         <View style={rowStyles.figures}>
           <Text style={rowStyles.amount} testID={`account-balance-${account.id}`}>
-            {formatCurrency(accountBalance(account, pending))}
+            {money(accountBalance(account, pending))}
           </Text>
           {pendingSum !== 0 ? <Text style={rowStyles.pending}>{t('accounts.pending')}</Text> : null}
         </View>

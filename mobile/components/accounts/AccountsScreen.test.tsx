@@ -9,7 +9,20 @@ import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer } from '@/test/fakeServer';
 import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
+import { Pressable, Text } from 'react-native';
+
+import { useTransactions } from '@/state/TransactionsProvider';
+
 import { AccountsScreen } from './AccountsScreen';
+
+function PrivacySwitch() {
+  const { togglePrivacy } = useTransactions();
+  return (
+    <Pressable onPress={() => togglePrivacy?.()} testID="privacy-switch" accessibilityRole="button">
+      <Text>privacidade</Text>
+    </Pressable>
+  );
+}
 
 const NBSP = '\u00a0';
 const brl = (text: string) => `R$${NBSP}${text}`;
@@ -167,6 +180,21 @@ describe('AccountsScreen balances', () => {
     });
     expect(warn).toHaveBeenCalledWith('Erro ao buscar dados:', expect.any(String));
     warn.mockRestore();
+  });
+});
+
+describe('AccountsScreen privacy', () => {
+  it('hides every amount of the screen while the privacy switch is on', async () => {
+    await renderTabScreen(
+      <>
+        <PrivacySwitch />
+        <AccountsScreen />
+      </>,
+    );
+    await press('privacy-switch');
+    expect(screen.getByTestId('accounts-balance')).toHaveTextContent('••••');
+    expect(screen.getByTestId('account-balance-acc-nu')).toHaveTextContent('••••');
+    expect(screen.queryByText(/R\$/)).toBeNull();
   });
 });
 

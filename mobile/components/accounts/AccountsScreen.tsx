@@ -20,12 +20,14 @@ import { INDIGO } from './formParts';
 import { InstallmentPurchaseModal } from './purchases/InstallmentPurchaseModal';
 import { useAccountsData } from './useAccountsData';
 import { useAccountWrites } from './useAccountWrites';
+import { useShownMoney } from './useShownMoney';
 import { useScreenFocus } from './useScreenFocus';
 
 /** The accounts tab: balances with what is still queued, the cards, their invoices and purchases. */
 export function AccountsScreen() {
   const { t, language } = useLanguage();
-  const { formatCurrency, locale } = useCurrency();
+  const { locale } = useCurrency();
+  const money = useShownMoney();
   const insets = useContext(SafeAreaInsetsContext);
   const data = useAccountsData();
   const { accounts, cards, categories, installmentsByCard, pending, refreshing, load } = data;
@@ -113,7 +115,7 @@ export function AccountsScreen() {
             <Text style={styles.balanceTitle}>{t('accounts.balance')}</Text>
           </View>
           <Text style={styles.balance} testID="accounts-balance">
-            {formatCurrency(balance)}
+            {money(balance)}
           </Text>
           {pending.total !== 0 ? (
             <View style={styles.pendingLine}>
@@ -121,7 +123,7 @@ export function AccountsScreen() {
               <Text style={styles.pendingText} testID="accounts-pending-line">
                 {pendingLineText(
                   pending.total,
-                  formatCurrency(pending.total),
+                  money(pending.total),
                   t('accounts.pending'),
                   language,
                 )}

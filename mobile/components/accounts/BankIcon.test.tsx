@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { BankIcon } from './BankIcon';
 
@@ -17,8 +17,10 @@ describe('BankIcon', () => {
     ['Carteira (Físico)', 'CASH', 'bank-logo-none-account-balance'],
     ['Outros', 'OTHER', 'bank-logo-none-account-balance'],
     ['Outros', 'WALLET', 'bank-logo-none-payments'],
-  ])('draws %s (%s) as %s', (name, type, testID) => {
+  ])('draws %s (%s) as %s', async (name, type, testID) => {
     render(<BankIcon name={name} type={type} />);
+    // The icon font finishes loading after the first render.
+    await act(async () => undefined);
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import {
   readMoney,
@@ -14,6 +13,7 @@ import {
 import { RowAction, rowStyles } from './AccountRow';
 import { INDIGO, RED } from './formParts';
 import { CardInvoiceSection } from './invoices/CardInvoiceSection';
+import { useShownMoney } from './useShownMoney';
 
 export interface CardRowProps {
   card: CreditCard;
@@ -34,7 +34,7 @@ export interface CardRowProps {
 export function CardRow(props: CardRowProps) {
   const { card, installments } = props;
   const { t } = useLanguage();
-  const { formatCurrency } = useCurrency();
+  const money = useShownMoney();
 
   return (
     <View style={rowStyles.card} testID={`card-row-${card.id}`}>
@@ -50,7 +50,7 @@ export function CardRow(props: CardRowProps) {
         </View>
         <View style={rowStyles.figures}>
           <Text style={rowStyles.detail}>{t('accounts.limit')}</Text>
-          <Text style={rowStyles.amount}>{formatCurrency(card.limit)}</Text>
+          <Text style={rowStyles.amount}>{money(card.limit)}</Text>
         </View>
       </View>
       <View style={rowStyles.actions}>
@@ -119,17 +119,15 @@ export function CardRow(props: CardRowProps) {
                     {installment.description}
                   </Text>
                   <Text style={rowStyles.detail}>
-                    {`${installment.currentInstallment}/${installment.installmentCount}x de ${formatCurrency(installment.amountPerMonth)}`}
+                    {`${installment.currentInstallment}/${installment.installmentCount}x de ${money(installment.amountPerMonth)}`}
                   </Text>
                   {readMoney(installment.entryAmount) > 0 ? (
                     <Text style={rowStyles.detail}>
-                      {`Entrada: ${formatCurrency(installment.entryAmount)}`}
+                      {`Entrada: ${money(installment.entryAmount)}`}
                     </Text>
                   ) : null}
                 </View>
-                <Text style={styles.installmentTotal}>
-                  {formatCurrency(installment.totalAmount)}
-                </Text>
+                <Text style={styles.installmentTotal}>{money(installment.totalAmount)}</Text>
                 <Pressable
                   onPress={() => props.onDeleteInstallment(installment)}
                   accessibilityRole="button"

@@ -13,6 +13,7 @@ import type { Account, Invoice } from '@/state/records';
 import { GREEN, INDIGO, RED } from '../formParts';
 import { serverMessage } from '../serverMessage';
 import { useRetryKey } from '../useRetryKey';
+import { useShownMoney } from '../useShownMoney';
 import {
   brazilianDate,
   monthAbbreviation,
@@ -46,6 +47,7 @@ export function CardInvoiceSection({
   onPaid,
 }: CardInvoiceSectionProps) {
   const { formatCurrency, locale } = useCurrency();
+  const money = useShownMoney();
   const { ensureOnline } = useOfflineActionGuard();
   const [invoice, setInvoice] = useState<Invoice | null>(null);
   const [loading, setLoading] = useState(false);
@@ -181,11 +183,11 @@ export function CardInvoiceSection({
       </View>
       <View style={styles.line}>
         <Text style={styles.total} testID={`invoice-total-${cardId}`}>
-          {formatCurrency(invoice.totalAmount)}
+          {money(invoice.totalAmount)}
         </Text>
         {remaining > 0 ? (
           <Text style={styles.remaining} testID={`invoice-remaining-${cardId}`}>
-            {`Falta: ${formatCurrency(remaining)}`}
+            {`Falta: ${money(remaining)}`}
           </Text>
         ) : null}
       </View>
@@ -217,7 +219,7 @@ export function CardInvoiceSection({
               <Text style={styles.purchaseName} numberOfLines={1}>
                 {purchase.description}
               </Text>
-              <Text style={styles.purchaseAmount}>{formatCurrency(purchase.amount)}</Text>
+              <Text style={styles.purchaseAmount}>{money(purchase.amount)}</Text>
               <Pressable
                 onPress={() => confirmDelete(purchase)}
                 accessibilityRole="button"
