@@ -103,10 +103,11 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
       }
       setAccountForm((form) => ({ ...form, visible: false }));
       await load();
-    } catch {
+    } catch (error) {
       showAlert(
         'Erro',
-        editing ? 'Não foi possível atualizar a conta.' : 'Não foi possível criar a conta.',
+        serverMessage(error) ??
+          (editing ? 'Não foi possível atualizar a conta.' : 'Não foi possível criar a conta.'),
       );
     } finally {
       setSaving(false);
@@ -217,8 +218,8 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
             try {
               await creditCardService.deleteInstallment(installment.id);
               void load();
-            } catch {
-              showAlert('Erro', 'Não foi possível excluir o parcelamento.');
+            } catch (error) {
+              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o parcelamento.');
             }
           })();
         },

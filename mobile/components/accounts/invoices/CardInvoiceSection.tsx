@@ -146,8 +146,8 @@ export function CardInvoiceSection({
             try {
               await transactionService.remove(purchase.id);
               await loadInvoice();
-            } catch {
-              showAlert('Erro', 'Não foi possível excluir.');
+            } catch (error) {
+              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir.');
             }
           })();
         },
