@@ -155,7 +155,7 @@ export function AccountsScreen() {
         ))}
 
         <View style={styles.sectionHeader}>
-          <Text style={styles.sectionTitle}>{t('accounts.creditCards')}</Text>
+          <Text style={[styles.sectionTitle, styles.inlineTitle]}>{t('accounts.creditCards')}</Text>
           <Pressable
             onPress={writes.openNewCard}
             accessibilityRole="button"
@@ -273,6 +273,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: '#0f172a', marginTop: 12 },
+  inlineTitle: { marginTop: 0 },
   emptyCard: {
     alignItems: 'center',
     gap: 8,
