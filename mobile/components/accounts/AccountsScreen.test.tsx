@@ -15,6 +15,12 @@ import { useTransactions } from '@/state/TransactionsProvider';
 
 import { AccountsScreen } from './AccountsScreen';
 
+/** What the other tabs read from the shared transaction context. */
+function WriteRevision() {
+  const { writeRevision } = useTransactions();
+  return <Text testID="write-revision">{String(writeRevision)}</Text>;
+}
+
 function PrivacySwitch() {
   const { togglePrivacy } = useTransactions();
   return (
@@ -180,6 +186,41 @@ describe('AccountsScreen balances', () => {
     });
     expect(warn).toHaveBeenCalledWith('Erro ao buscar dados:', expect.any(String));
     warn.mockRestore();
+  });
+});
+
+describe('AccountsScreen and the other tabs', () => {
+  it('tells the other tabs when a payment moved money, and shows the lower balance', async () => {
+    server.on('GET /credit-card-invoices/card-1/current', {
+      status: 200,
+      body: {
+        id: 'inv-1',
+        referenceMonth: 1,
+        referenceYear: 2027,
+        closingDate: '2027-01-03',
+        totalAmount: 300,
+        paidAmount: 0,
+        isPaid: false,
+        transactions: [{ id: 'tx-1', description: 'Notebook (1/4)', amount: 300 }],
+      },
+    });
+    server.on('POST /credit-card-invoices/inv-1/pay', { status: 200, body: {} });
+    await renderTabScreen(
+      <>
+        <WriteRevision />
+        <AccountsScreen />
+      </>,
+    );
+    expect(screen.getByTestId('write-revision')).toHaveTextContent('0');
+    const listReads = server.requestsTo('GET', '/transactions').length;
+
+    await press('invoice-pay-card-1');
+    server.on('GET /accounts', { status: 200, body: [{ ...NUBANK, balance: 700 }, WALLET] });
+    await press('invoice-payment-card-1-confirm');
+    expect(lastAlert()?.title).toBe('Sucesso');
+    expect(screen.getByTestId('account-balance-acc-nu')).toHaveTextContent(brl('700,00'));
+    expect(screen.getByTestId('write-revision')).toHaveTextContent('1');
+    expect(server.requestsTo('GET', '/transactions').length).toBe(listReads + 1);
   });
 });
 

@@ -8,6 +8,7 @@ import { invoiceService } from '@/services/invoices';
 import { formatCurrencyInput } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
+import { useTransactions } from '@/state/TransactionsProvider';
 import { readMoney, type CreditCard, type Invoice } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -31,7 +32,13 @@ export function AccountsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const data = useAccountsData();
   const { accounts, cards, categories, installmentsByCard, pending, refreshing, load } = data;
-  const writes = useAccountWrites(load, locale);
+  const { noteWrite, fetchTransactions } = useTransactions();
+  // The dashboard and the statement hold figures that these writes change.
+  const ledgerChanged = useCallback(() => {
+    noteWrite?.();
+    void fetchTransactions?.();
+  }, [noteWrite, fetchTransactions]);
+  const writes = useAccountWrites(load, locale, ledgerChanged);
 
   const [invoiceByCard, setInvoiceByCard] = useState<Record<string, Invoice | null>>({});
   const [purchaseCard, setPurchaseCard] = useState<CreditCard | null>(null);
@@ -77,6 +84,7 @@ export function AccountsScreen() {
     setPurchaseCard(null);
     setRefreshKey((key) => key + 1);
     void load();
+    ledgerChanged();
     if (card) void fetchInvoice(card.id);
   };
 
@@ -190,7 +198,10 @@ export function AccountsScreen() {
             onPurchase={openPurchase}
             onRefreshInvoice={refreshCardInvoice}
             onInvoiceLoaded={storeInvoice}
-            onInvoicePaid={reload}
+            onMoneyMoved={() => {
+              reload();
+              ledgerChanged();
+            }}
             onDeleteInstallment={writes.deleteInstallment}
           />
         ))}

@@ -27,7 +27,7 @@ export interface CardRowProps {
   onPurchase(card: CreditCard): void;
   onRefreshInvoice(cardId: string): void;
   onInvoiceLoaded(cardId: string, invoice: Invoice | null): void;
-  onInvoicePaid(): void;
+  onMoneyMoved(): void;
   onDeleteInstallment(installment: Installment): void;
 }
 
@@ -99,7 +99,7 @@ export function CardRow(props: CardRowProps) {
           focused={props.focused}
           preferredAccountId={card.accountId}
           onLoaded={props.onInvoiceLoaded}
-          onPaid={props.onInvoicePaid}
+          onMoneyMoved={props.onMoneyMoved}
         />
       </View>
 

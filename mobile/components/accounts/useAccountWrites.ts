@@ -55,7 +55,12 @@ const confirmDeletion = (title: string, message: string, onDelete: () => void) =
   ]);
 
 /** The account and card forms and every write of the accounts tab; each success reloads it. */
-export function useAccountWrites(load: () => Promise<void>, locale: string) {
+export function useAccountWrites(
+  load: () => Promise<void>,
+  locale: string,
+  /** After a write that moves money the other tabs' figures are stale. */
+  ledgerChanged: () => void,
+) {
   const { ensureOnline } = useOfflineActionGuard();
   const [saving, setSaving] = useState(false);
   const [accountForm, setAccountForm] = useState<AccountForm>(CLOSED_ACCOUNT_FORM);
@@ -102,6 +107,7 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
         });
       }
       setAccountForm((form) => ({ ...form, visible: false }));
+      if (!editing) ledgerChanged();
       await load();
     } catch (error) {
       showAlert(
@@ -112,7 +118,7 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
     } finally {
       setSaving(false);
     }
-  }, [accountForm, ensureOnline, load]);
+  }, [accountForm, ensureOnline, load, ledgerChanged]);
 
   const deleteAccount = useCallback(
     (account: Account) => {
@@ -124,6 +130,7 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
           void (async () => {
             try {
               await accountService.remove(account.id);
+              ledgerChanged();
               await load();
             } catch (error) {
               showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir a conta.');
@@ -132,7 +139,7 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
         },
       );
     },
-    [ensureOnline, load],
+    [ensureOnline, load, ledgerChanged],
   );
 
   const openNewCard = useCallback(() => {
@@ -217,6 +224,7 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
           void (async () => {
             try {
               await creditCardService.deleteInstallment(installment.id);
+              ledgerChanged();
               void load();
             } catch (error) {
               showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o parcelamento.');
@@ -225,7 +233,7 @@ export function useAccountWrites(load: () => Promise<void>, locale: string) {
         },
       );
     },
-    [load],
+    [load, ledgerChanged],
   );
 
   return {

@@ -37,7 +37,7 @@ const payments = () => server.requestsTo('POST', '/credit-card-invoices/inv-1/pa
 const lastAlert = () => shownAlerts.at(-1);
 
 function renderSection(
-  options: { accounts?: Account[]; preferred?: string | null; onPaid?: () => void } = {},
+  options: { accounts?: Account[]; preferred?: string | null; onMoneyMoved?: () => void } = {},
 ) {
   return renderTabScreen(
     <CardInvoiceSection
@@ -46,7 +46,7 @@ function renderSection(
       refreshKey={0}
       focused
       preferredAccountId={options.preferred ?? null}
-      onPaid={options.onPaid}
+      onMoneyMoved={options.onMoneyMoved}
     />,
   );
 }
@@ -105,8 +105,8 @@ describe('CardInvoiceSection', () => {
   });
 
   it("pays from the card's own account, sending no amount when the field is cleared", async () => {
-    const onPaid = jest.fn();
-    await renderSection({ preferred: 'acc-own', onPaid });
+    const onMoneyMoved = jest.fn();
+    await renderSection({ preferred: 'acc-own', onMoneyMoved });
     await press('invoice-pay-card-1');
     expect(within(screen.getByTestId('invoice-payment-card-1')).getByText('Itaú')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('invoice-payment-card-1-amount'), '');
@@ -115,7 +115,7 @@ describe('CardInvoiceSection', () => {
     expect(payments()).toHaveLength(1);
     expect(payments()[0]?.body).toEqual({ accountId: 'acc-own' });
     expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: 'Fatura paga com sucesso!' });
-    expect(onPaid).toHaveBeenCalledTimes(1);
+    expect(onMoneyMoved).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('invoice-payment-card-1')).toBeNull();
   });
 

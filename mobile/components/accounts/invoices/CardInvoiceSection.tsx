@@ -32,8 +32,8 @@ export interface CardInvoiceSectionProps {
   /** The card's own paying account, chosen first when it is in the list. */
   preferredAccountId?: string | null;
   onLoaded?(cardId: string, invoice: Invoice | null): void;
-  /** A payment debited an account: the screen's balances are out of date. */
-  onPaid?(): void;
+  /** A payment or a deleted purchase moved money: balances elsewhere are out of date. */
+  onMoneyMoved?(): void;
 }
 
 /** A card's current invoice: what it owes, its purchases, and its payment. */
@@ -44,7 +44,7 @@ export function CardInvoiceSection({
   focused,
   preferredAccountId,
   onLoaded,
-  onPaid,
+  onMoneyMoved,
 }: CardInvoiceSectionProps) {
   const { formatCurrency, locale } = useCurrency();
   const money = useShownMoney();
@@ -125,7 +125,7 @@ export function CardInvoiceSection({
       showAlert('Sucesso', 'Fatura paga com sucesso!');
       setSheetOpen(false);
       setAmountText('');
-      onPaid?.();
+      onMoneyMoved?.();
       await loadInvoice();
     } catch (error) {
       showAlert('Atenção', serverMessage(error) ?? 'Erro ao pagar fatura.');
@@ -145,6 +145,7 @@ export function CardInvoiceSection({
           void (async () => {
             try {
               await transactionService.remove(purchase.id);
+              onMoneyMoved?.();
               await loadInvoice();
             } catch (error) {
               showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir.');
