@@ -133,13 +133,20 @@ describe('accounts and cards', () => {
     const afterPayment = await api<Summary>('GET', '/transactions/dashboard-summary');
     assert.equal(afterPayment.currentMonth.expense, before.currentMonth.expense);
     assert.equal(afterPayment.balance, before.balance - 100);
-    await page.reload();
+    // The home tab hears of the payment: its balance drops, its expenses stay.
     await tabBar(page).getByText('Home', { exact: true }).click();
-    const expense = page.getByTestId('dashboard-screen').getByTestId('card-expense-amount');
-    const expected = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(
-      afterPayment.currentMonth.expense,
-    );
-    await expense.filter({ hasText: expected }).waitFor();
+    const reais = (value: number) =>
+      new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value);
+    const dashboard = page.getByTestId('dashboard-screen');
+    await dashboard
+      .getByTestId('card-balance-amount')
+      .filter({ hasText: reais(afterPayment.balance) })
+      .waitFor();
+    await dashboard
+      .getByTestId('card-expense-amount')
+      .filter({ hasText: reais(before.currentMonth.expense) })
+      .waitFor();
+    await stack.screenshot(page, 'accounts-dashboard-after-payment');
     assert.equal(await dialog(page, 'Erro').count(), 0);
 
     // Coming back to the tab reads the lists again: an account made elsewhere shows.
