@@ -5,6 +5,8 @@ import type { CreditCard } from '@tavrelo/contract/creditCards';
 import type { DashboardSummary } from '@tavrelo/contract/dashboard';
 import type { Goal as ServerGoal } from '@tavrelo/contract/goals';
 import type { RecurringItem as ServerRecurringItem } from '@tavrelo/contract/recurring';
+import type { Installment as ServerInstallment } from '@tavrelo/contract/installments';
+import type { Invoice as ServerInvoice } from '@tavrelo/contract/invoices';
 import type { UserProfile } from '@tavrelo/contract/users';
 
 // The server's records as the contract defines them; the app's own shapes below add what the
@@ -90,28 +92,22 @@ export type RecurringItem = Pick<
     >
   > & { amount: Money };
 
-export interface Invoice {
-  id: string;
-  referenceMonth: number;
-  referenceYear: number;
-  closingDate: string;
+/** An invoice as read back: older answers may send its money as text. */
+export type Invoice = Omit<ServerInvoice, 'totalAmount' | 'paidAmount' | 'transactions'> & {
   totalAmount: Money;
   paidAmount: Money;
-  isPaid: boolean;
-  transactions: (Pick<Transaction, 'id' | 'description' | 'amount'> & Partial<Transaction>)[];
-}
+  transactions: (Omit<ServerInvoice['transactions'][number], 'amount'> & { amount: Money })[];
+};
 
-export interface Installment {
-  id: string;
-  creditCardId: string;
-  isActive: boolean;
-  description: string;
-  currentInstallment: number;
-  installmentCount: number;
+/** An instalment purchase as read back: older answers may send its money as text. */
+export type Installment = Omit<
+  ServerInstallment,
+  'amountPerMonth' | 'entryAmount' | 'totalAmount'
+> & {
   amountPerMonth: Money;
   entryAmount?: Money | null;
   totalAmount: Money;
-}
+};
 
 export interface Notification {
   id: string;
