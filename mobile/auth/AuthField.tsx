@@ -11,6 +11,10 @@ interface Props {
   onChangeText: (text: string) => void;
   testID: string;
   placeholder?: string;
+  /** A sign-up password is a new one, so password managers offer to make and keep it. */
+  newPassword?: boolean;
+  /** Enter in the field: the form's submit, so the keyboard alone signs in. */
+  onSubmitEditing?: () => void;
 }
 
 const PLACEHOLDERS: Record<AuthFieldKind, string> = {
@@ -20,7 +24,16 @@ const PLACEHOLDERS: Record<AuthFieldKind, string> = {
 };
 
 /** A labelled field of the sign-in and sign-up forms, set up for what it holds. */
-export function AuthField({ label, kind, value, onChangeText, testID, placeholder }: Props) {
+export function AuthField({
+  label,
+  kind,
+  value,
+  onChangeText,
+  testID,
+  placeholder,
+  newPassword = false,
+  onSubmitEditing,
+}: Props) {
   return (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -33,7 +46,13 @@ export function AuthField({ label, kind, value, onChangeText, testID, placeholde
         secureTextEntry={kind === 'password'}
         keyboardType={kind === 'email' ? 'email-address' : 'default'}
         autoCapitalize={kind === 'name' ? 'words' : 'none'}
-        autoComplete={kind === 'password' ? 'password' : kind}
+        autoComplete={
+          kind === 'password' ? (newPassword ? 'new-password' : 'current-password') : kind
+        }
+        // Named by the visible label, not by the placeholder's sample text.
+        aria-label={label}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         testID={testID}
       />
     </>

@@ -59,6 +59,7 @@ export function LoginScreen() {
         kind="email"
         value={email}
         onChangeText={setEmail}
+        onSubmitEditing={() => void handleLogin()}
         testID="login-email"
       />
 
@@ -67,6 +68,7 @@ export function LoginScreen() {
         kind="password"
         value={password}
         onChangeText={setPassword}
+        onSubmitEditing={() => void handleLogin()}
         testID="login-password"
       />
 

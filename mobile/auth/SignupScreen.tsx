@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
@@ -117,6 +117,8 @@ export function SignupScreen() {
         kind="password"
         value={password}
         onChangeText={setPassword}
+        newPassword
+        onSubmitEditing={() => void handleSignup()}
         testID="signup-password"
       />
 
@@ -125,36 +127,36 @@ export function SignupScreen() {
         kind="password"
         value={confirmation}
         onChangeText={setConfirmation}
+        newPassword
+        onSubmitEditing={() => void handleSignup()}
         testID="signup-confirmation"
       />
 
-      <Pressable
-        style={local.termsRow}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: termsAccepted }}
-        onPress={() => setTermsAccepted((accepted) => !accepted)}
-        testID="signup-terms"
-      >
-        <View style={[local.checkbox, termsAccepted && local.checkboxOn]}>
-          {termsAccepted ? <MaterialIcons name="check" size={16} color="#ffffff" /> : null}
-        </View>
+      {/* The box and the links are siblings: links inside a checkbox could not be reached. */}
+      <View style={local.termsRow}>
+        <Pressable
+          role="checkbox"
+          aria-checked={termsAccepted}
+          aria-label="Eu li e aceito os Termos de Uso e a Política de Privacidade"
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          hitSlop={8}
+          testID="signup-terms"
+        >
+          <View style={[local.checkbox, termsAccepted && local.checkboxOn]}>
+            {termsAccepted ? (
+              <MaterialIcons name="check" size={16} color="#ffffff" aria-hidden />
+            ) : null}
+          </View>
+        </Pressable>
         <Text style={local.termsText}>
-          {'Eu li e aceito os'}{' '}
-          <Text
-            style={styles.link}
-            onPress={() => void browser.openExternal(sitePageUrl('/legal/terms.html'))}
-          >
-            Termos de Uso
+          <Text onPress={() => setTermsAccepted((accepted) => !accepted)}>
+            {'Eu li e aceito os'}
           </Text>{' '}
-          {'e a'}{' '}
-          <Text
-            style={styles.link}
-            onPress={() => void browser.openExternal(sitePageUrl('/legal/privacy.html'))}
-          >
-            Política de Privacidade
-          </Text>
+          <LegalLink path="/legal/terms.html" label="Termos de Uso" />
+          {' e a '}
+          <LegalLink path="/legal/privacy.html" label="Política de Privacidade" />
         </Text>
-      </Pressable>
+      </View>
 
       <AuthSubmitButton
         label="Criar minha conta"
@@ -170,6 +172,22 @@ export function SignupScreen() {
         </Text>
       </View>
     </ScrollView>
+  );
+}
+
+/** A legal page: a real link on the web (focusable, opens in a new tab), the browser on a phone. */
+function LegalLink({ path, label }: { path: string; label: string }) {
+  const url = sitePageUrl(path);
+  // react-native-web renders a Text with `href` as an anchor; React Native's types lack it.
+  const anchor = { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } };
+  return Platform.OS === 'web' ? (
+    <Text style={styles.link} role="link" {...(anchor as object)}>
+      {label}
+    </Text>
+  ) : (
+    <Text style={styles.link} role="link" onPress={() => void browser.openExternal(url)}>
+      {label}
+    </Text>
   );
 }
 

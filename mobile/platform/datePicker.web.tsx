@@ -65,7 +65,13 @@ export function DatePickerDialog({ value, onAnswer }: DatePickerDialogProps) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => answer(null)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => answer(null)}
+      aria-label="Data"
+    >
       <Pressable style={styles.backdrop} onPress={() => answer(null)} accessibilityRole="none">
         <Pressable style={styles.dialog} onPress={() => undefined} accessibilityViewIsModal>
           <Text style={styles.title}>Data</Text>

@@ -31,7 +31,13 @@ export function BudgetModal(props: BudgetModalProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const groups = useMemo(() => groupCategories(props.categories), [props.categories]);
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onHide}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onHide}
+      aria-label={props.editing ? 'Editar Orçamento' : 'Novo Orçamento'}
+    >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="budget-modal">
           <View style={shared.sheetHeader}>
@@ -90,6 +96,7 @@ export function BudgetModal(props: BudgetModalProps) {
         transparent
         animationType="fade"
         onRequestClose={() => setPickerOpen(false)}
+        aria-label="Escolher Categoria"
       >
         <View style={[shared.backdrop, styles.centred]}>
           <View style={styles.dialog} testID="budget-category-picker">

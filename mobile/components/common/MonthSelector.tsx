@@ -56,36 +56,50 @@ export function MonthSelector() {
       <Pressable
         style={styles.button}
         onPress={openPicker}
-        accessibilityRole="button"
+        role="button"
+        aria-label={t('monthSelector.open', {
+          month: current.toLocaleDateString(locale, { month: 'long', year: 'numeric' }),
+        })}
+        aria-haspopup="dialog"
         testID="month-selector-button"
       >
-        <MaterialIcons name="calendar-month" size={22} color={INDIGO} />
+        <MaterialIcons name="calendar-month" size={22} color={INDIGO} aria-hidden />
       </Pressable>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label={t('monthSelector.dialog')}
+      >
         <View style={styles.backdrop}>
           <View style={styles.card} accessibilityViewIsModal>
             <View style={styles.header}>
               <Pressable
                 onPress={() => setShownYear((year) => year - 1)}
-                accessibilityRole="button"
+                role="button"
+                aria-label={t('monthSelector.previousYear')}
                 hitSlop={8}
                 testID="month-selector-previous-year"
               >
-                <MaterialIcons name="chevron-left" size={28} color="#334155" />
+                <MaterialIcons name="chevron-left" size={28} color="#334155" aria-hidden />
               </Pressable>
-              <Text style={styles.year}>{shownYear}</Text>
+              <Text style={styles.year} role="heading">
+                {shownYear}
+              </Text>
               <Pressable
                 onPress={() => setShownYear((year) => year + 1)}
-                accessibilityRole="button"
+                role="button"
+                aria-label={t('monthSelector.nextYear')}
                 hitSlop={8}
                 testID="month-selector-next-year"
               >
-                <MaterialIcons name="chevron-right" size={28} color="#334155" />
+                <MaterialIcons name="chevron-right" size={28} color="#334155" aria-hidden />
               </Pressable>
             </View>
 
-            <View style={styles.grid}>
+            <View style={styles.grid} role="radiogroup" aria-label={String(shownYear)}>
               {MONTHS.map((month) => {
                 const selected = isSelectedYear && month === current.getMonth();
                 return (
@@ -93,7 +107,9 @@ export function MonthSelector() {
                     <Pressable
                       style={[styles.cell, selected && styles.cellSelected]}
                       onPress={() => choose(month)}
-                      accessibilityRole="button"
+                      // A radio, so that the highlighted month is announced as the chosen one.
+                      role="radio"
+                      aria-checked={selected}
                       accessibilityState={{ selected }}
                       testID={`month-cell-${month}`}
                     >
@@ -106,7 +122,7 @@ export function MonthSelector() {
               })}
             </View>
 
-            <Pressable style={styles.cancel} onPress={close} accessibilityRole="button">
+            <Pressable style={styles.cancel} onPress={close} role="button">
               <Text style={styles.cancelText}>{t('monthSelector.cancel')}</Text>
             </Pressable>
           </View>

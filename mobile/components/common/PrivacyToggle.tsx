@@ -22,15 +22,16 @@ export function PrivacyToggle({ size, color, style }: Props) {
         togglePrivacy?.();
       }}
       hitSlop={8}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: isPrivacyEnabled }}
-      accessibilityLabel="Ocultar valores"
+      role="switch"
+      aria-checked={isPrivacyEnabled}
+      aria-label="Ocultar valores"
       testID="privacy-toggle"
     >
       <MaterialIcons
         name={isPrivacyEnabled ? 'visibility-off' : 'visibility'}
         size={size}
         color={color}
+        aria-hidden
       />
     </Pressable>
   );

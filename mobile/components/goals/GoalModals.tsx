@@ -23,7 +23,13 @@ export interface GoalModalProps {
 
 export function GoalModal(props: GoalModalProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onHide}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onHide}
+      aria-label={props.editing ? 'Editar Meta' : 'Nova Meta'}
+    >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="goal-modal">
           <View style={shared.sheetHeader}>
@@ -91,7 +97,13 @@ export interface DepositModalProps {
 
 export function DepositModal(props: DepositModalProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onClose}
+      aria-label="Novo Aporte"
+    >
       <View style={[shared.backdrop, styles.centred]}>
         <View style={styles.dialog} testID="deposit-modal">
           <View style={shared.sheetHeader}>

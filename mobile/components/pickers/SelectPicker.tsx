@@ -63,33 +63,45 @@ export function SelectPicker({
       <Pressable
         style={styles.field}
         onPress={() => setIsOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        role="button"
+        // The chosen value is part of the name, so the field says what it holds.
+        aria-label={`${label}: ${display ?? placeholder}`}
+        aria-haspopup="dialog"
         testID={`${testID}-field`}
       >
-        <MaterialIcons name={icon} size={20} color={display ? activeColor : GREY} />
+        <MaterialIcons name={icon} size={20} color={display ? activeColor : GREY} aria-hidden />
         <Text style={[styles.fieldText, !display && styles.placeholder]} numberOfLines={1}>
           {display ?? placeholder}
         </Text>
-        <MaterialIcons name="expand-more" size={22} color={GREY} />
+        <MaterialIcons name="expand-more" size={22} color={GREY} aria-hidden />
       </Pressable>
 
-      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={isOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label={dialogTitle}
+      >
         <View style={styles.backdrop}>
           <View style={[styles.dialog, { maxHeight: height * 0.8 }]} accessibilityViewIsModal>
             <View style={styles.header}>
               <Text style={styles.title}>{dialogTitle}</Text>
               <Pressable
                 onPress={close}
-                accessibilityRole="button"
-                accessibilityLabel="Fechar"
+                role="button"
+                aria-label="Fechar"
                 hitSlop={8}
                 testID={`${testID}-close`}
               >
-                <MaterialIcons name="close" size={24} color="#64748b" />
+                <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
               </Pressable>
             </View>
-            <ScrollView contentContainerStyle={styles.list}>
+            <ScrollView
+              contentContainerStyle={styles.list}
+              role="radiogroup"
+              aria-label={dialogTitle}
+            >
               {options.map((option) => {
                 const chosen = option.value === selectedValue;
                 return (
@@ -97,7 +109,8 @@ export function SelectPicker({
                     key={option.value || '(none)'}
                     style={[styles.row, chosen && styles.rowChosen]}
                     onPress={() => onPick(option.value)}
-                    accessibilityRole="button"
+                    role="radio"
+                    aria-checked={chosen}
                     accessibilityState={{ selected: chosen }}
                     testID={`${testID}-option-${option.value || 'none'}`}
                   >
@@ -105,6 +118,7 @@ export function SelectPicker({
                       name={option.icon}
                       size={20}
                       color={chosen ? INDIGO : '#64748b'}
+                      aria-hidden
                     />
                     <View style={styles.rowText}>
                       <Text style={[styles.rowName, chosen && styles.rowNameChosen]}>
@@ -112,7 +126,9 @@ export function SelectPicker({
                       </Text>
                       {option.detail ? <Text style={styles.rowDetail}>{option.detail}</Text> : null}
                     </View>
-                    {chosen ? <MaterialIcons name="check" size={20} color={INDIGO} /> : null}
+                    {chosen ? (
+                      <MaterialIcons name="check" size={20} color={INDIGO} aria-hidden />
+                    ) : null}
                   </Pressable>
                 );
               })}

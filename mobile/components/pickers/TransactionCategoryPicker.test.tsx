@@ -93,8 +93,8 @@ describe('TransactionCategoryPicker', () => {
     render(<Host initial="Moradia" />);
     fireEvent.press(screen.getByTestId('category-picker-field'));
 
-    expect(row('Moradia').props.accessibilityState).toEqual({ selected: true });
-    expect(row('Viagens').props.accessibilityState).toEqual({ selected: false });
+    expect(row('Moradia').props.accessibilityState).toEqual({ selected: true, checked: true });
+    expect(row('Viagens').props.accessibilityState).toEqual({ selected: false, checked: false });
     expect(within(row('Moradia')).UNSAFE_queryAllByType(MaterialIcons)).toHaveLength(1);
     expect(within(row('Viagens')).UNSAFE_queryAllByType(MaterialIcons)).toHaveLength(0);
     expect(icons('check')).toHaveLength(1);

@@ -61,34 +61,48 @@ export function TransactionCategoryPicker({
       <Pressable
         style={styles.field}
         onPress={toggle}
-        accessibilityRole="button"
+        role="button"
+        aria-label={`Categoria: ${hasChoice ? selectedCategory : 'Selecione uma categoria'}`}
+        aria-haspopup="dialog"
+        aria-expanded={isOpen}
         testID="category-picker-field"
       >
-        <MaterialIcons name="category" size={20} color={hasChoice ? INDIGO : GREY} />
+        <MaterialIcons name="category" size={20} color={hasChoice ? INDIGO : GREY} aria-hidden />
         <Text style={[styles.fieldText, !hasChoice && styles.placeholder]} numberOfLines={1}>
           {hasChoice ? selectedCategory : 'Selecione uma categoria'}
         </Text>
-        <MaterialIcons name={isOpen ? 'expand-less' : 'expand-more'} size={22} color={GREY} />
+        <MaterialIcons
+          name={isOpen ? 'expand-less' : 'expand-more'}
+          size={22}
+          color={GREY}
+          aria-hidden
+        />
       </Pressable>
 
-      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={isOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Escolher Categoria"
+      >
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityViewIsModal>
             <View style={styles.header}>
               <Text style={styles.title}>Escolher Categoria</Text>
               <Pressable
                 onPress={close}
-                accessibilityRole="button"
-                accessibilityLabel="Fechar"
+                role="button"
+                aria-label="Fechar"
                 hitSlop={8}
                 testID="category-picker-close"
               >
-                <MaterialIcons name="close" size={24} color="#64748b" />
+                <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
               </Pressable>
             </View>
             <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.list}>
               {groups.map((group) => (
-                <View key={group.name}>
+                <View key={group.name} role="radiogroup" aria-label={group.name}>
                   <Text style={styles.groupTitle}>{group.name}</Text>
                   {group.items.map((category) => {
                     const chosen = category.name === selectedCategory;
@@ -97,15 +111,19 @@ export function TransactionCategoryPicker({
                         key={category.id}
                         style={[styles.row, chosen && styles.rowChosen]}
                         onPress={() => choose(category)}
-                        accessibilityRole="button"
+                        role="radio"
+                        aria-checked={chosen}
                         accessibilityState={{ selected: chosen }}
+                        aria-label={category.name}
                         testID={`category-option-${category.id}`}
                       >
                         <Text style={styles.emoji}>{getCategoryEmoji(category.icon)}</Text>
                         <Text style={[styles.rowName, chosen && styles.rowNameChosen]}>
                           {category.name}
                         </Text>
-                        {chosen ? <MaterialIcons name="check" size={20} color={INDIGO} /> : null}
+                        {chosen ? (
+                          <MaterialIcons name="check" size={20} color={INDIGO} aria-hidden />
+                        ) : null}
                       </Pressable>
                     );
                   })}

@@ -47,7 +47,13 @@ export function RecurringModal({
     </Pressable>
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={on.onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={on.onClose}
+      aria-label={editing ? 'Editar Recorrente' : 'Novo Recorrente'}
+    >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="recurring-modal">
           <Text style={shared.sheetTitle}>{editing ? 'Editar Recorrente' : 'Novo Recorrente'}</Text>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Tabs from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { OfflineBanner } from '@/offline/OfflineBanner';
 import { useColorScheme } from '@/platform/colorScheme';
@@ -37,12 +37,16 @@ export function TabLayout() {
         <View style={{ flex: 1, backgroundColor: colors.background }}>
           <OfflineBanner />
           <Tabs
-            screenOptions={{
+            screenOptions={({ navigation }) => ({
+              // On the web a tab that is not shown is only covered and aria-hidden, so its
+              // buttons would still take focus: it is taken out of the page instead.
+              sceneStyle:
+                Platform.OS === 'web' && !navigation.isFocused() ? { display: 'none' } : undefined,
               headerShown: false,
               tabBarActiveTintColor: colors.active,
               tabBarInactiveTintColor: colors.inactive,
               tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
-            }}
+            })}
           >
             {TABS.map((tab) => (
               <Tabs.Screen
@@ -51,7 +55,7 @@ export function TabLayout() {
                 options={{
                   title: t(tab.title),
                   tabBarIcon: ({ color }) => (
-                    <MaterialIcons name={tab.icon} size={24} color={color} />
+                    <MaterialIcons name={tab.icon} size={24} color={color} aria-hidden />
                   ),
                 }}
               />

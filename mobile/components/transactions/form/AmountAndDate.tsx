@@ -37,6 +37,7 @@ export function AmountAndDate({
             keyboardType="numeric"
             placeholder="0,00"
             placeholderTextColor={PLACEHOLDER}
+            aria-label="Valor (R$)"
             testID="amount-input"
           />
         </View>
@@ -45,8 +46,8 @@ export function AmountAndDate({
           <Pressable
             style={fieldStyles.input}
             onPress={onOpenDate}
-            accessibilityRole="button"
-            accessibilityLabel="Data"
+            role="button"
+            aria-label={`Data: ${date.toLocaleDateString()}`}
             testID="date-field"
           >
             <Text style={fieldStyles.inputText}>{date.toLocaleDateString()}</Text>

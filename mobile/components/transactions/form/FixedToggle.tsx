@@ -8,14 +8,15 @@ export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle:
     <Pressable
       style={styles.fixedRow}
       onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isFixed }}
+      role="checkbox"
+      aria-checked={isFixed}
       testID="fixed-toggle"
     >
       <MaterialIcons
         name={isFixed ? 'check-box' : 'check-box-outline-blank'}
         size={24}
         color={isFixed ? INDIGO : PLACEHOLDER}
+        aria-hidden
       />
       <View style={styles.fixedText}>
         <Text style={styles.fixedTitle}>Lançamento Fixo</Text>

@@ -17,7 +17,7 @@ export interface TypeSwitchProps {
 
 export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
   return (
-    <View style={styles.typeSwitch}>
+    <View style={styles.typeSwitch} role="radiogroup" aria-label="Tipo">
       {TYPE_BUTTONS.map((button) => {
         const active = type === button.type;
         return (
@@ -25,7 +25,8 @@ export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
             key={button.type}
             onPress={() => onChoose(button.type)}
             style={[styles.typeButton, active && styles.typeButtonActive]}
-            accessibilityRole="button"
+            role="radio"
+            aria-checked={active}
             accessibilityState={{ selected: active }}
             testID={`type-${button.type}`}
           >

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { hiddenFocusables, seriousViolations } from '../support/axe.ts';
+import {
+  answerConsentBeforehand,
+  callApi,
+  homeScreen,
+  localNoon,
+  signInThroughApi,
+  signInThroughUi,
+  signUpThroughApi,
+  tabBar,
+  type TestUser,
+} from '../support/app.ts';
+import { type Stack, startStack } from '../support/stack.ts';
+
+interface Screen {
+  name: string;
+  /** From a signed-in home tab (or the signed-out start), to the screen to check. */
+  open(page: Page): Promise<void>;
+  signedOut?: boolean;
+}
+
+const toTab = async (page: Page, name: string, screen: string) => {
+  await tabBar(page).getByRole('tab', { name }).click();
+  await page.getByTestId(screen).waitFor();
+};
+
+const openForm = async (page: Page) => {
+  await homeScreen(page).getByTestId('dashboard-fab').click();
+  await page.getByTestId('transaction-modal').waitFor();
+};
+
+const SCREENS: Screen[] = [
+  { name: 'sign-in', signedOut: true, open: (page) => page.getByTestId('login-email').waitFor() },
+  {
+    name: 'sign-up',
+    signedOut: true,
+    open: async (page) => {
+      await page.getByRole('link', { name: 'Criar conta' }).click();
+      await page.getByTestId('signup-email').waitFor();
+    },
+  },
+  {
+    name: 'an alert',
+    signedOut: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await page.getByRole('alertdialog').waitFor();
+    },
+  },
+  { name: 'dashboard', open: (page) => homeScreen(page).waitFor() },
+  {
+    name: 'month picker',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('month-selector-button').click();
+      await page.getByTestId('month-selector-previous-year').waitFor();
+    },
+  },
+  { name: 'statement', open: (page) => toTab(page, 'Extrato', 'transactions-screen') },
+  { name: 'transaction form', open: openForm },
+  {
+    name: 'category picker',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByTestId('category-picker-field').click();
+      await page.getByTestId('category-picker-close').waitFor();
+    },
+  },
+  {
+    name: 'account picker',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByTestId('account-picker-field').click();
+      await page.getByTestId('account-picker-close').waitFor();
+    },
+  },
+  {
+    name: 'card picker',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByTestId('card-picker-field').click();
+      await page.getByTestId('card-picker-close').waitFor();
+    },
+  },
+  { name: 'accounts tab', open: (page) => toTab(page, 'Contas', 'accounts-screen') },
+  {
+    name: 'account sheet',
+    open: async (page) => {
+      await toTab(page, 'Contas', 'accounts-screen');
+      await page.getByTestId('accounts-add').click();
+      await page.getByTestId('account-form').waitFor();
+    },
+  },
+  {
+    name: 'card sheet',
+    open: async (page) => {
+      await toTab(page, 'Contas', 'accounts-screen');
+      await page.getByTestId('cards-add').click();
+      await page.getByTestId('card-form').waitFor();
+    },
+  },
+  { name: 'budgets', open: (page) => toTab(page, 'Orç.', 'budgets-screen') },
+  { name: 'goals', open: (page) => toTab(page, 'Metas', 'goals-screen') },
+  { name: 'recurring', open: (page) => toTab(page, 'Fixo/Recorr.', 'recurring-screen') },
+];
+
+async function seed(baseUrl: string, user: TestUser) {
+  const token = await signInThroughApi(baseUrl, user);
+  const account = await callApi<{ id: string }>(baseUrl, token, 'POST', '/accounts', {
+    name: 'Nubank',
+    type: 'CHECKING',
+    balance: 1000,
+  });
+  const categories = await callApi<{ id: string; name: string }[]>(
+    baseUrl,
+    token,
+    'GET',
+    '/categories',
+  );
+  for (const [description, type, amount] of [
+    ['Salário', 'INCOME', 5000],
+    ['Supermercado', 'EXPENSE', 345.67],
+  ] as const) {
+    await callApi(baseUrl, token, 'POST', '/transactions', {
+      description,
+      type,
+      amount,
+      date: localNoon(1),
+      accountId: account.id,
+      categoryId: categories[0]!.id,
+    });
+  }
+}
+
+describe('accessibility', () => {
+  let stack: Stack;
+  let user: TestUser;
+  before(async () => {
+    stack = await startStack();
+    user = await signUpThroughApi(stack.baseUrl, 'acesso');
+    await seed(stack.baseUrl, user);
+  });
+  after(() => stack.stop());
+
+  test('no screen has a critical or serious axe violation', async () => {
+    const found: string[] = [];
+
+    // The consent notice, on a first visit.
+    const fresh = await stack.newContext();
+    const first = await fresh.newPage();
+    await first.goto('/');
+    await first.getByRole('dialog').first().waitFor();
+    found.push(...(await seriousViolations(first)).map((line) => `consent: ${line}`));
+    await fresh.close();
+
+    const context = await stack.newContext();
+    await answerConsentBeforehand(context);
+    const signedOut = await context.newPage();
+    for (const screen of SCREENS.filter((each) => each.signedOut)) {
+      await signedOut.goto('/');
+      await screen.open(signedOut);
+      found.push(...(await seriousViolations(signedOut)).map((line) => `${screen.name}: ${line}`));
+    }
+    await signInThroughUi(signedOut, user.email, user.password);
+    await homeScreen(signedOut).waitFor();
+    const page = signedOut;
+    for (const screen of SCREENS.filter((each) => !each.signedOut)) {
+      await page.goto('/');
+      await homeScreen(page).waitFor();
+      await screen.open(page);
+      found.push(...(await seriousViolations(page)).map((line) => `${screen.name}: ${line}`));
+    }
+    await context.close();
+    assert.deepEqual(found, []);
+  });
+
+  test('a tab screen that is not shown holds nothing that takes focus', async () => {
+    const context = await stack.newContext();
+    await answerConsentBeforehand(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInThroughUi(page, user.email, user.password);
+    await homeScreen(page).waitFor();
+    for (const [name, screen] of [
+      ['Extrato', 'transactions-screen'],
+      ['Contas', 'accounts-screen'],
+      ['Orç.', 'budgets-screen'],
+      ['Home', 'dashboard-screen'],
+    ] as const) {
+      await toTab(page, name, screen);
+      assert.deepEqual(await hiddenFocusables(page), [], `after opening ${name}`);
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  target: unknown[];
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/**
+ * The critical and serious violations axe finds on the page as it is now, one line each.
+ * Colour contrast is left out: the design's fixed colours are known to fall short (see
+ * docs/architecture.md), and this check is about names, roles, states and structure.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  // Evaluated through the debugger, which the app's content security policy does not govern.
+  if (!loaded) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(options: object): Promise<unknown> } }).axe;
+    const results = (await axe.run({
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    })) as { violations: AxeViolation[] };
+    return results.violations;
+  });
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map(
+      (violation) =>
+        `${violation.impact} ${violation.id} (${violation.help}): ${violation.nodes
+          .slice(0, 4)
+          .map((node) => JSON.stringify(node.target))
+          .join(', ')}`,
+    );
+}
+
+/**
+ * Everything that still takes keyboard focus inside an `aria-hidden` subtree (a tab screen that
+ * is not shown), where a screen reader cannot tell the user what it is.
+ */
+export async function hiddenFocusables(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const focusable = document.querySelectorAll<HTMLElement>(
+      'a[href], button, input, select, textarea, [tabindex]',
+    );
+    const found: string[] = [];
+    for (const element of focusable) {
+      if (element.tabIndex < 0 || (element as HTMLButtonElement).disabled) continue;
+      // An inert subtree takes no focus, whatever it holds.
+      if (element.closest('[inert]') !== null) continue;
+      // Not displayed takes no focus either; displayed inside aria-hidden still does.
+      const hidden =
+        element.closest('[aria-hidden="true"]') !== null &&
+        element.getClientRects().length > 0 &&
+        getComputedStyle(element).visibility !== 'hidden';
+      if (hidden) {
+        found.push(
+          element.getAttribute('data-testid') ??
+            element.getAttribute('aria-label') ??
+            element.outerHTML.slice(0, 80),
+        );
+      }
+    }
+    return found;
+  });
+}
