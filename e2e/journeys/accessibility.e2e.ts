@@ -46,8 +46,9 @@ const SCREENS: Screen[] = [
     name: 'an alert',
     signedOut: true,
     open: async (page) => {
+      await page.getByTestId('login-email').waitFor();
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await page.getByRole('alertdialog').waitFor();
+      await page.getByRole('dialog', { name: 'Erro' }).waitFor();
     },
   },
   { name: 'dashboard', open: (page) => homeScreen(page).waitFor() },
@@ -163,6 +164,7 @@ describe('accessibility', () => {
       await screen.open(signedOut);
       found.push(...(await seriousViolations(signedOut)).map((line) => `${screen.name}: ${line}`));
     }
+    await signedOut.goto('/');
     await signInThroughUi(signedOut, user.email, user.password);
     await homeScreen(signedOut).waitFor();
     const page = signedOut;

@@ -5,6 +5,7 @@ import { browser } from '@/platform/browser';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { sitePageUrl } from './sitePageUrl';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export const CONSENT_ENTRY = 'tavrelo_cookie_consent';
 
@@ -49,7 +50,7 @@ export function ConsentModal() {
       animationType="fade"
       visible
       onRequestClose={() => undefined}
-      aria-label="Seus dados, sua escolha"
+      {...dialogProps('Seus dados, sua escolha')}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityRole, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert.types';
 
@@ -54,6 +54,8 @@ export function AlertHost() {
       visible
       onRequestClose={() => close(cancel)}
       aria-label={current.title}
+      // Keeps it a dialog while another modal shows over it (react-native-web drops the role).
+      accessibilityRole={'dialog' as AccessibilityRole}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">

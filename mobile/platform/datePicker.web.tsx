@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityRole, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerDialogProps } from './datePicker.types';
 
@@ -71,6 +71,7 @@ export function DatePickerDialog({ value, onAnswer }: DatePickerDialogProps) {
       visible
       onRequestClose={() => answer(null)}
       aria-label="Data"
+      accessibilityRole={'dialog' as AccessibilityRole}
     >
       <Pressable style={styles.backdrop} onPress={() => answer(null)} accessibilityRole="none">
         <Pressable style={styles.dialog} onPress={() => undefined} accessibilityViewIsModal>

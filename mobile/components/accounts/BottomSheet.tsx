@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -29,7 +30,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      aria-label={title}
+      {...dialogProps(title)}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}

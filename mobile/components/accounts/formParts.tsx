@@ -100,7 +100,7 @@ export function SheetButtons({
         testID={`${testID}-confirm`}
       >
         {busy ? (
-          <ActivityIndicator color="#ffffff" size="small" />
+          <ActivityIndicator aria-label="Carregando" color="#ffffff" size="small" />
         ) : (
           <Text style={formStyles.confirmText}>{confirmText}</Text>
         )}

@@ -8,6 +8,7 @@ import type { Category } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { planningStyles as shared, INDIGO } from './planningStyles';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export interface BudgetModalProps {
   visible: boolean;
@@ -36,7 +37,7 @@ export function BudgetModal(props: BudgetModalProps) {
       transparent
       animationType="slide"
       onRequestClose={props.onHide}
-      aria-label={props.editing ? 'Editar Orçamento' : 'Novo Orçamento'}
+      {...dialogProps(props.editing ? 'Editar Orçamento' : 'Novo Orçamento')}
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="budget-modal">
@@ -96,7 +97,7 @@ export function BudgetModal(props: BudgetModalProps) {
         transparent
         animationType="fade"
         onRequestClose={() => setPickerOpen(false)}
-        aria-label="Escolher Categoria"
+        {...dialogProps('Escolher Categoria')}
       >
         <View style={[shared.backdrop, styles.centred]}>
           <View style={styles.dialog} testID="budget-category-picker">

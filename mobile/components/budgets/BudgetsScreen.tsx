@@ -324,7 +324,7 @@ export function BudgetsScreen() {
         </Pressable>
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color={INDIGO} />
+        <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} />
       ) : (
         <FlatList
           data={budgets}

@@ -6,6 +6,7 @@ import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
 
 import { triggerHaptic } from './triggerHaptic';
+import { dialogProps } from './dialogProps';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -71,7 +72,7 @@ export function MonthSelector() {
         transparent
         animationType="fade"
         onRequestClose={close}
-        aria-label={t('monthSelector.dialog')}
+        {...dialogProps(t('monthSelector.dialog'))}
       >
         <View style={styles.backdrop}>
           <View style={styles.card} accessibilityViewIsModal>

@@ -5,6 +5,7 @@ import { formatCurrencyInput } from '@/state/currency';
 
 import { planningStyles as shared } from '../budgets/planningStyles';
 import { triggerHaptic } from '../common/triggerHaptic';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export interface GoalModalProps {
   visible: boolean;
@@ -28,7 +29,7 @@ export function GoalModal(props: GoalModalProps) {
       transparent
       animationType="slide"
       onRequestClose={props.onHide}
-      aria-label={props.editing ? 'Editar Meta' : 'Nova Meta'}
+      {...dialogProps(props.editing ? 'Editar Meta' : 'Nova Meta')}
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="goal-modal">
@@ -102,7 +103,7 @@ export function DepositModal(props: DepositModalProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onClose}
-      aria-label="Novo Aporte"
+      {...dialogProps('Novo Aporte')}
     >
       <View style={[shared.backdrop, styles.centred]}>
         <View style={styles.dialog} testID="deposit-modal">

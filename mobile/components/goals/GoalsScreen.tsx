@@ -369,7 +369,7 @@ export function GoalsScreen() {
         </Pressable>
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color={INDIGO} />
+        <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} />
       ) : (
         <FlatList
           data={goals}

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -81,7 +82,7 @@ export function SelectPicker({
         transparent
         animationType="fade"
         onRequestClose={close}
-        aria-label={dialogTitle}
+        {...dialogProps(dialogTitle)}
       >
         <View style={styles.backdrop}>
           <View style={[styles.dialog, { maxHeight: height * 0.8 }]} accessibilityViewIsModal>

@@ -15,6 +15,7 @@ import type { Category } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export interface TransactionCategoryPickerProps {
   /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
@@ -84,7 +85,7 @@ export function TransactionCategoryPicker({
         transparent
         animationType="fade"
         onRequestClose={close}
-        aria-label="Escolher Categoria"
+        {...dialogProps('Escolher Categoria')}
       >
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityViewIsModal>

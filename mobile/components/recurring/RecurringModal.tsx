@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'reac
 import { formatCurrencyInput } from '@/state/currency';
 
 import { planningStyles as shared } from '../budgets/planningStyles';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export interface RecurringForm {
   description: string;
@@ -52,7 +53,7 @@ export function RecurringModal({
       transparent
       animationType="slide"
       onRequestClose={on.onClose}
-      aria-label={editing ? 'Editar Recorrente' : 'Novo Recorrente'}
+      {...dialogProps(editing ? 'Editar Recorrente' : 'Novo Recorrente')}
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="recurring-modal">
@@ -107,7 +108,7 @@ export function RecurringModal({
               testID="recurring-save"
             >
               {saving ? (
-                <ActivityIndicator color="#ffffff" />
+                <ActivityIndicator aria-label="Carregando" color="#ffffff" />
               ) : (
                 <Text style={shared.primaryText}>{editing ? 'Salvar' : 'Criar'}</Text>
               )}

@@ -24,7 +24,7 @@ export function LockOverlay({ prompting, onUnlock, onLogout }: Props) {
           onPress={onUnlock}
         >
           {prompting ? (
-            <ActivityIndicator color="#ffffff" />
+            <ActivityIndicator aria-label="Carregando" color="#ffffff" />
           ) : (
             <Text style={styles.unlockText}>{t('settings.biometric.unlockButton')}</Text>
           )}

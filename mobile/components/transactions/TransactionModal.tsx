@@ -24,6 +24,7 @@ import { SharedWithField } from './form/SharedWithField';
 import { TypeSwitch } from './form/TypeSwitch';
 import { useTransactionForm } from './useTransactionForm';
 import { descriptionLimitOf } from './useTransactionSave';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export interface TransactionModalProps {
   visible: boolean;
@@ -66,7 +67,7 @@ export function TransactionModal({
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      aria-label={isEditing ? 'Editar Lançamento' : 'Novo Lançamento'}
+      {...dialogProps(isEditing ? 'Editar Lançamento' : 'Novo Lançamento')}
     >
       <View style={styles.backdrop}>
         <KeyboardAvoidingView

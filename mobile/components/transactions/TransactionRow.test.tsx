@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { Transaction } from '@/state/records';
@@ -41,5 +41,56 @@ describe('TransactionRow', () => {
     const lineStyle = StyleSheet.flatten(line?.props.style);
     expect(lineStyle).toMatchObject({ flexDirection: 'row' });
     expect(lineStyle.flexWrap).not.toBe('wrap');
+  });
+});
+
+describe('TransactionRow for assistive technology', () => {
+  const day = new Date(2026, 0, 30).toLocaleDateString();
+  it.each([
+    ['an expense, with its minus spoken', TAX, 'R$ 1.234,56', `menos R$ 1.234,56`],
+    [
+      'an income, with its plus spoken',
+      { ...TAX, type: 'INCOME' as const },
+      'R$ 5,00',
+      'mais R$ 5,00',
+    ],
+    ['a hidden amount, by name', TAX, '••••', 'valores ocultos'],
+    ['a pending record', { ...TAX, pendingSync: true }, 'R$ 1,00', 'menos R$ 1,00, pendente'],
+  ])('has one name for %s', (_, transaction, amountText, spoken) => {
+    render(
+      <TransactionRow transaction={transaction} amountText={amountText} onLongPress={jest.fn()} />,
+    );
+    expect(screen.getByRole('button')).toHaveAccessibleName(
+      `IPVA, ${LONG_LABEL}, ${day}, ${spoken}`,
+    );
+  });
+
+  it('offers the options, edit and delete as actions, and opens the options on Enter or Space', () => {
+    const [options, edit, remove] = [jest.fn(), jest.fn(), jest.fn()];
+    render(
+      <TransactionRow
+        transaction={TAX}
+        amountText="R$ 1,00"
+        onLongPress={options}
+        onEdit={edit}
+        onDelete={remove}
+      />,
+    );
+    const row = screen.getByRole('button');
+    expect(row.props.accessibilityActions.map((action: { label: string }) => action.label)).toEqual(
+      ['Ver opções', 'Editar', 'Excluir'],
+    );
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(edit).toHaveBeenCalledWith(TAX);
+    expect(remove).toHaveBeenCalledWith(TAX);
+
+    const preventDefault = jest.fn();
+    fireEvent(row, 'keyDown', { nativeEvent: { key: 'Tab' }, preventDefault });
+    expect(options).not.toHaveBeenCalled();
+    fireEvent(row, 'keyDown', { nativeEvent: { key: 'Enter' }, preventDefault });
+    fireEvent(row, 'keyDown', { nativeEvent: { key: ' ' }, preventDefault });
+    expect(options).toHaveBeenCalledTimes(2);
+    expect(preventDefault).toHaveBeenCalledTimes(2);
   });
 });

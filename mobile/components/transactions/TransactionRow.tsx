@@ -1,11 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { parseDate } from '@/state/dates';
 import { transactionCategoryName, type Transaction } from '@/state/records';
 
 export const HIDDEN_VALUE = '••••';
+
+/** An amount as Brazilians say it: the sign in words, and hidden amounts named as such. */
+export function spokenAmount(amountText: string, income: boolean): string {
+  if (amountText === HIDDEN_VALUE) return 'valores ocultos';
+  return `${income ? 'mais' : 'menos'} ${amountText}`;
+}
+
+const ROW_ACTIONS = [
+  { name: 'longpress', label: 'Ver opções' },
+  { name: 'edit', label: 'Editar' },
+  { name: 'delete', label: 'Excluir' },
+] as const;
 
 const GREEN = '#10b981';
 const RED = '#f43f5e';
@@ -16,26 +34,71 @@ export interface TransactionRowProps {
   /** The amount as the screen shows it: formatted, or hidden. */
   amountText: string;
   onLongPress: (transaction: Transaction) => void;
+  /** A screen reader's "Editar" and "Excluir" actions go straight to these. */
+  onEdit?: (transaction: Transaction) => void;
+  onDelete?: (transaction: Transaction) => void;
 }
 
-/** One record of the list; it answers only to a long press. */
+/**
+ * One record of the list. A touch user long-presses it for the options; a keyboard user presses
+ * Enter or Space on it; a screen reader offers the options, edit and delete as its actions.
+ */
 export const TransactionRow = memo(function TransactionRow({
   transaction,
   amountText,
   onLongPress,
+  onEdit,
+  onDelete,
 }: TransactionRowProps) {
   const income = transaction.type === 'INCOME';
   const color = income ? GREEN : RED;
+  const date = parseDate(transaction.date).toLocaleDateString();
+  const name = [
+    transaction.description,
+    transactionCategoryName(transaction),
+    date,
+    spokenAmount(amountText, income),
+    ...(transaction.pendingSync ? ['pendente'] : []),
+  ].join(', ');
+  const onAction = (event: AccessibilityActionEvent) => {
+    const action = event.nativeEvent.actionName;
+    if (action === 'edit' && onEdit) onEdit(transaction);
+    else if (action === 'delete' && onDelete) onDelete(transaction);
+    else if (action === 'longpress' || action === 'activate') onLongPress(transaction);
+  };
+  // react-native-web hands key presses to the row; React Native's types do not list them.
+  const keys = {
+    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+      const key = event.nativeEvent?.key ?? event.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.preventDefault();
+      onLongPress(transaction);
+    },
+  };
   return (
     <Pressable
       style={styles.row}
       onLongPress={() => onLongPress(transaction)}
-      accessibilityRole="button"
+      role="button"
+      aria-label={name}
       accessibilityHint="Toque longo para ver as opções"
+      accessibilityActions={ROW_ACTIONS.filter(
+        (action) =>
+          action.name === 'longpress' ||
+          (action.name === 'edit' && onEdit) ||
+          (action.name === 'delete' && onDelete),
+      )}
+      onAccessibilityAction={onAction}
+      {...(keys as object)}
       testID={`transaction-row-${transaction.id}`}
     >
       <View style={[styles.icon, { backgroundColor: income ? '#ecfdf5' : '#fff1f2' }]}>
-        <MaterialIcons name={income ? 'arrow-upward' : 'arrow-downward'} size={20} color={color} />
+        <MaterialIcons
+          name={income ? 'arrow-upward' : 'arrow-downward'}
+          size={20}
+          color={color}
+          aria-hidden
+        />
       </View>
       <View style={styles.body}>
         <Text style={styles.description} numberOfLines={1}>
@@ -47,11 +110,11 @@ export const TransactionRow = memo(function TransactionRow({
             {transactionCategoryName(transaction).toUpperCase()}
           </Text>
           <Text style={[styles.metaText, styles.date]} numberOfLines={1}>
-            • {parseDate(transaction.date).toLocaleDateString()}
+            • {date}
           </Text>
           {transaction.pendingSync ? (
             <View style={styles.badge} testID="pending-badge">
-              <MaterialIcons name="cloud-upload" size={12} color={AMBER} />
+              <MaterialIcons name="cloud-upload" size={12} color={AMBER} aria-hidden />
               <Text style={styles.badgeText}>Pendente</Text>
             </View>
           ) : null}

@@ -209,9 +209,11 @@ export function TransactionsScreen() {
         transaction={item}
         amountText={money(item.amount)}
         onLongPress={showOptions}
+        onEdit={openEdit}
+        onDelete={confirmDelete}
       />
     ),
-    [money, showOptions],
+    [money, showOptions, openEdit, confirmDelete],
   );
 
   return (
@@ -262,7 +264,7 @@ export function TransactionsScreen() {
 
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={INDIGO} testID="transactions-loading" />
+          <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} testID="transactions-loading" />
         </View>
       ) : (
         <FlatList

@@ -33,7 +33,7 @@ export function SaveButton({ type, isEditing, loading, onPress }: SaveButtonProp
         testID="save-button"
       >
         {loading ? (
-          <ActivityIndicator color="#ffffff" testID="save-spinner" />
+          <ActivityIndicator aria-label="Carregando" color="#ffffff" testID="save-spinner" />
         ) : (
           <Text style={styles.saveText}>{saveLabel(type, isEditing)}</Text>
         )}
