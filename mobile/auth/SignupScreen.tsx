@@ -14,6 +14,7 @@ import { AuthSubmitButton } from './AuthSubmitButton';
 import { authFormStyles as styles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 import { sitePageUrl } from './sitePageUrl';
+import { spaceActivates } from '@/components/common/spaceActivates';
 
 const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, incluindo letras e números';
 
@@ -139,6 +140,7 @@ export function SignupScreen() {
           aria-checked={termsAccepted}
           aria-label="Eu li e aceito os Termos de Uso e a Política de Privacidade"
           onPress={() => setTermsAccepted((accepted) => !accepted)}
+          {...spaceActivates(() => setTermsAccepted((accepted) => !accepted))}
           hitSlop={8}
           testID="signup-terms"
         >

@@ -7,6 +7,7 @@ import { useMonth } from '@/state/MonthProvider';
 
 import { triggerHaptic } from './triggerHaptic';
 import { dialogProps } from './dialogProps';
+import { spaceActivates } from './spaceActivates';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -112,6 +113,7 @@ export function MonthSelector() {
                       role="radio"
                       aria-checked={selected}
                       accessibilityState={{ selected }}
+                      {...spaceActivates(() => choose(month))}
                       testID={`month-cell-${month}`}
                     >
                       <Text style={[styles.cellText, selected && styles.cellTextSelected]}>

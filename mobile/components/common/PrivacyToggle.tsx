@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { triggerHaptic } from './triggerHaptic';
+import { spaceActivates } from './spaceActivates';
 
 interface Props {
   size: number;
@@ -14,13 +15,15 @@ interface Props {
 /** The eye that hides every amount on all tabs at once. */
 export function PrivacyToggle({ size, color, style }: Props) {
   const { isPrivacyEnabled = false, togglePrivacy } = useTransactions();
+  const toggle = () => {
+    triggerHaptic.impactLight();
+    togglePrivacy?.();
+  };
   return (
     <Pressable
       style={style}
-      onPress={() => {
-        triggerHaptic.impactLight();
-        togglePrivacy?.();
-      }}
+      onPress={toggle}
+      {...spaceActivates(toggle)}
       hitSlop={8}
       role="switch"
       aria-checked={isPrivacyEnabled}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
+import { spaceActivates } from '@/components/common/spaceActivates';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -113,6 +114,7 @@ export function SelectPicker({
                     role="radio"
                     aria-checked={chosen}
                     accessibilityState={{ selected: chosen }}
+                    {...spaceActivates(() => onPick(option.value))}
                     testID={`${testID}-option-${option.value || 'none'}`}
                   >
                     <MaterialIcons

@@ -16,6 +16,7 @@ import type { Category } from '@/state/records';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
+import { spaceActivates } from '@/components/common/spaceActivates';
 
 export interface TransactionCategoryPickerProps {
   /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
@@ -115,6 +116,7 @@ export function TransactionCategoryPicker({
                         role="radio"
                         aria-checked={chosen}
                         accessibilityState={{ selected: chosen }}
+                        {...spaceActivates(() => choose(category))}
                         aria-label={category.name}
                         testID={`category-option-${category.id}`}
                       >

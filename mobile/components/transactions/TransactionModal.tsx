@@ -90,6 +90,7 @@ export function TransactionModal({
                 maxLength={descriptionLimitOf(type)}
                 placeholder={isTransfer ? 'Ex: Para a poupança...' : 'Ex: Aluguel, Salário...'}
                 placeholderTextColor={PLACEHOLDER}
+                aria-label="Descrição"
                 testID="description-input"
               />
             </View>

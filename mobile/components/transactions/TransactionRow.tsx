@@ -1,12 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import {
-  type AccessibilityActionEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDate } from '@/state/dates';
 import { transactionCategoryName, type Transaction } from '@/state/records';
@@ -68,7 +62,11 @@ export const TransactionRow = memo(function TransactionRow({
   };
   // react-native-web hands key presses to the row; React Native's types do not list them.
   const keys = {
-    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
       const key = event.nativeEvent?.key ?? event.key;
       if (key !== 'Enter' && key !== ' ') return;
       event.preventDefault();

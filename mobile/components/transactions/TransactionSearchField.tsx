@@ -21,6 +21,7 @@ export function TransactionSearchField({ value, onChange }: TransactionSearchFie
         value={value}
         onChangeText={onChange}
         placeholder="Buscar transações..."
+        aria-label="Buscar transações"
         placeholderTextColor="#94a3b8"
         autoCorrect={false}
         returnKeyType="search"

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import type { TypeFilter } from './transactionListDerivations';
+import { spaceActivates } from '../common/spaceActivates';
 
 const CHIPS: { filter: TypeFilter; label: string }[] = [
   { filter: 'ALL', label: 'Todos' },
@@ -21,6 +22,8 @@ export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsPr
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
       style={styles.scroller}
+      role="radiogroup"
+      aria-label="Filtrar por tipo"
     >
       {CHIPS.map(({ filter, label }) => {
         const active = filter === value;
@@ -32,8 +35,10 @@ export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsPr
               triggerHaptic.impactLight();
               onChange(filter);
             }}
-            accessibilityRole="button"
+            role="radio"
+            aria-checked={active}
             accessibilityState={{ selected: active }}
+            {...spaceActivates(() => onChange(filter))}
             testID={`type-chip-${filter}`}
           >
             <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>

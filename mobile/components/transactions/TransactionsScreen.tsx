@@ -15,6 +15,7 @@ import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { MonthSelector } from '../common/MonthSelector';
+import { moveFocus } from '../common/moveFocus';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
@@ -92,9 +93,14 @@ export function TransactionsScreen() {
     setFormOpen(true);
   };
 
+  // Where the focus goes once the form or a deleted row is gone.
+  const newButton = useRef<View>(null);
+
   const closeForm = useCallback(() => {
     setFormOpen(false);
     setEditing(null);
+    // The form's controls are gone: the focus comes back to the button that opens it.
+    moveFocus(newButton.current);
   }, []);
 
   const openEdit = useCallback(async (record: Transaction) => {
@@ -137,6 +143,7 @@ export function TransactionsScreen() {
           return;
         }
         dropWhere((candidate) => candidate.offlineLocalId === localId);
+        moveFocus(newButton.current, { evenIfFocused: true });
         return;
       }
       if (!ensureOnline('excluir esta transação')) return;
@@ -150,6 +157,7 @@ export function TransactionsScreen() {
           Array.isArray(named) && named.length > 0 ? named.map(String) : [record.id],
         );
         dropWhere((candidate) => ids.has(candidate.id));
+        moveFocus(newButton.current, { evenIfFocused: true });
         void removeFromCachedList('/transactions', ids);
       } catch {
         showAlert('Erro', 'Falha ao excluir.');
@@ -235,9 +243,10 @@ export function TransactionsScreen() {
           style={styles.newButton}
           onPress={openNew}
           accessibilityRole="button"
+          ref={newButton}
           testID="new-transaction-button"
         >
-          <MaterialIcons name="add" size={20} color="#ffffff" />
+          <MaterialIcons name="add" size={20} color="#ffffff" aria-hidden />
           <Text style={styles.newLabel}>Novo</Text>
         </Pressable>
       </View>
@@ -264,7 +273,12 @@ export function TransactionsScreen() {
 
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} testID="transactions-loading" />
+          <ActivityIndicator
+            aria-label="Carregando"
+            size="large"
+            color={INDIGO}
+            testID="transactions-loading"
+          />
         </View>
       ) : (
         <FlatList

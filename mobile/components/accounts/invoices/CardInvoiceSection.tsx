@@ -157,7 +157,14 @@ export function CardInvoiceSection({
   };
 
   if (loading && !sheetOpen) {
-    return <ActivityIndicator aria-label="Carregando" size="small" color={INDIGO} testID={`invoice-loading-${cardId}`} />;
+    return (
+      <ActivityIndicator
+        aria-label="Carregando"
+        size="small"
+        color={INDIGO}
+        testID={`invoice-loading-${cardId}`}
+      />
+    );
   }
 
   if (!invoice) {

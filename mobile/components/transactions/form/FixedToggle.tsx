@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INDIGO, PLACEHOLDER } from './formStyles';
+import { spaceActivates } from '../../common/spaceActivates';
 
 export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle: () => void }) {
   return (
@@ -10,6 +11,7 @@ export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle:
       onPress={onToggle}
       role="checkbox"
       aria-checked={isFixed}
+      {...spaceActivates(onToggle)}
       testID="fixed-toggle"
     >
       <MaterialIcons

@@ -25,6 +25,8 @@ export function SharedWithField({ value, onChange, type }: SharedWithFieldProps)
         autoCorrect={false}
         placeholder="amigo@exemplo.com"
         placeholderTextColor={PLACEHOLDER}
+        aria-label="Vincular com amigo (E-mail)"
+        autoComplete="email"
         testID="shared-email-input"
       />
       <View style={styles.hint}>

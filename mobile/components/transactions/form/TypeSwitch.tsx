@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
+import { spaceActivates } from '../../common/spaceActivates';
 
 const TYPE_BUTTONS: { type: TransactionType; label: string }[] = [
   { type: 'EXPENSE', label: 'Despesa' },
@@ -28,6 +29,7 @@ export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
             role="radio"
             aria-checked={active}
             accessibilityState={{ selected: active }}
+            {...spaceActivates(() => onChoose(button.type))}
             testID={`type-${button.type}`}
           >
             <Text style={[styles.typeText, active && { color: TYPE_COLORS[button.type] }]}>
