@@ -50,10 +50,6 @@ export function createSocialService(db: Kysely<Database>, timeZone: string) {
           await ensureWithinLedgerLimit(trx, userId, amount);
           const now = new Date().toISOString();
           const transactionId = uuidv7();
-          // The claim before the booking: of two simultaneous accepts only one books.
-          if (!(await repo.answerInvite(trx, invite.id, 'ACCEPTED', now, transactionId))) {
-            throw conflict(INVITE_ANSWERED, 'invite_answered');
-          }
           // Dated as the sender booked it while that record exists, else on the day accepted.
           const occurredAt = invite.sourceOccurredAt ?? now;
           await insertTransactions(trx, [
@@ -75,6 +71,10 @@ export function createSocialService(db: Kysely<Database>, timeZone: string) {
               now,
             },
           ]);
+          // Only one of two simultaneous accepts finds it pending; the other rolls back its booking.
+          if (!(await repo.answerInvite(trx, invite.id, 'ACCEPTED', now, transactionId))) {
+            throw conflict(INVITE_ANSWERED, 'invite_answered');
+          }
           return { message: 'Lançamento adicionado ao seu extrato!' };
         }),
       );
