@@ -158,6 +158,8 @@ describe('read-all, ownership and input', () => {
     assert.equal(charge.actionType, null);
     assert.match(charge.message, /Parcela 1 de 3/);
     assert.equal((await act(u, charge.id, 'confirm')).statusCode, 400);
+    const [bill] = ofType(before, 'ACTION_RECURRING');
+    assert.equal((await u.call('PATCH', `/notifications/${bill!.id}/read`)).statusCode, 409);
 
     for (const headers of [
       { 'content-type': 'application/json' },
@@ -187,6 +189,10 @@ describe('read-all, ownership and input', () => {
     for (const action of ['confirm', 'postpone']) {
       assert.equal((await act(stranger, reminder!.id, action)).statusCode, 404);
     }
+    assert.equal(
+      (await stranger.call('PATCH', `/notifications/${reminder!.id}/read`)).statusCode,
+      404,
+    );
     assert.equal((await act(owner, reminder!.id, 'pay')).statusCode, 400);
     assert.equal((await act(owner, uuidv7(), 'confirm')).statusCode, 404);
     assert.equal(ofType(await list(owner), 'ACTION_RECURRING')[0]!.isRead, false);

@@ -156,6 +156,15 @@ export async function markAllRead(db: Db, userId: string): Promise<void> {
     .execute();
 }
 
+export async function markRead(db: Db, userId: string, id: string): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ is_read: dbBool(true) })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
 export async function findNotification(
   db: Db,
   userId: string,

@@ -71,6 +71,24 @@ export function notificationRoutes(
     // Sent without a body; some clients still declare a JSON content type.
     await app.register(async (bodiless) => {
       acceptAnyBodyAsNone(bodiless);
+      bodiless.withTypeProvider<ZodTypeProvider>().patch(
+        '/notifications/:id/read',
+        {
+          schema: {
+            tags,
+            operationId: 'markNotificationRead',
+            summary: 'Mark one notification as read',
+            description:
+              'A reminder still waiting for a payment confirmation is refused with 409: confirm or postpone it instead. Takes no body. Another user’s id answers 404.',
+            params: idParams,
+            response: { 200: z.object({ message: z.string() }), ...errorResponses },
+          },
+        },
+        async (request) => {
+          await notifications.markRead(currentUser(request).userId, request.params.id);
+          return { message: 'Notificação marcada como lida.' };
+        },
+      );
       bodiless.withTypeProvider<ZodTypeProvider>().post(
         '/notifications/read-all',
         {

@@ -23,6 +23,8 @@ import * as repo from './repository.ts';
 
 export const NOTIFICATION_NOT_FOUND = 'Notificação não encontrada.';
 export const NO_CONFIRMATION_ASKED = 'Esta notificação não pede confirmação.';
+export const CONFIRMATION_PENDING =
+  'Este lembrete espera uma confirmação: confirme ou adie o pagamento.';
 export const RECURRING_GONE =
   'O recorrente deste lembrete foi excluído ou desativado; nada foi lançado.';
 
@@ -199,6 +201,15 @@ export function createNotificationService(
     async unreadCount(userId: string): Promise<{ count: number }> {
       await produce(userId);
       return { count: await repo.countUnread(db, userId, today()) };
+    },
+
+    async markRead(userId: string, id: string): Promise<void> {
+      const found = await repo.findNotification(db, userId, id);
+      if (!found) throw notFound(NOTIFICATION_NOT_FOUND);
+      if (found.actionType === CONFIRM_PAYMENT && !found.doneAt) {
+        throw conflict(CONFIRMATION_PENDING, 'confirmation_pending');
+      }
+      await repo.markRead(db, userId, id);
     },
 
     async readAll(userId: string): Promise<void> {
