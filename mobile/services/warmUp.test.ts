@@ -10,6 +10,8 @@ describe('warmOfflineCache', () => {
       '/accounts',
       '/categories',
       '/credit-cards',
+      '/notifications',
+      '/notifications/unread-count',
       '/transactions',
     ]);
   });
@@ -32,13 +34,15 @@ describe('warmOfflineCache', () => {
       '/accounts',
       '/categories',
       '/credit-cards',
+      '/notifications',
+      '/notifications/unread-count',
       '/transactions',
     ]);
     expect(server.requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
 
     server.on('GET /transactions', { status: 200, body: [] });
     await warmOfflineCache();
-    expect(server.requests).toHaveLength(8);
+    expect(server.requests).toHaveLength(2 * WARM_UP_PATHS.length);
     expect(await getCachedJson(await buildScopedCacheKey('get', '/accounts'))).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { api, type WarmUpPaths } from './client';
 import { creditCardService } from './creditCards';
 import { dashboardService } from './dashboard';
 import { errorReportService } from './errorReports';
+import { notificationService } from './notifications';
 import { transactionService } from './transactions';
 
 const SERVICES: readonly WarmUpPaths[] = [
@@ -17,6 +18,7 @@ const SERVICES: readonly WarmUpPaths[] = [
   dashboardService,
   authService,
   errorReportService,
+  notificationService,
 ];
 
 /** What the offline copy is filled with after sign-in: only lists the server answers. */
