@@ -21,12 +21,7 @@ export function NotificationCard({ notification, busy, onConfirm, onPostpone }: 
     <View style={[styles.card, isRead ? styles.read : styles.unread]} testID={`notification-${id}`}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: kind.tile }]}>
-          <MaterialIcons
-            name={kind.icon}
-            size={22}
-            color={kind.color}
-            testID={`notification-icon-${id}`}
-          />
+          <MaterialIcons name={kind.icon} size={22} color={kind.color} />
         </View>
         <View style={styles.body}>
           <View style={styles.titleRow}>
