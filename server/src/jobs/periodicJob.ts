@@ -9,6 +9,8 @@ export interface PeriodicJob {
   runOnce(): Promise<boolean>;
 }
 
+const SLOT_KEEP_MS = 7 * 24 * 60 * 60 * 1000;
+
 /**
  * Takes the job's slot for the current interval: the primary key lets exactly one process of
  * those sharing the database insert it. No in-memory lock, so it holds across nodes.
@@ -19,7 +21,16 @@ async function claimSlot(db: Kysely<Database>, job: string, slot: string): Promi
     .values({ job, slot, started_at: new Date().toISOString() })
     .onConflict((oc) => oc.columns(['job', 'slot']).doNothing())
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  const claimed = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  if (claimed) {
+    // Old slots only ever answer "taken": a week of them is plenty.
+    await db
+      .deleteFrom('job_runs')
+      .where('job', '=', job)
+      .where('started_at', '<', new Date(Date.now() - SLOT_KEEP_MS).toISOString())
+      .execute();
+  }
+  return claimed;
 }
 
 /**
@@ -34,13 +45,14 @@ export function startPeriodicJob(options: {
   work: () => Promise<void>;
   /** The first run, after start-up has settled. */
   firstDelayMs?: number;
+  clock?: () => number;
 }): PeriodicJob {
   const { name, intervalMs, db, log, work } = options;
   let running: Promise<boolean> | null = null;
   let stopped = false;
 
   async function runOnce(): Promise<boolean> {
-    const slot = String(Math.floor(Date.now() / intervalMs));
+    const slot = String(Math.floor((options.clock ?? Date.now)() / intervalMs));
     if (!(await claimSlot(db, name, slot))) return false;
     await work();
     return true;

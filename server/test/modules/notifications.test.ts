@@ -7,6 +7,7 @@ import { toCents } from '../../src/db/money.ts';
 import { ensureInvoice, insertPayment } from '../../src/modules/invoices/repository.ts';
 import { createNotificationService } from '../../src/modules/notifications/service.ts';
 import { produceAllNotifications } from '../../src/jobs/notificationJob.ts';
+import { startPeriodicJob } from '../../src/jobs/periodicJob.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
 
@@ -260,5 +261,30 @@ describe('invoice reminders', () => {
       settled.map((n) => n.isRead),
       [true, true],
     );
+  });
+});
+
+describe('the periodic job', () => {
+  test('of two processes sharing the database, one runs each slot', async () => {
+    const name = `test-${uuidv7()}`;
+    let runs = 0;
+    // Two nodes: separate jobs under the same name on one database.
+    const [a, b] = [1, 2].map(() =>
+      startPeriodicJob({
+        name,
+        intervalMs: 60_000,
+        db: t.db,
+        log: t.app.log,
+        firstDelayMs: 60_000,
+        clock: () => 1_800_000_000_000,
+        work: async () => {
+          runs += 1;
+        },
+      }),
+    );
+    const outcomes = await Promise.all([a!.runOnce(), b!.runOnce()]);
+    await Promise.all([a!.stop(), b!.stop()]);
+    assert.deepEqual(outcomes.sort(), [false, true]);
+    assert.equal(runs, 1);
   });
 });

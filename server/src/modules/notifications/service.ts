@@ -64,7 +64,7 @@ export function createNotificationService(
             : `Conta a pagar: ${item.description}`,
           message: income
             ? `${item.description} (${amount}) era esperada ${when}. Confirme quando receber para lançar no extrato.`
-            : `${item.description} (${amount}) ${dueDate === day ? 'vence hoje' : `venceu em ${dayMonth(dueDate)}`}. Confirme o pagamento para lançar no extrato.`,
+            : `${item.description} (${amount}) ${dueDate === day ? 'vence hoje' : `venceu em ${dayMonth(dueDate)}`}. Confirme para lançar no extrato.`,
         },
       ];
     });
