@@ -189,6 +189,12 @@ describe('InviteNotification', () => {
     expect(hapticLog).toContain('notification:warning');
     expect(screen.queryByTestId('invite-pill')).toBeNull();
     expect(screen.queryByTestId('invites-sheet')).toBeNull();
+
+    // A new invite brings the pill back, the sheet stays closed.
+    server.on('GET /social/invites', { status: 200, body: [invite({ id: 'i9' })] });
+    await advance(INVITE_POLL_MS);
+    expect(pillText()).toBe('1 PENDÊNCIA');
+    expect(screen.queryByTestId('invites-sheet')).toBeNull();
   });
 
   it('loads every minute and at once on return to the foreground; a failed load keeps the lists', async () => {

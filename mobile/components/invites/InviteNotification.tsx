@@ -23,6 +23,8 @@ export function InviteNotification() {
   const [accountId, setAccountId] = useState('');
   const [categoryId, setCategoryId] = useState('');
 
+  // The sheet goes with the last invite, and a later invite does not open it by itself.
+  if (invites.length === 0 && open) setOpen(false);
   if (invites.length === 0) return null;
 
   const accept = async (invite: SharedInvite) => {
