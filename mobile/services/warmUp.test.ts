@@ -14,6 +14,8 @@ describe('warmOfflineCache', () => {
       '/goals',
       '/recurring-transactions',
       '/recurring-transactions/weight',
+      '/notifications',
+      '/notifications/unread-count',
       '/transactions',
     ]);
   });
@@ -40,13 +42,15 @@ describe('warmOfflineCache', () => {
       '/goals',
       '/recurring-transactions',
       '/recurring-transactions/weight',
+      '/notifications',
+      '/notifications/unread-count',
       '/transactions',
     ]);
     expect(server.requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
 
     server.on('GET /transactions', { status: 200, body: [] });
     await warmOfflineCache();
-    expect(server.requests).toHaveLength(16);
+    expect(server.requests).toHaveLength(2 * WARM_UP_PATHS.length);
     expect(await getCachedJson(await buildScopedCacheKey('get', '/accounts'))).toEqual([]);
   });
 

@@ -33,6 +33,8 @@ import { MonthlyBarChart } from '../charts/MonthlyBarChart';
 import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
+import { InviteNotification } from '../invites/InviteNotification';
+import { NotificationBell } from '../notifications/NotificationBell';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -197,7 +199,11 @@ export function DashboardScreen() {
               ? `${t('dashboard.welcomeBack')}, ${greetingName}`
               : t('dashboard.welcomeBack')}
           </Text>
-          <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+          <View style={styles.headerActions}>
+            <NotificationBell />
+            <InviteNotification />
+            <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+          </View>
         </View>
 
         <View style={styles.titleRow}>
@@ -285,6 +291,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 112, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   greeting: { flex: 1, fontSize: 15, fontWeight: '600', color: '#64748b' },
   iconButton: {
     width: 40,
