@@ -12,10 +12,10 @@ describe('warmOfflineCache', () => {
       '/categories',
       '/credit-cards',
       '/goals',
-      '/recurring-transactions',
-      '/recurring-transactions/weight',
       '/notifications',
       '/notifications/unread-count',
+      '/recurring-transactions',
+      '/recurring-transactions/weight',
       '/transactions',
     ]);
   });
@@ -40,10 +40,10 @@ describe('warmOfflineCache', () => {
       '/categories',
       '/credit-cards',
       '/goals',
-      '/recurring-transactions',
-      '/recurring-transactions/weight',
       '/notifications',
       '/notifications/unread-count',
+      '/recurring-transactions',
+      '/recurring-transactions/weight',
       '/transactions',
     ]);
     expect(server.requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
