@@ -1,0 +1,66 @@
+import { type ExtractedRow, ImportError } from '../rows.ts';
+import { rowsFromText } from './extractRows.ts';
+import { type OcrPool, type OcrPoolOptions, createOcrPool } from './ocrPool.ts';
+import { openPdf } from './pdfText.ts';
+import { sniffReceipt } from './sniff.ts';
+
+export const NO_DATA =
+  'Não foi possível identificar transações neste documento. Verifique se é um comprovante financeiro válido e tente com uma imagem mais nítida.';
+
+/** Reads the text of an image (OCR) or a PDF (text layer, else each page rendered and OCR'd). */
+export async function readDocumentText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
+  const kind = sniffReceipt(bytes);
+  if (kind.kind === 'image') return ocr.recognize(bytes);
+  const pdf = await openPdf(bytes);
+  try {
+    const pages: string[] = [];
+    for (let page = 0; page < pdf.lines.length; page += 1) {
+      const lines = pdf.lines[page]!;
+      if (lines.join('').trim().length > 0) {
+        pages.push(lines.join('\n'));
+      } else {
+        // A scanned page: no text layer, so the picture of it is read.
+        let image: Uint8Array;
+        try {
+          image = await pdf.render(page + 1);
+        } catch {
+          throw new ImportError(
+            'Não foi possível ler as páginas escaneadas deste PDF.',
+            'unsupported_format',
+          );
+        }
+        pages.push(await ocr.recognize(image));
+      }
+    }
+    return pages.join('\n');
+  } finally {
+    await pdf.close().catch(() => undefined);
+  }
+}
+
+export function createReceiptReader(options: OcrPoolOptions = {}) {
+  let pool: OcrPool | undefined;
+  // Workers start on the first receipt, not with the server: most requests never need them.
+  const ocr = () => (pool ??= createOcrPool(options));
+  return {
+    async read(bytes: Uint8Array): Promise<ExtractedRow[]> {
+      let text: string;
+      try {
+        text = await readDocumentText(bytes, ocr());
+      } catch (error) {
+        if (error instanceof ImportError) throw error;
+        throw new ImportError(
+          'Erro inesperado ao processar o documento. Tente novamente.',
+          'unknown_error',
+          500,
+        );
+      }
+      const rows = rowsFromText(text);
+      if (rows.length === 0) throw new ImportError(NO_DATA, 'no_data_found');
+      return rows;
+    },
+    close: async () => {
+      await pool?.close();
+    },
+  };
+}
