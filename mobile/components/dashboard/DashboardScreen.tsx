@@ -33,6 +33,7 @@ import { MonthlyBarChart } from '../charts/MonthlyBarChart';
 import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
+import { ImportSheet } from '../import/ImportSheet';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -66,6 +67,7 @@ export function DashboardScreen() {
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
   // A second tap before the re-render must not start a second run.
   const syncingRef = useRef(false);
   // Only the newest request's answer lands: an older month's late answer is dropped.
@@ -217,6 +219,18 @@ export function DashboardScreen() {
             <MaterialIcons name="add-circle-outline" size={20} color="#ffffff" />
             <Text style={styles.quickAddText}>{t('dashboard.quickAdd')}</Text>
           </Pressable>
+          <Pressable
+            style={styles.quickAdd}
+            onPress={() => {
+              triggerHaptic.impactMedium();
+              setImportOpen(true);
+            }}
+            accessibilityRole="button"
+            testID="dashboard-quick-import"
+          >
+            <MaterialIcons name="document-scanner" size={20} color="#ffffff" />
+            <Text style={styles.quickAddText}>{t('dashboard.quickImport')}</Text>
+          </Pressable>
         </View>
 
         {pending > 0 ? (
@@ -276,6 +290,11 @@ export function DashboardScreen() {
         onClose={() => setFormOpen(false)}
         onSuccess={onFormSaved}
         initialType="EXPENSE"
+      />
+      <ImportSheet
+        visible={importOpen}
+        onClose={() => setImportOpen(false)}
+        onSuccess={() => void refresh()}
       />
     </View>
   );
