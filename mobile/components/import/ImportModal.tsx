@@ -113,12 +113,20 @@ export function ImportModal({
     setBusy(true);
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, TIME_LIMITS[kind]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit ends the wait even if a transport ignores the cancellation.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new Error('import time limit'));
+      }, TIME_LIMITS[kind]);
+    });
     try {
-      const answer = await importService.analyse(kind, file, accountId, controller.signal);
+      const answer = await Promise.race([
+        importService.analyse(kind, file, accountId, controller.signal),
+        limit,
+      ]);
       setRows(prepareRows(answer.preview ?? answer.valid));
       if (answer.duplicateFitIds) setDuplicates(answer.duplicateFitIds);
       setStep(2);
