@@ -88,6 +88,8 @@ const redactedPaths = [
   '*.refreshToken',
   '*.access_token',
   '*.token',
+  '*.apiKey',
+  'ai.apiKey',
 ];
 
 export async function buildApp(
