@@ -48,6 +48,7 @@ import { createGoalService } from './modules/goals/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
 import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
+import { createChatProvider } from './ai/chatProvider.ts';
 import { createReceiptReader } from './import/receipt/readReceipt.ts';
 import { importRoutes } from './modules/imports/routes.ts';
 import { createImportService } from './modules/imports/service.ts';
@@ -169,7 +170,10 @@ export async function buildApp(
   });
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
-  const receipts = createReceiptReader();
+  const receipts = createReceiptReader({
+    model: createChatProvider(config.ai),
+    visionModel: !!config.ai?.visionModel,
+  });
   app.addHook('onClose', () => receipts.close());
   const imports = createImportService(db, config.timeZone, receipts.read);
   const dashboard = createDashboardService(db, config.timeZone);

@@ -1,4 +1,6 @@
+import { type ChatProvider, createChatProvider } from '../../ai/chatProvider.ts';
 import { type ExtractedRow, ImportError } from '../rows.ts';
+import { rowsFromModel } from './modelRows.ts';
 import { rowsFromText } from './extractRows.ts';
 import { type OcrPool, type OcrPoolOptions, createOcrPool } from './ocrPool.ts';
 import { openPdf } from './pdfText.ts';
@@ -11,6 +13,10 @@ export const NO_DATA =
 export async function readDocumentText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
   const kind = sniffReceipt(bytes);
   if (kind.kind === 'image') return ocr.recognize(bytes);
+  return readPdfText(bytes, ocr);
+}
+
+async function readPdfText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
   const pdf = await openPdf(bytes);
   try {
     const pages: string[] = [];
@@ -38,15 +44,27 @@ export async function readDocumentText(bytes: Uint8Array, ocr: OcrPool): Promise
   }
 }
 
-export function createReceiptReader(options: OcrPoolOptions = {}) {
+export interface ReceiptReaderOptions extends OcrPoolOptions {
+  /** An optional model that turns the text into rows; our own extraction is the fallback. */
+  model?: ChatProvider;
+  /** Whether a vision model is configured: only then does the picture itself leave the server. */
+  visionModel?: boolean;
+}
+
+const MIME: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+export function createReceiptReader(options: ReceiptReaderOptions = {}) {
+  const model = options.model ?? createChatProvider(undefined);
   let pool: OcrPool | undefined;
   // Workers start on the first receipt, not with the server: most requests never need them.
   const ocr = () => (pool ??= createOcrPool(options));
   return {
     async read(bytes: Uint8Array): Promise<ExtractedRow[]> {
       let text: string;
+      const kind = sniffReceipt(bytes);
       try {
-        text = await readDocumentText(bytes, ocr());
+        text =
+          kind.kind === 'image' ? await ocr().recognize(bytes) : await readPdfText(bytes, ocr());
       } catch (error) {
         if (error instanceof ImportError) throw error;
         throw new ImportError(
@@ -55,6 +73,14 @@ export function createReceiptReader(options: OcrPoolOptions = {}) {
           500,
         );
       }
+      // The picture only goes along when a vision model is configured.
+      const image = kind.kind === 'image' ? { bytes, mimeType: MIME[kind.format]! } : undefined;
+      const fromModel = await rowsFromModel(
+        model,
+        { text, ...(image && { image }) },
+        !!options.visionModel,
+      );
+      if (fromModel && fromModel.length > 0) return fromModel;
       const rows = rowsFromText(text);
       if (rows.length === 0) throw new ImportError(NO_DATA, 'no_data_found');
       return rows;
