@@ -12,6 +12,11 @@ import { createCanvas } from '@napi-rs/canvas';
 import { parseOfx } from '../server/src/import/ofx/parseOfx.ts';
 import { createOcrPool } from '../server/src/import/receipt/ocrPool.ts';
 
+/** The statement's movements as the tree-building parsers hand them back. */
+interface ParsedTree {
+  OFX: { BANKMSGSRSV1: { STMTTRNRS: { STMTRS: { BANKTRANLIST: { STMTTRN: unknown } } } } };
+}
+
 const require = createRequire(import.meta.url);
 const ROWS = Number(process.env.BENCH_OFX_ROWS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -86,7 +91,7 @@ async function ofxComparison() {
     [
       'ofx-js',
       async () => {
-        const { parse } = (await import('ofx-js')) as { parse(s: string): Promise<any> };
+        const { parse } = (await import('ofx-js')) as { parse(s: string): Promise<ParsedTree> };
         const data = await parse(text);
         return list(data.OFX.BANKMSGSRSV1.STMTTRNRS.STMTRS.BANKTRANLIST.STMTTRN).length;
       },
@@ -94,7 +99,7 @@ async function ofxComparison() {
     [
       'node-ofx-parser',
       () => {
-        const data = (require('node-ofx-parser') as { parse(s: string): any }).parse(text);
+        const data = (require('node-ofx-parser') as { parse(s: string): ParsedTree }).parse(text);
         return list(data.OFX.BANKMSGSRSV1.STMTTRNRS.STMTRS.BANKTRANLIST.STMTTRN).length;
       },
     ],

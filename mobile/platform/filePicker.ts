@@ -6,7 +6,10 @@ import type { FilePicker } from './filePicker.types';
 export const filePicker: FilePicker = {
   async pickDocument(types) {
     // Copied into the cache directory so the upload reads a file the app owns.
-    const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true });
+    const result = await DocumentPicker.getDocumentAsync({
+      type: types,
+      copyToCacheDirectory: true,
+    });
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null } : null;
   },
@@ -21,6 +24,8 @@ export const filePicker: FilePicker = {
       quality,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? { uri: asset.uri, name: asset.fileName ?? null, mimeType: asset.mimeType ?? null } : null;
+    return asset
+      ? { uri: asset.uri, name: asset.fileName ?? null, mimeType: asset.mimeType ?? null }
+      : null;
   },
 };

@@ -16,7 +16,11 @@ function chooseFile(accept: string): Promise<PickedFile | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { uri: URL.createObjectURL(file), name: file.name, mimeType: file.type || null, file } : null);
+      finish(
+        file
+          ? { uri: URL.createObjectURL(file), name: file.name, mimeType: file.type || null, file }
+          : null,
+      );
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);

@@ -33,7 +33,11 @@ export const importService = {
       form.append('file', file.file, file.name);
     } else {
       // React Native's FormData takes the file as its location, name and type.
-      form.append('file', { uri: file.uri, name: file.name, type: file.mimeType } as unknown as Blob);
+      form.append('file', {
+        uri: file.uri,
+        name: file.name,
+        type: file.mimeType,
+      } as unknown as Blob);
     }
     form.append('accountId', accountId);
     const answer = await api().post<ImportAnswer>(ANALYSIS_PATHS[kind], form, {

@@ -32,13 +32,32 @@ beforeEach(async () => {
 
 const open = () =>
   renderTabScreen(
-    <ImportModal visible accounts={accounts} categories={categories} onClose={onClose} onSuccess={onSuccess} />,
+    <ImportModal
+      visible
+      accounts={accounts}
+      categories={categories}
+      onClose={onClose}
+      onSuccess={onSuccess}
+    />,
   );
 
 const analysis = {
   preview: [
-    { fitId: 'A1', date: '2026-01-05T15:00:00.000Z', description: 'PADARIA', amount: 45.9, type: 'EXPENSE', suggestedCategoryId: 'food' },
-    { fitId: 'A2', date: '2026-01-06T15:00:00.000Z', description: 'SALARIO', amount: 1500, type: 'INCOME' },
+    {
+      fitId: 'A1',
+      date: '2026-01-05T15:00:00.000Z',
+      description: 'PADARIA',
+      amount: 45.9,
+      type: 'EXPENSE',
+      suggestedCategoryId: 'food',
+    },
+    {
+      fitId: 'A2',
+      date: '2026-01-06T15:00:00.000Z',
+      description: 'SALARIO',
+      amount: 1500,
+      type: 'INCOME',
+    },
   ],
   duplicateFitIds: ['A1'],
 };
@@ -47,7 +66,10 @@ describe('ImportModal', () => {
   test('an OFX is sent as multipart, reviewed, one row switched off, and confirmed', async () => {
     filePickerScript.document = { uri: 'file:///cache/extrato.ofx', name: 'extrato.ofx' };
     server.on('POST /transactions/import/validate', { status: 200, body: analysis });
-    server.on('POST /transactions/import/confirm', { status: 201, body: { imported: 1, skippedFitIds: [] } });
+    server.on('POST /transactions/import/confirm', {
+      status: 201,
+      body: { imported: 1, skippedFitIds: [] },
+    });
     await open();
     expect(screen.getByText('Nubank (Corrente)')).toBeTruthy();
     fireEvent.press(screen.getByText('Extrato OFX / QFX'));
@@ -75,14 +97,25 @@ describe('ImportModal', () => {
       transactions: [{ fitId: 'A2', amount: 1500, type: 'INCOME', accountId: 'acc-1' }],
       rejectedFitIds: ['A1'],
     });
-    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Sucesso', message: '1 transações importadas com sucesso!' });
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Sucesso',
+      message: '1 transações importadas com sucesso!',
+    });
     expect(onSuccess).toHaveBeenCalled();
     expect(onClose).toHaveBeenCalled();
   });
 
   test.each<[string, FakeReply, string]>([
-    ['a known code wins over the message', { status: 429, body: { errorCode: 'rate_limit', message: 'x' } }, 'Muitas solicitações em sequência. Aguarde um momento e tente novamente.'],
-    ['an unknown code shows the message', { status: 400, body: { errorCode: 'weird', message: 'O arquivo não é um extrato OFX.' } }, 'O arquivo não é um extrato OFX.'],
+    [
+      'a known code wins over the message',
+      { status: 429, body: { errorCode: 'rate_limit', message: 'x' } },
+      'Muitas solicitações em sequência. Aguarde um momento e tente novamente.',
+    ],
+    [
+      'an unknown code shows the message',
+      { status: 400, body: { errorCode: 'weird', message: 'O arquivo não é um extrato OFX.' } },
+      'O arquivo não é um extrato OFX.',
+    ],
     ['no body at all', 'network-error', 'Falha ao ler arquivo. Tente novamente.'],
   ])('a failed analysis: %s', async (_name, reply, message) => {
     filePickerScript.document = { uri: 'file:///cache/x.pdf', name: 'x.pdf' };
@@ -121,7 +154,10 @@ describe('ImportModal', () => {
     await settle();
     expect(screen.getByText('📷 Comprovante — toque para ampliar')).toBeTruthy();
     fireEvent.press(screen.getByText('Confirmar 0 itens'));
-    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Aviso', message: 'Nenhuma transação selecionada para importação.' });
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Aviso',
+      message: 'Nenhuma transação selecionada para importação.',
+    });
   });
 
   test('a refused photo library stops with its message', async () => {

@@ -1,4 +1,12 @@
-import { filterRows, imageUpload, invalidAmount, prepareRows, rowsToConfirm, toggleRow, editAmount } from './importReview';
+import {
+  filterRows,
+  imageUpload,
+  invalidAmount,
+  prepareRows,
+  rowsToConfirm,
+  toggleRow,
+  editAmount,
+} from './importReview';
 
 const row = (over: object = {}) => ({
   fitId: 'F1',
@@ -21,7 +29,10 @@ describe('import review', () => {
   });
 
   test('rows arrive selected with the suggested category and an id of their own', () => {
-    const [a, b] = prepareRows([row({ suggestedCategoryId: 'c1', categoryId: 'c2' }), row({ id: 'own' })]);
+    const [a, b] = prepareRows([
+      row({ suggestedCategoryId: 'c1', categoryId: 'c2' }),
+      row({ id: 'own' }),
+    ]);
     expect(a).toMatchObject({ selected: true, categoryId: 'c1' });
     expect(a!.id).toMatch(/^[0-9a-f]{24}$/);
     expect(b!.id).toBe('own');
@@ -29,7 +40,15 @@ describe('import review', () => {
   });
 
   test('switching flips every row with the fitId and keeps each rejected fitId once', () => {
-    let state = { rows: prepareRows([row({ id: 'a' }), row({ id: 'b' }), row({ id: 'c', fitId: undefined }), row({ id: 'd', fitId: undefined })]), rejected: [] as string[] };
+    let state = {
+      rows: prepareRows([
+        row({ id: 'a' }),
+        row({ id: 'b' }),
+        row({ id: 'c', fitId: undefined }),
+        row({ id: 'd', fitId: undefined }),
+      ]),
+      rejected: [] as string[],
+    };
     for (let i = 0; i < 3; i += 1) state = toggleRow(state.rows, state.rejected, 'a');
     expect(state.rejected).toEqual(['F1']);
     expect(state.rows.map((r) => r.selected)).toEqual([false, false, true, true]);
@@ -39,7 +58,11 @@ describe('import review', () => {
   });
 
   test('filters split rows by the duplicate fitIds; rows without fitId are new', () => {
-    const rows = prepareRows([row({ id: 'a' }), row({ id: 'b', fitId: 'F2' }), row({ id: 'c', fitId: undefined })]);
+    const rows = prepareRows([
+      row({ id: 'a' }),
+      row({ id: 'b', fitId: 'F2' }),
+      row({ id: 'c', fitId: undefined }),
+    ]);
     expect(filterRows(rows, 'NEW', ['F1']).map((r) => r.id)).toEqual(['b', 'c']);
     expect(filterRows(rows, 'REJECTED', ['F1']).map((r) => r.id)).toEqual(['a']);
     expect(filterRows(rows, 'ALL', ['F1'])).toHaveLength(3);
