@@ -210,14 +210,12 @@ describe('statement import', () => {
         () => upload(u, 'receipt', account.id, renderReceipt(['x']).png.subarray(0, 20), 'a.png'),
         400,
         /corrompida/,
-        'unsupported_format',
       ],
       [
         'a PNG claiming 100k × 100k pixels',
         () => upload(u, 'receipt', account.id, bombPng(), 'a.png'),
         400,
         /pixels demais/,
-        'unsupported_format',
       ],
       [
         'a broken PDF',
@@ -225,7 +223,6 @@ describe('statement import', () => {
           upload(u, 'receipt', account.id, new TextEncoder().encode('%PDF-1.4\ngarbage'), 'a.pdf'),
         400,
         /PDF/,
-        'unsupported_format',
       ],
       [
         'an extra field',

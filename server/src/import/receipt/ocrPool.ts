@@ -59,6 +59,7 @@ export function createOcrPool(options: OcrPoolOptions = {}) {
   const deadlineMs = options.deadlineMs ?? 25_000;
   const startTimeoutMs = options.startTimeoutMs ?? 20_000;
   const idle: Worker[] = [];
+  const all = new Set<Worker>();
   const queue: Job[] = [];
   let started = 0;
   let closed = false;
@@ -91,7 +92,10 @@ export function createOcrPool(options: OcrPoolOptions = {}) {
           startWorker().then(
             (fresh) => {
               if (closed) void fresh.terminate();
-              else idle.push(fresh);
+              else {
+                all.add(fresh);
+                idle.push(fresh);
+              }
               pump();
             },
             () => {
@@ -115,6 +119,7 @@ export function createOcrPool(options: OcrPoolOptions = {}) {
         () => {
           // A worker that timed out or failed may be wedged: replace it.
           started -= 1;
+          all.delete(worker);
           void worker.terminate().catch(() => undefined);
           job.reject(new ImportError(OCR_BUSY, 'service_unavailable', 503));
           pump();
@@ -136,7 +141,10 @@ export function createOcrPool(options: OcrPoolOptions = {}) {
       closed = true;
       for (const job of queue.splice(0))
         job.reject(new ImportError(OCR_BUSY, 'service_unavailable', 503));
-      await Promise.all(idle.splice(0).map((worker) => worker.terminate().catch(() => undefined)));
+      idle.length = 0;
+      // Busy workers too: a server shutting down does not wait for a receipt.
+      await Promise.all([...all].map((worker) => worker.terminate().catch(() => undefined)));
+      all.clear();
     },
   };
 }

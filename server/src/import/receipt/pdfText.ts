@@ -47,13 +47,13 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfPages> {
   try {
     doc = await getDocumentProxy(new Uint8Array(bytes));
   } catch {
-    throw new ImportError(PDF_UNREADABLE, 'unsupported_format');
+    throw new ImportError(PDF_UNREADABLE);
   }
   // unpdf's type leaves out the proxy's own destroy().
   const destroy = () => (doc as unknown as { destroy(): Promise<void> }).destroy();
   if (doc.numPages > MAX_PDF_PAGES) {
     await destroy();
-    throw new ImportError(PDF_TOO_LONG, 'unsupported_format');
+    throw new ImportError(PDF_TOO_LONG);
   }
   const { items } = await extractTextItems(doc);
   return {

@@ -6,6 +6,9 @@ import { type OcrPool, type OcrPoolOptions, createOcrPool } from './ocrPool.ts';
 import { openPdf } from './pdfText.ts';
 import { sniffReceipt } from './sniff.ts';
 
+export const MAX_SCANNED_PAGES = 3;
+export const SCANNED_TOO_LONG = `Este PDF é escaneado (sem texto) e tem páginas demais para ler de uma vez. Envie até ${MAX_SCANNED_PAGES} páginas escaneadas por arquivo.`;
+
 export const NO_DATA =
   'Não foi possível identificar transações neste documento. Verifique se é um comprovante financeiro válido e tente com uma imagem mais nítida.';
 
@@ -19,6 +22,9 @@ export async function readDocumentText(bytes: Uint8Array, ocr: OcrPool): Promise
 async function readPdfText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
   const pdf = await openPdf(bytes);
   try {
+    const scanned = pdf.lines.filter((lines) => lines.join('').trim().length === 0).length;
+    // Each scanned page costs an OCR run: more than a few would not answer within the app's wait.
+    if (scanned > MAX_SCANNED_PAGES) throw new ImportError(SCANNED_TOO_LONG);
     const pages: string[] = [];
     for (let page = 0; page < pdf.lines.length; page += 1) {
       const lines = pdf.lines[page]!;
@@ -30,10 +36,7 @@ async function readPdfText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
         try {
           image = await pdf.render(page + 1);
         } catch {
-          throw new ImportError(
-            'Não foi possível ler as páginas escaneadas deste PDF.',
-            'unsupported_format',
-          );
+          throw new ImportError('Não foi possível ler as páginas escaneadas deste PDF.');
         }
         pages.push(await ocr.recognize(image));
       }

@@ -57,9 +57,13 @@ function webpSize(bytes: Uint8Array): [number, number] | null {
   return null;
 }
 
-/** What the bytes are, whatever name or type the upload claimed; refuses bombs before decoding. */
+/**
+ * What the bytes are, whatever name or type the upload claimed; refuses bombs before decoding.
+ * Only an unknown format carries the "unsupported_format" code: the app shows that code's own
+ * text, so the other refusals keep theirs by sending none.
+ */
 export function sniffReceipt(bytes: Uint8Array): FileKind {
-  if (bytes.length === 0) throw new ImportError('O arquivo está vazio.', 'unsupported_format');
+  if (bytes.length === 0) throw new ImportError('O arquivo está vazio.');
   const head = ascii(bytes, 0, Math.min(bytes.length, 1024));
   if (head.includes('%PDF-')) return { kind: 'pdf' };
   let format: 'jpeg' | 'png' | 'webp' | undefined;
@@ -76,8 +80,8 @@ export function sniffReceipt(bytes: Uint8Array): FileKind {
   }
   if (!format) throw new ImportError(UNSUPPORTED, 'unsupported_format');
   if (!size || size[0] === 0 || size[1] === 0) {
-    throw new ImportError('A imagem está corrompida ou incompleta.', 'unsupported_format');
+    throw new ImportError('A imagem está corrompida ou incompleta.');
   }
-  if (size[0] * size[1] > MAX_PIXELS) throw new ImportError(IMAGE_TOO_LARGE, 'unsupported_format');
+  if (size[0] * size[1] > MAX_PIXELS) throw new ImportError(IMAGE_TOO_LARGE);
   return { kind: 'image', format, width: size[0], height: size[1] };
 }
