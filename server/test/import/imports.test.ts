@@ -92,6 +92,23 @@ describe('statement import', () => {
     assert.equal((await confirm(u, lateBody)).json<ConfirmImportResponse>().imported, 0);
   });
 
+  test('two confirmations of the same rows at once book each movement once', async () => {
+    const u = await ledgerUser(t.app);
+    const account = await u.account();
+    const analysis = (await upload(u, 'validate', account.id, statement)).json<ImportAnalysis>();
+    const rows = analysis.preview.map((row) => ({ ...row, accountId: account.id }));
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => confirm(u, { transactions: rows, rejectedFitIds: [] })),
+    );
+    assert.ok(answers.every((answer) => answer.statusCode === 201));
+    const imported = answers.map((answer) => answer.json<ConfirmImportResponse>().imported);
+    assert.equal(
+      imported.reduce((sum, n) => sum + n, 0),
+      rows.length,
+    );
+    assert.equal((await u.call('GET', '/transactions')).json<Transaction[]>().length, rows.length);
+  });
+
   test('the category last used for the same text is suggested first', async () => {
     const u = await ledgerUser(t.app);
     const account = await u.account();

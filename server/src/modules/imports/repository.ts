@@ -30,13 +30,18 @@ export async function knownFitIds(
   return out;
 }
 
-/** Marks fitIds as booked; one that was rejected before becomes booked. */
-export async function markImported(
+/**
+ * Claims fitIds for booking: a new one, or one rejected before, is taken and returned; one
+ * already booked is not. Concurrent confirmations of the same file meet on the primary key, so
+ * only one of them books each movement.
+ */
+export async function claimForBooking(
   db: Db,
   rows: { accountId: string; fitId: string; userId: string; transactionId: string; now: string }[],
-): Promise<void> {
+): Promise<Set<string>> {
+  const claimed = new Set<string>();
   for (let i = 0; i < rows.length; i += SLICE / 5) {
-    await db
+    const taken = await db
       .insertInto('import_fit_ids')
       .values(
         rows.slice(i, i + SLICE / 5).map((row) => ({
@@ -49,13 +54,19 @@ export async function markImported(
         })),
       )
       .onConflict((oc) =>
-        oc.columns(['account_id', 'fit_id']).doUpdateSet((eb) => ({
-          status: eb.ref('excluded.status'),
-          transaction_id: eb.ref('excluded.transaction_id'),
-        })),
+        oc
+          .columns(['account_id', 'fit_id'])
+          .doUpdateSet((eb) => ({
+            status: eb.ref('excluded.status'),
+            transaction_id: eb.ref('excluded.transaction_id'),
+          }))
+          .where('import_fit_ids.status', '=', 'rejected'),
       )
+      .returning('fit_id')
       .execute();
+    for (const row of taken) claimed.add(row.fit_id);
   }
+  return claimed;
 }
 
 /** Remembers fitIds the user switched off; a booked one stays booked. */

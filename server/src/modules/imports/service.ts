@@ -104,52 +104,50 @@ export function createImportService(
         for (const categoryId of new Set(body.transactions.map((row) => row.categoryId))) {
           await checkReferences(trx, userId, { categoryId });
         }
-        const booked = new Set(
-          (
-            await repo.knownFitIds(
-              trx,
-              accountId,
-              body.transactions.flatMap((r) => (r.fitId ? [r.fitId] : [])),
-            )
-          )
-            .filter((k) => k.status === 'imported')
-            .map((k) => k.fitId),
-        );
-        const skipped = new Set<string>();
-        const records = [];
-        const marks = [];
+        const inBody = new Set<string>();
+        const candidates = [];
         for (const row of body.transactions) {
-          if (row.fitId && booked.has(row.fitId)) {
-            skipped.add(row.fitId);
-            continue;
+          // The same fitId twice in one confirmation is one movement.
+          if (row.fitId) {
+            if (inBody.has(row.fitId)) continue;
+            inBody.add(row.fitId);
           }
           // A transfer row is booked on this account by its sign.
           const type = row.type === 'TRANSFER' ? (row.amount < 0 ? 'EXPENSE' : 'INCOME') : row.type;
           const occurredAt = new Date(row.date).toISOString();
-          const id = uuidv7();
-          records.push({
-            id,
-            userId,
-            description: row.description,
-            amount: Math.abs(row.amount),
-            type,
-            categoryId: row.categoryId || null,
-            categoryLegacy: null,
-            isFixed: false,
-            occurredAt,
-            localDate: localDateOf(occurredAt, timeZone),
-            accountId,
-            creditCardId: null,
-            transferGroupId: null,
-            transferRole: null,
-            now,
-          } as const);
-          if (row.fitId) {
-            // The same fitId twice in one confirmation is booked once.
-            booked.add(row.fitId);
-            marks.push({ accountId, fitId: row.fitId, userId, transactionId: id, now });
-          }
+          candidates.push({
+            fitId: row.fitId || null,
+            record: {
+              id: uuidv7(),
+              userId,
+              description: row.description,
+              amount: Math.abs(row.amount),
+              type,
+              categoryId: row.categoryId || null,
+              categoryLegacy: null,
+              isFixed: false,
+              occurredAt,
+              localDate: localDateOf(occurredAt, timeZone),
+              accountId,
+              creditCardId: null,
+              transferGroupId: null,
+              transferRole: null,
+              now,
+            } as const,
+          });
         }
+        const claimed = await repo.claimForBooking(
+          trx,
+          candidates.flatMap(({ fitId, record }) =>
+            fitId ? [{ accountId, fitId, userId, transactionId: record.id, now }] : [],
+          ),
+        );
+        const records = candidates
+          .filter(({ fitId }) => fitId === null || claimed.has(fitId))
+          .map(({ record }) => record);
+        const skipped = candidates.flatMap(({ fitId }) =>
+          fitId !== null && !claimed.has(fitId) ? [fitId] : [],
+        );
         await ensureWithinLedgerLimit(
           trx,
           userId,
@@ -158,10 +156,10 @@ export function createImportService(
         for (let i = 0; i < records.length; i += 200) {
           await insertTransactions(trx, records.slice(i, i + 200));
         }
-        await repo.markImported(trx, marks);
-        const rejected = body.rejectedFitIds.filter((fitId) => !booked.has(fitId));
+        // A rejected id that is booked (now or before) stays booked: markRejected keeps it.
+        const rejected = body.rejectedFitIds.filter((fitId) => !inBody.has(fitId));
         await repo.markRejected(trx, accountId, userId, rejected, now);
-        return { imported: records.length, skippedFitIds: [...skipped] };
+        return { imported: records.length, skippedFitIds: skipped };
       });
     },
   };
