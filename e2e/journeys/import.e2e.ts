@@ -7,10 +7,13 @@ import {
   dialog,
   signInThroughApi,
   signInThroughUi,
+  homeScreen,
   signUpThroughApi,
   tabBar,
 } from '../support/app.ts';
 import { type Stack, startStack } from '../support/stack.ts';
+import { textPdf } from '../../server/test/import/multipart.ts';
+import { renderReceipt } from '../../server/test/import/receiptImages.ts';
 
 const STATEMENT = [
   'OFXHEADER:100',
@@ -103,6 +106,74 @@ describe('statement import', () => {
       'PADARIA CENTRAL',
       'SALARIO ACME',
       'UBER TRIP',
+    ]);
+    await context.close();
+  });
+
+  test('a photo of a Pix receipt from the dashboard and a PDF statement are read on the server and booked', async () => {
+    const user = await signUpThroughApi(stack.baseUrl, 'recibo');
+    const token = await signInThroughApi(stack.baseUrl, user);
+    await callApi(stack.baseUrl, token, 'POST', '/accounts', {
+      name: 'Nubank',
+      type: 'CHECKING',
+      balance: 0,
+    });
+    const context = await stack.newContext();
+    await answerConsentBeforehand(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInThroughUi(page, user.email, user.password);
+
+    await homeScreen(page).getByTestId('dashboard-quick-import').click();
+    await page.getByText('Nubank (Corrente)', { exact: true }).waitFor();
+    const photo = page.waitForEvent('filechooser');
+    await page.getByText('Foto / Comprovante (IA)', { exact: true }).click();
+    await (
+      await photo
+    ).setFiles({
+      name: 'pix.png',
+      mimeType: 'image/png',
+      buffer: renderReceipt([
+        'Comprovante de transferência Pix',
+        'Data: 14/02/2026 10:32',
+        'Valor: R$ 250,00',
+        'Para: Joana Pereira',
+      ]).png,
+    });
+    await page
+      .getByText('Pix enviado - Joana Pereira', { exact: true })
+      .waitFor({ timeout: 30_000 });
+    await page.getByText('📷 Comprovante — toque para ampliar', { exact: true }).waitFor();
+    await page.getByText('Confirmar 1 itens', { exact: true }).click();
+    // A Pix gets a category from the keyword rules, so no question comes before the booking.
+    const success = dialog(page, 'Sucesso');
+    await success.waitFor();
+    await success.getByRole('button', { name: 'OK' }).click();
+
+    await tabBar(page).getByText('Extrato', { exact: true }).click();
+    await page.getByTestId('transactions-screen').getByTestId('import-statement-button').click();
+    const pdf = page.waitForEvent('filechooser');
+    await page.getByText('PDF / Extrato (IA)', { exact: true }).click();
+    await (
+      await pdf
+    ).setFiles({
+      name: 'extrato.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from(
+        textPdf([
+          '01/02/2026 SALDO ANTERIOR 1.000,00',
+          '02/02/2026 PIX ENVIADO MERCADO CENTRAL -150,25 849,75',
+          '05/02/2026 TED RECEBIDA EMPRESA XYZ 2.000,00 2.849,75',
+        ]),
+      ),
+    });
+    await page.getByText('TED RECEBIDA EMPRESA XYZ', { exact: true }).waitFor();
+    await confirmAll(page, 2);
+    const stored = await callApi<Stored[]>(stack.baseUrl, token, 'GET', '/transactions');
+    assert.deepEqual(stored.map((r) => [r.description, r.amount, r.type]).sort(), [
+      ['PIX ENVIADO MERCADO CENTRAL', 150.25, 'EXPENSE'],
+      ['Pix enviado - Joana Pereira', 250, 'EXPENSE'],
+      ['TED RECEBIDA EMPRESA XYZ', 2000, 'INCOME'],
     ]);
     await context.close();
   });
