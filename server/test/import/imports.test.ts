@@ -109,6 +109,18 @@ describe('statement import', () => {
     assert.equal((await u.call('GET', '/transactions')).json<Transaction[]>().length, rows.length);
   });
 
+  test('analyses are limited per user and the refusal carries the rate_limit code', async () => {
+    const u = await ledgerUser(t.app);
+    const account = await u.account();
+    const other = await ledgerUser(t.app);
+    const theirs = await other.account();
+    let last;
+    for (let i = 0; i < 61; i += 1) last = await upload(u, 'validate', account.id, statement);
+    assert.equal(last!.statusCode, 429);
+    assert.equal(last!.json<{ errorCode: string }>().errorCode, 'rate_limit');
+    assert.equal((await upload(other, 'validate', theirs.id, statement)).statusCode, 200);
+  });
+
   test('the category last used for the same text is suggested first', async () => {
     const u = await ledgerUser(t.app);
     const account = await u.account();
