@@ -347,6 +347,19 @@ describe('statement import', () => {
           ],
         ],
         [
+          'boleto PDF: the document value and its payment date',
+          textPdf([
+            'Comprovante de pagamento de boleto',
+            'Beneficiário: COMPANHIA DE ENERGIA SA',
+            'Vencimento: 10/02/2026',
+            'Data do pagamento: 09/02/2026',
+            'Valor do documento: R$ 187,43',
+            'Linha digitável 34191.79001 01043.510047 91020.150008 1 12340000018743',
+          ]),
+          'boleto.pdf',
+          [['2026-02-09', 'EXPENSE', 187.43]],
+        ],
+        [
           'scanned PDF',
           scannedPdf(scan.rgb, scan.width, scan.height),
           'scan.pdf',

@@ -151,7 +151,9 @@ function boleto(lines: string[], text: string): ExtractedRow | null {
   if (!/\b(boleto|linha digitavel|beneficiario|cedente)\b/.test(n)) return null;
   const amountText = valueAfter(lines, /\b(?:valor (?:do documento|cobrado|pago)|valor)\b/i);
   const amount = amountText ? amountsIn(amountText)[0] : amountsIn(text)[0];
-  const dateText = valueAfter(lines, /\b(?:data (?:do )?pagamento|vencimento)\b/i);
+  // Paid: the day it was paid; a boleto still to pay: its due date.
+  const dateText =
+    valueAfter(lines, /\bdata (?:do |de )?pagamento\b/i) ?? valueAfter(lines, /\bvencimento\b/i);
   const date = (dateText && dateIn(dateText)) || firstDate(lines);
   if (!amount || !date) return null;
   const who = valueAfter(lines, /\b(?:benefici[aá]rio|cedente)\b\s*:?/i);
