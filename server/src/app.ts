@@ -54,6 +54,10 @@ import { produceAllNotifications } from './jobs/notificationJob.ts';
 import { startPeriodicJob } from './jobs/periodicJob.ts';
 import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
+import { createChatProvider } from './ai/chatProvider.ts';
+import { createReceiptReader } from './import/receipt/readReceipt.ts';
+import { importRoutes } from './modules/imports/routes.ts';
+import { createImportService } from './modules/imports/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
 import { createTransactionService } from './modules/transactions/service.ts';
 import { appPageFallback, registerWebSite } from './web/webSite.ts';
@@ -79,6 +83,9 @@ export interface BuildOptions {
 }
 
 // Secrets never reach the logs, whichever object they travel in.
+/** Statement and receipt analyses one user may ask for in a rate-limit window. */
+const IMPORT_ANALYSES_PER_WINDOW = 60;
+
 const redactedPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -169,6 +176,12 @@ export async function buildApp(
   });
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
+  const receipts = createReceiptReader({
+    model: createChatProvider(config.ai),
+    visionModel: !!config.ai?.visionModel,
+  });
+  app.addHook('onClose', () => receipts.close());
+  const imports = createImportService(db, config.timeZone, receipts.read);
   const dashboard = createDashboardService(db, config.timeZone);
   const mailer = options.mailer ?? createMailer(config.smtp, app.log);
   if (!config.smtp && process.env.NODE_ENV === 'production') {
@@ -241,6 +254,12 @@ export async function buildApp(
         ),
       );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
+      await v1.register(
+        importRoutes(imports, authenticator, idempotency, {
+          max: IMPORT_ANALYSES_PER_WINDOW,
+          windowSeconds: config.rateLimits.windowSeconds,
+        }),
+      );
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(
         budgetRoutes(createBudgetService(db, config.timeZone), authenticator, idempotency),

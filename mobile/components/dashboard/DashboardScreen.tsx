@@ -35,6 +35,7 @@ import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { InviteNotification } from '../invites/InviteNotification';
 import { NotificationBell } from '../notifications/NotificationBell';
+import { ImportSheet } from '../import/ImportSheet';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -68,6 +69,7 @@ export function DashboardScreen() {
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
   // A second tap before the re-render must not start a second run.
   const syncingRef = useRef(false);
   // Only the newest request's answer lands: an older month's late answer is dropped.
@@ -223,6 +225,18 @@ export function DashboardScreen() {
             <MaterialIcons name="add-circle-outline" size={20} color="#ffffff" />
             <Text style={styles.quickAddText}>{t('dashboard.quickAdd')}</Text>
           </Pressable>
+          <Pressable
+            style={styles.quickAdd}
+            onPress={() => {
+              triggerHaptic.impactMedium();
+              setImportOpen(true);
+            }}
+            accessibilityRole="button"
+            testID="dashboard-quick-import"
+          >
+            <MaterialIcons name="document-scanner" size={20} color="#ffffff" />
+            <Text style={styles.quickAddText}>{t('dashboard.quickImport')}</Text>
+          </Pressable>
         </View>
 
         {pending > 0 ? (
@@ -282,6 +296,11 @@ export function DashboardScreen() {
         onClose={() => setFormOpen(false)}
         onSuccess={onFormSaved}
         initialType="EXPENSE"
+      />
+      <ImportSheet
+        visible={importOpen}
+        onClose={() => setImportOpen(false)}
+        onSuccess={() => void refresh()}
       />
     </View>
   );

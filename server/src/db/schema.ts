@@ -281,6 +281,16 @@ export interface RecurringItemsTable {
   updated_at: Instant;
 }
 
+/** Statement ids an account has seen, so a second import books nothing twice. */
+export interface ImportFitIdsTable {
+  account_id: string;
+  fit_id: string;
+  user_id: string;
+  status: 'imported' | 'rejected';
+  transaction_id: string | null;
+  created_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -304,6 +314,7 @@ export interface Database {
   recurring_items: RecurringItemsTable;
   notifications: NotificationsTable;
   job_runs: JobRunsTable;
+  import_fit_ids: ImportFitIdsTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

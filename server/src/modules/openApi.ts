@@ -16,6 +16,7 @@ export const openApiTags = [
   { name: 'accounts', description: 'Bank accounts, wallets and investments, with balances.' },
   { name: 'credit-cards', description: 'Credit cards, their cycle and the account paying them.' },
   { name: 'transactions', description: 'Incomes, expenses and transfers between accounts.' },
+  { name: 'imports', description: 'Statements and receipts read into rows, reviewed and booked.' },
   { name: 'budgets', description: 'Monthly spending ceilings per category, with what is spent.' },
   { name: 'goals', description: 'Savings goals and the deposits into them.' },
   {
