@@ -62,6 +62,9 @@ import { emailVerificationRoutes } from './modules/emailVerification/routes.ts';
 import { createEmailVerificationService } from './modules/emailVerification/service.ts';
 import { feedbackRoutes } from './modules/feedback/routes.ts';
 import { createFeedbackService } from './modules/feedback/service.ts';
+import { createChatProvider } from './ai/chatProvider.ts';
+import { insightRoutes } from './modules/insights/routes.ts';
+import { createInsightService } from './modules/insights/service.ts';
 import { passwordRecoveryRoutes } from './modules/passwordRecovery/routes.ts';
 import { createPasswordRecoveryService } from './modules/passwordRecovery/service.ts';
 
@@ -229,6 +232,19 @@ export async function buildApp(
         recurringRoutes(createRecurringService(db, config.timeZone), authenticator, idempotency),
       );
       await v1.register(exchangeRateRoutes(exchangeRates));
+      await v1.register(
+        insightRoutes(
+          createInsightService({
+            db,
+            dashboard,
+            provider: createChatProvider(config.ai),
+            timeZone: config.timeZone,
+            log: app.log,
+          }),
+          authenticator,
+          { max: config.rateLimits.aiInsights, windowSeconds: config.rateLimits.windowSeconds },
+        ),
+      );
       await v1.register(
         errorReportRoutes({
           reports: createErrorReportService(db),

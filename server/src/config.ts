@@ -75,6 +75,7 @@ const envSchema = z.object({
   AI_MODEL: z.string().default(''),
   AI_VISION_MODEL: z.string().default(''),
   AI_TIMEOUT_MS: positiveInt(20_000),
+  RATE_LIMIT_AI_MAX: positiveInt(20),
 });
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -126,6 +127,8 @@ export interface AppConfig {
     /** Recovery requests from one client address over every e-mail. */
     passwordResetPerAddress: number;
     dataExport: number;
+    /** Month analyses asked per user. */
+    aiInsights: number;
   };
   exchangeRates: {
     defaults: { USD: number; EUR: number };
@@ -235,6 +238,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       passwordReset: e.RATE_LIMIT_PASSWORD_RESET_MAX,
       passwordResetPerAddress: e.RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX,
       dataExport: e.RATE_LIMIT_EXPORT_MAX,
+      aiInsights: e.RATE_LIMIT_AI_MAX,
     },
     exchangeRates: {
       defaults: { USD: e.EXCHANGE_RATE_USD, EUR: e.EXCHANGE_RATE_EUR },

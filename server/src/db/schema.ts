@@ -253,6 +253,18 @@ export interface RecurringItemsTable {
   updated_at: Instant;
 }
 
+/** The month's analysis last answered and the fingerprint of the data it came from. */
+export interface InsightAnswersTable {
+  user_id: string;
+  year: number;
+  /** 0 for January, as the request counts. */
+  month: number;
+  fingerprint: string;
+  insights: string;
+  source: 'engine' | 'provider';
+  created_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -274,6 +286,7 @@ export interface Database {
   budgets: BudgetsTable;
   goals: GoalsTable;
   recurring_items: RecurringItemsTable;
+  insight_answers: InsightAnswersTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

@@ -27,4 +27,5 @@ export const openApiTags = [
   { name: 'errors', description: 'Failure reports sent by the app.' },
   { name: 'feedback', description: 'Messages users send about the app.' },
   { name: 'app', description: 'The published app version and its update offer.' },
+  { name: 'ai', description: "The month's analysis, with or without a configured model." },
 ];
