@@ -35,7 +35,7 @@ export function AiInsightsWidget() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fetched, setFetched] = useState(false);
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   // An answer for a month no longer selected is dropped.
   const monthKey = `${year}-${month}`;
   const currentKey = useRef(monthKey);
