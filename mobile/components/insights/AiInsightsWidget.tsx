@@ -109,7 +109,12 @@ export function AiInsightsWidget() {
       <View style={[styles.card, styles.errorCard]} testID="ai-insights-error">
         <MaterialIcons name="error-outline" size={28} color={BULLET_RED} />
         <Text style={styles.errorText}>{error}</Text>
-        <Pressable style={styles.retry} onPress={renew} accessibilityRole="button" testID="ai-insights-retry">
+        <Pressable
+          style={styles.retry}
+          onPress={renew}
+          accessibilityRole="button"
+          testID="ai-insights-retry"
+        >
           <Text style={styles.retryText}>{t('ai.retry')}</Text>
         </Pressable>
       </View>
@@ -202,7 +207,12 @@ const styles = StyleSheet.create({
   analyzeText: { fontSize: 14, fontWeight: '800', color: INDIGO },
   loadingText: { fontSize: 14, color: '#475569' },
   errorText: { fontSize: 14, color: '#475569', textAlign: 'center' },
-  retry: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 12, backgroundColor: '#eef2ff' },
+  retry: {
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    backgroundColor: '#eef2ff',
+  },
   retryText: { fontSize: 14, fontWeight: '700', color: INDIGO },
   insightsTitle: { fontSize: 17, fontWeight: '800', color: '#0f172a' },
   points: { gap: 10 },
