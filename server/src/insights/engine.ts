@@ -18,6 +18,8 @@ export interface InsightPoint {
   kind: InsightKind;
   /** The point's sentence, without the line marker. */
   text: string;
+  /** The sentence as a model may see it, when the point names a record of the user's. */
+  shared?: string;
 }
 
 /** A budget at or above this share of its ceiling is worth a warning. */
@@ -153,9 +155,11 @@ function categoryPoint(facts: MonthFacts): InsightPoint | undefined {
 function unusualPoint(facts: MonthFacts): InsightPoint | undefined {
   const unusual = facts.unusual;
   if (!unusual) return undefined;
+  const figures = `${money(unusual.cents)} em ${unusual.category}, quando o habitual nessa categoria é ${money(unusual.usual)}.`;
   return {
     kind: 'unusual',
-    text: `Despesa fora do seu padrão: "${unusual.description}", ${money(unusual.cents)} em ${unusual.category}, quando o habitual nessa categoria é ${money(unusual.usual)}.`,
+    text: `Despesa fora do seu padrão: "${unusual.description}", ${figures}`,
+    shared: `Despesa fora do seu padrão: ${figures}`,
   };
 }
 

@@ -12,13 +12,13 @@ const SYSTEM_PROMPT = [
   'Mantenha a ordem dos fatos e não comece nenhuma linha, depois de "- ", com um número.',
 ].join(' ');
 
-/** What the model sees: the engine's sentences (figures already computed), never the records. */
+/** What the model sees: the engine's sentences (figures already computed), never a record. */
 export function rewriteMessages(points: InsightPoint[], monthLabel: string): ChatMessage[] {
   return [
     { role: 'system', content: SYSTEM_PROMPT },
     {
       role: 'user',
-      content: `Fatos do mês de ${monthLabel}:\n${points.map((p) => `- ${p.text}`).join('\n')}`,
+      content: `Fatos do mês de ${monthLabel}:\n${points.map((p) => `- ${p.shared ?? p.text}`).join('\n')}`,
     },
   ];
 }

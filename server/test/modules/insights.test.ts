@@ -5,7 +5,7 @@ import { createChatProvider } from '../../src/ai/chatProvider.ts';
 import { createDashboardService } from '../../src/modules/dashboard/service.ts';
 import { type InsightKind, asLines } from '../../src/insights/engine.ts';
 import { money, percent } from '../../src/insights/format.ts';
-import { checkedRewrite } from '../../src/insights/rewrite.ts';
+import { checkedRewrite, rewriteMessages } from '../../src/insights/rewrite.ts';
 import { createInsightService } from '../../src/modules/insights/service.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 import {
@@ -414,6 +414,7 @@ describe('month insights reworded by a provider', () => {
     const sent = JSON.stringify(fake.requests[0]?.body);
     assert.doesNotMatch(sent, /Compra Moradia|Itaú/);
     assert.match(sent, /R\$ 2\.734,56/);
+    assert.match(sent, /Restaurante \/ Delivery/);
 
     assert.equal((await ask(false)).json().source, 'provider');
     assert.equal(fake.requests.length, 1);
@@ -453,6 +454,21 @@ describe('month insights reworded by a provider', () => {
       await ask(false);
       assert.equal(fake.requests.length, before + 2, name);
     }
+  });
+
+  test('an unusual expense reaches the model without its description', () => {
+    const [message] = rewriteMessages(
+      [
+        {
+          kind: 'unusual',
+          text: 'Despesa fora do seu padrão: "Presente da Ana", R$ 600,00 em Lazer.',
+          shared: 'Despesa fora do seu padrão: R$ 600,00 em Lazer.',
+        },
+      ],
+      'março de 2026',
+    ).slice(-1);
+    assert.doesNotMatch(String(message?.content), /Presente da Ana/);
+    assert.match(String(message?.content), /R\$ 600,00 em Lazer/);
   });
 
   test('the checks take the facts’ figures in any spelling and refuse anything else', () => {
