@@ -39,6 +39,8 @@ const UNUSUAL_FACTOR = 2.5;
 /** …and this much above it in money, with at least this many earlier expenses to judge by. */
 const UNUSUAL_MIN_EXCESS = 5000;
 const UNUSUAL_MIN_SAMPLES = 3;
+/** The month's largest expenses looked at; a month rarely holds more, and they are the likely ones. */
+const MAX_UNUSUAL_CANDIDATES = 500;
 /** The whole year of history the summary covers, for the fingerprint. */
 const FINGERPRINT_MONTHS = 12;
 
@@ -75,7 +77,7 @@ export function createInsightService(deps: InsightServiceDeps) {
         spentByCategory(db, userId, from, to),
         repo.activeBills(db, userId, selected.year, selected.month + 1),
         repo.listCards(db, userId),
-        repo.largestExpenses(db, userId, from, to, 20),
+        repo.largestExpenses(db, userId, from, to, MAX_UNUSUAL_CANDIDATES),
         repo.expenseHabits(db, userId, firstDay(addMonths(selected, -HABIT_MONTHS)), from),
       ]);
 
