@@ -90,11 +90,17 @@ export function AiInsightsWidget() {
       scale.setValue(1);
       return;
     }
-    const useNativeDriver = Platform.OS !== 'web';
+    // Not an interaction: an endless one would hold back every task waiting for interactions
+    // to end, such as the rows a long list renders after its first screen.
+    const step = {
+      duration: PULSE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+      isInteraction: false,
+    };
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.05, duration: PULSE_MS, useNativeDriver }),
-        Animated.timing(scale, { toValue: 1, duration: PULSE_MS, useNativeDriver }),
+        Animated.timing(scale, { ...step, toValue: 1.05 }),
+        Animated.timing(scale, { ...step, toValue: 1 }),
       ]),
     );
     pulse.start();
