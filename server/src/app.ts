@@ -72,6 +72,8 @@ import { emailVerificationRoutes } from './modules/emailVerification/routes.ts';
 import { createEmailVerificationService } from './modules/emailVerification/service.ts';
 import { feedbackRoutes } from './modules/feedback/routes.ts';
 import { createFeedbackService } from './modules/feedback/service.ts';
+import { insightRoutes } from './modules/insights/routes.ts';
+import { createInsightService } from './modules/insights/service.ts';
 import { passwordRecoveryRoutes } from './modules/passwordRecovery/routes.ts';
 import { createPasswordRecoveryService } from './modules/passwordRecovery/service.ts';
 
@@ -176,8 +178,9 @@ export async function buildApp(
   });
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
+  const chat = createChatProvider(config.ai);
   const receipts = createReceiptReader({
-    model: createChatProvider(config.ai),
+    model: chat,
     visionModel: !!config.ai?.visionModel,
   });
   app.addHook('onClose', () => receipts.close());
@@ -271,6 +274,19 @@ export async function buildApp(
       await v1.register(notificationRoutes(notifications, authenticator));
       await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
+      await v1.register(
+        insightRoutes(
+          createInsightService({
+            db,
+            dashboard,
+            provider: chat,
+            timeZone: config.timeZone,
+            log: app.log,
+          }),
+          authenticator,
+          { max: config.rateLimits.aiInsights, windowSeconds: config.rateLimits.windowSeconds },
+        ),
+      );
       await v1.register(
         errorReportRoutes({
           reports: createErrorReportService(db),

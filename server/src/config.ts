@@ -76,6 +76,7 @@ const envSchema = z.object({
   AI_VISION_MODEL: z.string().default(''),
   AI_TIMEOUT_MS: positiveInt(20_000),
   NOTIFICATION_JOB_MINUTES: z.coerce.number().int().min(0).default(15),
+  RATE_LIMIT_AI_MAX: positiveInt(20),
 });
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -127,6 +128,8 @@ export interface AppConfig {
     /** Recovery requests from one client address over every e-mail. */
     passwordResetPerAddress: number;
     dataExport: number;
+    /** Month analyses asked per user. */
+    aiInsights: number;
   };
   /** How often the reminder job runs in this process, in minutes; 0 turns it off. */
   notificationJobMinutes: number;
@@ -238,6 +241,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       passwordReset: e.RATE_LIMIT_PASSWORD_RESET_MAX,
       passwordResetPerAddress: e.RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX,
       dataExport: e.RATE_LIMIT_EXPORT_MAX,
+      aiInsights: e.RATE_LIMIT_AI_MAX,
     },
     notificationJobMinutes: e.NOTIFICATION_JOB_MINUTES,
     exchangeRates: {

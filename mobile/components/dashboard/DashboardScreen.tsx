@@ -15,6 +15,7 @@ import type { DashboardSummary, Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { CategoryChart } from '../charts/CategoryChart';
+import { AiInsightsWidget } from '../insights/AiInsightsWidget';
 import { DashboardFigureCards } from './DashboardFigureCards';
 import {
   expenseTrendBadge,
@@ -257,6 +258,8 @@ export function DashboardScreen() {
           incomeBadge={incomeTrendBadge(figures.incomeTrend, figures.currentIncome)}
           expenseBadge={expenseTrendBadge(figures.expenseTrend, figures.currentExpense)}
         />
+
+        <AiInsightsWidget />
 
         {loading || summaryLoading ? (
           <DashboardSkeleton />

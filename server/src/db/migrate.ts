@@ -8,6 +8,7 @@ import * as m010 from './migrations/010_feedback_account_tokens.ts';
 import * as m020 from './migrations/020_invoices_installments.ts';
 import * as m030 from './migrations/030_planning.ts';
 import * as m040 from './migrations/040_import_fitids.ts';
+import * as m050 from './migrations/050_insight_answers.ts';
 import * as m060 from './migrations/060_notifications.ts';
 import type { Database } from './schema.ts';
 
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '020_invoices_installments': m020,
   '030_planning': m030,
   '040_import_fitids': m040,
+  '050_insight_answers': m050,
   '060_notifications': m060,
 };
 

@@ -288,6 +288,17 @@ export interface ImportFitIdsTable {
   user_id: string;
   status: 'imported' | 'rejected';
   transaction_id: string | null;
+}
+
+/** The month's analysis last answered and the fingerprint of the data it came from. */
+export interface InsightAnswersTable {
+  user_id: string;
+  year: number;
+  /** 0 for January, as the request counts. */
+  month: number;
+  fingerprint: string;
+  insights: string;
+  source: 'engine' | 'provider';
   created_at: Instant;
 }
 
@@ -315,6 +326,7 @@ export interface Database {
   notifications: NotificationsTable;
   job_runs: JobRunsTable;
   import_fit_ids: ImportFitIdsTable;
+  insight_answers: InsightAnswersTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

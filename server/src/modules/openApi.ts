@@ -33,4 +33,5 @@ export const openApiTags = [
     description: 'Reminders of bills, invoices and instalments, and payment confirmations.',
   },
   { name: 'social', description: 'Transactions other users shared with this account by e-mail.' },
+  { name: 'ai', description: "The month's analysis, with or without a configured model." },
 ];
