@@ -35,6 +35,10 @@ export function MonthSelector() {
   const [open, setOpen] = useState(false);
   const [shownYear, setShownYear] = useState(() => current.getFullYear());
   const labels = useMemo(() => shortMonthLabels(locale), [locale]);
+  // The button shows only an icon: its label names the month on screen for screen readers.
+  const shownMonth = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
+    current,
+  );
 
   const openPicker = () => {
     setShownYear(current.getFullYear());
@@ -57,6 +61,7 @@ export function MonthSelector() {
         style={styles.button}
         onPress={openPicker}
         accessibilityRole="button"
+        accessibilityLabel={t('monthSelector.open', { month: shownMonth })}
         testID="month-selector-button"
       >
         <MaterialIcons name="calendar-month" size={22} color={INDIGO} />
@@ -69,6 +74,7 @@ export function MonthSelector() {
               <Pressable
                 onPress={() => setShownYear((year) => year - 1)}
                 accessibilityRole="button"
+                accessibilityLabel={t('monthSelector.previousYear')}
                 hitSlop={8}
                 testID="month-selector-previous-year"
               >
@@ -78,6 +84,7 @@ export function MonthSelector() {
               <Pressable
                 onPress={() => setShownYear((year) => year + 1)}
                 accessibilityRole="button"
+                accessibilityLabel={t('monthSelector.nextYear')}
                 hitSlop={8}
                 testID="month-selector-next-year"
               >
