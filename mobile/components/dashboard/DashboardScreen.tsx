@@ -33,6 +33,8 @@ import { MonthlyBarChart } from '../charts/MonthlyBarChart';
 import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
+import { FeedbackModal } from '../feedback/FeedbackModal';
+import { SettingsModal } from '../settings/SettingsModal';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -66,6 +68,7 @@ export function DashboardScreen() {
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
+  const [sheet, setSheet] = useState<'feedback' | 'settings' | null>(null);
   // A second tap before the re-render must not start a second run.
   const syncingRef = useRef(false);
   // Only the newest request's answer lands: an older month's late answer is dropped.
@@ -197,7 +200,27 @@ export function DashboardScreen() {
               ? `${t('dashboard.welcomeBack')}, ${greetingName}`
               : t('dashboard.welcomeBack')}
           </Text>
-          <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+          <View style={styles.headerActions}>
+            <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+            <Pressable
+              style={styles.iconButton}
+              onPress={() => setSheet('feedback')}
+              accessibilityRole="button"
+              accessibilityLabel="Deixar Feedback"
+              testID="dashboard-feedback"
+            >
+              <MaterialIcons name="rate-review" size={22} color="#475569" />
+            </Pressable>
+            <Pressable
+              style={styles.iconButton}
+              onPress={() => setSheet('settings')}
+              accessibilityRole="button"
+              accessibilityLabel={t('settings.title')}
+              testID="dashboard-settings"
+            >
+              <MaterialIcons name="settings" size={22} color="#475569" />
+            </Pressable>
+          </View>
         </View>
 
         <View style={styles.titleRow}>
@@ -277,6 +300,8 @@ export function DashboardScreen() {
         onSuccess={onFormSaved}
         initialType="EXPENSE"
       />
+      <FeedbackModal visible={sheet === 'feedback'} onClose={() => setSheet(null)} />
+      <SettingsModal visible={sheet === 'settings'} onClose={() => setSheet(null)} />
     </View>
   );
 }
@@ -285,6 +310,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 112, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerActions: { flexDirection: 'row', gap: 8 },
   greeting: { flex: 1, fontSize: 15, fontWeight: '600', color: '#64748b' },
   iconButton: {
     width: 40,
