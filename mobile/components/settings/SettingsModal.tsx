@@ -392,7 +392,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                     placeholder={t('settings.deleteConfirmPlaceholder')}
                     placeholderTextColor={palette.muted}
                     autoCapitalize="characters"
-                    testID="settings-delete-confirm"
+                    testID="settings-delete-word"
                   />
                   <BoxButtons
                     confirmLabel={t('settings.deletePermanent')}
