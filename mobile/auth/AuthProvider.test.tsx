@@ -1,5 +1,6 @@
 import { router, Slot } from 'expo-router';
-import { act, render, renderHook, renderRouter, screen } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, renderHook, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
