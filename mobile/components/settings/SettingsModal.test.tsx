@@ -144,7 +144,10 @@ it("changing the e-mail marks it unverified and shows the server's message", asy
     newEmail: 'nova@example.com',
     password: 'minha senha',
   });
-  expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: 'Enviamos um link de confirmação.' });
+  expect(lastAlert()).toMatchObject({
+    title: 'Sucesso',
+    message: 'Enviamos um link de confirmação.',
+  });
   expect(screen.getByTestId('settings-email-unverified')).toBeTruthy();
   expect(screen.getByText('nova@example.com')).toBeTruthy();
 });

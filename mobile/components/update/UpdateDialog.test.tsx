@@ -120,7 +120,7 @@ describe('dismissal', () => {
     expect(screen.getByText('v1.1.0 disponível')).toBeTruthy();
   });
 
-  it("the toast's \"Ver\" brings the dialog back and forgets the dismissal", async () => {
+  it('the toast\'s "Ver" brings the dialog back and forgets the dismissal', async () => {
     appInfoValues.version = '1.0.0';
     await start();
     fireEvent.press(screen.getByText('Depois'));
