@@ -8,8 +8,14 @@ describe('warmOfflineCache', () => {
   it('asks only for lists the server answers', () => {
     expect([...WARM_UP_PATHS].sort()).toEqual([
       '/accounts',
+      '/budgets',
       '/categories',
       '/credit-cards',
+      '/goals',
+      '/notifications',
+      '/notifications/unread-count',
+      '/recurring-transactions',
+      '/recurring-transactions/weight',
       '/transactions',
     ]);
   });
@@ -30,15 +36,21 @@ describe('warmOfflineCache', () => {
     await expect(first).resolves.toBe(true);
     expect(server.requests.map((request) => request.path).sort()).toEqual([
       '/accounts',
+      '/budgets',
       '/categories',
       '/credit-cards',
+      '/goals',
+      '/notifications',
+      '/notifications/unread-count',
+      '/recurring-transactions',
+      '/recurring-transactions/weight',
       '/transactions',
     ]);
     expect(server.requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
 
     server.on('GET /transactions', { status: 200, body: [] });
     await warmOfflineCache();
-    expect(server.requests).toHaveLength(8);
+    expect(server.requests).toHaveLength(2 * WARM_UP_PATHS.length);
     expect(await getCachedJson(await buildScopedCacheKey('get', '/accounts'))).toEqual([]);
   });
 

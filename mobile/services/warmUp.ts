@@ -2,11 +2,15 @@ import { secureStore } from '@/platform/secureStore';
 
 import { accountService } from './accounts';
 import { authService } from './auth';
+import { budgetService } from './budgets';
 import { categoryService } from './categories';
 import { api, type WarmUpPaths } from './client';
 import { creditCardService } from './creditCards';
 import { dashboardService } from './dashboard';
 import { errorReportService } from './errorReports';
+import { goalService } from './goals';
+import { recurringService } from './recurring';
+import { notificationService } from './notifications';
 import { transactionService } from './transactions';
 
 const SERVICES: readonly WarmUpPaths[] = [
@@ -17,6 +21,10 @@ const SERVICES: readonly WarmUpPaths[] = [
   dashboardService,
   authService,
   errorReportService,
+  budgetService,
+  goalService,
+  recurringService,
+  notificationService,
 ];
 
 /** What the offline copy is filled with after sign-in: only lists the server answers. */

@@ -46,6 +46,12 @@ import { createInvoiceService } from './modules/invoices/service.ts';
 import { goalRoutes } from './modules/goals/routes.ts';
 import { createGoalService } from './modules/goals/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
+import { notificationRoutes } from './modules/notifications/routes.ts';
+import { createNotificationService } from './modules/notifications/service.ts';
+import { socialRoutes } from './modules/social/routes.ts';
+import { createSocialService } from './modules/social/service.ts';
+import { produceAllNotifications } from './jobs/notificationJob.ts';
+import { startPeriodicJob } from './jobs/periodicJob.ts';
 import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
@@ -82,6 +88,8 @@ const redactedPaths = [
   '*.refreshToken',
   '*.access_token',
   '*.token',
+  '*.apiKey',
+  'ai.apiKey',
 ];
 
 export async function buildApp(
@@ -173,6 +181,21 @@ export async function buildApp(
   const recovery = createPasswordRecoveryService(mailDeps);
   const verification = createEmailVerificationService(mailDeps);
   const releases = createReleaseService(config.releasesDir, app.log);
+  const notifications = createNotificationService(db, config.timeZone);
+  if (config.notificationJobMinutes > 0) {
+    const job = startPeriodicJob({
+      name: 'notifications',
+      intervalMs: config.notificationJobMinutes * 60_000,
+      db,
+      log: app.log,
+      work: () =>
+        produceAllNotifications(db, notifications, (userId, error) =>
+          app.log.error({ err: error, userId }, 'reminders of a user failed'),
+        ),
+    });
+    // Before onClose closes the database, and so that nothing keeps the process alive.
+    app.addHook('preClose', () => job.stop());
+  }
   const exchangeRates = createExchangeRateService(
     db,
     { ...config.exchangeRates, providerTimeoutMs: 3000 },
@@ -226,6 +249,8 @@ export async function buildApp(
       await v1.register(
         recurringRoutes(createRecurringService(db, config.timeZone), authenticator, idempotency),
       );
+      await v1.register(notificationRoutes(notifications, authenticator));
+      await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         errorReportRoutes({

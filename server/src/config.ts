@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { AiSettings } from './ai/chatProvider.ts';
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 const flag = z
@@ -67,6 +68,14 @@ const envSchema = z.object({
   RATE_LIMIT_PASSWORD_RESET_MAX: positiveInt(5),
   RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX: positiveInt(20),
   RATE_LIMIT_EXPORT_MAX: positiveInt(10),
+  AI_BASE_URL: z
+    .url({ protocol: /^https?$/, error: 'AI_BASE_URL must be an http:// or https:// address' })
+    .optional(),
+  AI_API_KEY: z.string().default(''),
+  AI_MODEL: z.string().default(''),
+  AI_VISION_MODEL: z.string().default(''),
+  AI_TIMEOUT_MS: positiveInt(20_000),
+  NOTIFICATION_JOB_MINUTES: z.coerce.number().int().min(0).default(15),
 });
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -119,6 +128,8 @@ export interface AppConfig {
     passwordResetPerAddress: number;
     dataExport: number;
   };
+  /** How often the reminder job runs in this process, in minutes; 0 turns it off. */
+  notificationJobMinutes: number;
   exchangeRates: {
     defaults: { USD: number; EUR: number };
     providerUrl?: string;
@@ -132,6 +143,8 @@ export interface AppConfig {
   releasesDir: string;
   /** Outgoing mail; without a host, links are written to the log instead. */
   smtp?: SmtpConfig;
+  /** An OpenAI-compatible chat endpoint; the features that use one work without it. */
+  ai?: AiSettings;
 }
 
 export interface SmtpConfig {
@@ -226,6 +239,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       passwordResetPerAddress: e.RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX,
       dataExport: e.RATE_LIMIT_EXPORT_MAX,
     },
+    notificationJobMinutes: e.NOTIFICATION_JOB_MINUTES,
     exchangeRates: {
       defaults: { USD: e.EXCHANGE_RATE_USD, EUR: e.EXCHANGE_RATE_EUR },
       ...(e.EXCHANGE_RATE_PROVIDER_URL && { providerUrl: e.EXCHANGE_RATE_PROVIDER_URL }),
@@ -235,6 +249,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     ...(e.PUBLIC_URL && { publicUrl: e.PUBLIC_URL.replace(/\/+$/, '') }),
     releasesDir: path.resolve(e.RELEASES_DIR ?? path.join(dataDir, 'releases')),
     ...(e.SMTP_HOST && { smtp: smtpConfig(e) }),
+    ...(e.AI_BASE_URL && { ai: aiConfig(e.AI_BASE_URL, e) }),
+  };
+}
+
+function aiConfig(baseUrl: string, e: z.infer<typeof envSchema>): AiSettings {
+  if (!e.AI_MODEL) throw new Error('Invalid configuration: AI_MODEL is needed with AI_BASE_URL');
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    ...(e.AI_API_KEY && { apiKey: e.AI_API_KEY }),
+    model: e.AI_MODEL,
+    ...(e.AI_VISION_MODEL && { visionModel: e.AI_VISION_MODEL }),
+    timeoutMs: e.AI_TIMEOUT_MS,
   };
 }
 

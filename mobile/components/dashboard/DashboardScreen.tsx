@@ -34,6 +34,8 @@ import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { FeedbackModal } from '../feedback/FeedbackModal';
+import { InviteNotification } from '../invites/InviteNotification';
+import { NotificationBell } from '../notifications/NotificationBell';
 import { SettingsModal } from '../settings/SettingsModal';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
@@ -201,6 +203,8 @@ export function DashboardScreen() {
               : t('dashboard.welcomeBack')}
           </Text>
           <View style={styles.headerActions}>
+            <NotificationBell />
+            <InviteNotification />
             <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
             <Pressable
               style={styles.iconButton}
@@ -310,7 +314,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 112, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerActions: { flexDirection: 'row', gap: 8 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   greeting: { flex: 1, fontSize: 15, fontWeight: '600', color: '#64748b' },
   iconButton: {
     width: 40,

@@ -7,6 +7,7 @@ import * as m005 from './migrations/005_transaction_tombstones.ts';
 import * as m010 from './migrations/010_feedback_account_tokens.ts';
 import * as m020 from './migrations/020_invoices_installments.ts';
 import * as m030 from './migrations/030_planning.ts';
+import * as m060 from './migrations/060_notifications.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '010_feedback_account_tokens': m010,
   '020_invoices_installments': m020,
   '030_planning': m030,
+  '060_notifications': m060,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -110,6 +110,34 @@ export interface SharedInvitesTable {
   status: 'PENDING' | 'ACCEPTED' | 'REJECTED';
   source_transaction_id: string | null;
   created_at: Instant;
+  responded_at: ColumnType<Instant | null, Instant | null | undefined, Instant | null>;
+  accepted_transaction_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  /** What it speaks of and for which period, e.g. "recurring:<id>:2026-03": unique per user. */
+  source_key: string;
+  type: string;
+  action_type: string | null;
+  /** JSON text: the source's ids and dates. */
+  action_meta: string | null;
+  title: string;
+  message: string;
+  is_read: DbBool;
+  /** A postponed reminder is left out of the list until this calendar date. */
+  hidden_until: string | null;
+  /** When its confirmation was given (or no longer needed). */
+  done_at: Instant | null;
+  booked_transaction_id: string | null;
+  created_at: Instant;
+}
+
+export interface JobRunsTable {
+  job: string;
+  slot: string;
+  started_at: Instant;
 }
 
 export interface IdempotencyKeysTable {
@@ -274,6 +302,8 @@ export interface Database {
   budgets: BudgetsTable;
   goals: GoalsTable;
   recurring_items: RecurringItemsTable;
+  notifications: NotificationsTable;
+  job_runs: JobRunsTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

@@ -27,4 +27,9 @@ export const openApiTags = [
   { name: 'errors', description: 'Failure reports sent by the app.' },
   { name: 'feedback', description: 'Messages users send about the app.' },
   { name: 'app', description: 'The published app version and its update offer.' },
+  {
+    name: 'notifications',
+    description: 'Reminders of bills, invoices and instalments, and payment confirmations.',
+  },
+  { name: 'social', description: 'Transactions other users shared with this account by e-mail.' },
 ];
