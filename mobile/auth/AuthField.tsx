@@ -1,6 +1,6 @@
 import { Text, TextInput } from 'react-native';
 
-import { authFormStyles as styles } from './authFormStyles';
+import { useAuthFormStyles } from './authFormStyles';
 
 export type AuthFieldKind = 'name' | 'email' | 'password';
 
@@ -21,6 +21,7 @@ const PLACEHOLDERS: Record<AuthFieldKind, string> = {
 
 /** A labelled field of the sign-in and sign-up forms, set up for what it holds. */
 export function AuthField({ label, kind, value, onChangeText, testID, placeholder }: Props) {
+  const styles = useAuthFormStyles();
   return (
     <>
       <Text style={styles.label}>{label}</Text>

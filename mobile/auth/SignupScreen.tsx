@@ -11,13 +11,14 @@ import { authService } from '@/services/auth';
 
 import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
-import { authFormStyles as styles } from './authFormStyles';
+import { useAuthFormStyles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 import { sitePageUrl } from './sitePageUrl';
 
 const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, incluindo letras e números';
 
 export function SignupScreen() {
+  const styles = useAuthFormStyles();
   const router = useRouter();
   const { login } = useAuth();
   const { ensureOnline } = useOfflineActionGuard();
@@ -91,7 +92,7 @@ export function SignupScreen() {
         onPress={() => router.back()}
         style={local.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color="#f8fafc" />
+        <MaterialIcons name="arrow-back" size={24} color={styles.title.color} />
       </Pressable>
       <Text style={styles.title}>Criar Conta</Text>
       <Text style={styles.subtitle}>Comece a organizar suas finanças hoje</Text>
@@ -138,7 +139,7 @@ export function SignupScreen() {
         <View style={[local.checkbox, termsAccepted && local.checkboxOn]}>
           {termsAccepted ? <MaterialIcons name="check" size={16} color="#ffffff" /> : null}
         </View>
-        <Text style={local.termsText}>
+        <Text style={[local.termsText, { color: styles.label.color }]}>
           {'Eu li e aceito os'}{' '}
           <Text
             style={styles.link}
@@ -186,5 +187,5 @@ const local = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxOn: { backgroundColor: '#4f46e5', borderColor: '#4f46e5' },
-  termsText: { flex: 1, color: '#cbd5e1', fontSize: 14, lineHeight: 20 },
+  termsText: { flex: 1, fontSize: 14, lineHeight: 20 },
 });

@@ -34,9 +34,11 @@ import { MonthlyBarChart } from '../charts/MonthlyBarChart';
 import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
+import { FeedbackModal } from '../feedback/FeedbackModal';
 import { InviteNotification } from '../invites/InviteNotification';
 import { NotificationBell } from '../notifications/NotificationBell';
 import { ImportSheet } from '../import/ImportSheet';
+import { SettingsModal } from '../settings/SettingsModal';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -71,6 +73,7 @@ export function DashboardScreen() {
   const [syncing, setSyncing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
+  const [sheet, setSheet] = useState<'feedback' | 'settings' | null>(null);
   // A second tap before the re-render must not start a second run.
   const syncingRef = useRef(false);
   // Only the newest request's answer lands: an older month's late answer is dropped.
@@ -206,6 +209,24 @@ export function DashboardScreen() {
             <NotificationBell />
             <InviteNotification />
             <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+            <Pressable
+              style={styles.iconButton}
+              onPress={() => setSheet('feedback')}
+              accessibilityRole="button"
+              accessibilityLabel="Deixar Feedback"
+              testID="dashboard-feedback"
+            >
+              <MaterialIcons name="rate-review" size={22} color="#475569" />
+            </Pressable>
+            <Pressable
+              style={styles.iconButton}
+              onPress={() => setSheet('settings')}
+              accessibilityRole="button"
+              accessibilityLabel={t('settings.title')}
+              testID="dashboard-settings"
+            >
+              <MaterialIcons name="settings" size={22} color="#475569" />
+            </Pressable>
           </View>
         </View>
 
@@ -305,6 +326,8 @@ export function DashboardScreen() {
         onClose={() => setImportOpen(false)}
         onSuccess={() => void refresh()}
       />
+      <FeedbackModal visible={sheet === 'feedback'} onClose={() => setSheet(null)} />
+      <SettingsModal visible={sheet === 'settings'} onClose={() => setSheet(null)} />
     </View>
   );
 }
