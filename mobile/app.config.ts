@@ -46,7 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Drawn by scripts/drawFavicon.mjs.
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-router', 'expo-secure-store'],
+  // expo-system-ui makes the Android window follow userInterfaceStyle and the theme chosen in the app.
+  plugins: ['expo-router', 'expo-secure-store', 'expo-system-ui'],
   experiments: {
     typedRoutes: false,
   },

@@ -19,16 +19,20 @@ export const dashboardQuerySchema = z.object({
 const ruleShareSchema = z.object({ percent: z.number(), value: z.number() });
 
 export const dashboardSummarySchema = z.object({
-  balance: z.number(),
+  balance: z
+    .number()
+    .describe(
+      'The balance over all accounts now, whatever month is asked: the same figure for every month.',
+    ),
   currentMonth: z.object({
     income: z.number(),
     expense: z.number(),
     incomeTrend: z.number(),
     expenseTrend: z.number(),
   }),
-  monthlyHistory: z.array(
-    z.object({ month: z.string(), income: z.number(), expenses: z.number() }),
-  ),
+  monthlyHistory: z
+    .array(z.object({ month: z.string(), income: z.number(), expenses: z.number() }))
+    .describe('Twelve months, oldest first, ending with the month asked.'),
   categorySummary: z.array(z.object({ name: z.string(), value: z.number() })),
   rule503020: z.object({
     needs: ruleShareSchema,

@@ -46,6 +46,8 @@ declare module 'axios' {
     sentToken?: string | null;
     /** Set when an offline read is answered from the cache: nothing new to store. */
     fromCache?: boolean;
+    /** A read that is neither kept in nor answered from the offline copy. */
+    noCache?: boolean;
   }
 }
 
@@ -58,6 +60,13 @@ export interface RequestOptions {
   asUser?: string;
   signal?: AbortSignal;
   params?: Record<string, unknown>;
+  /**
+   * Neither kept in nor answered from the offline copy: for exports, where a stale copy must not
+   * pass for the current data, and which would only fill the store.
+   */
+  noCache?: boolean;
+  /** The answer as the server's text, unparsed (CSV). */
+  asText?: boolean;
 }
 
 export interface DeleteOptions extends RequestOptions {
@@ -167,6 +176,8 @@ export class ApiClient {
       signal: options.signal,
       params: options.params,
       asUser: options.asUser,
+      noCache: options.noCache,
+      ...(options.asText ? { responseType: 'text' as const } : {}),
     };
   }
 
@@ -191,7 +202,7 @@ export class ApiClient {
     const method = (config.method ?? 'get').toLowerCase();
     config.sentToken = token;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    if (method !== 'get') return config;
+    if (method !== 'get' || config.noCache) return config;
 
     config.cacheKey = await buildScopedCacheKey(method, config.url, config.params);
     if (await isOnline()) return config;

@@ -1,6 +1,6 @@
 import { Text, TextInput } from 'react-native';
 
-import { authFormStyles as styles } from './authFormStyles';
+import { useAuthFormStyles } from './authFormStyles';
 
 export type AuthFieldKind = 'name' | 'email' | 'password';
 
@@ -34,6 +34,7 @@ export function AuthField({
   newPassword = false,
   onSubmitEditing,
 }: Props) {
+  const styles = useAuthFormStyles();
   return (
     <>
       <Text style={styles.label}>{label}</Text>

@@ -1,4 +1,5 @@
 import { router, Slot } from 'expo-router';
+import { render } from '@testing-library/react-native';
 import { act, renderHook, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -378,6 +379,67 @@ describe('renewal and profile', () => {
       isEmailVerified: false,
     });
     expect(server.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+  });
+
+  it('a profile read under way when the name or e-mail is saved does not undo them', async () => {
+    await storeCredentials();
+    const server = installFakeServer();
+    const staleAnswer = deferred<FakeReply>();
+    server.on('GET /auth/me', { status: 200, body: { user: PROFILE } });
+    renderApp();
+    await settle();
+
+    server.on('GET /auth/me', () => staleAnswer.promise);
+    setAppState('background');
+    setAppState('active');
+    await settle();
+    act(() => auth.updateUserName('Ana Clara'));
+    act(() => auth.updateUserEmail('clara@example.com'));
+    staleAnswer.resolve({ status: 200, body: { user: PROFILE } });
+    await settle();
+    expect(auth.user).toEqual({
+      id: 'user-1',
+      name: 'Ana Clara',
+      email: 'clara@example.com',
+      isEmailVerified: false,
+    });
+
+    // A read that starts afterwards is the server's word again.
+    server.on('GET /auth/me', { status: 200, body: { user: { ...PROFILE, name: 'Outra' } } });
+    await act(() => auth.refreshProfile());
+    expect(auth.user?.name).toBe('Outra');
+  });
+
+  it('a provider mounted while a sign-out deletes the tokens does not sign back in', async () => {
+    await storeCredentials();
+    serverWithProfile();
+    renderApp();
+    await settle();
+
+    let second: AuthContextValue | undefined;
+    function SecondProbe() {
+      const value = useAuth();
+      useEffect(() => {
+        second = value;
+      });
+      return null;
+    }
+    // What a navigation that mounts the root layout afresh does in the middle of a sign-out.
+    let leaving!: Promise<void>;
+    act(() => {
+      leaving = auth.logout();
+    });
+    render(
+      <NetworkProvider>
+        <AuthProvider>
+          <SecondProbe />
+        </AuthProvider>
+      </NetworkProvider>,
+    );
+    await act(() => leaving);
+    await settle();
+    expect(second).toMatchObject({ isLoading: false, token: null });
+    expect(await secureStoreMemory.get('token')).toBeNull();
   });
 
   it('fails when read outside its provider', () => {

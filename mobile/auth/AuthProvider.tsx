@@ -22,7 +22,7 @@ import { secureStore } from '@/platform/secureStore';
 import { authService } from '@/services/auth';
 import { warmOfflineCache } from '@/services/warmUp';
 
-import { endSignedInSession, forgetCredentials } from './endSignedInSession';
+import { credentialsSettled, endSignedInSession, forgetCredentials } from './endSignedInSession';
 
 declare module '@/platform/eventBus' {
   interface DeviceEvents {
@@ -76,6 +76,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOutLatched = useRef(false);
   // Bumped at every sign-out: a profile that arrives for an ended session is dropped.
   const session = useRef(0);
+  // The profile fields changed here, and how many changes, so that older reads cannot undo them.
+  const profileEdits = useRef<{ count: number; fields: Partial<UserProfile> }>({
+    count: 0,
+    fields: {},
+  });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -103,9 +108,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshProfile = useCallback(async () => {
     const asked = session.current;
+    const editsBefore = profileEdits.current.count;
     try {
       const profile = profileFrom(await authService.me());
-      if (profile && asked === session.current) setUser(profile);
+      if (profile && asked === session.current) {
+        // A read that was under way when the user changed their name or e-mail holds the old
+        // values: the saved ones stay on top of it.
+        const edited = editsBefore !== profileEdits.current.count;
+        setUser(edited ? { ...profile, ...profileEdits.current.fields } : profile);
+        if (!edited) profileEdits.current.fields = {};
+      }
     } catch (error) {
       safeLog('[AuthContext] Erro ao buscar perfil', error);
     }
@@ -157,6 +169,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     tokenRef.current = null;
     setToken(null);
     setUser(null);
+    profileEdits.current = { count: 0, fields: {} };
     router.replace('/');
   }, []);
 
@@ -165,6 +178,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let alive = true;
     (async () => {
       try {
+        await credentialsSettled();
         const stored = await secureStore.getItem('token');
         if (!stored || !alive) return;
         tokenRef.current = stored;
@@ -245,10 +259,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [endSession]);
 
   const updateUserName = useCallback((name: string) => {
+    profileEdits.current = {
+      count: profileEdits.current.count + 1,
+      fields: { ...profileEdits.current.fields, name },
+    };
     setUser((current) => (current ? { ...current, name } : current));
   }, []);
 
   const updateUserEmail = useCallback((email: string) => {
+    profileEdits.current = {
+      count: profileEdits.current.count + 1,
+      fields: { ...profileEdits.current.fields, email, isEmailVerified: false },
+    };
     setUser((current) => (current ? { ...current, email, isEmailVerified: false } : current));
   }, []);
 

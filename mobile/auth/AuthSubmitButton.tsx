@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { haptics } from '@/platform/haptics';
 
-import { authFormStyles as styles } from './authFormStyles';
+import { useAuthFormStyles } from './authFormStyles';
 
 interface Props {
   label: string;
@@ -13,6 +13,7 @@ interface Props {
 
 /** The main button of the sign-in and sign-up forms: a medium impact, then the action. */
 export function AuthSubmitButton({ label, busyLabel, busy, onPress }: Props) {
+  const styles = useAuthFormStyles();
   return (
     <Pressable
       style={[styles.button, busy && styles.buttonBusy]}

@@ -12,11 +12,12 @@ import { authService } from '@/services/auth';
 
 import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
-import { authFormStyles as styles } from './authFormStyles';
+import { useAuthFormStyles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 import { sitePageUrl } from './sitePageUrl';
 
 export function LoginScreen() {
+  const styles = useAuthFormStyles();
   const router = useRouter();
   const { login } = useAuth();
   const { ensureOnline } = useOfflineActionGuard();

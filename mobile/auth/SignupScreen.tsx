@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
@@ -11,7 +19,7 @@ import { authService } from '@/services/auth';
 
 import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
-import { authFormStyles as styles } from './authFormStyles';
+import { useAuthFormStyles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 import { sitePageUrl } from './sitePageUrl';
 import { spaceActivates } from '@/components/common/spaceActivates';
@@ -19,6 +27,7 @@ import { spaceActivates } from '@/components/common/spaceActivates';
 const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, incluindo letras e números';
 
 export function SignupScreen() {
+  const styles = useAuthFormStyles();
   const router = useRouter();
   const { login } = useAuth();
   const { ensureOnline } = useOfflineActionGuard();
@@ -92,7 +101,7 @@ export function SignupScreen() {
         onPress={() => router.back()}
         style={local.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color="#f8fafc" />
+        <MaterialIcons name="arrow-back" size={24} color={styles.title.color} />
       </Pressable>
       <Text style={styles.title}>Criar Conta</Text>
       <Text style={styles.subtitle}>Comece a organizar suas finanças hoje</Text>
@@ -150,13 +159,13 @@ export function SignupScreen() {
             ) : null}
           </View>
         </Pressable>
-        <Text style={local.termsText}>
+        <Text style={[local.termsText, { color: styles.label.color }]}>
           <Text onPress={() => setTermsAccepted((accepted) => !accepted)}>
             {'Eu li e aceito os'}
           </Text>{' '}
-          <LegalLink path="/legal/terms.html" label="Termos de Uso" />
+          <LegalLink path="/legal/terms.html" label="Termos de Uso" style={styles.link} />
           {' e a '}
-          <LegalLink path="/legal/privacy.html" label="Política de Privacidade" />
+          <LegalLink path="/legal/privacy.html" label="Política de Privacidade" style={styles.link} />
         </Text>
       </View>
 
@@ -178,16 +187,16 @@ export function SignupScreen() {
 }
 
 /** A legal page: a real link on the web (focusable, opens in a new tab), the browser on a phone. */
-function LegalLink({ path, label }: { path: string; label: string }) {
+function LegalLink({ path, label, style }: { path: string; label: string; style: TextStyle }) {
   const url = sitePageUrl(path);
   // react-native-web renders a Text with `href` as an anchor; React Native's types lack it.
   const anchor = { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } };
   return Platform.OS === 'web' ? (
-    <Text style={styles.link} role="link" {...(anchor as object)}>
+    <Text style={style} role="link" {...(anchor as object)}>
       {label}
     </Text>
   ) : (
-    <Text style={styles.link} role="link" onPress={() => void browser.openExternal(url)}>
+    <Text style={style} role="link" onPress={() => void browser.openExternal(url)}>
       {label}
     </Text>
   );
@@ -206,5 +215,5 @@ const local = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxOn: { backgroundColor: '#4f46e5', borderColor: '#4f46e5' },
-  termsText: { flex: 1, color: '#cbd5e1', fontSize: 14, lineHeight: 20 },
+  termsText: { flex: 1, fontSize: 14, lineHeight: 20 },
 });

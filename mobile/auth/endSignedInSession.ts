@@ -5,11 +5,31 @@ import { authService } from '@/services/auth';
 
 export const CREDENTIAL_ENTRIES = ['token', 'refreshToken', 'userId'] as const;
 
-/** Deletes the three credentials; a failing deletion stops neither the others nor the caller. */
-export function forgetCredentials(): Promise<void> {
-  return Promise.allSettled(CREDENTIAL_ENTRIES.map((entry) => secureStore.deleteItem(entry))).then(
+// Settles once every sign-out under way has deleted the credentials. Navigating to the sign-in
+// screen can mount the root layout afresh, and its start-up restore must not read the tokens
+// that are still being deleted and sign the user back in.
+let credentialsLeaving: Promise<void> = Promise.resolve();
+
+function whileLeaving(work: Promise<unknown>): void {
+  const settled = work.then(
+    () => undefined,
     () => undefined,
   );
+  credentialsLeaving = Promise.all([credentialsLeaving, settled]).then(() => undefined);
+}
+
+/** Resolves when no sign-out is still deleting the credentials. */
+export function credentialsSettled(): Promise<void> {
+  return credentialsLeaving;
+}
+
+/** Deletes the three credentials; a failing deletion stops neither the others nor the caller. */
+export function forgetCredentials(): Promise<void> {
+  const deletion = Promise.allSettled(
+    CREDENTIAL_ENTRIES.map((entry) => secureStore.deleteItem(entry)),
+  ).then(() => undefined);
+  whileLeaving(deletion);
+  return deletion;
 }
 
 function messageOf(error: unknown): string {
@@ -24,6 +44,8 @@ function messageOf(error: unknown): string {
 export async function endSignedInSession(
   client?: ApiClient,
 ): Promise<{ serverNotice: Promise<void> }> {
+  let deleted!: () => void;
+  whileLeaving(new Promise<void>((resolve) => (deleted = resolve)));
   try {
     // The cache scope is read from "userId", so this comes before the credentials go.
     await clearCurrentUserApiCache();
@@ -33,7 +55,9 @@ export async function endSignedInSession(
   // Read before the deletion, so that the server can end this very session.
   const refreshToken = await secureStore.getItem('refreshToken').catch(() => null);
   // Sent once the access token is gone: a stale one would set off a token renewal.
-  const serverNotice = forgetCredentials()
+  const forgotten = forgetCredentials();
+  void forgotten.then(deleted);
+  const serverNotice = forgotten
     .then(() => authService.logout(refreshToken ? { refreshToken } : undefined, client))
     .then(
       () => undefined,

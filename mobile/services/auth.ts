@@ -1,8 +1,14 @@
 import type {
+  ChangeEmailBody,
+  ChangeNameBody,
+  ChangeNameResponse,
+  ChangePasswordBody,
+  DeleteAccountBody,
   LoginBody,
   LoginResponse,
   LogoutBody,
   MeResponse,
+  MessageResponse,
   RegisterBody,
   RegisterResponse,
 } from '@tavrelo/contract/auth';
@@ -34,5 +40,21 @@ export const authService = {
   /** Ends the session on the server; the client is passed by sign-out, which may own another. */
   async logout(body: LogoutBody, client: ApiClient = api()): Promise<void> {
     await client.post('/auth/logout', body ?? undefined);
+  },
+
+  async changeName(body: ChangeNameBody): Promise<ChangeNameResponse> {
+    return (await api().patch<ChangeNameResponse>('/auth/change-name', body)).data;
+  },
+
+  async changeEmail(body: ChangeEmailBody): Promise<Partial<MessageResponse>> {
+    return (await api().post<Partial<MessageResponse>>('/auth/change-email', body)).data ?? {};
+  },
+
+  async changePassword(body: ChangePasswordBody): Promise<void> {
+    await api().post('/auth/change-password', body);
+  },
+
+  async deleteAccount(body: DeleteAccountBody): Promise<void> {
+    await api().delete('/auth/delete-account', { data: body });
   },
 } satisfies WarmUpPaths;

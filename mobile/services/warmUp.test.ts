@@ -12,6 +12,8 @@ describe('warmOfflineCache', () => {
       '/categories',
       '/credit-cards',
       '/goals',
+      '/notifications',
+      '/notifications/unread-count',
       '/recurring-transactions',
       '/recurring-transactions/weight',
       '/transactions',
@@ -38,6 +40,8 @@ describe('warmOfflineCache', () => {
       '/categories',
       '/credit-cards',
       '/goals',
+      '/notifications',
+      '/notifications/unread-count',
       '/recurring-transactions',
       '/recurring-transactions/weight',
       '/transactions',
@@ -46,7 +50,7 @@ describe('warmOfflineCache', () => {
 
     server.on('GET /transactions', { status: 200, body: [] });
     await warmOfflineCache();
-    expect(server.requests).toHaveLength(16);
+    expect(server.requests).toHaveLength(2 * WARM_UP_PATHS.length);
     expect(await getCachedJson(await buildScopedCacheKey('get', '/accounts'))).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { dashboardService } from './dashboard';
 import { errorReportService } from './errorReports';
 import { goalService } from './goals';
 import { recurringService } from './recurring';
+import { notificationService } from './notifications';
 import { transactionService } from './transactions';
 
 const SERVICES: readonly WarmUpPaths[] = [
@@ -23,6 +24,7 @@ const SERVICES: readonly WarmUpPaths[] = [
   budgetService,
   goalService,
   recurringService,
+  notificationService,
 ];
 
 /** What the offline copy is filled with after sign-in: only lists the server answers. */

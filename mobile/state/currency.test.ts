@@ -1,3 +1,5 @@
+import { MAX_AMOUNT } from '@tavrelo/contract/money';
+
 import {
   currencySymbolOf,
   formatCurrencyAmount,
@@ -62,6 +64,20 @@ describe('formatCurrencyInput', () => {
 
   it('defaults to pt-BR', () => {
     expect(formatCurrencyInput('1050')).toBe('10,50');
+  });
+
+  // Past the largest amount the server takes, a double no longer holds the typed digits: the
+  // field showed 111.111.111.111.111.100,00 for twenty 1s. Extra digits are not taken.
+  it.each<[string, string]>([
+    ['99999999999999', '999.999.999.999,99'],
+    ['100000000000000', '1.000.000.000.000,00'],
+    ['1000000000000001', '1.000.000.000.000,00'],
+    ['9999999999999999', '999.999.999.999,99'],
+    ['1'.repeat(20), '111.111.111.111,11'],
+    [`000${'9'.repeat(14)}`, '999.999.999.999,99'],
+  ])('takes no digit past the largest amount: %j gives %j', (text, expected) => {
+    expect(formatCurrencyInput(text)).toBe(expected);
+    expect(parseCurrencyToNumber(expected)).toBeLessThanOrEqual(MAX_AMOUNT);
   });
 });
 

@@ -1,3 +1,5 @@
+import { MAX_AMOUNT } from '@tavrelo/contract/money';
+
 export type CurrencyCode = 'BRL' | 'USD' | 'EUR';
 export type CurrencyLocale = 'pt-BR' | 'en-US';
 /** Units of each currency worth one real, as the backend sends them. */
@@ -54,8 +56,11 @@ export function formatCurrencyInput(text: string | null | undefined, locale: str
   const typed = typeof text === 'string' ? text : '';
   // The digits of a value still encrypted are not an amount.
   if (isEncrypted(typed)) return formatCurrencyAmount(0, locale);
-  const digits = typed.replace(/[^0-9]/g, '');
+  let digits = typed.replace(/[^0-9]/g, '');
   if (digits === '') return '';
+  // A digit typed past the largest amount is not taken: beyond it a double would no longer
+  // hold the digits, and the field would show another number than the one typed.
+  while (Number(digits) > MAX_AMOUNT * 100) digits = digits.slice(0, -1);
   const value = Number(digits) / 100;
   if (value !== 0) return formatCurrencyAmount(value, locale);
   // Erasing "0,05" down to "0,0" clears the field instead of snapping back to zero.

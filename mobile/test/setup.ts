@@ -6,6 +6,7 @@ import { resetAppState } from './fakes/appState';
 import { resetBiometrics } from './fakes/biometrics';
 import { resetBrowser } from './fakes/browser';
 import { resetColorScheme } from './fakes/colorScheme';
+import { resetFileExport } from './fakes/fileExport';
 import { resetGlobalErrorHandler } from './fakes/globalErrorHandler';
 import { resetHaptics } from './fakes/haptics';
 import { resetHttpTransport } from './fakes/httpTransport';
@@ -26,6 +27,7 @@ beforeEach(() => {
   resetHttpTransport();
   resetBiometrics();
   resetColorScheme();
+  resetFileExport();
   resetAppInfo();
   resetGlobalErrorHandler();
   resetSslPinning();

@@ -46,8 +46,18 @@ import { createInvoiceService } from './modules/invoices/service.ts';
 import { goalRoutes } from './modules/goals/routes.ts';
 import { createGoalService } from './modules/goals/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
+import { notificationRoutes } from './modules/notifications/routes.ts';
+import { createNotificationService } from './modules/notifications/service.ts';
+import { socialRoutes } from './modules/social/routes.ts';
+import { createSocialService } from './modules/social/service.ts';
+import { produceAllNotifications } from './jobs/notificationJob.ts';
+import { startPeriodicJob } from './jobs/periodicJob.ts';
 import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
+import { createChatProvider } from './ai/chatProvider.ts';
+import { createReceiptReader } from './import/receipt/readReceipt.ts';
+import { importRoutes } from './modules/imports/routes.ts';
+import { createImportService } from './modules/imports/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
 import { createTransactionService } from './modules/transactions/service.ts';
 import { appPageFallback, registerWebSite } from './web/webSite.ts';
@@ -62,6 +72,8 @@ import { emailVerificationRoutes } from './modules/emailVerification/routes.ts';
 import { createEmailVerificationService } from './modules/emailVerification/service.ts';
 import { feedbackRoutes } from './modules/feedback/routes.ts';
 import { createFeedbackService } from './modules/feedback/service.ts';
+import { insightRoutes } from './modules/insights/routes.ts';
+import { createInsightService } from './modules/insights/service.ts';
 import { passwordRecoveryRoutes } from './modules/passwordRecovery/routes.ts';
 import { createPasswordRecoveryService } from './modules/passwordRecovery/service.ts';
 
@@ -73,6 +85,9 @@ export interface BuildOptions {
 }
 
 // Secrets never reach the logs, whichever object they travel in.
+/** Statement and receipt analyses one user may ask for in a rate-limit window. */
+const IMPORT_ANALYSES_PER_WINDOW = 60;
+
 const redactedPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -163,6 +178,13 @@ export async function buildApp(
   });
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
+  const chat = createChatProvider(config.ai);
+  const receipts = createReceiptReader({
+    model: chat,
+    visionModel: !!config.ai?.visionModel,
+  });
+  app.addHook('onClose', () => receipts.close());
+  const imports = createImportService(db, config.timeZone, receipts.read);
   const dashboard = createDashboardService(db, config.timeZone);
   const mailer = options.mailer ?? createMailer(config.smtp, app.log);
   if (!config.smtp && process.env.NODE_ENV === 'production') {
@@ -175,6 +197,21 @@ export async function buildApp(
   const recovery = createPasswordRecoveryService(mailDeps);
   const verification = createEmailVerificationService(mailDeps);
   const releases = createReleaseService(config.releasesDir, app.log);
+  const notifications = createNotificationService(db, config.timeZone);
+  if (config.notificationJobMinutes > 0) {
+    const job = startPeriodicJob({
+      name: 'notifications',
+      intervalMs: config.notificationJobMinutes * 60_000,
+      db,
+      log: app.log,
+      work: () =>
+        produceAllNotifications(db, notifications, (userId, error) =>
+          app.log.error({ err: error, userId }, 'reminders of a user failed'),
+        ),
+    });
+    // Before onClose closes the database, and so that nothing keeps the process alive.
+    app.addHook('preClose', () => job.stop());
+  }
   const exchangeRates = createExchangeRateService(
     db,
     { ...config.exchangeRates, providerTimeoutMs: 3000 },
@@ -220,6 +257,12 @@ export async function buildApp(
         ),
       );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
+      await v1.register(
+        importRoutes(imports, authenticator, idempotency, {
+          max: IMPORT_ANALYSES_PER_WINDOW,
+          windowSeconds: config.rateLimits.windowSeconds,
+        }),
+      );
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(
         budgetRoutes(createBudgetService(db, config.timeZone), authenticator, idempotency),
@@ -228,7 +271,22 @@ export async function buildApp(
       await v1.register(
         recurringRoutes(createRecurringService(db, config.timeZone), authenticator, idempotency),
       );
+      await v1.register(notificationRoutes(notifications, authenticator));
+      await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
+      await v1.register(
+        insightRoutes(
+          createInsightService({
+            db,
+            dashboard,
+            provider: chat,
+            timeZone: config.timeZone,
+            log: app.log,
+          }),
+          authenticator,
+          { max: config.rateLimits.aiInsights, windowSeconds: config.rateLimits.windowSeconds },
+        ),
+      );
       await v1.register(
         errorReportRoutes({
           reports: createErrorReportService(db),

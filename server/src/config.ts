@@ -75,6 +75,8 @@ const envSchema = z.object({
   AI_MODEL: z.string().default(''),
   AI_VISION_MODEL: z.string().default(''),
   AI_TIMEOUT_MS: positiveInt(20_000),
+  NOTIFICATION_JOB_MINUTES: z.coerce.number().int().min(0).default(15),
+  RATE_LIMIT_AI_MAX: positiveInt(20),
 });
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -126,7 +128,11 @@ export interface AppConfig {
     /** Recovery requests from one client address over every e-mail. */
     passwordResetPerAddress: number;
     dataExport: number;
+    /** Month analyses asked per user. */
+    aiInsights: number;
   };
+  /** How often the reminder job runs in this process, in minutes; 0 turns it off. */
+  notificationJobMinutes: number;
   exchangeRates: {
     defaults: { USD: number; EUR: number };
     providerUrl?: string;
@@ -235,7 +241,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       passwordReset: e.RATE_LIMIT_PASSWORD_RESET_MAX,
       passwordResetPerAddress: e.RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX,
       dataExport: e.RATE_LIMIT_EXPORT_MAX,
+      aiInsights: e.RATE_LIMIT_AI_MAX,
     },
+    notificationJobMinutes: e.NOTIFICATION_JOB_MINUTES,
     exchangeRates: {
       defaults: { USD: e.EXCHANGE_RATE_USD, EUR: e.EXCHANGE_RATE_EUR },
       ...(e.EXCHANGE_RATE_PROVIDER_URL && { providerUrl: e.EXCHANGE_RATE_PROVIDER_URL }),

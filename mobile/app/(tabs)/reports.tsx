@@ -1,5 +1,5 @@
-import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+import { ReportsScreen } from '@/components/reports/ReportsScreen';
 
 export default function Tab() {
-  return <TabTitleScreen title="tabs.reports" />;
+  return <ReportsScreen />;
 }

@@ -29,9 +29,8 @@ export function barHeight(value: number, scale: number): number | null {
   return Math.max((value / scale) * PLOT_HEIGHT, MIN_BAR_HEIGHT);
 }
 
-/** Paired income and expense bars per month, drawn from plain boxes. */
-export function MonthlyBarChart({ data }: MonthlyBarChartProps) {
-  const { t } = useLanguage();
+/** The paired income and expense bars per month alone, drawn from plain boxes. */
+export function MonthlyBarPlot({ data }: { data: readonly MonthlyBarChartEntry[] }) {
   const amounts = data.map((entry) => ({
     month: entry.month,
     income: readMoney(entry.income),
@@ -40,37 +39,45 @@ export function MonthlyBarChart({ data }: MonthlyBarChartProps) {
   const scale = Math.max(MIN_SCALE, ...amounts.flatMap((entry) => [entry.income, entry.expenses]));
 
   return (
+    <View style={styles.plot}>
+      {amounts.map((entry, index) => {
+        const income = barHeight(entry.income, scale);
+        const expenses = barHeight(entry.expenses, scale);
+        return (
+          <View key={`${entry.month}-${index}`} style={styles.column}>
+            <View style={styles.bars}>
+              {income !== null ? (
+                <View
+                  testID={`bar-income-${index}`}
+                  style={[styles.bar, { height: income, backgroundColor: INCOME_COLOR }]}
+                />
+              ) : null}
+              {expenses !== null ? (
+                <View
+                  testID={`bar-expenses-${index}`}
+                  style={[styles.bar, { height: expenses, backgroundColor: EXPENSE_COLOR }]}
+                />
+              ) : null}
+            </View>
+            <Text style={styles.month} numberOfLines={1}>
+              {entry.month.toUpperCase()}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The dashboard's card: the bars of the months given, with their legend. */
+export function MonthlyBarChart({ data }: MonthlyBarChartProps) {
+  const { t } = useLanguage();
+  return (
     <View style={styles.card}>
       <Text style={styles.title}>{t('chart.performanceTitle')}</Text>
       <Text style={styles.subtitle}>{t('chart.incomeExpense')}</Text>
 
-      <View style={styles.plot}>
-        {amounts.map((entry, index) => {
-          const income = barHeight(entry.income, scale);
-          const expenses = barHeight(entry.expenses, scale);
-          return (
-            <View key={`${entry.month}-${index}`} style={styles.column}>
-              <View style={styles.bars}>
-                {income !== null ? (
-                  <View
-                    testID={`bar-income-${index}`}
-                    style={[styles.bar, { height: income, backgroundColor: INCOME_COLOR }]}
-                  />
-                ) : null}
-                {expenses !== null ? (
-                  <View
-                    testID={`bar-expenses-${index}`}
-                    style={[styles.bar, { height: expenses, backgroundColor: EXPENSE_COLOR }]}
-                  />
-                ) : null}
-              </View>
-              <Text style={styles.month} numberOfLines={1}>
-                {entry.month.toUpperCase()}
-              </Text>
-            </View>
-          );
-        })}
-      </View>
+      <MonthlyBarPlot data={data} />
 
       <View style={styles.legend}>
         <View style={styles.legendItem}>

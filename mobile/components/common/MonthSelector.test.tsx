@@ -77,6 +77,22 @@ describe('MonthSelector', () => {
     expect(screen.getByText('Cancel')).toBeTruthy();
   });
 
+  // Its buttons show only icons: a screen reader must still say what they do and which month is on.
+  it.each([
+    ['pt', ['Escolher mês (janeiro de 2026)', 'Ano anterior', 'Próximo ano']],
+    ['en', ['Choose month (January 2026)', 'Previous year', 'Next year']],
+  ])('names its icon buttons for screen readers in %s', async (language, [open, back, next]) => {
+    await secureStoreMemory.set('app_language', language);
+    await renderSelector();
+    fireEvent.press(screen.getByRole('button', { name: open }));
+    expect(screen.getByRole('button', { name: back })).toBe(
+      screen.getByTestId('month-selector-previous-year'),
+    );
+    expect(screen.getByRole('button', { name: next })).toBe(
+      screen.getByTestId('month-selector-next-year'),
+    );
+  });
+
   it('choosing March a year ahead selects the first of March of next year and closes', async () => {
     await renderSelector();
     fireEvent.press(screen.getByTestId('month-selector-button'));

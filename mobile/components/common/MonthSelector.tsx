@@ -37,6 +37,10 @@ export function MonthSelector() {
   const [open, setOpen] = useState(false);
   const [shownYear, setShownYear] = useState(() => current.getFullYear());
   const labels = useMemo(() => shortMonthLabels(locale), [locale]);
+  // The button shows only an icon: its label names the month on screen for screen readers.
+  const shownMonth = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
+    current,
+  );
 
   const openPicker = () => {
     setShownYear(current.getFullYear());
@@ -60,7 +64,7 @@ export function MonthSelector() {
         onPress={openPicker}
         role="button"
         aria-label={t('monthSelector.open', {
-          month: current.toLocaleDateString(locale, { month: 'long', year: 'numeric' }),
+          month: shownMonth,
         })}
         aria-haspopup="dialog"
         testID="month-selector-button"

@@ -328,6 +328,19 @@ describe('DashboardScreen sections', () => {
   });
 });
 
+it('the header opens the feedback and settings sheets, one at a time', async () => {
+  await renderTabScreen(<DashboardScreen />);
+  fireEvent.press(screen.getByTestId('dashboard-feedback'));
+  expect(screen.getByText('Deixar Feedback')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('feedback-cancel'));
+  fireEvent.press(screen.getByTestId('dashboard-settings'));
+  await settle();
+  expect(screen.getByTestId('settings-modal')).toBeTruthy();
+  expect(screen.queryByTestId('feedback-modal')).toBeNull();
+  fireEvent.press(screen.getByTestId('settings-close'));
+  expect(screen.queryByTestId('settings-modal')).toBeNull();
+});
+
 describe('DashboardScreen synchronisation', () => {
   it('sends the queue from the banner, reports each outcome and reloads', async () => {
     await offlineTransactionQueue.queueOfflineMutation(expense('Feira', inMonth(10)));

@@ -15,6 +15,7 @@ import type { DashboardSummary, Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { CategoryChart } from '../charts/CategoryChart';
+import { AiInsightsWidget } from '../insights/AiInsightsWidget';
 import { DashboardFigureCards } from './DashboardFigureCards';
 import {
   expenseTrendBadge,
@@ -33,6 +34,11 @@ import { MonthlyBarChart } from '../charts/MonthlyBarChart';
 import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
+import { FeedbackModal } from '../feedback/FeedbackModal';
+import { InviteNotification } from '../invites/InviteNotification';
+import { NotificationBell } from '../notifications/NotificationBell';
+import { ImportSheet } from '../import/ImportSheet';
+import { SettingsModal } from '../settings/SettingsModal';
 import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -66,6 +72,8 @@ export function DashboardScreen() {
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
+  const [sheet, setSheet] = useState<'feedback' | 'settings' | null>(null);
   // A second tap before the re-render must not start a second run.
   const syncingRef = useRef(false);
   // Only the newest request's answer lands: an older month's late answer is dropped.
@@ -197,7 +205,29 @@ export function DashboardScreen() {
               ? `${t('dashboard.welcomeBack')}, ${greetingName}`
               : t('dashboard.welcomeBack')}
           </Text>
-          <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+          <View style={styles.headerActions}>
+            <NotificationBell />
+            <InviteNotification />
+            <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+            <Pressable
+              style={styles.iconButton}
+              onPress={() => setSheet('feedback')}
+              accessibilityRole="button"
+              accessibilityLabel="Deixar Feedback"
+              testID="dashboard-feedback"
+            >
+              <MaterialIcons name="rate-review" size={22} color="#475569" />
+            </Pressable>
+            <Pressable
+              style={styles.iconButton}
+              onPress={() => setSheet('settings')}
+              accessibilityRole="button"
+              accessibilityLabel={t('settings.title')}
+              testID="dashboard-settings"
+            >
+              <MaterialIcons name="settings" size={22} color="#475569" />
+            </Pressable>
+          </View>
         </View>
 
         <View style={styles.titleRow}>
@@ -216,6 +246,18 @@ export function DashboardScreen() {
           >
             <MaterialIcons name="add-circle-outline" size={20} color="#ffffff" />
             <Text style={styles.quickAddText}>{t('dashboard.quickAdd')}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.quickAdd}
+            onPress={() => {
+              triggerHaptic.impactMedium();
+              setImportOpen(true);
+            }}
+            accessibilityRole="button"
+            testID="dashboard-quick-import"
+          >
+            <MaterialIcons name="document-scanner" size={20} color="#ffffff" />
+            <Text style={styles.quickAddText}>{t('dashboard.quickImport')}</Text>
           </Pressable>
         </View>
 
@@ -237,6 +279,8 @@ export function DashboardScreen() {
           incomeBadge={incomeTrendBadge(figures.incomeTrend, figures.currentIncome)}
           expenseBadge={expenseTrendBadge(figures.expenseTrend, figures.currentExpense)}
         />
+
+        <AiInsightsWidget />
 
         {loading || summaryLoading ? (
           <DashboardSkeleton />
@@ -277,6 +321,13 @@ export function DashboardScreen() {
         onSuccess={onFormSaved}
         initialType="EXPENSE"
       />
+      <ImportSheet
+        visible={importOpen}
+        onClose={() => setImportOpen(false)}
+        onSuccess={() => void refresh()}
+      />
+      <FeedbackModal visible={sheet === 'feedback'} onClose={() => setSheet(null)} />
+      <SettingsModal visible={sheet === 'settings'} onClose={() => setSheet(null)} />
     </View>
   );
 }
@@ -285,6 +336,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 112, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   greeting: { flex: 1, fontSize: 15, fontWeight: '600', color: '#64748b' },
   iconButton: {
     width: 40,

@@ -2,7 +2,10 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { ConsentModal } from '@/auth/ConsentModal';
+import { appInfo } from '@/platform/appInfo';
 import { useColorScheme } from '@/platform/colorScheme';
+
+import { UpdateDialog } from '../update/UpdateDialog';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { LockOverlay } from './LockOverlay';
@@ -21,6 +24,8 @@ export function RootLayoutNav() {
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <ConsentModal />
+      {/* The browser build is the one the server serves, always current: only a package updates. */}
+      {appInfo.platform() === 'web' ? null : <UpdateDialog />}
       <ErrorBoundary>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="index" />

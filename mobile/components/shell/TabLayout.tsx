@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useCallback } from 'react';
 import { Platform, View } from 'react-native';
 
 import { OfflineBanner } from '@/offline/OfflineBanner';
@@ -9,6 +10,8 @@ import type { MessageKey } from '@/state/messages';
 import { MonthProvider } from '@/state/MonthProvider';
 import { TransactionsProvider } from '@/state/TransactionsProvider';
 import { useLanguage } from '@/state/LanguageProvider';
+
+import { refreshUnreadCount } from '../notifications/unreadCount';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,6 +34,12 @@ const BAR = {
 export function TabLayout() {
   const { t } = useLanguage();
   const colors = BAR[useColorScheme()];
+  // The bell's count follows every return to the tabs.
+  useFocusEffect(
+    useCallback(() => {
+      void refreshUnreadCount();
+    }, []),
+  );
   return (
     <MonthProvider>
       <TransactionsProvider>

@@ -18,6 +18,7 @@ import { MonthSelector } from '../common/MonthSelector';
 import { moveFocus } from '../common/moveFocus';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
+import { ImportSheet } from '../import/ImportSheet';
 import { TransactionModal } from './TransactionModal';
 import { manualSyncAlerts } from './manualSyncAlerts';
 import {
@@ -53,6 +54,7 @@ export function TransactionsScreen() {
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('ALL');
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
   const [editing, setEditing] = useState<Transaction | null>(null);
   const [syncing, setSyncing] = useState(false);
   // A second tap before the first re-render must not start a second run.
@@ -240,6 +242,18 @@ export function TransactionsScreen() {
           <MonthSelector />
         </View>
         <Pressable
+          style={styles.importButton}
+          onPress={() => {
+            triggerHaptic.impactMedium();
+            setImportOpen(true);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Importar extrato"
+          testID="import-statement-button"
+        >
+          <MaterialIcons name="file-upload" size={20} color={INDIGO} />
+        </Pressable>
+        <Pressable
           style={styles.newButton}
           onPress={openNew}
           accessibilityRole="button"
@@ -308,11 +322,19 @@ export function TransactionsScreen() {
         initialType="EXPENSE"
         editingTransaction={editing}
       />
+      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} onSuccess={reload} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  importButton: {
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: '#eef2ff',
+    marginRight: 8,
+    alignSelf: 'center',
+  },
   pendingBanner: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 12 },
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   header: {

@@ -7,6 +7,9 @@ import * as m005 from './migrations/005_transaction_tombstones.ts';
 import * as m010 from './migrations/010_feedback_account_tokens.ts';
 import * as m020 from './migrations/020_invoices_installments.ts';
 import * as m030 from './migrations/030_planning.ts';
+import * as m040 from './migrations/040_import_fitids.ts';
+import * as m050 from './migrations/050_insight_answers.ts';
+import * as m060 from './migrations/060_notifications.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -19,6 +22,9 @@ const migrations: Record<string, Migration> = {
   '010_feedback_account_tokens': m010,
   '020_invoices_installments': m020,
   '030_planning': m030,
+  '040_import_fitids': m040,
+  '050_insight_answers': m050,
+  '060_notifications': m060,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -110,6 +110,34 @@ export interface SharedInvitesTable {
   status: 'PENDING' | 'ACCEPTED' | 'REJECTED';
   source_transaction_id: string | null;
   created_at: Instant;
+  responded_at: ColumnType<Instant | null, Instant | null | undefined, Instant | null>;
+  accepted_transaction_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  /** What it speaks of and for which period, e.g. "recurring:<id>:2026-03": unique per user. */
+  source_key: string;
+  type: string;
+  action_type: string | null;
+  /** JSON text: the source's ids and dates. */
+  action_meta: string | null;
+  title: string;
+  message: string;
+  is_read: DbBool;
+  /** A postponed reminder is left out of the list until this calendar date. */
+  hidden_until: string | null;
+  /** When its confirmation was given (or no longer needed). */
+  done_at: Instant | null;
+  booked_transaction_id: string | null;
+  created_at: Instant;
+}
+
+export interface JobRunsTable {
+  job: string;
+  slot: string;
+  started_at: Instant;
 }
 
 export interface IdempotencyKeysTable {
@@ -253,6 +281,27 @@ export interface RecurringItemsTable {
   updated_at: Instant;
 }
 
+/** Statement ids an account has seen, so a second import books nothing twice. */
+export interface ImportFitIdsTable {
+  account_id: string;
+  fit_id: string;
+  user_id: string;
+  status: 'imported' | 'rejected';
+  transaction_id: string | null;
+}
+
+/** The month's analysis last answered and the fingerprint of the data it came from. */
+export interface InsightAnswersTable {
+  user_id: string;
+  year: number;
+  /** 0 for January, as the request counts. */
+  month: number;
+  fingerprint: string;
+  insights: string;
+  source: 'engine' | 'provider';
+  created_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -274,6 +323,10 @@ export interface Database {
   budgets: BudgetsTable;
   goals: GoalsTable;
   recurring_items: RecurringItemsTable;
+  notifications: NotificationsTable;
+  job_runs: JobRunsTable;
+  import_fit_ids: ImportFitIdsTable;
+  insight_answers: InsightAnswersTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

@@ -16,6 +16,7 @@ export const openApiTags = [
   { name: 'accounts', description: 'Bank accounts, wallets and investments, with balances.' },
   { name: 'credit-cards', description: 'Credit cards, their cycle and the account paying them.' },
   { name: 'transactions', description: 'Incomes, expenses and transfers between accounts.' },
+  { name: 'imports', description: 'Statements and receipts read into rows, reviewed and booked.' },
   { name: 'budgets', description: 'Monthly spending ceilings per category, with what is spent.' },
   { name: 'goals', description: 'Savings goals and the deposits into them.' },
   {
@@ -27,4 +28,10 @@ export const openApiTags = [
   { name: 'errors', description: 'Failure reports sent by the app.' },
   { name: 'feedback', description: 'Messages users send about the app.' },
   { name: 'app', description: 'The published app version and its update offer.' },
+  {
+    name: 'notifications',
+    description: 'Reminders of bills, invoices and instalments, and payment confirmations.',
+  },
+  { name: 'social', description: 'Transactions other users shared with this account by e-mail.' },
+  { name: 'ai', description: "The month's analysis, with or without a configured model." },
 ];

@@ -13,6 +13,7 @@ export const NOT_EXPORTED: Record<string, string> = {
   refresh_tokens: 'hashes of renewal tokens: secrets, not data',
   account_tokens: 'hashes of e-mailed links: secrets, not data',
   idempotency_keys: 'stored answers for retried requests: copies of records already exported',
+  insight_answers: 'kept analyses of a month: derived from records already exported',
 };
 
 /** Columns that never leave the server, whatever table they sit in. */

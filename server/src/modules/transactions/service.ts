@@ -15,6 +15,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { findTransferCategory } from '../categories/repository.ts';
 import { TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
+import { ensureInviteAllowance } from '../social/inviteLimit.ts';
 import * as repo from './repository.ts';
 
 export const SAME_ACCOUNT = 'A conta de origem e destino devem ser diferentes.';
@@ -56,6 +57,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
   ): Promise<void> {
     if (!email) return;
     if (await repo.hasSharedInvite(trx, userId, source.id, email)) return;
+    await ensureInviteAllowance(trx, userId, now);
     await repo.insertSharedInvite(trx, {
       id: uuidv7(),
       userId,

@@ -1,0 +1,88 @@
+import { z } from 'zod';
+import { instantSchema } from './instants.ts';
+import { MAX_AMOUNT } from './money.ts';
+import { transactionLimits } from './transactions.ts';
+
+export const importRowTypes = ['INCOME', 'EXPENSE', 'TRANSFER'] as const;
+export type ImportRowType = (typeof importRowTypes)[number];
+
+/** Caps of one import: the uploaded file, the rows confirmed at once, the ids remembered. */
+export const importLimits = {
+  fileBytes: 10 * 1024 * 1024,
+  confirmRows: 2000,
+  rejectedFitIds: 5000,
+  fitId: 255,
+} as const;
+
+/** One movement found in a file. `amount` is positive; for TRANSFER rows the sign is the direction. */
+export const importRowSchema = z.object({
+  fitId: z.string().optional(),
+  /** ISO 8601 instant at local noon of the movement's day. */
+  date: z.string(),
+  description: z.string(),
+  amount: z.number(),
+  type: z.enum(importRowTypes),
+  suggestedCategoryId: z.string().nullable().optional(),
+});
+export type ImportRow = z.infer<typeof importRowSchema>;
+
+export const importAnalysisSchema = z.object({
+  preview: z.array(importRowSchema),
+  /** fitIds among `preview` that the account already imported or rejected before. */
+  duplicateFitIds: z.array(z.string()),
+});
+export type ImportAnalysis = z.infer<typeof importAnalysisSchema>;
+
+const money = z
+  .number({ error: 'Informe o valor como um número.' })
+  .refine((value) => Math.abs(Math.round(value * 100) - value * 100) < 1e-6, {
+    error: 'O valor deve ter no máximo duas casas decimais.',
+  })
+  .refine((value) => Math.abs(value) <= MAX_AMOUNT, { error: 'O valor é grande demais.' });
+
+/** A reviewed row to book; fields other than these are dropped. */
+export const confirmImportRowSchema = z
+  .object({
+    accountId: z.string({ error: 'Selecione uma conta de destino.' }).min(1).max(64),
+    fitId: z.string().max(importLimits.fitId).nullish(),
+    date: instantSchema(
+      'date',
+      'Campo "date" deve ser uma data e hora ISO 8601 (por exemplo 2026-01-05T14:30:00.000Z).',
+    ),
+    description: z
+      .string({ error: 'Informe a descrição.' })
+      .trim()
+      .min(1, { error: 'Informe a descrição.' })
+      .max(transactionLimits.description, {
+        error: `A descrição pode ter no máximo ${transactionLimits.description} caracteres.`,
+      }),
+    amount: money,
+    type: z.enum(importRowTypes, { error: 'O tipo deve ser "INCOME", "EXPENSE" ou "TRANSFER".' }),
+    categoryId: z.string().min(1).max(64).nullish(),
+  })
+  .refine((row) => (row.type === 'TRANSFER' ? row.amount !== 0 : row.amount > 0), {
+    error: 'Informe um valor maior que zero para cada lançamento.',
+    path: ['amount'],
+  });
+
+export const confirmImportBodySchema = z.object({
+  transactions: z
+    .array(confirmImportRowSchema, { error: 'Envie a lista de transações.' })
+    .max(importLimits.confirmRows, {
+      error: `Importe no máximo ${importLimits.confirmRows} transações de cada vez.`,
+    }),
+  rejectedFitIds: z
+    .array(z.string().min(1).max(importLimits.fitId))
+    .max(importLimits.rejectedFitIds)
+    .default([]),
+  /** The account the rejected ids belong to, when no row names it. */
+  accountId: z.string().min(1).max(64).optional(),
+});
+export type ConfirmImportBody = z.input<typeof confirmImportBodySchema>;
+
+export const confirmImportResponseSchema = z.object({
+  imported: z.number().int(),
+  /** fitIds not booked because the account had already imported them. */
+  skippedFitIds: z.array(z.string()),
+});
+export type ConfirmImportResponse = z.infer<typeof confirmImportResponseSchema>;

@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { feedbackService } from '@/services/feedback';
+
+export interface FeedbackModalProps {
+  visible: boolean;
+  onClose(): void;
+}
+
+/** A free-text opinion, idea or problem report; the text survives closing the sheet. */
+export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
+  const { ensureOnline } = useOfflineActionGuard();
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+
+  async function handleSubmit() {
+    const content = message.trim();
+    if (!content) {
+      showAlert('Atenção', 'Por favor, escreva alguma mensagem antes de enviar.');
+      return;
+    }
+    if (!ensureOnline('enviar seu feedback')) return;
+    setSending(true);
+    try {
+      await feedbackService.send({ content, platform: 'mobile' });
+      showAlert('Sucesso', 'Feedback enviado com sucesso! Obrigado.');
+      setMessage('');
+      onClose();
+    } catch (error) {
+      console.error('Erro ao enviar feedback:', error);
+      showAlert('Erro', 'Não foi possível enviar seu feedback. Tente novamente mais tarde.');
+    } finally {
+      setSending(false);
+    }
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <View style={styles.sheet} testID="feedback-modal">
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <MaterialIcons name="rate-review" size={24} color="#6366f1" />
+            <Text style={styles.title} accessibilityRole="header">
+              Deixar Feedback
+            </Text>
+          </View>
+          <Text style={styles.label}>O que você achou do app? Tem alguma sugestão?</Text>
+          <TextInput
+            style={styles.input}
+            value={message}
+            onChangeText={setMessage}
+            placeholder="Escreva sua ideia, elogio ou relato de bug..."
+            placeholderTextColor="#94a3b8"
+            multiline
+            textAlignVertical="top"
+            testID="feedback-input"
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              style={styles.cancel}
+              onPress={onClose}
+              accessibilityRole="button"
+              testID="feedback-cancel"
+            >
+              <Text style={styles.cancelText}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.send, sending && styles.busy]}
+              onPress={() => void handleSubmit()}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: sending, busy: sending }}
+              testID="feedback-send"
+            >
+              {sending ? (
+                <ActivityIndicator color="#ffffff" />
+              ) : (
+                <Text style={styles.sendText}>Enviar</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.55)' },
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    paddingBottom: 32,
+    gap: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#cbd5e1',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { fontSize: 20, fontWeight: '800', color: '#0f172a' },
+  label: { fontSize: 14, color: '#475569' },
+  input: {
+    minHeight: 120,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    borderRadius: 12,
+    padding: 12,
+    fontSize: 15,
+    color: '#0f172a',
+    backgroundColor: '#f8fafc',
+  },
+  buttons: { flexDirection: 'row', gap: 10 },
+  cancel: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+  },
+  cancelText: { color: '#475569', fontWeight: '700' },
+  send: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    backgroundColor: '#6366f1',
+  },
+  sendText: { color: '#ffffff', fontWeight: '700' },
+  busy: { opacity: 0.7 },
+});

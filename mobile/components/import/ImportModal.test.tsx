@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
+import { filePickerScript, resetFilePicker } from '@/test/fakes/filePicker';
+import { secureStoreMemory } from '@/test/fakes/secureStore';
+import { type FakeReply, installFakeServer } from '@/test/fakeServer';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
+import type { Account, Category } from '@/state/records';
+
+import { ImportModal } from './ImportModal';
+
+const accounts = [{ id: 'acc-1', name: 'Nubank', type: 'CHECKING' }] as Account[];
+const categories = [
+  { id: 'food', name: 'Mercado / Padaria', type: 'EXPENSE', icon: 'ShoppingCart' },
+  { id: 'salary', name: 'Salário', type: 'INCOME', icon: 'Banknote' },
+] as Category[];
+
+let server: ReturnType<typeof installFakeServer>;
+const onSuccess = jest.fn();
+const onClose = jest.fn();
+
+beforeEach(async () => {
+  resetFilePicker();
+  onSuccess.mockReset();
+  onClose.mockReset();
+  await secureStoreMemory.set('token', 'token-1');
+  await secureStoreMemory.set('userId', 'user-1');
+  server = installFakeServer();
+  server.on('GET /transactions', { status: 200, body: [] });
+  server.on('GET /categories', { status: 200, body: categories });
+});
+
+const open = () =>
+  renderTabScreen(
+    <ImportModal
+      visible
+      accounts={accounts}
+      categories={categories}
+      onClose={onClose}
+      onSuccess={onSuccess}
+    />,
+  );
+
+const analysis = {
+  preview: [
+    {
+      fitId: 'A1',
+      date: '2026-01-05T15:00:00.000Z',
+      description: 'PADARIA',
+      amount: 45.9,
+      type: 'EXPENSE',
+      suggestedCategoryId: 'food',
+    },
+    {
+      fitId: 'A2',
+      date: '2026-01-06T15:00:00.000Z',
+      description: 'SALARIO',
+      amount: 1500,
+      type: 'INCOME',
+    },
+  ],
+  duplicateFitIds: ['A1'],
+};
+
+describe('ImportModal', () => {
+  test('an OFX is sent as multipart, reviewed, one row switched off, and confirmed', async () => {
+    filePickerScript.document = { uri: 'file:///cache/extrato.ofx', name: 'extrato.ofx' };
+    server.on('POST /transactions/import/validate', { status: 200, body: analysis });
+    server.on('POST /transactions/import/confirm', {
+      status: 201,
+      body: { imported: 1, skippedFitIds: [] },
+    });
+    await open();
+    expect(screen.getByText('Nubank (Corrente)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Extrato OFX / QFX'));
+    await settle();
+
+    const [sent] = server.requestsTo('POST', '/transactions/import/validate');
+    expect(sent!.body).toBeInstanceOf(FormData);
+    expect(filePickerScript.calls).toEqual(['document:application/x-ofx,text/ofx,*/*']);
+    expect(screen.getByText('Revisar & Importar')).toBeTruthy();
+    expect(screen.getByText('⛔ Rejeitada antes')).toBeTruthy();
+    expect(screen.getByText('🛒 Mercado / Padaria')).toBeTruthy();
+    fireEvent.press(screen.getByText('Novas'));
+    expect(screen.queryByText('PADARIA')).toBeNull();
+    fireEvent.press(screen.getByText('Todas'));
+
+    fireEvent(screen.getByLabelText('PADARIA'), 'valueChange', false);
+    expect(screen.getByText('Confirmar 1 itens')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmar 1 itens'));
+    // The salary row has no category: the user is asked first.
+    expect(shownAlerts.at(-1)?.title).toBe('Atenção');
+    await act(async () => pressAlertButton('Continuar'));
+    await settle();
+    const [confirm] = server.requestsTo('POST', '/transactions/import/confirm');
+    expect(confirm!.body).toMatchObject({
+      transactions: [{ fitId: 'A2', amount: 1500, type: 'INCOME', accountId: 'acc-1' }],
+      rejectedFitIds: ['A1'],
+    });
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Sucesso',
+      message: '1 transações importadas com sucesso!',
+    });
+    expect(onSuccess).toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  test.each<[string, FakeReply, string]>([
+    [
+      'a known code wins over the message',
+      { status: 429, body: { errorCode: 'rate_limit', message: 'x' } },
+      'Muitas solicitações em sequência. Aguarde um momento e tente novamente.',
+    ],
+    [
+      'an unknown code shows the message',
+      { status: 400, body: { errorCode: 'weird', message: 'O arquivo não é um extrato OFX.' } },
+      'O arquivo não é um extrato OFX.',
+    ],
+    ['no body at all', 'network-error', 'Falha ao ler arquivo. Tente novamente.'],
+  ])('a failed analysis: %s', async (_name, reply, message) => {
+    filePickerScript.document = { uri: 'file:///cache/x.pdf', name: 'x.pdf' };
+    server.on('POST /transactions/import/receipt', reply);
+    await open();
+    fireEvent.press(screen.getByText('PDF / Extrato (IA)'));
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Erro de Importação', message });
+    expect(screen.getByText('Importar Transações')).toBeTruthy();
+  });
+
+  test('an OFX analysis past 15 s ends in "Tempo esgotado"', async () => {
+    filePickerScript.document = { uri: 'file:///cache/extrato.ofx', name: 'extrato.ofx' };
+    server.on('POST /transactions/import/validate', () => new Promise<FakeReply>(() => undefined));
+    await open();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('Extrato OFX / QFX'));
+      // Just short of the limit nothing happens yet; at 15 s the wait ends.
+      await act(() => jest.advanceTimersByTimeAsync(14_900));
+      expect(shownAlerts).toHaveLength(0);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Tempo esgotado' });
+    expect(screen.getByText('Extrato OFX / QFX')).toBeTruthy();
+  });
+
+  test('an empty answer reviews nothing and the confirmation says so', async () => {
+    filePickerScript.image = { uri: 'file:///cache/FOTO.PNG' };
+    server.on('POST /transactions/import/receipt', { status: 200, body: {} });
+    await open();
+    fireEvent.press(screen.getByText('Foto / Comprovante (IA)'));
+    await settle();
+    expect(screen.getByText('📷 Comprovante — toque para ampliar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmar 0 itens'));
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Aviso',
+      message: 'Nenhuma transação selecionada para importação.',
+    });
+  });
+
+  test('a refused photo library stops with its message', async () => {
+    filePickerScript.libraryAccess = false;
+    await open();
+    fireEvent.press(screen.getByText('Foto / Comprovante (IA)'));
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Permissão necessária' });
+    expect(server.requestsTo('POST', '/transactions/import/receipt')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,535 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { safeLog } from '@/api/safeLog';
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { filePicker } from '@/platform/filePicker';
+import type { PickedFile } from '@/platform/filePicker.types';
+import { type ImportFileKind, importService } from '@/services/imports';
+import { ACCOUNT_TYPE_SHORT_LABELS } from '@/state/accountTypes';
+import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
+import { formatCurrencyAmount } from '@/state/currency';
+import { useLanguage } from '@/state/LanguageProvider';
+import type { Account, Category } from '@/state/records';
+
+import { triggerHaptic } from '../common/triggerHaptic';
+import {
+  IMPORT_ERROR_MESSAGES,
+  type ImportFilter,
+  type ReviewRow,
+  editAmount,
+  filterRows,
+  imageUpload,
+  invalidAmount,
+  prepareRows,
+  rowsToConfirm,
+  toggleRow,
+} from './importReview';
+
+const TIME_LIMITS: Record<ImportFileKind, number> = { ofx: 15000, receipt: 30000 };
+
+export interface ImportModalProps {
+  visible: boolean;
+  accounts: Account[];
+  categories: Category[];
+  onClose: () => void;
+  onSuccess: () => void;
+}
+
+interface ChosenFile {
+  name: string;
+  uri: string;
+  kind: ImportFileKind;
+}
+
+const accountLabel = (account: Account) =>
+  `${account.name} (${ACCOUNT_TYPE_SHORT_LABELS[account.type as keyof typeof ACCOUNT_TYPE_SHORT_LABELS] ?? account.type})`;
+
+const ptDate = (date: string) => new Date(date).toLocaleDateString('pt-BR');
+
+export function ImportModal({
+  visible,
+  accounts,
+  categories,
+  onClose,
+  onSuccess,
+}: ImportModalProps) {
+  const { locale } = useLanguage();
+  const { ensureOnline } = useOfflineActionGuard();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [busy, setBusy] = useState(false);
+  const [rows, setRows] = useState<ReviewRow[]>([]);
+  const [rejected, setRejected] = useState<string[]>([]);
+  const [accountId, setAccountId] = useState('');
+  const [, setChosen] = useState<ChosenFile | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const [filter, setFilter] = useState<ImportFilter>('ALL');
+  const [duplicates, setDuplicates] = useState<string[]>([]);
+  const [pickerRow, setPickerRow] = useState<string | null>(null);
+  const [listOpen, setListOpen] = useState(false);
+  useEffect(() => {
+    /* eslint-disable react-hooks/set-state-in-effect -- each opening starts a fresh review from the lists passed in */
+    if (!visible) {
+      setPreview(null);
+      setChosen(null);
+      setRows([]);
+      return;
+    }
+    setStep(1);
+    setRows([]);
+    setRejected([]);
+    setDuplicates([]);
+    setChosen(null);
+    setPreview(null);
+    setFilter('ALL');
+    setListOpen(false);
+    // A chosen account stays chosen across openings.
+    if (accounts.length > 0) setAccountId((chosen) => chosen || accounts[0]!.id);
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, [visible, accounts]);
+
+  async function analyse(
+    kind: ImportFileKind,
+    file: PickedFile & { name: string; mimeType: string },
+  ) {
+    if (!accountId) {
+      showAlert('Erro', 'Selecione uma conta de destino primeiro.');
+      return;
+    }
+    if (!ensureOnline('enviar este arquivo para análise')) return;
+    setBusy(true);
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit ends the wait even if a transport ignores the cancellation.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new Error('import time limit'));
+      }, TIME_LIMITS[kind]);
+    });
+    try {
+      const answer = await Promise.race([
+        importService.analyse(kind, file, accountId, controller.signal),
+        limit,
+      ]);
+      setRows(prepareRows(answer.preview ?? answer.valid));
+      if (answer.duplicateFitIds) setDuplicates(answer.duplicateFitIds);
+      setStep(2);
+    } catch (error) {
+      setChosen(null);
+      if (timedOut) {
+        showAlert('Tempo esgotado', 'O servidor demorou muito para responder. Tente novamente.');
+      } else {
+        safeLog('Import error:', error);
+        const data = (error as { response?: { data?: { errorCode?: string; message?: string } } })
+          .response?.data;
+        const message =
+          (data?.errorCode && IMPORT_ERROR_MESSAGES[data.errorCode]) ||
+          data?.message ||
+          'Falha ao ler arquivo. Tente novamente.';
+        showAlert('Erro de Importação', message);
+      }
+    } finally {
+      clearTimeout(timer);
+      setBusy(false);
+    }
+  }
+
+  async function pickOfx() {
+    let picked: PickedFile | null;
+    try {
+      picked = await filePicker.pickDocument(['application/x-ofx', 'text/ofx', '*/*']);
+    } catch {
+      showAlert('Erro', 'Falha ao selecionar arquivo');
+      return;
+    }
+    if (!picked) return;
+    const name = picked.name || 'extrato.ofx';
+    setChosen({ name, uri: picked.uri, kind: 'ofx' });
+    await analyse('ofx', { ...picked, name, mimeType: 'application/x-ofx' });
+  }
+
+  async function pickPhoto() {
+    let picked: PickedFile | null;
+    try {
+      if (!(await filePicker.requestLibraryAccess())) {
+        showAlert('Permissão necessária', 'Você precisa permitir o acesso a galeria.');
+        return;
+      }
+      picked = await filePicker.pickImage({ allowsEditing: true, quality: 0.6 });
+    } catch {
+      showAlert('Erro', 'Falha ao selecionar imagem. Tente novamente.');
+      return;
+    }
+    if (!picked) return;
+    const { name, mimeType } = imageUpload(picked);
+    setChosen({ name, uri: picked.uri, kind: 'receipt' });
+    setPreview(picked.uri);
+    await analyse('receipt', { ...picked, name, mimeType });
+  }
+
+  async function pickPdf() {
+    let picked: PickedFile | null;
+    try {
+      picked = await filePicker.pickDocument(['application/pdf']);
+    } catch {
+      showAlert('Erro', 'Falha ao selecionar PDF');
+      return;
+    }
+    if (!picked) return;
+    const name = picked.name || 'documento.pdf';
+    setChosen({ name, uri: picked.uri, kind: 'receipt' });
+    setPreview(null);
+    await analyse('receipt', { ...picked, name, mimeType: 'application/pdf' });
+  }
+
+  async function save(toSend: ReturnType<typeof rowsToConfirm>) {
+    setBusy(true);
+    try {
+      await importService.confirm({ transactions: toSend, rejectedFitIds: rejected });
+      triggerHaptic.success();
+      showAlert('Sucesso', `${toSend.length} transações importadas com sucesso!`);
+      onSuccess();
+      onClose();
+    } catch (error) {
+      safeLog('Confirm error:', error);
+      showAlert('Erro', 'Falha ao salvar transações no banco de dados.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function confirm() {
+    const toSend = rowsToConfirm(rows, accountId);
+    if (toSend.length === 0) {
+      showAlert('Aviso', 'Nenhuma transação selecionada para importação.');
+      return;
+    }
+    if (invalidAmount(toSend)) {
+      showAlert('Atenção', 'Informe um valor maior que zero para cada lançamento selecionado.');
+      return;
+    }
+    if (toSend.some((row) => !row.categoryId)) {
+      showAlert(
+        'Atenção',
+        'Algumas transações estão sem categoria. Isso pode poluir os relatórios. Deseja continuar?',
+        [
+          { text: 'Revisar', style: 'cancel' },
+          { text: 'Continuar', onPress: () => void save(toSend) },
+        ],
+      );
+      return;
+    }
+    void save(toSend);
+  }
+
+  const listed = useMemo(() => filterRows(rows, filter, duplicates), [rows, filter, duplicates]);
+  const selectedCount = rows.filter((row) => row.selected).length;
+  const chosenAccount = accounts.find((account) => account.id === accountId);
+  const pickerFor = rows.find((row) => row.id === pickerRow);
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <Text style={styles.title}>
+            {step === 1 ? 'Importar Transações' : 'Revisar & Importar'}
+          </Text>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="close">
+            <MaterialIcons name="close" size={24} />
+          </Pressable>
+        </View>
+        {busy ? (
+          <View style={styles.busy}>
+            <ActivityIndicator />
+            <Text>{step === 1 ? 'Analisando documento com IA...' : 'Salvando transações...'}</Text>
+          </View>
+        ) : step === 1 ? (
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text style={styles.label}>Conta de Destino</Text>
+            <Pressable
+              style={styles.select}
+              accessibilityRole="button"
+              onPress={() => {
+                triggerHaptic.impactLight();
+                setListOpen((open) => !open);
+              }}
+            >
+              <MaterialIcons name="account-balance" size={20} />
+              <Text style={styles.selectText}>
+                {chosenAccount ? accountLabel(chosenAccount) : 'Selecione uma conta'}
+              </Text>
+              <MaterialIcons name={listOpen ? 'expand-less' : 'expand-more'} size={20} />
+            </Pressable>
+            {listOpen && (
+              <ScrollView style={styles.dropdown} nestedScrollEnabled>
+                {accounts.map((account) => (
+                  <Pressable
+                    key={account.id}
+                    style={styles.dropdownRow}
+                    onPress={() => {
+                      triggerHaptic.impactLight();
+                      setAccountId(account.id);
+                      setListOpen(false);
+                    }}
+                  >
+                    <Text style={styles.selectText}>{accountLabel(account)}</Text>
+                    {account.id === accountId && <MaterialIcons name="check" size={18} />}
+                  </Pressable>
+                ))}
+              </ScrollView>
+            )}
+            <Text style={styles.label}>Como você quer importar?</Text>
+            {[
+              [
+                'insert-drive-file',
+                'Extrato OFX / QFX',
+                'Puxe direto do aplicativo do seu banco (Itaú, Nubank, etc)',
+                pickOfx,
+              ],
+              [
+                'add-a-photo',
+                'Foto / Comprovante (IA)',
+                'Tire foto de comprovantes Pix, TED ou notas fiscais.',
+                pickPhoto,
+              ],
+              [
+                'picture-as-pdf',
+                'PDF / Extrato (IA)',
+                'Importe extratos ou comprovantes em PDF para extração.',
+                pickPdf,
+              ],
+            ].map(([icon, title, text, run]) => (
+              <Pressable
+                key={title as string}
+                style={styles.option}
+                accessibilityRole="button"
+                onPress={() => void (run as () => Promise<void>)()}
+              >
+                <MaterialIcons name={icon as 'add-a-photo'} size={28} />
+                <View style={styles.optionText}>
+                  <Text style={styles.optionTitle}>{title as string}</Text>
+                  <Text>{text as string}</Text>
+                </View>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : (
+          <>
+            <ScrollView contentContainerStyle={styles.body}>
+              {preview && (
+                <View>
+                  <Image source={{ uri: preview }} style={styles.preview} resizeMode="contain" />
+                  <Text style={styles.caption}>📷 Comprovante — toque para ampliar</Text>
+                </View>
+              )}
+              <View style={styles.chips}>
+                {(
+                  [
+                    ['ALL', 'Todas'],
+                    ['NEW', 'Novas'],
+                    ['REJECTED', 'Dúvidas / Rejeitadas'],
+                  ] as const
+                ).map(([value, label]) => (
+                  <Pressable
+                    key={value}
+                    onPress={() => setFilter(value)}
+                    style={[styles.chip, filter === value && styles.chipOn]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: filter === value }}
+                  >
+                    <Text>{label}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              {listed.map((row) => {
+                const category = categories.find((c) => c.id === row.categoryId);
+                const amount = Number(row.amount);
+                return (
+                  <View key={row.id} style={[styles.card, !row.selected && styles.dimmed]}>
+                    <View style={styles.cardTop}>
+                      <Switch
+                        value={row.selected}
+                        accessibilityLabel={row.description}
+                        onValueChange={() => {
+                          const next = toggleRow(rows, rejected, row.id);
+                          setRows(next.rows);
+                          setRejected(next.rejected);
+                        }}
+                      />
+                      <Text>{ptDate(row.date)}</Text>
+                      <Text numberOfLines={1} style={styles.description}>
+                        {row.description}
+                      </Text>
+                    </View>
+                    <TextInput
+                      keyboardType="numeric"
+                      style={[styles.amount, { color: amount < 0 ? '#c62828' : '#2e7d32' }]}
+                      value={row.amountInput ?? formatCurrencyAmount(Math.abs(amount), locale)}
+                      onChangeText={(text) =>
+                        setRows((all) => editAmount(all, row.id, text, locale))
+                      }
+                    />
+                    {!!row.fitId && duplicates.includes(row.fitId) && (
+                      <Text style={styles.badge}>⛔ Rejeitada antes</Text>
+                    )}
+                    <Pressable
+                      style={styles.select}
+                      onPress={() => setPickerRow((open) => (open === row.id ? null : row.id))}
+                    >
+                      <MaterialIcons name="category" size={18} />
+                      <Text style={styles.selectText}>
+                        {category
+                          ? `${getCategoryEmoji(category.icon)} ${category.name}`
+                          : 'Selecione uma categoria'}
+                      </Text>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </ScrollView>
+            <View style={styles.footer}>
+              <Pressable
+                style={styles.secondary}
+                onPress={() => setStep(1)}
+                accessibilityRole="button"
+              >
+                <Text>Voltar</Text>
+              </Pressable>
+              <Pressable style={styles.primary} onPress={confirm} accessibilityRole="button">
+                <Text style={styles.primaryText}>{`Confirmar ${selectedCount} itens`}</Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </View>
+      <Modal
+        visible={!!pickerFor}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPickerRow(null)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.pickerCard}>
+            <View style={styles.header}>
+              <Text style={styles.title}>Escolher Categoria</Text>
+              <Pressable onPress={() => setPickerRow(null)} accessibilityLabel="close">
+                <MaterialIcons name="close" size={22} />
+              </Pressable>
+            </View>
+            <ScrollView>
+              {pickerFor &&
+                getFilteredGroups(categories, pickerFor.type).map((group) => (
+                  <View key={group.name}>
+                    <Text style={styles.groupName}>{group.name.toUpperCase()}</Text>
+                    {group.items.map((item) => {
+                      const current = item.id === pickerFor.categoryId;
+                      return (
+                        <Pressable
+                          key={item.id}
+                          style={[styles.dropdownRow, current && styles.chipOn]}
+                          onPress={() => {
+                            setRows((all) =>
+                              all.map((r) =>
+                                r.id === pickerFor.id ? { ...r, categoryId: item.id } : r,
+                              ),
+                            );
+                            setPickerRow(null);
+                            triggerHaptic.impactLight();
+                          }}
+                        >
+                          <Text>{`${getCategoryEmoji(item.icon)} ${item.name}`}</Text>
+                          {current && <MaterialIcons name="check" size={18} />}
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 16,
+  },
+  title: { fontSize: 18, fontWeight: '700' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  body: { padding: 16, gap: 12 },
+  label: { fontWeight: '600' },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 8,
+  },
+  selectText: { flex: 1 },
+  dropdown: { maxHeight: 200, borderWidth: 1, borderColor: '#ddd', borderRadius: 8 },
+  dropdownRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  option: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 12,
+  },
+  optionText: { flex: 1, gap: 4 },
+  optionTitle: { fontWeight: '700' },
+  preview: { height: 120, width: '100%' },
+  caption: { textAlign: 'center', marginTop: 4 },
+  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: '#eee' },
+  chipOn: { backgroundColor: '#d0e8ff' },
+  card: { padding: 12, borderWidth: 1, borderColor: '#ddd', borderRadius: 12, gap: 8 },
+  dimmed: { opacity: 0.5 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  description: { flex: 1 },
+  amount: { borderWidth: 1, borderColor: '#ddd', borderRadius: 8, padding: 8, fontSize: 16 },
+  badge: { color: '#c62828', fontWeight: '600' },
+  footer: { flexDirection: 'row', gap: 12, padding: 16 },
+  secondary: {
+    flex: 1,
+    padding: 14,
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: '#eee',
+  },
+  primary: {
+    flex: 2,
+    padding: 14,
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: '#1565c0',
+  },
+  primaryText: { color: '#fff', fontWeight: '700' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
+  pickerCard: { backgroundColor: '#fff', borderRadius: 16, maxHeight: '80%' },
+  groupName: { paddingHorizontal: 12, paddingTop: 12, fontWeight: '700', color: '#666' },
+});

@@ -1,0 +1,172 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { inviteService } from '@/services/invites';
+import type { SharedInvite } from '@/state/records';
+
+import { triggerHaptic } from '../common/triggerHaptic';
+import { InviteCard } from './InviteCard';
+import { offeredCategories, pillLabel } from './inviteDisplay';
+import { useSharedInvites } from './useSharedInvites';
+
+/** The dashboard pill of pending shared transactions, and the sheet that answers them. */
+export function InviteNotification() {
+  const { invites, accounts, categories, removeInvite } = useSharedInvites();
+  const { ensureOnline } = useOfflineActionGuard();
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [formFor, setFormFor] = useState<string | null>(null);
+  // Kept across invites and when the form closes, as the user last chose them.
+  const [accountId, setAccountId] = useState('');
+  const [categoryId, setCategoryId] = useState('');
+
+  // The sheet goes with the last invite, and a later invite does not open it by itself.
+  if (invites.length === 0 && open) setOpen(false);
+  if (invites.length === 0) return null;
+
+  const accept = async (invite: SharedInvite) => {
+    // A choice kept from an earlier invite counts only when it still fits this one.
+    const account = accounts.some((a) => a.id === accountId) ? accountId : '';
+    const category = offeredCategories(invite, categories).some((c) => c.id === categoryId)
+      ? categoryId
+      : '';
+    if (!account || !category) {
+      showAlert('Ação necessária', 'Selecione uma conta e categoria.');
+      return;
+    }
+    if (!ensureOnline('aceitar este lançamento compartilhado')) return;
+    setBusy(true);
+    try {
+      await inviteService.accept(invite.id, { accountId: account, categoryId: category });
+      triggerHaptic.success();
+      removeInvite(invite.id);
+      setFormFor(null);
+      showAlert('Sucesso', 'Lançamento adicionado ao seu extrato!');
+    } catch {
+      showAlert('Erro', 'Não foi possível aceitar este lançamento.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reject = (invite: SharedInvite) => {
+    triggerHaptic.impactMedium();
+    showAlert(
+      'Rejeitar Lançamento',
+      'Tem certeza que deseja rejeitar este lançamento compartilhado?',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Rejeitar',
+          style: 'destructive',
+          onPress: () => {
+            if (!ensureOnline('rejeitar este lançamento compartilhado')) return;
+            setBusy(true);
+            void inviteService
+              .reject(invite.id)
+              .then(() => {
+                triggerHaptic.warning();
+                removeInvite(invite.id);
+                showAlert('Sucesso', 'Lançamento rejeitado.');
+              })
+              .catch(() => showAlert('Erro', 'Não foi possível rejeitar o lançamento.'))
+              .finally(() => setBusy(false));
+          },
+        },
+      ],
+    );
+  };
+
+  return (
+    <>
+      <Pressable
+        style={styles.pill}
+        onPress={() => {
+          triggerHaptic.impactLight();
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        testID="invite-pill"
+      >
+        <MaterialIcons name="notifications-active" size={16} color="#ffffff" />
+        <Text style={styles.pillText}>{pillLabel(invites.length)}</Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} testID="invites-sheet">
+            <View style={styles.sheetHeader}>
+              <Text style={styles.sheetTitle} accessibilityRole="header">
+                Lançamentos Compartilhados
+              </Text>
+              <Pressable
+                onPress={() => setOpen(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+                testID="invites-close"
+              >
+                <MaterialIcons name="close" size={24} color="#475569" />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.list}>
+              {invites.map((invite) => (
+                <InviteCard
+                  key={invite.id}
+                  invite={invite}
+                  formOpen={formFor === invite.id}
+                  busy={busy}
+                  accounts={accounts}
+                  categories={offeredCategories(invite, categories)}
+                  accountId={accountId}
+                  categoryId={categoryId}
+                  onChooseAccount={setAccountId}
+                  onChooseCategory={setCategoryId}
+                  onOpenForm={() => {
+                    triggerHaptic.impactMedium();
+                    setFormFor(invite.id);
+                  }}
+                  onCloseForm={() => setFormFor(null)}
+                  onAccept={() => void accept(invite)}
+                  onReject={() => reject(invite)}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#4f46e5',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  pillText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    minHeight: '60%',
+    maxHeight: '90%',
+    backgroundColor: '#f8fafc',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+  },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#0f172a' },
+  list: { padding: 16, paddingBottom: 32 },
+});

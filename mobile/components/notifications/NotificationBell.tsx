@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { triggerHaptic } from '../common/triggerHaptic';
+import { useNotifications } from './unreadCount';
+
+/** The bell of the dashboard header: the unread count, and the way to the list. */
+export function NotificationBell() {
+  const { unreadCount } = useNotifications();
+  const router = useRouter();
+  const hasUnread = unreadCount > 0;
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={() => {
+        triggerHaptic.impactLight();
+        router.push('/(tabs)/notifications');
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={hasUnread ? `Notificações: ${unreadCount} não lidas` : 'Notificações'}
+      testID="notification-bell"
+    >
+      <MaterialIcons
+        name={hasUnread ? 'notifications-active' : 'notifications-none'}
+        size={22}
+        color={hasUnread ? '#818cf8' : '#475569'}
+      />
+      {hasUnread ? (
+        <View style={styles.badge} testID="notification-badge">
+          <Text style={styles.badgeText}>{unreadCount > 9 ? '9+' : String(unreadCount)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8, borderRadius: 999 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    backgroundColor: '#ef4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 10, fontWeight: '800' },
+});

@@ -1,0 +1,194 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { notificationService } from '@/services/notifications';
+import type { Notification } from '@/state/records';
+
+import { NotificationCard } from './NotificationCard';
+import { refreshUnreadCount } from './unreadCount';
+
+const INDIGO = '#4f46e5';
+
+/** The server's message of a failed request, when it sent one. */
+function serverMessage(error: unknown): string | undefined {
+  const body = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data;
+  const message = body?.message;
+  if (typeof message === 'string' && message) return message;
+  if (Array.isArray(message) && message.length > 0) return String(message[0]);
+  return undefined;
+}
+
+export const pendingSubtitle = (unread: number) =>
+  unread === 0 ? 'Tudo em dia' : `${unread} pendente${unread > 1 ? 's' : ''}`;
+
+/** The notification list: confirm or postpone payments, mark everything as read. */
+export function NotificationsScreen() {
+  const router = useRouter();
+  const { ensureOnline } = useOfflineActionGuard();
+  const [notifications, setNotifications] = useState<Notification[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const list = await notificationService.getAll();
+      setNotifications(Array.isArray(list) ? list : []);
+      await refreshUnreadCount();
+    } catch {
+      showAlert('Erro', 'Não foi possível carregar notificações.');
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  // Every arrival loads anew; opening the list marks nothing as read.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  // Only the card that started it loses the busy mark: another may have taken it since.
+  const clearBusy = (id: string) => setBusyId((current) => (current === id ? null : current));
+
+  const confirm = async (id: string) => {
+    setBusyId(id);
+    try {
+      if (!ensureOnline('confirmar esta notificação')) return;
+      const answer = await notificationService.handleAction(id, 'confirm');
+      showAlert('Confirmado', answer?.message || 'Transação lançada com sucesso!');
+      await load();
+    } catch (error) {
+      showAlert('Atenção', serverMessage(error) ?? 'Não foi possível confirmar.');
+    } finally {
+      clearBusy(id);
+    }
+  };
+
+  const postpone = async (id: string) => {
+    setBusyId(id);
+    try {
+      if (!ensureOnline('adiar esta notificação')) return;
+      await notificationService.handleAction(id, 'postpone');
+      await load();
+    } catch {
+      showAlert('Erro', 'Não foi possível adiar.');
+    } finally {
+      clearBusy(id);
+    }
+  };
+
+  const markAll = async () => {
+    if (!ensureOnline('marcar notificações como lidas')) return;
+    try {
+      await notificationService.markAllAsRead();
+      await load();
+    } catch {
+      // Marking everything read fails quietly: the list simply stays as it was.
+    }
+  };
+
+  const unread = notifications.filter((n) => !n.isRead);
+  const read = notifications.filter((n) => n.isRead);
+  const card = (n: Notification) => (
+    <NotificationCard
+      key={n.id}
+      notification={n}
+      busy={busyId === n.id}
+      onConfirm={() => void confirm(n.id)}
+      onPostpone={() => void postpone(n.id)}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => router.back()}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="notifications-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#0f172a" />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Notificações
+          </Text>
+          <Text style={styles.subtitle} testID="notifications-subtitle">
+            {pendingSubtitle(unread.length)}
+          </Text>
+        </View>
+        {unread.length > 0 ? (
+          <Pressable
+            onPress={() => void markAll()}
+            style={styles.markAll}
+            accessibilityRole="button"
+            testID="notifications-mark-all"
+          >
+            <Text style={styles.markAllText}>MARCAR TUDO</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load()}
+            tintColor={INDIGO}
+            colors={[INDIGO]}
+          />
+        }
+        testID="notifications-scroll"
+      >
+        {notifications.length === 0 && !refreshing ? (
+          <View style={styles.empty} testID="notifications-empty">
+            <MaterialIcons name="notifications-off" size={48} color="#cbd5e1" />
+            <Text style={styles.emptyTitle}>Nenhuma notificação</Text>
+            <Text style={styles.emptyText}>
+              Notificações de contas recorrentes, faturas e parcelas aparecerão aqui.
+            </Text>
+          </View>
+        ) : null}
+        {unread.map(card)}
+        {read.length > 0 ? <Text style={styles.section}>ANTERIORES</Text> : null}
+        {read.map(card)}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f8fafc' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 48,
+    paddingBottom: 12,
+    gap: 8,
+  },
+  back: { padding: 6, borderRadius: 999 },
+  headerText: { flex: 1 },
+  title: { fontSize: 22, fontWeight: '800', color: '#0f172a' },
+  subtitle: { fontSize: 13, color: '#64748b', marginTop: 2 },
+  markAll: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: '#eef2ff',
+  },
+  markAllText: { color: INDIGO, fontWeight: '800', fontSize: 12 },
+  content: { padding: 16, paddingBottom: 48 },
+  empty: { alignItems: 'center', paddingVertical: 64, paddingHorizontal: 24, gap: 8 },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: '#334155' },
+  emptyText: { fontSize: 13, color: '#64748b', textAlign: 'center' },
+  section: { marginTop: 12, marginBottom: 8, fontSize: 12, fontWeight: '800', color: '#94a3b8' },
+});

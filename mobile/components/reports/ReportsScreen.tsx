@@ -1,0 +1,360 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PieChart } from 'react-native-gifted-charts';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { dashboardService } from '@/services/dashboard';
+import { useCurrency } from '@/state/CurrencyProvider';
+import { useMonth } from '@/state/MonthProvider';
+import { type DashboardSummary, readMoney } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
+
+import { EXPENSE_COLOR, INCOME_COLOR, MonthlyBarPlot } from '../charts/MonthlyBarChart';
+import { MonthSelector } from '../common/MonthSelector';
+import { PrivacyToggle } from '../common/PrivacyToggle';
+import { Skeleton } from '../common/Skeleton';
+import {
+  PERIODS,
+  type PeriodKey,
+  periodEntries,
+  reportColor,
+  ruleGroups,
+  trendView,
+} from './reportFigures';
+
+const INDIGO = '#4f46e5';
+const HIDDEN_VALUE = '••••';
+const LEGEND_ROWS = 6;
+
+const summaryFrom = (data: unknown): DashboardSummary | null =>
+  data && typeof data === 'object' ? (data as DashboardSummary) : null;
+
+/** The reports tab: the selected month's figures as the server has them, and recent months. */
+export function ReportsScreen() {
+  const { selectedDate } = useMonth();
+  const { isPrivacyEnabled = false } = useTransactions();
+  const { formatCurrency } = useCurrency();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [period, setPeriod] = useState<PeriodKey>('month');
+  // Only the newest request's answer lands: a late answer for another month is dropped.
+  const round = useRef(0);
+
+  const shown = selectedDate ?? new Date();
+  const year = shown.getFullYear();
+  const month = shown.getMonth();
+
+  const load = useCallback(async () => {
+    const mine = ++round.current;
+    setLoading(true);
+    try {
+      const answer = await dashboardService.summary(year, month);
+      if (mine === round.current) setSummary(summaryFrom(answer));
+    } catch (error) {
+      console.warn('Error fetching reports:', error);
+    } finally {
+      if (mine === round.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [year, month]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
+    void load();
+  }, [load]);
+
+  const pull = () => {
+    setRefreshing(true);
+    void load();
+  };
+
+  const amount = (value: unknown, style: object) =>
+    isPrivacyEnabled ? (
+      <Text style={[style, styles.hidden]}>{HIDDEN_VALUE}</Text>
+    ) : (
+      <Text style={style}>{formatCurrency(readMoney(value))}</Text>
+    );
+
+  const current = summary?.currentMonth;
+  const categories = Array.isArray(summary?.categorySummary) ? summary.categorySummary : [];
+  const entries = periodEntries(summary?.monthlyHistory, period);
+  const incomeTrend = trendView(current?.incomeTrend, 'income');
+  const expenseTrend = trendView(current?.expenseTrend, 'expense');
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: (insets?.top ?? 0) + 12 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={pull}
+          tintColor={INDIGO}
+          colors={[INDIGO]}
+        />
+      }
+      testID="reports-screen"
+    >
+      {loading ? (
+        <ReportsSkeleton />
+      ) : (
+        <>
+          <View style={styles.headerRow}>
+            <View>
+              <Text style={styles.title} accessibilityRole="header">
+                Relatórios
+              </Text>
+              <Text style={styles.subtitle}>Análise Financeira</Text>
+            </View>
+            <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+          </View>
+          <MonthSelector />
+
+          {summary ? (
+            <>
+              <View style={styles.cards}>
+                <View style={styles.figureCard} testID="reports-income">
+                  <MaterialIcons name="trending-up" size={20} color="#10b981" />
+                  <Text style={styles.figureLabel}>Receitas</Text>
+                  {amount(current?.income, [styles.figureAmount, { color: '#059669' }])}
+                  <TrendLine view={incomeTrend} testID="reports-income-trend" />
+                </View>
+                <View style={styles.figureCard} testID="reports-expense">
+                  <MaterialIcons name="trending-down" size={20} color="#f43f5e" />
+                  <Text style={styles.figureLabel}>Despesas</Text>
+                  {amount(current?.expense, [styles.figureAmount, { color: '#e11d48' }])}
+                  <TrendLine view={expenseTrend} testID="reports-expense-trend" />
+                </View>
+                <View style={styles.figureCard} testID="reports-balance">
+                  <MaterialIcons name="account-balance-wallet" size={20} color={INDIGO} />
+                  <Text style={styles.figureLabel}>Saldo</Text>
+                  {amount(summary.balance, [styles.figureAmount, { color: INDIGO }])}
+                </View>
+              </View>
+
+              {summary.rule503020 ? (
+                <View style={styles.card} testID="reports-rule">
+                  <Text style={styles.cardTitle}>Regra 50/30/20</Text>
+                  <Text style={styles.cardSubtitle}>Distribuição da Renda</Text>
+                  <View style={styles.stack}>
+                    {ruleGroups(summary.rule503020).map((group) => (
+                      <View
+                        key={group.key}
+                        style={[
+                          styles.segment,
+                          { width: `${group.segment}%`, backgroundColor: group.color },
+                        ]}
+                        testID={`reports-rule-segment-${group.key}`}
+                      >
+                        {group.labelled ? (
+                          <Text style={styles.segmentText}>{group.percent}%</Text>
+                        ) : null}
+                      </View>
+                    ))}
+                  </View>
+                  {ruleGroups(summary.rule503020).map((group) => (
+                    <View
+                      key={group.key}
+                      style={styles.ruleRow}
+                      testID={`reports-rule-${group.key}`}
+                    >
+                      <View style={[styles.dot, { backgroundColor: group.color }]} />
+                      <View style={styles.ruleLabel}>
+                        <Text style={styles.ruleName}>{group.label}</Text>
+                        <Text style={styles.ruleIdeal}>ideal {group.ideal}%</Text>
+                      </View>
+                      {amount(group.value, styles.ruleValue)}
+                      <View
+                        style={[styles.badge, { backgroundColor: group.badgeColor }]}
+                        testID={`reports-rule-badge-${group.key}`}
+                      >
+                        <Text style={styles.badgeText}>{group.percent}%</Text>
+                      </View>
+                    </View>
+                  ))}
+                </View>
+              ) : null}
+
+              {categories.length > 0 ? (
+                <View style={styles.card} testID="reports-categories">
+                  <Text style={styles.cardTitle}>Gastos por Categoria</Text>
+                  <Text style={styles.cardSubtitle}>Despesas do Mês</Text>
+                  <View style={styles.donut} testID="reports-donut">
+                    <PieChart
+                      data={categories.map((entry, index) => ({
+                        value: readMoney(entry.value),
+                        color: reportColor(index),
+                        text: entry.name,
+                      }))}
+                      donut
+                      radius={80}
+                      innerRadius={55}
+                      innerCircleColor="#ffffff"
+                      focusOnPress
+                      centerLabelComponent={() => (
+                        <View style={styles.center}>
+                          <Text style={styles.centerLabel}>Despesas</Text>
+                          {amount(current?.expense, styles.centerValue)}
+                        </View>
+                      )}
+                    />
+                  </View>
+                  {categories.slice(0, LEGEND_ROWS).map((entry, index) => (
+                    <View
+                      key={`${entry.name}-${index}`}
+                      style={styles.legendRow}
+                      testID="reports-legend-row"
+                    >
+                      <View style={[styles.dot, { backgroundColor: reportColor(index) }]} />
+                      <Text style={styles.legendName} numberOfLines={1}>
+                        {entry.name}
+                      </Text>
+                      {amount(entry.value, styles.legendValue)}
+                    </View>
+                  ))}
+                </View>
+              ) : null}
+
+              {entries.length > 0 ? (
+                <View style={styles.card} testID="reports-performance">
+                  <Text style={styles.cardTitle}>Performance Mensal</Text>
+                  <Text style={styles.cardSubtitle}>Receitas vs Despesas</Text>
+                  <View style={styles.chips}>
+                    {PERIODS.map((p) => (
+                      <Pressable
+                        key={p.key}
+                        style={[styles.chip, p.key === period && styles.chipChosen]}
+                        onPress={() => setPeriod(p.key)}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: p.key === period }}
+                        testID={`reports-period-${p.key}`}
+                      >
+                        <Text style={[styles.chipText, p.key === period && styles.chipTextChosen]}>
+                          {p.label}
+                        </Text>
+                      </Pressable>
+                    ))}
+                  </View>
+                  <MonthlyBarPlot data={entries} />
+                  <View style={styles.plotLegend}>
+                    <View style={styles.legendItem}>
+                      <View style={[styles.dot, { backgroundColor: INCOME_COLOR }]} />
+                      <Text style={styles.legendText}>Receitas</Text>
+                    </View>
+                    <View style={styles.legendItem}>
+                      <View style={[styles.dot, { backgroundColor: EXPENSE_COLOR }]} />
+                      <Text style={styles.legendText}>Despesas</Text>
+                    </View>
+                  </View>
+                </View>
+              ) : null}
+            </>
+          ) : (
+            <View style={styles.empty} testID="reports-empty">
+              <MaterialIcons name="bar-chart" size={48} color="#cbd5e1" />
+              <Text style={styles.emptyTitle}>Nenhum dado disponível</Text>
+              <Text style={styles.emptySubtitle}>Adicione transações para ver relatórios</Text>
+            </View>
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testID: string }) {
+  return (
+    <View style={styles.trend} testID={testID}>
+      <MaterialIcons name={view.icon} size={14} color={view.color} testID={`${testID}-icon`} />
+      <Text style={[styles.trendText, { color: view.color }]}>{view.text}</Text>
+      <Text style={styles.trendHint}>vs mês anterior</Text>
+    </View>
+  );
+}
+
+function ReportsSkeleton() {
+  return (
+    <View style={styles.skeleton} testID="reports-skeleton">
+      <Skeleton width={150} height={28} />
+      <Skeleton width={200} height={16} />
+      {[0, 1, 2].map((index) => (
+        <View key={index} style={styles.card}>
+          <Skeleton width="80%" height={20} />
+          <Skeleton width="60%" height={16} />
+          <Skeleton width="100%" height={120} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f8fafc' },
+  content: { paddingHorizontal: 16, paddingBottom: 48, gap: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 26, fontWeight: '800', color: '#0f172a' },
+  subtitle: { fontSize: 14, color: '#64748b' },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+  },
+  cards: { flexDirection: 'row', gap: 8 },
+  figureCard: { flex: 1, backgroundColor: '#ffffff', borderRadius: 18, padding: 12, gap: 4 },
+  figureLabel: { fontSize: 12, fontWeight: '600', color: '#64748b' },
+  figureAmount: { fontSize: 14, fontWeight: '800' },
+  hidden: { color: '#cbd5e1' },
+  trend: { flexDirection: 'row', alignItems: 'center', gap: 2, flexWrap: 'wrap' },
+  trendText: { fontSize: 11, fontWeight: '700' },
+  trendHint: { fontSize: 10, color: '#94a3b8' },
+  card: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, gap: 10 },
+  cardTitle: { fontSize: 17, fontWeight: '800', color: '#0f172a' },
+  cardSubtitle: { fontSize: 13, color: '#64748b', marginTop: -8 },
+  stack: {
+    flexDirection: 'row',
+    height: 24,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#f1f5f9',
+  },
+  segment: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  segmentText: { fontSize: 10, fontWeight: '800', color: '#ffffff' },
+  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  ruleLabel: { flex: 1 },
+  ruleName: { fontSize: 14, fontWeight: '600', color: '#334155' },
+  ruleIdeal: { fontSize: 11, color: '#94a3b8' },
+  ruleValue: { fontSize: 14, fontWeight: '700', color: '#0f172a' },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 12, fontWeight: '800', color: '#ffffff' },
+  donut: { alignItems: 'center', marginVertical: 8 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  centerLabel: { fontSize: 12, fontWeight: '600', color: '#64748b' },
+  centerValue: { fontSize: 14, fontWeight: '800', color: '#0f172a' },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  legendName: { flex: 1, fontSize: 14, color: '#334155' },
+  legendValue: { fontSize: 14, fontWeight: '700', color: '#0f172a' },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: '#f1f5f9' },
+  chipChosen: { backgroundColor: INDIGO },
+  chipText: { fontSize: 12, fontWeight: '700', color: '#475569' },
+  chipTextChosen: { color: '#ffffff' },
+  plotLegend: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 6 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendText: { fontSize: 12, fontWeight: '600', color: '#475569' },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: '#0f172a' },
+  emptySubtitle: { fontSize: 13, color: '#64748b' },
+  skeleton: { gap: 16 },
+});

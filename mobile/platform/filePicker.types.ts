@@ -1,0 +1,17 @@
+/** A file the user chose, copied where the app may read it. */
+export interface PickedFile {
+  /** Location to upload from (a file URI on the phone, an object URL on the web). */
+  uri: string;
+  name?: string | null;
+  mimeType?: string | null;
+  /** The browser's own file, when there is one: uploaded as it is. */
+  file?: Blob;
+}
+
+/** `null` when the user cancelled. */
+export interface FilePicker {
+  pickDocument(types: string[]): Promise<PickedFile | null>;
+  /** True when the photo library may be read (asks when it has not been asked yet). */
+  requestLibraryAccess(): Promise<boolean>;
+  pickImage(options: { allowsEditing: boolean; quality: number }): Promise<PickedFile | null>;
+}

@@ -1,0 +1,259 @@
+import type { Kysely } from 'kysely';
+import { v7 as uuidv7 } from 'uuid';
+import {
+  CONFIRM_PAYMENT,
+  NOTIFICATION_LIST_LIMIT,
+  type Notification,
+  type NotificationAction,
+} from '@tavrelo/contract/notifications';
+import { calendarMonthOf } from '../../calendar/currentMonth.ts';
+import { addDays, cycleAfter, cycleOf, dayInMonth } from '../../calendar/invoiceCycle.ts';
+import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
+import { inTransaction } from '../../db/inTransaction.ts';
+import { type Cents, toReais } from '../../db/money.ts';
+import { retryOnConflict } from '../../db/retryOnConflict.ts';
+import type { Database } from '../../db/schema.ts';
+import { badRequest, conflict, notFound } from '../../http/errors.ts';
+import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/repository.ts';
+import { formatReais } from '../invoices/service.ts';
+import { checkReferences } from '../ledger/ownership.ts';
+import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
+import { insertTransactions } from '../transactions/repository.ts';
+import * as repo from './repository.ts';
+
+export const NOTIFICATION_NOT_FOUND = 'Notificação não encontrada.';
+export const NO_CONFIRMATION_ASKED = 'Esta notificação não pede confirmação.';
+export const CONFIRMATION_PENDING =
+  'Este lembrete espera uma confirmação: confirme ou adie o pagamento.';
+export const RECURRING_GONE =
+  'O recorrente deste lembrete foi excluído ou desativado; nada foi lançado.';
+
+/** Invoice reminders start this many days before the due date. */
+const INVOICE_NOTICE_DAYS = 3;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "05/03": day and month, as the app writes short dates. */
+const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
+
+export function createNotificationService(
+  db: Kysely<Database>,
+  timeZone: string,
+  clock: () => Date = () => new Date(),
+) {
+  const today = () => localDateOf(clock().toISOString(), timeZone);
+
+  /** Reminders of active recurring items due today or earlier this month. */
+  async function recurringReminders(userId: string, day: string): Promise<repo.NewNotification[]> {
+    const month = calendarMonthOf(new Date(instantOnLocalDate(day, timeZone)), timeZone);
+    const period = `${month.year}-${pad(month.month)}`;
+    const items = await repo.activeRecurring(db, userId, month.year, month.month);
+    return items.flatMap((item) => {
+      const dueDate = dayInMonth(month, item.dueDay);
+      if (dueDate > day) return [];
+      const amount = formatReais(item.cents);
+      const income = item.type === 'INCOME';
+      const when = dueDate === day ? 'hoje' : `em ${dayMonth(dueDate)}`;
+      return [
+        {
+          sourceKey: `recurring:${item.id}:${period}`,
+          type: 'ACTION_RECURRING',
+          actionType: CONFIRM_PAYMENT,
+          actionMeta: { recurringId: item.id, period, dueDate },
+          title: income
+            ? `Receita prevista: ${item.description}`
+            : `Conta a pagar: ${item.description}`,
+          message: income
+            ? `${item.description} (${amount}) era esperada ${when}. Confirme quando receber para lançar no extrato.`
+            : `${item.description} (${amount}) ${dueDate === day ? 'vence hoje' : `venceu em ${dayMonth(dueDate)}`}. Confirme para lançar no extrato.`,
+        },
+      ];
+    });
+  }
+
+  /** Invoices with something left to pay, from three days before their due date to the day. */
+  async function invoiceReminders(userId: string, day: string) {
+    const reminders: repo.NewNotification[] = [];
+    const settled: string[] = [];
+    for (const card of await repo.userCards(db, userId)) {
+      const open = cycleOf(day, card.closing_day, card.due_day);
+      const previous = cycleAfter(open, -1, card.closing_day, card.due_day);
+      for (const cycle of [previous, open]) {
+        if (cycle.dueDate < day || cycle.dueDate > addDays(day, INVOICE_NOTICE_DAYS)) continue;
+        const onDueDay = cycle.dueDate === day;
+        const keyOf = (stage: string) => `invoice:${card.id}:${cycle.dueDate}:${stage}`;
+        const total = await cycleTotalCents(db, userId, card.id, cycle);
+        const row = await findInvoiceByClosing(db, card.id, cycle.closingDate);
+        const remaining = (total - (row ? await paidCents(db, row.id) : 0)) as Cents;
+        if (remaining <= 0) {
+          // Paid in the invoice sheet: its reminders no longer ask for anything.
+          if (total > 0) settled.push(keyOf('before'), keyOf('due'));
+          continue;
+        }
+        reminders.push({
+          sourceKey: keyOf(onDueDay ? 'due' : 'before'),
+          type: 'ACTION_INVOICE_DUE',
+          actionType: CONFIRM_PAYMENT,
+          actionMeta: {
+            creditCardId: card.id,
+            invoiceId: row?.id ?? null,
+            closingDate: cycle.closingDate,
+            dueDate: cycle.dueDate,
+          },
+          title: onDueDay ? `Fatura vence hoje: ${card.name}` : `Fatura a vencer: ${card.name}`,
+          message: `A fatura do cartão ${card.name} tem ${formatReais(remaining)} em aberto e ${onDueDay ? 'vence hoje' : `vence em ${dayMonth(cycle.dueDate)}`}. Pague pela tela da fatura do cartão.`,
+        });
+      }
+    }
+    return { reminders, settled };
+  }
+
+  async function installmentReminders(userId: string, day: string) {
+    const month = calendarMonthOf(new Date(instantOnLocalDate(day, timeZone)), timeZone);
+    const charges = await repo.installmentChargesIn(db, userId, month.from, month.to);
+    return charges.map((charge): repo.NewNotification => ({
+      sourceKey: `installment:${charge.id}`,
+      type: 'ACTION_INSTALLMENT',
+      actionType: null,
+      actionMeta: {
+        installmentId: charge.installmentId,
+        transactionId: charge.id,
+        date: charge.localDate,
+      },
+      title: `Parcela do mês: ${charge.description}`,
+      message: `Parcela ${charge.number} de ${charge.count} (${formatReais(charge.cents)})${charge.cardName ? ` no cartão ${charge.cardName}` : ''}, em ${dayMonth(charge.localDate)}.`,
+    }));
+  }
+
+  /**
+   * Writes the reminders due for the user today. Idempotent: each has a unique key per source
+   * and period, so any number of calls, from any number of processes, make one of each.
+   */
+  async function produce(userId: string): Promise<void> {
+    const day = today();
+    const now = clock().toISOString();
+    const [recurring, invoices, installments] = await Promise.all([
+      recurringReminders(userId, day),
+      invoiceReminders(userId, day),
+      installmentReminders(userId, day),
+    ]);
+    const items = [...recurring, ...invoices.reminders, ...installments];
+    await repo.insertNotifications(
+      db,
+      userId,
+      items.map((item) => ({ ...item, id: uuidv7() })),
+      now,
+    );
+    await repo.settleKeys(db, userId, invoices.settled, now);
+    await repo.resurface(db, userId, day);
+  }
+
+  async function bookRecurring(
+    trx: Kysely<Database>,
+    userId: string,
+    notification: repo.StoredNotification,
+    now: string,
+  ): Promise<string> {
+    const recurringId = String(notification.actionMeta.recurringId ?? '');
+    const dueDate = String(notification.actionMeta.dueDate ?? '');
+    const item = await repo.recurringItem(trx, userId, recurringId);
+    if (!item || !item.is_active || !/^\d{4}-\d{2}-\d{2}$/.test(dueDate)) {
+      throw conflict(RECURRING_GONE, 'recurring_gone');
+    }
+    const amount = toReais(item.amount_cents);
+    await checkReferences(trx, userId, {
+      categoryId: item.category_id,
+      accountId: item.account_id,
+      creditCardId: item.credit_card_id,
+    });
+    await ensureWithinLedgerLimit(trx, userId, amount);
+    const id = uuidv7();
+    await insertTransactions(trx, [
+      {
+        id,
+        userId,
+        description: item.description,
+        amount,
+        type: item.type,
+        categoryId: item.category_id,
+        categoryLegacy: null,
+        isFixed: true,
+        occurredAt: instantOnLocalDate(dueDate, timeZone),
+        localDate: dueDate,
+        accountId: item.account_id,
+        creditCardId: item.credit_card_id,
+        transferGroupId: null,
+        transferRole: null,
+        now,
+      },
+    ]);
+    await repo.setBookedTransaction(trx, notification.id, id);
+    return `${item.description} lançado no extrato em ${dayMonth(dueDate)}.`;
+  }
+
+  return {
+    produce,
+
+    async list(userId: string): Promise<Notification[]> {
+      await produce(userId);
+      return repo.listNotifications(db, userId, today(), NOTIFICATION_LIST_LIMIT);
+    },
+
+    async unreadCount(userId: string): Promise<{ count: number }> {
+      await produce(userId);
+      return { count: await repo.countUnread(db, userId, today()) };
+    },
+
+    async markRead(userId: string, id: string): Promise<void> {
+      const found = await repo.findNotification(db, userId, id);
+      if (!found) throw notFound(NOTIFICATION_NOT_FOUND);
+      if (found.actionType === CONFIRM_PAYMENT && !found.doneAt) {
+        throw conflict(CONFIRMATION_PENDING, 'confirmation_pending');
+      }
+      await repo.markRead(db, userId, id);
+    },
+
+    async readAll(userId: string): Promise<void> {
+      await repo.markAllRead(db, userId);
+    },
+
+    async act(
+      userId: string,
+      id: string,
+      action: NotificationAction,
+    ): Promise<{ message: string }> {
+      const found = await repo.findNotification(db, userId, id);
+      if (!found) throw notFound(NOTIFICATION_NOT_FOUND);
+
+      if (action === 'postpone') {
+        if (found.doneAt) return { message: 'Esta notificação já foi concluída.' };
+        await repo.postpone(db, userId, id, addDays(today(), 1));
+        return { message: 'Lembrete adiado para amanhã.' };
+      }
+
+      if (found.actionType !== CONFIRM_PAYMENT) throw badRequest(NO_CONFIRMATION_ASKED);
+      const now = clock().toISOString();
+      return retryOnConflict(() =>
+        inTransaction(db, async (trx) => {
+          // The claim comes first: a second confirmation finds it taken and books nothing.
+          if (!(await repo.claimDone(trx, userId, id, now))) {
+            return {
+              message:
+                found.type === 'ACTION_RECURRING'
+                  ? 'Este pagamento já foi confirmado; nada foi lançado de novo.'
+                  : 'Este lembrete já foi concluído.',
+            };
+          }
+          if (found.type === 'ACTION_RECURRING') {
+            return { message: await bookRecurring(trx, userId, found, now) };
+          }
+          return {
+            message:
+              'Lembrete concluído. O pagamento da fatura é feito na tela da fatura do cartão.',
+          };
+        }),
+      );
+    },
+  };
+}
+
+export type NotificationService = ReturnType<typeof createNotificationService>;

@@ -1,0 +1,290 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { v7 as uuidv7 } from 'uuid';
+import type { Notification } from '@tavrelo/contract/notifications';
+import { localDateOf } from '../../src/calendar/localDate.ts';
+import { toCents } from '../../src/db/money.ts';
+import { ensureInvoice, insertPayment } from '../../src/modules/invoices/repository.ts';
+import { createNotificationService } from '../../src/modules/notifications/service.ts';
+import { produceAllNotifications } from '../../src/jobs/notificationJob.ts';
+import { startPeriodicJob } from '../../src/jobs/periodicJob.ts';
+import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
+import { type TestApp, createTestApp } from '../helpers/testApp.ts';
+
+let t: TestApp;
+before(async () => {
+  t = await createTestApp();
+});
+after(() => t.close());
+
+const ZONE = 'America/Sao_Paulo';
+const DAY_MS = 86_400_000;
+const at = (iso: string) => () => new Date(iso);
+
+const list = async (u: LedgerUser) => {
+  const response = await u.call('GET', '/notifications');
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json<Notification[]>();
+};
+const unread = async (u: LedgerUser) =>
+  (await u.call('GET', '/notifications/unread-count')).json<{ count: number }>().count;
+const act = (u: LedgerUser, id: string, action: string) =>
+  u.call('POST', `/notifications/${id}/action`, { action });
+const ofType = (items: Notification[], type: string) => items.filter((n) => n.type === type);
+
+async function recurringBill(u: LedgerUser, body: object = {}) {
+  const account = await u.account({ name: 'Conta luz', balance: 500 });
+  const category = u.category('Moradia');
+  const response = await u.call('POST', '/recurring-transactions', {
+    description: 'Conta de luz',
+    amount: 120.5,
+    type: 'EXPENSE',
+    dueDay: 1,
+    categoryId: category.id,
+    accountId: account.id,
+    ...body,
+  });
+  assert.equal(response.statusCode, 201, response.body);
+  return { item: response.json<{ id: string }>(), account, category };
+}
+
+describe('reminders of recurring items', () => {
+  test('an item due this month gives one reminder however often and from how many places it is produced', async () => {
+    const u = await ledgerUser(t.app);
+    const { item } = await recurringBill(u);
+    const todayDay = Number(localDateOf(new Date().toISOString(), ZONE).slice(8, 10));
+    // Not yet due (when there is a later day this month) and switched off: no reminder.
+    if (todayDay < 28) await recurringBill(u, { description: 'Internet', dueDay: 28 });
+    const off = await recurringBill(u, { description: 'Academia' });
+    assert.equal(
+      (await u.call('PATCH', `/recurring-transactions/${off.item.id}/toggle`)).statusCode,
+      200,
+    );
+
+    const service = createNotificationService(t.db, ZONE);
+    await Promise.all([service.produce(u.id), service.produce(u.id), list(u), unread(u)]);
+    await produceAllNotifications(t.db, service, (_id, error) => assert.fail(String(error)));
+
+    const reminders = ofType(await list(u), 'ACTION_RECURRING');
+    assert.equal(reminders.length, 1);
+    const [reminder] = reminders;
+    assert.equal(reminder!.actionType, 'CONFIRM_PAYMENT');
+    assert.equal(reminder!.isRead, false);
+    assert.equal(reminder!.actionMeta?.recurringId, item.id);
+    assert.match(reminder!.title, /Conta de luz/);
+    assert.match(reminder!.message, /R\$ 120,50/);
+    assert.equal(await unread(u), 1);
+  });
+
+  test('confirm books the transaction for the period once, on the item’s account and category, dated its due day', async () => {
+    const u = await ledgerUser(t.app);
+    const { account, category } = await recurringBill(u);
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+
+    const answers = await Promise.all([
+      act(u, reminder!.id, 'confirm'),
+      act(u, reminder!.id, 'confirm'),
+    ]);
+    for (const answer of answers) assert.equal(answer.statusCode, 200, answer.body);
+    const messages = answers.map((a) => a.json<{ message: string }>().message).sort();
+    assert.ok(
+      messages.some((m) => /já foi confirmado/.test(m)),
+      messages.join(' | '),
+    );
+    const again = await act(u, reminder!.id, 'confirm');
+    assert.match(again.json<{ message: string }>().message, /já foi confirmado/);
+
+    const booked = (await u.transactions()).filter((tx) => tx.description === 'Conta de luz');
+    assert.equal(booked.length, 1);
+    const month = localDateOf(new Date().toISOString(), ZONE).slice(0, 7);
+    assert.equal(booked[0]!.type, 'EXPENSE');
+    assert.equal(booked[0]!.amount, 120.5);
+    assert.equal(booked[0]!.accountId, account.id);
+    assert.equal(booked[0]!.categoryId, category.id);
+    assert.equal(localDateOf(booked[0]!.date, ZONE), `${month}-01`);
+    assert.equal((await u.balances())['Conta luz'], 379.5);
+
+    // Producing again does not bring the reminder back for the same period.
+    const after = ofType(await list(u), 'ACTION_RECURRING');
+    assert.deepEqual(
+      after.map((n) => [n.id, n.isRead]),
+      [[reminder!.id, true]],
+    );
+  });
+
+  test('a reminder of an item deleted since books nothing and stays to be dealt with', async () => {
+    const u = await ledgerUser(t.app);
+    const { item } = await recurringBill(u);
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+    await u.call('DELETE', `/recurring-transactions/${item.id}`);
+    const answer = await act(u, reminder!.id, 'confirm');
+    assert.equal(answer.statusCode, 409, answer.body);
+    assert.equal((await u.transactions()).length, 0);
+  });
+
+  test('postpone hides the reminder until the next day, when it is unread again', async () => {
+    const u = await ledgerUser(t.app);
+    await recurringBill(u);
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+    const answer = await act(u, reminder!.id, 'postpone');
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(ofType(await list(u), 'ACTION_RECURRING').length, 0);
+    assert.equal(await unread(u), 0);
+    assert.equal((await u.transactions()).length, 0);
+
+    const tomorrow = createNotificationService(t.db, ZONE, () => new Date(Date.now() + DAY_MS));
+    const back = ofType(await tomorrow.list(u.id), 'ACTION_RECURRING');
+    assert.deepEqual(
+      back.map((n) => [n.id, n.isRead]),
+      [[reminder!.id, false]],
+    );
+  });
+});
+
+describe('read-all, ownership and input', () => {
+  test('read-all keeps the reminders still asking for a confirmation unread, under any content type', async () => {
+    const u = await ledgerUser(t.app);
+    await recurringBill(u);
+    const card = await u.card({ closingDay: 31, dueDay: 10 });
+    const buy = await u.call('POST', `/credit-cards/${card.id}/installments`, {
+      description: 'Notebook',
+      totalAmount: 900,
+      installmentCount: 3,
+      dueDay: 10,
+    });
+    assert.equal(buy.statusCode, 201, buy.body);
+    const before = await list(u);
+    const [charge] = ofType(before, 'ACTION_INSTALLMENT');
+    assert.ok(charge, JSON.stringify(before));
+    assert.equal(charge.actionType, null);
+    assert.match(charge.message, /Parcela 1 de 3/);
+    assert.equal((await act(u, charge.id, 'confirm')).statusCode, 400);
+    const [bill] = ofType(before, 'ACTION_RECURRING');
+    assert.equal((await u.call('PATCH', `/notifications/${bill!.id}/read`)).statusCode, 409);
+
+    for (const headers of [
+      { 'content-type': 'application/json' },
+      {},
+      { 'content-type': 'text/plain' },
+    ]) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/v1/notifications/read-all',
+        headers: { ...u.user.headers, ...headers },
+      });
+      assert.equal(response.statusCode, 200, response.body);
+    }
+    const afterAll = await list(u);
+    assert.equal(ofType(afterAll, 'ACTION_INSTALLMENT')[0]!.isRead, true);
+    assert.equal(ofType(afterAll, 'ACTION_RECURRING')[0]!.isRead, false);
+    assert.equal(await unread(u), 1);
+    // Unread first.
+    assert.equal(afterAll[0]!.type, 'ACTION_RECURRING');
+  });
+
+  test("another user's notification answers 404; an unknown action 400", async () => {
+    const owner = await ledgerUser(t.app);
+    const stranger = await ledgerUser(t.app);
+    await recurringBill(owner);
+    const [reminder] = ofType(await list(owner), 'ACTION_RECURRING');
+    for (const action of ['confirm', 'postpone']) {
+      assert.equal((await act(stranger, reminder!.id, action)).statusCode, 404);
+    }
+    assert.equal(
+      (await stranger.call('PATCH', `/notifications/${reminder!.id}/read`)).statusCode,
+      404,
+    );
+    assert.equal((await act(owner, reminder!.id, 'pay')).statusCode, 400);
+    assert.equal((await act(owner, uuidv7(), 'confirm')).statusCode, 404);
+    assert.equal(ofType(await list(owner), 'ACTION_RECURRING')[0]!.isRead, false);
+  });
+});
+
+describe('invoice reminders', () => {
+  test('three days before and on the due date while something is left to pay; confirm books nothing', async () => {
+    const u = await ledgerUser(t.app);
+    const card = await u.card({ name: 'Roxinho', closingDay: 1, dueDay: 10 });
+    await u.card({ name: 'Vazio', closingDay: 1, dueDay: 10 }); // nothing to pay: no reminder
+    await u.transaction({
+      description: 'Restaurante',
+      amount: 250,
+      creditCardId: card.id,
+      date: '2026-02-15T15:00:00.000Z',
+    });
+    const invoices = async (iso: string) => {
+      const service = createNotificationService(t.db, ZONE, at(iso));
+      return ofType(await service.list(u.id), 'ACTION_INVOICE_DUE');
+    };
+
+    assert.equal((await invoices('2026-03-06T15:00:00.000Z')).length, 0); // four days before
+    const early = await invoices('2026-03-07T15:00:00.000Z');
+    assert.equal(early.length, 1);
+    assert.match(early[0]!.title, /Roxinho/);
+    assert.match(early[0]!.message, /R\$ 250,00.*10\/03/);
+    assert.equal((await invoices('2026-03-08T15:00:00.000Z')).length, 1); // same key
+
+    const confirmed = await act(u, early[0]!.id, 'confirm');
+    assert.equal(confirmed.statusCode, 200, confirmed.body);
+    assert.match(confirmed.json<{ message: string }>().message, /fatura/);
+    assert.equal((await u.transactions()).length, 1);
+
+    const dueDay = await invoices('2026-03-10T15:00:00.000Z');
+    assert.equal(dueDay.length, 2);
+    const todays = dueDay.find((n) => n.isRead === false)!;
+    assert.match(todays.title, /vence hoje/);
+
+    // Paid in full in the invoice sheet: the waiting reminder is settled.
+    const row = await ensureInvoice(t.db, {
+      id: uuidv7(),
+      userId: u.id,
+      cardId: card.id,
+      cycle: {
+        opensAfter: '2026-02-01',
+        closingDate: '2026-03-01',
+        dueDate: '2026-03-10',
+        referenceMonth: 3,
+        referenceYear: 2026,
+      },
+      now: new Date().toISOString(),
+    });
+    await insertPayment(t.db, {
+      id: uuidv7(),
+      userId: u.id,
+      invoiceId: row.id,
+      cardId: card.id,
+      accountId: (await u.account()).id,
+      cents: toCents(250),
+      now: new Date().toISOString(),
+    });
+    const settled = await invoices('2026-03-10T18:00:00.000Z');
+    assert.deepEqual(
+      settled.map((n) => n.isRead),
+      [true, true],
+    );
+  });
+});
+
+describe('the periodic job', () => {
+  test('of two processes sharing the database, one runs each slot', async () => {
+    const name = `test-${uuidv7()}`;
+    let runs = 0;
+    // Two nodes: separate jobs under the same name on one database.
+    const [a, b] = [1, 2].map(() =>
+      startPeriodicJob({
+        name,
+        intervalMs: 60_000,
+        db: t.db,
+        log: t.app.log,
+        firstDelayMs: 60_000,
+        clock: () => 1_800_000_000_000,
+        work: async () => {
+          runs += 1;
+        },
+      }),
+    );
+    const outcomes = await Promise.all([a!.runOnce(), b!.runOnce()]);
+    await Promise.all([a!.stop(), b!.stop()]);
+    assert.deepEqual(outcomes.sort(), [false, true]);
+    assert.equal(runs, 1);
+  });
+});
