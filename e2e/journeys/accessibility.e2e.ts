@@ -105,6 +105,35 @@ const SCREENS: Screen[] = [
   { name: 'budgets', open: (page) => toTab(page, 'Orç.', 'budgets-screen') },
   { name: 'goals', open: (page) => toTab(page, 'Metas', 'goals-screen') },
   { name: 'recurring', open: (page) => toTab(page, 'Fixo/Recorr.', 'recurring-screen') },
+  { name: 'reports', open: (page) => toTab(page, 'Relat.', 'reports-screen') },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('dashboard-settings').click();
+      await page.getByTestId('settings-modal').waitFor();
+    },
+  },
+  {
+    name: 'feedback',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('dashboard-feedback').click();
+      await page.getByTestId('feedback-modal').waitFor();
+    },
+  },
+  {
+    name: 'import',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('dashboard-quick-import').click();
+      await page.getByText('Importar Transações', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('notification-bell').click();
+      await page.getByTestId('notifications-scroll').waitFor();
+    },
+  },
 ];
 
 async function seed(baseUrl: string, user: TestUser) {

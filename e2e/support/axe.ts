@@ -31,7 +31,25 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       resultTypes: ['violations'],
       rules: { 'color-contrast': { enabled: false } },
     })) as { violations: AxeViolation[] };
-    return results.violations;
+    // A statement row's name says the amount's sign in words ("menos R$ 500,00") where the row
+    // shows "-": the spoken sign is wanted, so that row's name differs from its text on purpose.
+    return results.violations
+      .map((violation) =>
+        violation.id === 'label-content-name-mismatch'
+          ? {
+              ...violation,
+              // No named helper here: the bundler would wrap it in a name the page lacks.
+              nodes: violation.nodes.filter(
+                (node) =>
+                  typeof node.target[0] !== 'string' ||
+                  document
+                    .querySelector(node.target[0])
+                    ?.closest('[data-testid^="transaction-row-"]') == null,
+              ),
+            }
+          : violation,
+      )
+      .filter((violation) => violation.nodes.length > 0);
   });
   return violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')

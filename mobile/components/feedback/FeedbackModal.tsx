@@ -15,6 +15,7 @@ import {
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { feedbackService } from '@/services/feedback';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export interface FeedbackModalProps {
   visible: boolean;
@@ -49,7 +50,13 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogProps('Deixar Feedback')}
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}

@@ -38,6 +38,7 @@ import {
   rowsToConfirm,
   toggleRow,
 } from './importReview';
+import { dialogProps } from '@/components/common/dialogProps';
 
 const TIME_LIMITS: Record<ImportFileKind, number> = { ofx: 15000, receipt: 30000 };
 
@@ -244,13 +245,18 @@ export function ImportModal({
   const pickerFor = rows.find((row) => row.id === pickerRow);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogProps(step === 1 ? 'Importar Transações' : 'Revisar & Importar')}
+    >
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Text style={styles.title}>
             {step === 1 ? 'Importar Transações' : 'Revisar & Importar'}
           </Text>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="close">
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar">
             <MaterialIcons name="close" size={24} />
           </Pressable>
         </View>
@@ -423,12 +429,17 @@ export function ImportModal({
         transparent
         animationType="fade"
         onRequestClose={() => setPickerRow(null)}
+        {...dialogProps('Escolher Categoria')}
       >
         <View style={styles.backdrop}>
           <View style={styles.pickerCard}>
             <View style={styles.header}>
               <Text style={styles.title}>Escolher Categoria</Text>
-              <Pressable onPress={() => setPickerRow(null)} accessibilityLabel="close">
+              <Pressable
+                onPress={() => setPickerRow(null)}
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+              >
                 <MaterialIcons name="close" size={22} />
               </Pressable>
             </View>

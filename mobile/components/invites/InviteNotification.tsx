@@ -11,6 +11,7 @@ import { triggerHaptic } from '../common/triggerHaptic';
 import { InviteCard } from './InviteCard';
 import { offeredCategories, pillLabel } from './inviteDisplay';
 import { useSharedInvites } from './useSharedInvites';
+import { dialogProps } from '@/components/common/dialogProps';
 
 /** The dashboard pill of pending shared transactions, and the sheet that answers them. */
 export function InviteNotification() {
@@ -94,7 +95,13 @@ export function InviteNotification() {
         <MaterialIcons name="notifications-active" size={16} color="#ffffff" />
         <Text style={styles.pillText}>{pillLabel(invites.length)}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        {...dialogProps('Lançamentos Compartilhados')}
+      >
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID="invites-sheet">
             <View style={styles.sheetHeader}>

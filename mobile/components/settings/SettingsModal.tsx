@@ -20,6 +20,7 @@ import { useLanguage, type Language } from '@/state/LanguageProvider';
 import { settingsPalette, settingsStyles as styles, type SettingsPalette } from './settingsStyles';
 import { useDataExport } from './useDataExport';
 import { useSettingsActions } from './useSettingsActions';
+import { dialogProps } from '@/components/common/dialogProps';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,12 +62,21 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const inputStyle = [styles.input, { backgroundColor: palette.input, color: palette.text }];
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogProps(t('settings.title'))}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={styles.backdropTap}
           onPress={onClose}
-          accessibilityLabel={t('settings.cancel')}
+          // A tap beside the sheet closes it; the keyboard and screen readers have its close
+          // button, so the backdrop is no control of its own.
+          accessible={false}
+          focusable={false}
           testID="settings-backdrop"
         />
         <View style={[styles.sheet, { backgroundColor: palette.card }]} testID="settings-modal">

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useUpdateChecker, type UpdateChecker } from './useUpdateChecker';
+import { dialogProps } from '@/components/common/dialogProps';
 
 export const TOAST_MS = 5000;
 
@@ -48,7 +49,13 @@ export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
   if (hasUpdate && (isRequired || !dismissed)) {
     const notes = releaseNoteLines(versionInfo?.releaseNotes);
     return (
-      <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+      <Modal
+        visible
+        transparent
+        animationType="fade"
+        onRequestClose={() => undefined}
+        {...dialogProps(isRequired ? 'Atualização obrigatória' : 'Nova versão disponível!')}
+      >
         <View style={styles.veil}>
           <View style={styles.card} accessibilityViewIsModal testID="update-dialog">
             <Text style={styles.symbol}>🚀</Text>
