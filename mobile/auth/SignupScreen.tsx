@@ -165,7 +165,11 @@ export function SignupScreen() {
           </Text>{' '}
           <LegalLink path="/legal/terms.html" label="Termos de Uso" style={styles.link} />
           {' e a '}
-          <LegalLink path="/legal/privacy.html" label="Política de Privacidade" style={styles.link} />
+          <LegalLink
+            path="/legal/privacy.html"
+            label="Política de Privacidade"
+            style={styles.link}
+          />
         </Text>
       </View>
 
