@@ -93,7 +93,11 @@ export function AccountsScreen() {
   const usedLimit = (card: CreditCard) => readMoney(invoiceByCard[card.id]?.totalAmount ?? 0);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets?.top ?? 0 }]} testID="accounts-screen">
+    <View
+      style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}
+      role="main"
+      testID="accounts-screen"
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}

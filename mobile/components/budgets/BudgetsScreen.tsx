@@ -303,7 +303,7 @@ export function BudgetsScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="budgets-screen">
+    <View style={styles.screen} role="main" testID="budgets-screen">
       <View style={styles.header}>
         <View>
           <View style={styles.titleRow}>

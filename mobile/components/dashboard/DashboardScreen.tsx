@@ -186,7 +186,7 @@ export function DashboardScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="dashboard-screen">
+    <View style={styles.screen} role="main" testID="dashboard-screen">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: (insets?.top ?? 0) + 12 }]}
         refreshControl={

@@ -344,7 +344,7 @@ export function GoalsScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="goals-screen">
+    <View style={styles.screen} role="main" testID="goals-screen">
       <View style={styles.header}>
         <View>
           <View style={styles.titleRow}>

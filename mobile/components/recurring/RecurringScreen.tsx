@@ -347,7 +347,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
   const weightValue = Number(weight?.weight) || 0;
 
   return (
-    <View style={styles.screen} testID="recurring-screen">
+    <View style={styles.screen} role="main" testID="recurring-screen">
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}

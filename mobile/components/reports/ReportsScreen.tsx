@@ -99,6 +99,7 @@ export function ReportsScreen() {
           colors={[INDIGO]}
         />
       }
+      role="main"
       testID="reports-screen"
     >
       {loading ? (

@@ -229,6 +229,7 @@ export function TransactionsScreen() {
   return (
     <View
       style={[styles.screen, { paddingTop: (insets?.top ?? 0) + 12 }]}
+      role="main"
       testID="transactions-screen"
     >
       <View style={styles.header}>
