@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useLanguage } from '@/state/LanguageProvider';
 
 import type { TrendBadge } from './dashboardFigures';
+import { spokenMoney } from '../common/spokenMoney';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -66,7 +67,14 @@ function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge
     if (width > 0) setTextWidth(width);
   };
   return (
-    <View style={[styles.card, cardStyle]} testID={testID}>
+    <View
+      style={[styles.card, cardStyle]}
+      // Read as one: the figure's name, its amount in words and its trend.
+      accessible
+      role="group"
+      aria-label={[`${label}: ${spokenMoney(amount)}`, ...(badge ? [badge.text] : [])].join(', ')}
+      testID={testID}
+    >
       <View style={styles.cardTop}>
         <MaterialIcons name={icon} size={22} color={color} testID={`${testID}-icon-${icon}`} />
         {badge ? <Badge badge={badge} color={color} testID={`${testID}-trend`} /> : null}

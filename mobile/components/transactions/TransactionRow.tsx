@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HIDDEN_MONEY, spokenMoney } from '@/components/common/spokenMoney';
 import { parseDate } from '@/state/dates';
 import { transactionCategoryName, type Transaction } from '@/state/records';
 
-export const HIDDEN_VALUE = '••••';
+export const HIDDEN_VALUE = HIDDEN_MONEY;
 
 /** An amount as Brazilians say it: the sign in words, and hidden amounts named as such. */
 export function spokenAmount(amountText: string, income: boolean): string {
-  if (amountText === HIDDEN_VALUE) return 'valores ocultos';
-  return `${income ? 'mais' : 'menos'} ${amountText}`;
+  return spokenMoney(amountText, income ? 'mais' : 'menos');
 }
 
 const ROW_ACTIONS = [
