@@ -49,6 +49,7 @@ export function AccountRow({ account, pending, onEdit, onDelete }: AccountRowPro
           icon="edit"
           text={t('accounts.edit')}
           onPress={() => onEdit(account)}
+          of={account.name}
           testID={`account-edit-${account.id}`}
         />
         <RowAction
@@ -56,6 +57,7 @@ export function AccountRow({ account, pending, onEdit, onDelete }: AccountRowPro
           text={t('accounts.delete')}
           color={RED}
           onPress={() => onDelete(account)}
+          of={account.name}
           testID={`account-delete-${account.id}`}
         />
       </View>
@@ -69,9 +71,12 @@ export function RowAction({
   color = INDIGO,
   onPress,
   testID,
+  of,
 }: {
   icon: 'edit' | 'delete-outline';
   text: string;
+  /** What it acts on, so that each row's "Editar" says whose it is. */
+  of: string;
   color?: string;
   onPress(): void;
   testID: string;
@@ -80,10 +85,11 @@ export function RowAction({
     <Pressable
       style={rowStyles.action}
       onPress={onPress}
-      accessibilityRole="button"
+      role="button"
+      aria-label={`${text} ${of}`}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={18} color={color} />
+      <MaterialIcons name={icon} size={18} color={color} aria-hidden />
       <Text style={[rowStyles.actionText, { color }]}>{text}</Text>
     </Pressable>
   );

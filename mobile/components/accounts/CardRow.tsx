@@ -58,6 +58,7 @@ export function CardRow(props: CardRowProps) {
           icon="edit"
           text={t('accounts.edit')}
           onPress={() => props.onEdit(card)}
+          of={card.name}
           testID={`card-edit-${card.id}`}
         />
         <RowAction
@@ -65,6 +66,7 @@ export function CardRow(props: CardRowProps) {
           text={t('accounts.delete')}
           color={RED}
           onPress={() => props.onDelete(card)}
+          of={card.name}
           testID={`card-delete-${card.id}`}
         />
       </View>
