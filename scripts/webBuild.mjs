@@ -13,6 +13,8 @@ const appSources = [
   'services',
   'platform',
   'assets',
+  'public',
+  'scripts',
   'app.config.ts',
   'package.json',
 ];

@@ -11,6 +11,7 @@ import { RootLayoutNav } from '@/components/shell/RootLayoutNav';
 import { localDatabase } from '@/offline/localDatabase';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { AlertHost } from '@/platform/alert';
+import { OfflineAppPrompt } from '@/platform/offlineApp';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 
@@ -58,6 +59,7 @@ export default function RootLayout() {
         </AuthProvider>
       </NetworkProvider>
       <AlertHost />
+      <OfflineAppPrompt />
       <StatusBar style="auto" />
     </SafeAreaProvider>
   );
