@@ -103,7 +103,8 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
   let tail: Promise<unknown> = Promise.resolve();
 
   const sealing = Boolean(storage && indexedDb && subtle && deps.getRandomValues);
-  if (!sealing) warn('[secureStore] no WebCrypto/IndexedDB here: secrets are kept for this page only');
+  if (!sealing)
+    warn('[secureStore] no WebCrypto/IndexedDB here: secrets are kept for this page only');
 
   function key(): Promise<CryptoKey> {
     sealKey ??= loadSealKey(indexedDb!, subtle!).catch((error: unknown) => {
@@ -185,8 +186,7 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
   }
 
   return {
-    getItem: (name) =>
-      serialised(async () => (sealing ? read(name) : (memory.get(name) ?? null))),
+    getItem: (name) => serialised(async () => (sealing ? read(name) : (memory.get(name) ?? null))),
     setItem: (name, value) =>
       serialised(async () => {
         if (sealing) await write(name, value);
