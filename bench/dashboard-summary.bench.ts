@@ -12,10 +12,11 @@ import { v7 as uuidv7 } from 'uuid';
 import { buildApp } from '../server/src/app.ts';
 import { type DatabaseTarget, loadConfig } from '../server/src/config.ts';
 import { createDatabase } from '../server/src/db/kysely.ts';
+import { toCents } from '../server/src/db/money.ts';
 import { type Database, dbBool } from '../server/src/db/schema.ts';
 import { listAccounts } from '../server/src/modules/accounts/repository.ts';
 import { dailyTotals, expensesByCategory } from '../server/src/modules/dashboard/repository.ts';
-import { localDateOf } from '../server/src/modules/transactions/localDate.ts';
+import { localDateOf } from '../server/src/calendar/localDate.ts';
 
 const HEAVY_ROWS = Number(process.env.BENCH_ROWS ?? 50_000);
 const USERS = 100;
@@ -71,7 +72,7 @@ async function seedUser(
     user_id: userId,
     name,
     type: 'CHECKING' as const,
-    opening_balance_cents: 100_000,
+    opening_balance_cents: toCents(1000),
     created_at: now,
     updated_at: now,
   }));
@@ -92,7 +93,7 @@ async function seedUser(
         id: uuidv7(),
         user_id: userId,
         description: `Lançamento ${n}`,
-        amount_cents: 100 + ((n * 7919) % 300_000),
+        amount_cents: toCents(1 + ((n * 7919) % 300_000) / 100),
         type: n % 6 === 0 ? ('INCOME' as const) : ('EXPENSE' as const),
         category_id: n % 11 === 0 ? null : categories[n % categories.length]!.id,
         category_legacy: null,

@@ -12,9 +12,10 @@ import { v7 as uuidv7 } from 'uuid';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { createDatabase } from '../server/src/db/kysely.ts';
+import { toCents } from '../server/src/db/money.ts';
 import { dbBool } from '../server/src/db/schema.ts';
-import { localDateOf } from '../server/src/modules/transactions/localDate.ts';
-import { listTransactions } from '../server/src/modules/transactions/repository.ts';
+import { localDateOf } from '../server/src/calendar/localDate.ts';
+import { transactionPages } from '../server/src/modules/transactions/repository.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -52,7 +53,7 @@ async function seed(userId: string): Promise<void> {
     user_id: userId,
     name,
     type: 'CHECKING' as const,
-    opening_balance_cents: 100_000,
+    opening_balance_cents: toCents(1000),
     created_at: now,
     updated_at: now,
   }));
@@ -76,7 +77,7 @@ async function seed(userId: string): Promise<void> {
           id: uuidv7(),
           user_id: userId,
           description: `Lançamento ${n} — mercado da esquina`,
-          amount_cents: 100 + ((n * 7919) % 500_000),
+          amount_cents: toCents(1 + ((n * 7919) % 500_000) / 100),
           type: n % 5 === 0 ? ('INCOME' as const) : ('EXPENSE' as const),
           category_id: n % 10 === 9 ? null : category.id,
           category_legacy: category.name,
@@ -162,7 +163,12 @@ const br = await median('app.inject, br', async () => {
 // Where the route's time goes once the rows are loaded, and the lever: writing the objects the
 // repository built with JSON.stringify instead of validating each one against zod first.
 console.log('pieces');
-const list = await listTransactions(db, userId);
+async function listTransactions(userId: string) {
+  const list = [];
+  for await (const page of transactionPages(db, userId, { pageSize: 500 })) list.push(...page);
+  return list;
+}
+const list = await listTransactions(userId);
 const listSchema = z.array(transactionSchema);
 await median('floor SELECT alone', async () => {
   const { rows } = await sql`select * from transactions where user_id = ${userId}
@@ -170,15 +176,15 @@ await median('floor SELECT alone', async () => {
   return rows.length;
 });
 await median(
-  'listTransactions (SELECT with join + mapping)',
-  async () => (await listTransactions(db, userId)).length,
+  'pages read whole (join + mapping)',
+  async () => (await listTransactions(userId)).length,
 );
 const zodWritten = await median(
   'zod-validated, then JSON.stringify',
   async () => JSON.stringify(listSchema.parse(list)).length,
 );
 const plainWritten = await median(
-  'JSON.stringify alone (the route)',
+  'JSON.stringify alone (what each page gets)',
   async () => JSON.stringify(list).length,
 );
 console.log(`  writing without the zod pass saves ${(zodWritten - plainWritten).toFixed(0)} ms`);

@@ -108,3 +108,22 @@ export type TransferResponse = z.infer<typeof transferResponseSchema>;
 
 export const deleteTransactionResponseSchema = z.object({ deletedIds: z.array(z.string()) });
 export type DeleteTransactionResponse = z.infer<typeof deleteTransactionResponseSchema>;
+
+/** `since` asks only for what changed at or after an instant, for a client keeping a copy. */
+export const listTransactionsQuerySchema = z.object({
+  since: instantSchema(
+    'since',
+    'Campo "since" deve ser uma data e hora ISO 8601 (por exemplo 2026-01-05T14:30:00.000Z).',
+  ).optional(),
+});
+export type ListTransactionsQuery = z.input<typeof listTransactionsQuerySchema>;
+
+export const transactionChangesSchema = z.object({
+  /** Ask with this `since` next time; it overlaps a little, so a record may come twice. */
+  nextSince: z.string(),
+  /** Records created or changed since, newest first. */
+  transactions: z.array(transactionSchema),
+  /** Ids of records deleted since. */
+  deletedIds: z.array(z.string()),
+});
+export type TransactionChanges = z.infer<typeof transactionChangesSchema>;

@@ -23,16 +23,21 @@ import { registerJsonBodyParser } from './http/jsonBody.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
 import { refuseMalformedText } from './http/wellFormedText.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
+import { createAccountService } from './modules/accounts/service.ts';
 import { authRoutes } from './modules/auth/routes.ts';
 import { createAuthService } from './modules/auth/service.ts';
 import { AccessTokens } from './modules/auth/tokens.ts';
 import { categoryRoutes } from './modules/categories/routes.ts';
+import { createCategoryService } from './modules/categories/service.ts';
 import { creditCardRoutes } from './modules/creditCards/routes.ts';
+import { createCreditCardService } from './modules/creditCards/service.ts';
 import { dashboardRoutes } from './modules/dashboard/routes.ts';
 import { createDashboardService } from './modules/dashboard/service.ts';
 import { errorReportRoutes } from './modules/errorReports/routes.ts';
+import { createErrorReportService } from './modules/errorReports/service.ts';
 import { exchangeRateRoutes } from './modules/exchangeRates/routes.ts';
 import { createExchangeRateService } from './modules/exchangeRates/service.ts';
+import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
 import { createTransactionService } from './modules/transactions/service.ts';
 import { appPageFallback, registerWebSite } from './web/webSite.ts';
@@ -110,7 +115,9 @@ export async function buildApp(
   await registerRateLimits(app, config.redisUrl);
   await app.register(swagger, {
     openapi: {
-      info: { title: 'Tavrelo API', version: '1.0.0' },
+      info: openApiInfo,
+      servers: openApiServers,
+      tags: openApiTags,
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
     },
@@ -138,15 +145,15 @@ export async function buildApp(
   await app.register(
     async (v1) => {
       await v1.register(authRoutes({ auth, authenticator, rateLimits: config.rateLimits }));
-      await v1.register(categoryRoutes(db, authenticator));
-      await v1.register(accountRoutes(db, authenticator, idempotency));
-      await v1.register(creditCardRoutes(db, authenticator, idempotency));
+      await v1.register(categoryRoutes(createCategoryService(db), authenticator));
+      await v1.register(accountRoutes(createAccountService(db), authenticator, idempotency));
+      await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         errorReportRoutes({
-          db,
+          reports: createErrorReportService(db),
           authenticator,
           rateLimit: {
             max: config.rateLimits.errorReport,

@@ -3,6 +3,7 @@ import * as m001 from './migrations/001_users_sessions_categories.ts';
 import * as m002 from './migrations/002_ledger.ts';
 import * as m003 from './migrations/003_exchange_rates_error_reports.ts';
 import * as m004 from './migrations/004_refresh_token_replay.ts';
+import * as m005 from './migrations/005_transaction_tombstones.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_ledger': m002,
   '003_exchange_rates_error_reports': m003,
   '004_refresh_token_replay': m004,
+  '005_transaction_tombstones': m005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { Cents } from './money.ts';
 
 /** Booleans come back as true/false from PostgreSQL and 1/0 from SQLite; write them with `dbBool`. */
 export type DbBool = ColumnType<boolean | number, number, number>;
@@ -51,7 +52,7 @@ export interface AccountsTable {
   user_id: string;
   name: string;
   type: 'CHECKING' | 'SAVINGS' | 'INVESTMENT' | 'CASH' | 'OTHER';
-  opening_balance_cents: number;
+  opening_balance_cents: Cents;
   created_at: Instant;
   updated_at: Instant;
 }
@@ -60,7 +61,7 @@ export interface CreditCardsTable {
   id: string;
   user_id: string;
   name: string;
-  limit_cents: number;
+  limit_cents: Cents;
   closing_day: number;
   due_day: number;
   /** The account that pays the invoices; cleared when that account is deleted. */
@@ -73,7 +74,7 @@ export interface TransactionsTable {
   id: string;
   user_id: string;
   description: string;
-  amount_cents: number;
+  amount_cents: Cents;
   type: 'INCOME' | 'EXPENSE';
   category_id: string | null;
   category_legacy: string | null;
@@ -101,7 +102,7 @@ export interface SharedInvitesTable {
   user_id: string;
   recipient_email: string;
   description: string;
-  amount_cents: number;
+  amount_cents: Cents;
   /** The type the recipient would book: the sender's, mirrored. */
   type: 'INCOME' | 'EXPENSE';
   status: 'PENDING' | 'ACCEPTED' | 'REJECTED';
@@ -140,6 +141,13 @@ export interface ErrorReportsTable {
   received_at: Instant;
 }
 
+/** Deleted transactions, so a client holding a copy can drop them (`since` lists them). */
+export interface DeletedTransactionsTable {
+  transaction_id: string;
+  user_id: string;
+  deleted_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -148,6 +156,7 @@ export interface Database {
   accounts: AccountsTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
+  deleted_transactions: DeletedTransactionsTable;
   shared_invites: SharedInvitesTable;
   idempotency_keys: IdempotencyKeysTable;
   exchange_rates: ExchangeRatesTable;

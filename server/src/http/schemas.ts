@@ -1,10 +1,4 @@
-import { z } from 'zod';
-
-export const apiErrorSchema = z.object({
-  statusCode: z.number().int(),
-  message: z.string(),
-  errorCode: z.string().optional(),
-});
+import { apiErrorSchema } from '@tavrelo/contract/errors';
 
 /** Documents the refusals every route can send. */
 export const errorResponses = { '4xx': apiErrorSchema, '5xx': apiErrorSchema } as const;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { TEST_DB_KIND, type TestApp, createTestApp } from '../helpers/testApp.ts';
-import { type LedgerUser, ledgerUser } from '../modules/ledgerFixtures.ts';
+import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 
 let t: TestApp;
 before(async () => {

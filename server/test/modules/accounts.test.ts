@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type TestApp, countUserRows, createTestApp } from '../helpers/testApp.ts';
-import { ledgerUser } from './ledgerFixtures.ts';
+import { ledgerUser } from '../factories/ledgerUser.ts';
 
 let t: TestApp;
 before(async () => {

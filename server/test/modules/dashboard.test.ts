@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { DashboardSummary } from '@tavrelo/contract/dashboard';
 import { trend } from '../../src/modules/dashboard/service.ts';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
-import { type LedgerUser, ledgerUser } from './ledgerFixtures.ts';
+import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 
 describe('dashboard summary', () => {
   let t: TestApp;

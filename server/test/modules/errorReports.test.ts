@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sanitizeErrorText } from '@tavrelo/contract/sanitizeErrorText';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
-import { signUpAndIn } from '../helpers/users.ts';
+import { signUpAndIn } from '../factories/users.ts';
 
 const report = (overrides: object = {}) => ({
   message: 'TypeError: boom',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { v7 as uuidv7 } from 'uuid';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
-import { ledgerUser } from './ledgerFixtures.ts';
+import { ledgerUser } from '../factories/ledgerUser.ts';
 
 let t: TestApp;
 before(async () => {

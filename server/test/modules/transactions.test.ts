@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { Transaction } from '@tavrelo/contract/transactions';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
-import { ledgerUser } from './ledgerFixtures.ts';
+import { ledgerUser } from '../factories/ledgerUser.ts';
 
 let t: TestApp;
 before(async () => {

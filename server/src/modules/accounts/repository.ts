@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Account } from '@tavrelo/contract/accounts';
-import { toReais } from '../../db/money.ts';
+import { type Cents, centsFromDb, toCents, toReais } from '../../db/money.ts';
 import { type Database, type AccountsTable, dbBool } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -20,7 +20,7 @@ function accountsWithBalance(db: Db, userId: string) {
       'a.id',
       'a.name',
       'a.type',
-      sql<number>`a.opening_balance_cents + coalesce(sum(case when t.type = 'INCOME' then t.amount_cents when t.type = 'EXPENSE' then -t.amount_cents else 0 end), 0)`.as(
+      sql<Cents>`a.opening_balance_cents + coalesce(sum(case when t.type = 'INCOME' then t.amount_cents when t.type = 'EXPENSE' then -t.amount_cents else 0 end), 0)`.as(
         'balance_cents',
       ),
     ])
@@ -34,16 +34,25 @@ const toAccount = (row: {
   id: string;
   name: string;
   type: AccountsTable['type'];
-  balance_cents: number;
+  balance_cents: Cents;
 }): Account => ({
   id: row.id,
   name: row.name,
   type: row.type,
-  balance: toReais(row.balance_cents),
+  balance: toReais(centsFromDb(row.balance_cents)),
 });
 
 export async function listAccounts(db: Db, userId: string): Promise<Account[]> {
   return (await accountsWithBalance(db, userId).execute()).map(toAccount);
+}
+
+/** The sum of the user's balances, added up in cents by the database. */
+export async function totalBalance(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom(accountsWithBalance(db, userId).as('b'))
+    .select(sql<string>`coalesce(sum(b.balance_cents), 0)`.as('cents'))
+    .executeTakeFirstOrThrow();
+  return toReais(centsFromDb(row.cents));
 }
 
 export async function findAccount(
@@ -72,7 +81,8 @@ export async function insertAccount(
     userId: string;
     name: string;
     type: AccountsTable['type'];
-    openingBalanceCents: number;
+    /** In reais. */
+    openingBalance: number;
     now: string;
   },
 ): Promise<void> {
@@ -83,7 +93,7 @@ export async function insertAccount(
       user_id: account.userId,
       name: account.name,
       type: account.type,
-      opening_balance_cents: account.openingBalanceCents,
+      opening_balance_cents: toCents(account.openingBalance),
       created_at: account.now,
       updated_at: account.now,
     })
@@ -109,8 +119,22 @@ export async function updateAccount(
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Its transactions and cards stay, detached (the foreign keys set their account to null). */
-export async function deleteAccount(db: Db, userId: string, id: string): Promise<boolean> {
+/**
+ * Its transactions and cards stay, detached. They are detached here rather than by the foreign
+ * keys alone so that their `updated_at` moves and clients catching up by time see the change.
+ */
+export async function deleteAccount(
+  db: Db,
+  userId: string,
+  id: string,
+  now: string,
+): Promise<boolean> {
+  await db
+    .updateTable('transactions')
+    .set({ account_id: null, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('account_id', '=', id)
+    .execute();
   const result = await db
     .deleteFrom('accounts')
     .where('id', '=', id)

@@ -1,6 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { Kysely } from 'kysely';
-import { v7 as uuidv7 } from 'uuid';
 import { z } from 'zod';
 import {
   accountSchema,
@@ -8,20 +6,15 @@ import {
   deleteAccountResponseSchema,
   updateAccountBodySchema,
 } from '@tavrelo/contract/accounts';
-import { toCents } from '../../db/money.ts';
-import type { Database } from '../../db/schema.ts';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
-import { notFound } from '../../http/errors.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
 import { errorResponses } from '../../http/schemas.ts';
-import * as repo from './repository.ts';
-
-export const ACCOUNT_NOT_FOUND = 'Conta não encontrada.';
+import type { AccountService } from './service.ts';
 
 const idParams = z.object({ id: z.string().max(64) });
 
 export function accountRoutes(
-  db: Kysely<Database>,
+  accounts: AccountService,
   authenticator: Authenticator,
   idempotency: Idempotency,
 ): FastifyPluginAsyncZod {
@@ -31,8 +24,16 @@ export function accountRoutes(
 
     app.get(
       '/accounts',
-      { schema: { tags, response: { 200: z.array(accountSchema), ...errorResponses } } },
-      async (request) => repo.listAccounts(db, currentUser(request).userId),
+      {
+        schema: {
+          tags,
+          operationId: 'listAccounts',
+          summary: 'List the accounts',
+          description: "The user's accounts, oldest first, each with its current balance.",
+          response: { 200: z.array(accountSchema), ...errorResponses },
+        },
+      },
+      async (request) => accounts.list(currentUser(request).userId),
     );
 
     app.post(
@@ -40,24 +41,17 @@ export function accountRoutes(
       {
         schema: {
           tags,
+          operationId: 'createAccount',
+          summary: 'Create an account',
+          description:
+            'Opens an account with its opening balance. Accepts `Idempotency-Key`: a repeat answers the first result.',
           body: createAccountBodySchema,
           response: { 201: accountSchema, ...errorResponses },
         },
       },
       async (request, reply) =>
         idempotency.run(request, reply, async (on) => {
-          const userId = currentUser(request).userId;
-          const id = uuidv7();
-          await repo.insertAccount(on, {
-            id,
-            userId,
-            name: request.body.name,
-            type: request.body.type,
-            openingBalanceCents: toCents(request.body.balance),
-            now: new Date().toISOString(),
-          });
-          const account = await repo.findAccount(on, userId, id);
-          if (!account) throw notFound(ACCOUNT_NOT_FOUND);
+          const account = await accounts.create(currentUser(request).userId, request.body, on);
           reply.status(201);
           return account;
         }),
@@ -68,22 +62,16 @@ export function accountRoutes(
       {
         schema: {
           tags,
+          operationId: 'updateAccount',
+          summary: 'Rename or retype an account',
+          description: 'Changes the name or type; the balance follows from the bookings only.',
           params: idParams,
           body: updateAccountBodySchema,
           response: { 200: accountSchema, ...errorResponses },
         },
       },
-      async (request) => {
-        const userId = currentUser(request).userId;
-        const { id } = request.params;
-        const updated = await repo.updateAccount(db, userId, id, {
-          ...request.body,
-          now: new Date().toISOString(),
-        });
-        const account = updated && (await repo.findAccount(db, userId, id));
-        if (!account) throw notFound(ACCOUNT_NOT_FOUND);
-        return account;
-      },
+      async (request) =>
+        accounts.update(currentUser(request).userId, request.params.id, request.body),
     );
 
     app.delete(
@@ -91,17 +79,15 @@ export function accountRoutes(
       {
         schema: {
           tags,
+          operationId: 'deleteAccount',
+          summary: 'Delete an account',
+          description: 'Its transactions and cards stay, no longer attached to an account.',
           params: idParams,
           response: { 200: deleteAccountResponseSchema, ...errorResponses },
         },
       },
       async (request) => {
-        const deleted = await repo.deleteAccount(
-          db,
-          currentUser(request).userId,
-          request.params.id,
-        );
-        if (!deleted) throw notFound(ACCOUNT_NOT_FOUND);
+        await accounts.remove(currentUser(request).userId, request.params.id);
         return { message: 'Conta excluída com sucesso.' };
       },
     );

@@ -46,6 +46,9 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'register',
+          summary: 'Create a user',
+          description: 'Signs a new user up; the terms must be accepted. Limited per address.',
           body: registerBodySchema,
           response: { 201: registerResponseSchema, ...errorResponses },
         },
@@ -62,6 +65,10 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'login',
+          summary: 'Sign in',
+          description:
+            'Answers an access token and a renewal token for a new session. Limited per address and e-mail.',
           body: loginBodySchema,
           response: { 200: loginResponseSchema, ...errorResponses },
         },
@@ -77,6 +84,10 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'refreshSession',
+          summary: 'Renew the tokens',
+          description:
+            'Trades a renewal token for a new pair; a token already traded ends its session.',
           body: refreshBodySchema,
           response: { 200: refreshResponseSchema, ...errorResponses },
         },
@@ -90,6 +101,9 @@ export function authRoutes({
       {
         schema: {
           tags,
+          operationId: 'logout',
+          summary: 'Sign out',
+          description: 'Ends the session of the renewal token given, or of the bearer token.',
           body: logoutBodySchema,
           response: { 200: messageResponseSchema, ...errorResponses },
         },
@@ -107,7 +121,15 @@ export function authRoutes({
 
       signedIn.get(
         '/auth/me',
-        { schema: { tags, response: { 200: meResponseSchema, ...errorResponses } } },
+        {
+          schema: {
+            tags,
+            operationId: 'getCurrentUser',
+            summary: 'The signed-in user',
+            description: 'The profile of the user the token names.',
+            response: { 200: meResponseSchema, ...errorResponses },
+          },
+        },
         async (request) => ({ user: await auth.me(currentUser(request).userId) }),
       );
 
@@ -116,6 +138,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'changeName',
+            summary: 'Change the name',
+            description: "Sets the user's display name.",
             body: changeNameBodySchema,
             response: { 200: changeNameResponseSchema, ...errorResponses },
           },
@@ -131,6 +156,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'changeEmail',
+            summary: 'Change the e-mail',
+            description: 'Sets a new e-mail after checking the password.',
             body: changeEmailBodySchema,
             response: { 200: messageResponseSchema, ...errorResponses },
           },
@@ -146,6 +174,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'changePassword',
+            summary: 'Change the password',
+            description: 'Sets a new password after checking the current one.',
             body: changePasswordBodySchema,
             response: { 200: messageResponseSchema, ...errorResponses },
           },
@@ -161,6 +192,9 @@ export function authRoutes({
         {
           schema: {
             tags,
+            operationId: 'deleteUser',
+            summary: 'Delete the user',
+            description: 'Erases the user and every record of theirs after checking the password.',
             body: deleteAccountBodySchema,
             response: { 200: messageResponseSchema, ...errorResponses },
           },

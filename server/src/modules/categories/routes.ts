@@ -1,14 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { categorySchema } from '@tavrelo/contract/categories';
-import type { Database } from '../../db/schema.ts';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import { errorResponses } from '../../http/schemas.ts';
-import { listBookableCategories } from './repository.ts';
+import type { CategoryService } from './service.ts';
 
 export function categoryRoutes(
-  db: Kysely<Database>,
+  categories: CategoryService,
   authenticator: Authenticator,
 ): FastifyPluginAsyncZod {
   return async (app) => {
@@ -18,10 +16,14 @@ export function categoryRoutes(
       {
         schema: {
           tags: ['categories'],
+          operationId: 'listCategories',
+          summary: 'List the bookable categories',
+          description:
+            "The shared default categories and the user's own, in the order the app shows them.",
           response: { 200: z.array(categorySchema), ...errorResponses },
         },
       },
-      async (request) => listBookableCategories(db, currentUser(request).userId),
+      async (request) => categories.list(currentUser(request).userId),
     );
   };
 }

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CreditCard } from '@tavrelo/contract/creditCards';
-import { toReais } from '../../db/money.ts';
+import { toCents, toReais } from '../../db/money.ts';
 import type { CreditCardsTable, Database } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -41,7 +41,8 @@ export async function findCreditCard(
 
 export interface CreditCardFields {
   name: string;
-  limitCents: number;
+  /** In reais. */
+  limit: number;
   closingDay: number;
   dueDay: number;
   accountId: string | null;
@@ -57,7 +58,7 @@ export async function insertCreditCard(
       id: card.id,
       user_id: card.userId,
       name: card.name,
-      limit_cents: card.limitCents,
+      limit_cents: toCents(card.limit),
       closing_day: card.closingDay,
       due_day: card.dueDay,
       account_id: card.accountId,
@@ -77,7 +78,7 @@ export async function updateCreditCard(
     .updateTable('credit_cards')
     .set({
       ...(changes.name !== undefined && { name: changes.name }),
-      ...(changes.limitCents !== undefined && { limit_cents: changes.limitCents }),
+      ...(changes.limit !== undefined && { limit_cents: toCents(changes.limit) }),
       ...(changes.closingDay !== undefined && { closing_day: changes.closingDay }),
       ...(changes.dueDay !== undefined && { due_day: changes.dueDay }),
       ...(changes.accountId !== undefined && { account_id: changes.accountId }),
@@ -89,8 +90,22 @@ export async function updateCreditCard(
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Its purchases stay in the history, still marked as card purchases, without the card. */
-export async function deleteCreditCard(db: Db, userId: string, id: string): Promise<boolean> {
+/**
+ * Its purchases stay in the history, still marked as card purchases, without the card; they are
+ * detached here so that their `updated_at` moves for clients catching up by time.
+ */
+export async function deleteCreditCard(
+  db: Db,
+  userId: string,
+  id: string,
+  now: string,
+): Promise<boolean> {
+  await db
+    .updateTable('transactions')
+    .set({ credit_card_id: null, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('credit_card_id', '=', id)
+    .execute();
   const result = await db
     .deleteFrom('credit_cards')
     .where('id', '=', id)

@@ -1,6 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { Kysely } from 'kysely';
-import { v7 as uuidv7 } from 'uuid';
 import { z } from 'zod';
 import {
   createCreditCardBodySchema,
@@ -8,45 +6,34 @@ import {
   deleteCreditCardResponseSchema,
   updateCreditCardBodySchema,
 } from '@tavrelo/contract/creditCards';
-import { toCents } from '../../db/money.ts';
-import type { Database } from '../../db/schema.ts';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
-import { badRequest, notFound } from '../../http/errors.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
 import { errorResponses } from '../../http/schemas.ts';
-import { ACCOUNT_NOT_FOUND } from '../accounts/routes.ts';
-import { accountBelongsTo } from '../accounts/repository.ts';
-import * as repo from './repository.ts';
-
-export const CARD_NOT_FOUND = 'Cartão não encontrado.';
+import type { CreditCardService } from './service.ts';
 
 const idParams = z.object({ id: z.string().max(64) });
 
 export function creditCardRoutes(
-  db: Kysely<Database>,
+  cards: CreditCardService,
   authenticator: Authenticator,
   idempotency: Idempotency,
 ): FastifyPluginAsyncZod {
   const tags = ['credit-cards'];
-
-  /** A paying account named in a body must be the user's own, or it is refused as unknown. */
-  async function checkAccount(
-    on: Kysely<Database>,
-    userId: string,
-    accountId: string | null | undefined,
-  ) {
-    if (accountId && !(await accountBelongsTo(on, userId, accountId))) {
-      throw badRequest(ACCOUNT_NOT_FOUND);
-    }
-  }
-
   return async (app) => {
     app.addHook('onRequest', authenticator.requireAuth);
 
     app.get(
       '/credit-cards',
-      { schema: { tags, response: { 200: z.array(creditCardSchema), ...errorResponses } } },
-      async (request) => repo.listCreditCards(db, currentUser(request).userId),
+      {
+        schema: {
+          tags,
+          operationId: 'listCreditCards',
+          summary: 'List the credit cards',
+          description: "The user's cards, oldest first, with their cycle and paying account.",
+          response: { 200: z.array(creditCardSchema), ...errorResponses },
+        },
+      },
+      async (request) => cards.list(currentUser(request).userId),
     );
 
     app.post(
@@ -54,28 +41,17 @@ export function creditCardRoutes(
       {
         schema: {
           tags,
+          operationId: 'createCreditCard',
+          summary: 'Create a credit card',
+          description:
+            'Adds a card with its limit, closing and due days and the account that pays it. Accepts `Idempotency-Key`.',
           body: createCreditCardBodySchema,
           response: { 201: creditCardSchema, ...errorResponses },
         },
       },
       async (request, reply) =>
         idempotency.run(request, reply, async (on) => {
-          const userId = currentUser(request).userId;
-          const { name, limit, closingDay, dueDay, accountId } = request.body;
-          await checkAccount(on, userId, accountId);
-          const id = uuidv7();
-          await repo.insertCreditCard(on, {
-            id,
-            userId,
-            name,
-            limitCents: toCents(limit),
-            closingDay,
-            dueDay,
-            accountId: accountId || null,
-            now: new Date().toISOString(),
-          });
-          const card = await repo.findCreditCard(on, userId, id);
-          if (!card) throw notFound(CARD_NOT_FOUND);
+          const card = await cards.create(currentUser(request).userId, request.body, on);
           reply.status(201);
           return card;
         }),
@@ -86,29 +62,15 @@ export function creditCardRoutes(
       {
         schema: {
           tags,
+          operationId: 'updateCreditCard',
+          summary: 'Change a credit card',
+          description: 'Any subset of the card fields; the paying account must be the user’s own.',
           params: idParams,
           body: updateCreditCardBodySchema,
           response: { 200: creditCardSchema, ...errorResponses },
         },
       },
-      async (request) => {
-        const userId = currentUser(request).userId;
-        const { id } = request.params;
-        if (!(await repo.creditCardBelongsTo(db, userId, id))) throw notFound(CARD_NOT_FOUND);
-        const { name, limit, closingDay, dueDay, accountId } = request.body;
-        await checkAccount(db, userId, accountId);
-        await repo.updateCreditCard(db, userId, id, {
-          name,
-          limitCents: limit === undefined ? undefined : toCents(limit),
-          closingDay,
-          dueDay,
-          accountId: accountId === undefined ? undefined : accountId || null,
-          now: new Date().toISOString(),
-        });
-        const card = await repo.findCreditCard(db, userId, id);
-        if (!card) throw notFound(CARD_NOT_FOUND);
-        return card;
-      },
+      async (request) => cards.update(currentUser(request).userId, request.params.id, request.body),
     );
 
     app.delete(
@@ -116,17 +78,15 @@ export function creditCardRoutes(
       {
         schema: {
           tags,
+          operationId: 'deleteCreditCard',
+          summary: 'Delete a credit card',
+          description: 'Its purchases stay in the history, still counted as card purchases.',
           params: idParams,
           response: { 200: deleteCreditCardResponseSchema, ...errorResponses },
         },
       },
       async (request) => {
-        const deleted = await repo.deleteCreditCard(
-          db,
-          currentUser(request).userId,
-          request.params.id,
-        );
-        if (!deleted) throw notFound(CARD_NOT_FOUND);
+        await cards.remove(currentUser(request).userId, request.params.id);
         return { message: 'Cartão excluído com sucesso.' };
       },
     );

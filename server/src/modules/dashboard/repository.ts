@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { type Cents, centsFromDb } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -6,8 +7,10 @@ type Db = Kysely<Database>;
 export interface DailyTotal {
   localDate: string;
   type: 'INCOME' | 'EXPENSE';
-  cents: number;
+  cents: Cents;
 }
+
+// Totals come back in cents: the service adds them up further before the answer is built.
 
 /**
  * Income and expense per calendar day over [from, to), transfer legs left out. Grouping by the
@@ -32,13 +35,13 @@ export async function dailyTotals(
   return rows.map((row) => ({
     localDate: String(row.local_date),
     type: row.type,
-    cents: Number(row.cents),
+    cents: centsFromDb(row.cents),
   }));
 }
 
 export interface CategoryTotal {
   name: string;
-  cents: number;
+  cents: Cents;
 }
 
 /** A month's expenses by the category name the user sees, uncategorised ones as "Outros". */
@@ -60,5 +63,5 @@ export async function expensesByCategory(
     .where('t.transfer_group_id', 'is', null)
     .groupBy(name)
     .execute();
-  return rows.map((row) => ({ name: row.name, cents: Number(row.cents) }));
+  return rows.map((row) => ({ name: row.name, cents: centsFromDb(row.cents) }));
 }

@@ -15,6 +15,10 @@ export function dashboardRoutes(
       {
         schema: {
           tags: ['dashboard'],
+          operationId: 'getDashboardSummary',
+          summary: "A month's summary",
+          description:
+            "Balance, the month's income and expenses with their trend, twelve months of history, expenses by category and the 50/30/20 split. `month` counts from 0.",
           querystring: dashboardQuerySchema,
           response: { 200: dashboardSummarySchema, ...errorResponses },
         },

@@ -5,10 +5,10 @@ import {
   WANTS_CATEGORY_NAMES,
 } from '@tavrelo/contract/categoryGroups';
 import type { DashboardSummary } from '@tavrelo/contract/dashboard';
-import { toCents, toReais } from '../../db/money.ts';
+import { type Cents, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
-import { listAccounts } from '../accounts/repository.ts';
-import { localDateOf } from '../transactions/localDate.ts';
+import { localDateOf } from '../../calendar/localDate.ts';
+import { totalBalance } from '../accounts/repository.ts';
 import { dailyTotals, expensesByCategory } from './repository.ts';
 
 const MONTH_LABELS = [
@@ -42,6 +42,7 @@ const firstDay = ({ year, month }: YearMonth) =>
 const monthKey = (ym: YearMonth) => firstDay(ym).slice(0, 7);
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
+const addCents = (a: Cents, b: Cents): Cents => (a + b) as Cents;
 
 /** Signed change against the previous month; from nothing to something counts as 100%. */
 export function trend(current: number, previous: number): number {
@@ -66,38 +67,50 @@ export function createDashboardService(db: Kysely<Database>, timeZone: string) {
       const next = addMonths(selected, 1);
       const oldest = addMonths(selected, -(HISTORY_MONTHS - 1));
 
-      const [accounts, days, categories] = await Promise.all([
-        listAccounts(db, userId),
+      const [balance, days, categories] = await Promise.all([
+        totalBalance(db, userId),
         dailyTotals(db, userId, firstDay(oldest), firstDay(next)),
         expensesByCategory(db, userId, firstDay(selected), firstDay(next)),
       ]);
 
       const months = Array.from({ length: HISTORY_MONTHS }, (_, i) => addMonths(oldest, i));
-      const buckets = new Map(months.map((ym) => [monthKey(ym), { income: 0, expense: 0 }]));
+      // Sums stay in cents until the answer is written, so adding up days never rounds.
+      const buckets = new Map(
+        months.map((ym) => [monthKey(ym), { income: 0 as Cents, expense: 0 as Cents }]),
+      );
       for (const day of days) {
         const bucket = buckets.get(day.localDate.slice(0, 7));
         if (!bucket) continue;
-        if (day.type === 'INCOME') bucket.income += day.cents;
-        else bucket.expense += day.cents;
+        if (day.type === 'INCOME') bucket.income = addCents(bucket.income, day.cents);
+        else bucket.expense = addCents(bucket.expense, day.cents);
       }
       const totals = months.map((ym) => buckets.get(monthKey(ym))!);
       const current = totals[HISTORY_MONTHS - 1]!;
       const previous = totals[HISTORY_MONTHS - 2]!;
 
-      const rule = { needs: 0, wants: 0, savings: 0, uncategorized: 0 };
+      const rule = {
+        needs: 0 as Cents,
+        wants: 0 as Cents,
+        savings: 0 as Cents,
+        uncategorized: 0 as Cents,
+      };
       for (const { name, cents } of categories) {
-        if (needs.has(name)) rule.needs += cents;
-        else if (wants.has(name)) rule.wants += cents;
-        else if (savings.has(name)) rule.savings += cents;
-        else rule.uncategorized += cents;
+        const group = needs.has(name)
+          ? 'needs'
+          : wants.has(name)
+            ? 'wants'
+            : savings.has(name)
+              ? 'savings'
+              : 'uncategorized';
+        rule[group] = addCents(rule[group], cents);
       }
-      const share = (cents: number) => ({
+      const share = (cents: Cents) => ({
         percent: current.income > 0 ? round2((cents / current.income) * 100) : 0,
         value: toReais(cents),
       });
 
       return {
-        balance: toReais(accounts.reduce((sum, account) => sum + toCents(account.balance), 0)),
+        balance,
         currentMonth: {
           income: toReais(current.income),
           expense: toReais(current.expense),

@@ -1,27 +1,20 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { Kysely } from 'kysely';
-import { v7 as uuidv7 } from 'uuid';
-import { errorReportBodySchema } from '@tavrelo/contract/errorReports';
 import { messageResponseSchema } from '@tavrelo/contract/auth';
-import type { Database } from '../../db/schema.ts';
+import { errorReportBodySchema } from '@tavrelo/contract/errorReports';
 import type { Authenticator } from '../../http/authenticate.ts';
 import { perIp } from '../../http/rateLimits.ts';
 import { errorResponses } from '../../http/schemas.ts';
-import { insertErrorReport } from './repository.ts';
-import { sanitizeErrorText } from '@tavrelo/contract/sanitizeErrorText';
+import type { ErrorReportService } from './service.ts';
 
 export interface ErrorReportRoutesDeps {
-  db: Kysely<Database>;
+  reports: ErrorReportService;
   authenticator: Authenticator;
   rateLimit: { max: number; windowSeconds: number };
 }
 
-/**
- * Reports are accepted signed in or not (a crash can happen before sign-in). The user is taken
- * from the token, never from the body, and every text is sanitised again before it is stored.
- */
+/** Reports are accepted signed in or not: a crash can happen before sign-in. */
 export function errorReportRoutes({
-  db,
+  reports,
   authenticator,
   rateLimit,
 }: ErrorReportRoutesDeps): FastifyPluginAsyncZod {
@@ -31,6 +24,11 @@ export function errorReportRoutes({
       {
         schema: {
           tags: ['errors'],
+          operationId: 'reportError',
+          summary: 'Report an app failure',
+          description:
+            'Takes a sanitised failure report from the app, signed in or not; a bearer token, when valid, names the user.',
+          security: [{ bearer: [] }, {}],
           body: errorReportBodySchema,
           response: { 202: messageResponseSchema, ...errorResponses },
         },
@@ -38,21 +36,7 @@ export function errorReportRoutes({
       },
       async (request, reply) => {
         const claims = await authenticator.identify(request);
-        const body = request.body;
-        const clean = (text: string | undefined) =>
-          text === undefined ? null : sanitizeErrorText(text);
-        await insertErrorReport(db, {
-          id: uuidv7(),
-          userId: claims?.userId ?? null,
-          message: sanitizeErrorText(body.message),
-          stack: clean(body.stack),
-          componentStack: clean(body.componentStack),
-          platform: body.platform,
-          appVersion: body.appVersion,
-          deviceId: body.deviceId,
-          reportedAt: new Date(body.timestamp).toISOString(),
-          receivedAt: new Date().toISOString(),
-        });
+        await reports.receive(claims?.userId ?? null, request.body);
         return reply.status(202).send({ message: 'Relatório recebido.' });
       },
     );

@@ -13,6 +13,10 @@ export function exchangeRateRoutes(rates: ExchangeRateService): FastifyPluginAsy
       {
         schema: {
           tags: ['exchange-rate'],
+          operationId: 'getExchangeRates',
+          summary: 'Current exchange rates',
+          description:
+            'Units of USD and EUR worth one real, and when they were set. No token needed.',
           security: [],
           response: { 200: exchangeRatesResponseSchema, ...errorResponses },
         },

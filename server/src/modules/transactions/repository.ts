@@ -1,12 +1,56 @@
-import type { Insertable, Kysely, Updateable } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import type { Category } from '@tavrelo/contract/categories';
-import type { Transaction } from '@tavrelo/contract/transactions';
-import { toReais } from '../../db/money.ts';
-import type { Database, SharedInvitesTable, TransactionsTable } from '../../db/schema.ts';
+import type { Transaction, TransactionType, TransferRole } from '@tavrelo/contract/transactions';
+import { isPostgres } from '../../db/kysely.ts';
+import { centsFromDb, toCents, toReais } from '../../db/money.ts';
+import { type Database, type TransactionsTable, dbBool } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
 
-export type TransactionRow = Insertable<TransactionsTable>;
+/** A record to book; `amount` in reais. */
+export interface NewTransaction {
+  id: string;
+  userId: string;
+  description: string;
+  amount: number;
+  type: TransactionType;
+  categoryId: string | null;
+  categoryLegacy: string | null;
+  isFixed: boolean;
+  occurredAt: string;
+  localDate: string;
+  accountId: string | null;
+  creditCardId: string | null;
+  transferGroupId: string | null;
+  transferRole: TransferRole | null;
+  now: string;
+}
+
+/** Fields an edit may set; `amount` in reais. A card id set or cleared also sets how it is paid. */
+export interface TransactionEdit {
+  description?: string;
+  amount?: number;
+  type?: TransactionType;
+  categoryId?: string | null;
+  categoryLegacy?: string | null;
+  isFixed?: boolean;
+  occurredAt?: string;
+  localDate?: string;
+  accountId?: string | null;
+  creditCardId?: string | null;
+  now: string;
+}
+
+/** The stored facts an edit is checked against. */
+export interface StoredTransaction {
+  id: string;
+  description: string;
+  amount: number;
+  type: TransactionType;
+  categoryId: string | null;
+  accountId: string | null;
+  transferGroupId: string | null;
+}
 
 function selectTransactions(db: Db, userId: string) {
   return db
@@ -41,7 +85,7 @@ function toTransaction(row: SelectedRow): Transaction {
   const transaction: Transaction = {
     id: row.id,
     description: row.description,
-    amount: toReais(row.amount_cents),
+    amount: toReais(centsFromDb(row.amount_cents)),
     type: row.type,
     date: row.occurred_at,
     createdAt: row.created_at,
@@ -68,13 +112,58 @@ function toTransaction(row: SelectedRow): Transaction {
   return transaction;
 }
 
-/** The user's whole list, newest first. */
-export async function listTransactions(db: Db, userId: string): Promise<Transaction[]> {
-  const rows = await selectTransactions(db, userId)
-    .orderBy('t.occurred_at', 'desc')
-    .orderBy('t.id', 'desc')
-    .execute();
-  return rows.map(toTransaction);
+/**
+ * The user's list, newest first, read a page at a time: each page is one short query resumed
+ * after the last row of the one before, so neither the process nor a database connection holds
+ * the history while a client downloads it. `since` keeps the rows changed at or after it.
+ */
+export async function* transactionPages(
+  db: Db,
+  userId: string,
+  options: { since?: string; pageSize: number },
+): AsyncGenerator<Transaction[]> {
+  let after: { occurredAt: string; id: string } | undefined;
+  for (;;) {
+    const rows = await selectTransactions(db, userId)
+      .$if(options.since !== undefined, (q) => q.where('t.updated_at', '>=', options.since!))
+      .$if(after !== undefined, (q) =>
+        q.where((eb) =>
+          eb(eb.refTuple('t.occurred_at', 't.id'), '<', eb.tuple(after!.occurredAt, after!.id)),
+        ),
+      )
+      .orderBy('t.occurred_at', 'desc')
+      .orderBy('t.id', 'desc')
+      .limit(options.pageSize)
+      .execute();
+    if (rows.length > 0) yield rows.map(toTransaction);
+    if (rows.length < options.pageSize) return;
+    const last = rows[rows.length - 1]!;
+    after = { occurredAt: last.occurred_at, id: last.id };
+  }
+}
+
+/** Ids of the user's transactions deleted at or after `since`, a page at a time. */
+export async function* deletedIdPages(
+  db: Db,
+  userId: string,
+  since: string,
+  pageSize: number,
+): AsyncGenerator<string[]> {
+  let after: string | undefined;
+  for (;;) {
+    const rows = await db
+      .selectFrom('deleted_transactions')
+      .select('transaction_id')
+      .where('user_id', '=', userId)
+      .where('deleted_at', '>=', since)
+      .$if(after !== undefined, (q) => q.where('transaction_id', '>', after!))
+      .orderBy('transaction_id')
+      .limit(pageSize)
+      .execute();
+    if (rows.length > 0) yield rows.map((row) => row.transaction_id);
+    if (rows.length < pageSize) return;
+    after = rows[rows.length - 1]!.transaction_id;
+  }
 }
 
 export async function findTransactions(
@@ -88,86 +177,166 @@ export async function findTransactions(
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-/** The stored row, for the checks an edit needs. */
-export async function findTransactionRow(db: Db, userId: string, id: string) {
-  return db
+/**
+ * The transaction and, for a transfer leg, every leg of its transfer, locked for the rest of
+ * the caller's database transaction. Rows are locked in id order whichever leg was named, so
+ * two edits of the same transfer queue up instead of deadlocking. (SQLite runs one writer at a
+ * time and has no row locks.)
+ */
+export async function lockTransactionGroup(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<StoredTransaction[]> {
+  const rows = await db
     .selectFrom('transactions')
-    .selectAll()
-    .where('id', '=', id)
+    .select([
+      'id',
+      'description',
+      'amount_cents',
+      'type',
+      'category_id',
+      'account_id',
+      'transfer_group_id',
+    ])
     .where('user_id', '=', userId)
-    .executeTakeFirst();
-}
-
-export async function findTransferLegs(db: Db, userId: string, transferGroupId: string) {
-  return db
-    .selectFrom('transactions')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('transfer_group_id', '=', transferGroupId)
-    .orderBy('transfer_role', 'desc') // "source" before "destination"
+    .where((eb) =>
+      eb.or([
+        eb('id', '=', id),
+        eb(
+          'transfer_group_id',
+          'in',
+          eb
+            .selectFrom('transactions')
+            .select('transfer_group_id')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .where('transfer_group_id', 'is not', null),
+        ),
+      ]),
+    )
+    .orderBy('id')
+    .$if(isPostgres(db), (q) => q.forUpdate())
     .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    description: row.description,
+    amount: toReais(centsFromDb(row.amount_cents)),
+    type: row.type,
+    categoryId: row.category_id,
+    accountId: row.account_id,
+    transferGroupId: row.transfer_group_id,
+  }));
 }
 
-export async function insertTransactions(db: Db, rows: TransactionRow[]): Promise<void> {
-  await db.insertInto('transactions').values(rows).execute();
+export async function insertTransactions(db: Db, records: NewTransaction[]): Promise<void> {
+  await db
+    .insertInto('transactions')
+    .values(
+      records.map((record) => ({
+        id: record.id,
+        user_id: record.userId,
+        description: record.description,
+        amount_cents: toCents(record.amount),
+        type: record.type,
+        category_id: record.categoryId,
+        category_legacy: record.categoryLegacy,
+        is_fixed: dbBool(record.isFixed),
+        occurred_at: record.occurredAt,
+        local_date: record.localDate,
+        account_id: record.accountId,
+        credit_card_id: record.creditCardId,
+        paid_by_card: dbBool(record.creditCardId !== null),
+        transfer_group_id: record.transferGroupId,
+        transfer_role: record.transferRole,
+        created_at: record.now,
+        updated_at: record.now,
+      })),
+    )
+    .execute();
 }
 
 export async function updateTransactions(
   db: Db,
   userId: string,
   ids: readonly string[],
-  changes: Updateable<TransactionsTable>,
+  changes: TransactionEdit,
 ): Promise<void> {
+  if (ids.length === 0) return;
+  const set: Updateable<TransactionsTable> = { updated_at: changes.now };
+  if (changes.description !== undefined) set.description = changes.description;
+  if (changes.amount !== undefined) set.amount_cents = toCents(changes.amount);
+  if (changes.type !== undefined) set.type = changes.type;
+  if (changes.categoryId !== undefined) set.category_id = changes.categoryId;
+  if (changes.categoryLegacy !== undefined) set.category_legacy = changes.categoryLegacy;
+  if (changes.isFixed !== undefined) set.is_fixed = dbBool(changes.isFixed);
+  if (changes.occurredAt !== undefined) set.occurred_at = changes.occurredAt;
+  if (changes.localDate !== undefined) set.local_date = changes.localDate;
+  if (changes.accountId !== undefined) set.account_id = changes.accountId;
+  if (changes.creditCardId !== undefined) {
+    set.credit_card_id = changes.creditCardId;
+    set.paid_by_card = dbBool(changes.creditCardId !== null);
+  }
   await db
     .updateTable('transactions')
-    .set(changes)
+    .set(set)
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
     .execute();
 }
 
+/** Deletes and records each deletion, so clients holding a copy learn of it. */
 export async function deleteTransactions(
   db: Db,
   userId: string,
   ids: readonly string[],
+  now: string,
 ): Promise<string[]> {
+  if (ids.length === 0) return [];
   const rows = await db
     .deleteFrom('transactions')
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
     .returning('id')
     .execute();
-  return rows.map((row) => row.id);
+  const gone = new Set(rows.map((row) => row.id));
+  const deleted = ids.filter((id) => gone.has(id));
+  if (deleted.length > 0) {
+    await db
+      .insertInto('deleted_transactions')
+      .values(deleted.map((id) => ({ transaction_id: id, user_id: userId, deleted_at: now })))
+      .execute();
+  }
+  return deleted;
 }
 
-/** A category the user may book: a default or one of their own, never the transfer one. */
-export async function isBookableCategory(db: Db, userId: string, id: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', id)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
-    .where('type', '!=', 'TRANSFER')
-    .executeTakeFirst();
-  return row !== undefined;
+/** A copy offered to someone by e-mail; `amount` in reais. */
+export interface NewSharedInvite {
+  id: string;
+  userId: string;
+  recipientEmail: string;
+  description: string;
+  amount: number;
+  type: TransactionType;
+  sourceTransactionId: string;
+  now: string;
 }
 
-export async function findTransferCategory(db: Db): Promise<{ id: string; name: string }> {
-  const row = await db
-    .selectFrom('categories')
-    .select(['id', 'name'])
-    .where('user_id', 'is', null)
-    .where('type', '=', 'TRANSFER')
-    .orderBy('sort_order')
-    .executeTakeFirstOrThrow();
-  return row;
-}
-
-export async function insertSharedInvite(
-  db: Db,
-  invite: Insertable<SharedInvitesTable>,
-): Promise<void> {
-  await db.insertInto('shared_invites').values(invite).execute();
+export async function insertSharedInvite(db: Db, invite: NewSharedInvite): Promise<void> {
+  await db
+    .insertInto('shared_invites')
+    .values({
+      id: invite.id,
+      user_id: invite.userId,
+      recipient_email: invite.recipientEmail,
+      description: invite.description,
+      amount_cents: toCents(invite.amount),
+      type: invite.type,
+      status: 'PENDING',
+      source_transaction_id: invite.sourceTransactionId,
+      created_at: invite.now,
+    })
+    .execute();
 }
 
 export async function hasSharedInvite(

@@ -3,15 +3,17 @@ import { z } from 'zod';
 import {
   createTransactionBodySchema,
   deleteTransactionResponseSchema,
+  listTransactionsQuerySchema,
+  transactionChangesSchema,
   transactionSchema,
   transferBodySchema,
   transferResponseSchema,
   updateTransactionBodySchema,
 } from '@tavrelo/contract/transactions';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
-import { plainJsonSerializerCompiler } from '../../http/plainJsonSerializer.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
 import { errorResponses } from '../../http/schemas.ts';
+import { jsonArray, jsonObject, jsonStream } from './jsonStream.ts';
 import type { TransactionService } from './service.ts';
 
 const idParams = z.object({ id: z.string().max(64) });
@@ -28,11 +30,31 @@ export function transactionRoutes(
     app.get(
       '/transactions',
       {
-        schema: { tags, response: { 200: z.array(transactionSchema), ...errorResponses } },
-        // The whole history can run to tens of thousands of rows.
-        serializerCompiler: plainJsonSerializerCompiler,
+        schema: {
+          tags,
+          operationId: 'listTransactions',
+          summary: 'List the transactions',
+          description:
+            'Without `since`: the whole history, newest first, as an array. With `since`: the records changed at or after that instant, the ids deleted since, and the `nextSince` to ask with next time.',
+          querystring: listTransactionsQuerySchema,
+          response: {
+            200: z.union([z.array(transactionSchema), transactionChangesSchema]),
+            ...errorResponses,
+          },
+        },
       },
-      async (request) => transactions.list(currentUser(request).userId),
+      // The history can run to tens of thousands of rows: it is written out as it is read.
+      async (request, reply) => {
+        const userId = currentUser(request).userId;
+        const { since } = request.query;
+        const body =
+          since === undefined
+            ? jsonArray(transactions.list(userId))
+            : jsonObject(transactions.changesSince(userId, since));
+        // The stream writes the schema's JSON itself; the typed reply only knows objects.
+        const stream = jsonStream(body) as unknown as z.infer<typeof transactionChangesSchema>;
+        return reply.type('application/json; charset=utf-8').send(stream);
+      },
     );
 
     app.post(
@@ -40,6 +62,10 @@ export function transactionRoutes(
       {
         schema: {
           tags,
+          operationId: 'createTransaction',
+          summary: 'Book an income or expense',
+          description:
+            'Books one record, on an account or a card. Accepts `Idempotency-Key`: a repeat answers the first result.',
           body: createTransactionBodySchema,
           response: { 201: transactionSchema, ...errorResponses },
         },
@@ -57,6 +83,10 @@ export function transactionRoutes(
       {
         schema: {
           tags,
+          operationId: 'createTransfer',
+          summary: 'Transfer between two accounts',
+          description:
+            'Books an expense on the source and an income on the destination, as one transfer. Accepts `Idempotency-Key`.',
           body: transferBodySchema,
           response: { 201: transferResponseSchema, ...errorResponses },
         },
@@ -78,6 +108,10 @@ export function transactionRoutes(
       {
         schema: {
           tags,
+          operationId: 'updateTransaction',
+          summary: 'Change a transaction',
+          description:
+            "Any subset of the fields. On a transfer leg, amount and date move both legs, and the leg keeps an account of the user's.",
           params: idParams,
           body: updateTransactionBodySchema,
           response: { 200: transactionSchema, ...errorResponses },
@@ -92,6 +126,10 @@ export function transactionRoutes(
       {
         schema: {
           tags,
+          operationId: 'deleteTransaction',
+          summary: 'Delete a transaction',
+          description:
+            'Deleting one leg of a transfer deletes the other; the answer lists every id deleted.',
           params: idParams,
           response: { 200: deleteTransactionResponseSchema, ...errorResponses },
         },

@@ -1,4 +1,4 @@
-import type { Kysely, Updateable } from 'kysely';
+import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type {
   CreateTransactionBody,
@@ -7,20 +7,18 @@ import type {
   TransferResponse,
   UpdateTransactionBody,
 } from '@tavrelo/contract/transactions';
-import { toCents } from '../../db/money.ts';
+import { localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
-import { type Database, type TransactionsTable, dbBool } from '../../db/schema.ts';
+import { retryOnConflict } from '../../db/retryOnConflict.ts';
+import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { accountBelongsTo } from '../accounts/repository.ts';
-import { creditCardBelongsTo } from '../creditCards/repository.ts';
-import { localDateOf } from './localDate.ts';
+import { findTransferCategory } from '../categories/repository.ts';
+import { TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import * as repo from './repository.ts';
 
-export const TRANSACTION_NOT_FOUND = 'Transação não encontrada.';
-export const CATEGORY_NOT_FOUND = 'Categoria não encontrada.';
-export const ACCOUNT_NOT_FOUND = 'Conta não encontrada.';
-export const CARD_NOT_FOUND = 'Cartão não encontrado.';
 export const SAME_ACCOUNT = 'A conta de origem e destino devem ser diferentes.';
+export const TRANSFER_NEEDS_ACCOUNT = 'Uma transferência precisa de uma conta.';
 
 /** The bodies after zod: defaults applied, the shared e-mail trimmed and lower-cased. */
 type CreateBody = Omit<CreateTransactionBody, 'isFixed'> & { isFixed: boolean };
@@ -32,35 +30,27 @@ type TransferInput = {
   destinationAccountId: string;
 };
 
+/** Rows per query of a list; a page is written out before the next is read. */
+const LIST_PAGE_SIZE = 1000;
+/**
+ * A `since` answer tells the client to ask next from a little before it began: a write stamped
+ * just before that moment may commit just after it, and seeing a row twice is harmless.
+ */
+const SINCE_OVERLAP_MS = 60_000;
+
 const mirrored = (type: TransactionType): TransactionType =>
   type === 'INCOME' ? 'EXPENSE' : 'INCOME';
 
 export function createTransactionService(db: Kysely<Database>, timeZone: string) {
   const when = (date: string) => {
     const occurredAt = new Date(date).toISOString();
-    return { occurred_at: occurredAt, local_date: localDateOf(occurredAt, timeZone) };
+    return { occurredAt, localDate: localDateOf(occurredAt, timeZone) };
   };
-
-  async function checkReferences(
-    on: Kysely<Database>,
-    userId: string,
-    refs: { categoryId?: string | null; accountId?: string | null; creditCardId?: string | null },
-  ): Promise<void> {
-    if (refs.categoryId && !(await repo.isBookableCategory(on, userId, refs.categoryId))) {
-      throw badRequest(CATEGORY_NOT_FOUND);
-    }
-    if (refs.accountId && !(await accountBelongsTo(on, userId, refs.accountId))) {
-      throw badRequest(ACCOUNT_NOT_FOUND);
-    }
-    if (refs.creditCardId && !(await creditCardBelongsTo(on, userId, refs.creditCardId))) {
-      throw badRequest(CARD_NOT_FOUND);
-    }
-  }
 
   async function shareWith(
     trx: Kysely<Database>,
     userId: string,
-    source: { id: string; description: string; amountCents: number; type: TransactionType },
+    source: { id: string; description: string; amount: number; type: TransactionType },
     email: string | null | undefined,
     now: string,
   ): Promise<void> {
@@ -68,14 +58,13 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
     if (await repo.hasSharedInvite(trx, userId, source.id, email)) return;
     await repo.insertSharedInvite(trx, {
       id: uuidv7(),
-      user_id: userId,
-      recipient_email: email,
+      userId,
+      recipientEmail: email,
       description: source.description,
-      amount_cents: source.amountCents,
+      amount: source.amount,
       type: mirrored(source.type),
-      status: 'PENDING',
-      source_transaction_id: source.id,
-      created_at: now,
+      sourceTransactionId: source.id,
+      now,
     });
   }
 
@@ -86,36 +75,48 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
   }
 
   return {
-    list: (userId: string) => repo.listTransactions(db, userId),
+    /** The whole history, newest first, as pages read one after another. */
+    list: (userId: string) => repo.transactionPages(db, userId, { pageSize: LIST_PAGE_SIZE }),
+
+    /** What changed at or after `since`: rows written and ids deleted, and where to ask next. */
+    changesSince(userId: string, since: string) {
+      const from = new Date(since).toISOString();
+      return {
+        nextSince: new Date(Date.now() - SINCE_OVERLAP_MS).toISOString(),
+        transactions: repo.transactionPages(db, userId, {
+          since: from,
+          pageSize: LIST_PAGE_SIZE,
+        }),
+        deletedIds: repo.deletedIdPages(db, userId, from, LIST_PAGE_SIZE),
+      };
+    },
 
     /** `on` lets a caller book the record inside its own transaction. */
     async create(userId: string, body: CreateBody, on = db): Promise<Transaction> {
-      await checkReferences(on, userId, body);
-      const now = new Date().toISOString();
       const id = uuidv7();
-      const amountCents = toCents(body.amount);
+      const now = new Date().toISOString();
       await inTransaction(on, async (trx) => {
+        await checkReferences(trx, userId, body);
+        await ensureWithinLedgerLimit(trx, userId, body.amount);
         await repo.insertTransactions(trx, [
           {
             id,
-            user_id: userId,
+            userId,
             description: body.description,
-            amount_cents: amountCents,
+            amount: body.amount,
             type: body.type,
-            category_id: body.categoryId || null,
-            category_legacy: body.categoryLegacy ?? null,
-            is_fixed: dbBool(body.isFixed),
+            categoryId: body.categoryId || null,
+            categoryLegacy: body.categoryLegacy ?? null,
+            isFixed: body.isFixed,
             ...when(body.date),
-            account_id: body.accountId || null,
-            credit_card_id: body.creditCardId || null,
-            paid_by_card: dbBool(Boolean(body.creditCardId)),
-            transfer_group_id: null,
-            transfer_role: null,
-            created_at: now,
-            updated_at: now,
+            accountId: body.accountId || null,
+            creditCardId: body.creditCardId || null,
+            transferGroupId: null,
+            transferRole: null,
+            now,
           },
         ]);
-        const source = { id, description: body.description, amountCents, type: body.type };
+        const source = { id, description: body.description, amount: body.amount, type: body.type };
         await shareWith(trx, userId, source, body.sharedWithEmail, now);
       });
       return loadOne(on, userId, id);
@@ -124,117 +125,127 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
     /** Two legs written together: an expense on the source and an income on the destination. */
     async transfer(userId: string, body: TransferInput, on = db): Promise<TransferResponse> {
       if (body.sourceAccountId === body.destinationAccountId) throw badRequest(SAME_ACCOUNT);
-      for (const accountId of [body.sourceAccountId, body.destinationAccountId]) {
-        if (!(await accountBelongsTo(on, userId, accountId))) throw badRequest(ACCOUNT_NOT_FOUND);
-      }
-      const category = await repo.findTransferCategory(on);
       const label = body.description || 'Transferência';
       const now = new Date().toISOString();
       const transferGroupId = uuidv7();
-      const leg = (role: 'source' | 'destination') => ({
-        id: uuidv7(),
-        user_id: userId,
-        description: `${label} ${role === 'source' ? '(Saída)' : '(Entrada)'}`,
-        amount_cents: toCents(body.amount),
-        type: role === 'source' ? ('EXPENSE' as const) : ('INCOME' as const),
-        category_id: category.id,
-        category_legacy: category.name,
-        is_fixed: dbBool(false),
-        ...when(body.date),
-        account_id: role === 'source' ? body.sourceAccountId : body.destinationAccountId,
-        credit_card_id: null,
-        paid_by_card: dbBool(false),
-        transfer_group_id: transferGroupId,
-        transfer_role: role,
-        created_at: now,
-        updated_at: now,
-      });
-      const legs = [leg('source'), leg('destination')];
-      await inTransaction(on, (trx) => repo.insertTransactions(trx, legs));
-      return {
-        transferGroupId,
-        transactions: await repo.findTransactions(
-          on,
+      const ids = [uuidv7(), uuidv7()] as const;
+      await inTransaction(on, async (trx) => {
+        await checkReferences(trx, userId, { accountId: body.sourceAccountId });
+        await checkReferences(trx, userId, { accountId: body.destinationAccountId });
+        await ensureWithinLedgerLimit(trx, userId, body.amount * 2);
+        const category = await findTransferCategory(trx);
+        const leg = (role: 'source' | 'destination') => ({
+          id: role === 'source' ? ids[0] : ids[1],
           userId,
-          legs.map((l) => l.id),
-        ),
-      };
+          description: `${label} ${role === 'source' ? '(Saída)' : '(Entrada)'}`,
+          amount: body.amount,
+          type: role === 'source' ? ('EXPENSE' as const) : ('INCOME' as const),
+          categoryId: category.id,
+          categoryLegacy: category.name,
+          isFixed: false,
+          ...when(body.date),
+          accountId: role === 'source' ? body.sourceAccountId : body.destinationAccountId,
+          creditCardId: null,
+          transferGroupId,
+          transferRole: role,
+          now,
+        });
+        await repo.insertTransactions(trx, [leg('source'), leg('destination')]);
+      });
+      return { transferGroupId, transactions: await repo.findTransactions(on, userId, ids) };
     },
 
-    async update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
-      const current = await repo.findTransactionRow(db, userId, id);
-      if (!current) throw notFound(TRANSACTION_NOT_FOUND);
-      const isLeg = current.transfer_group_id !== null;
+    update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
+      return retryOnConflict(() =>
+        db.transaction().execute(async (trx) => {
+          const group = await repo.lockTransactionGroup(trx, userId, id);
+          const current = group.find((row) => row.id === id);
+          if (!current) throw notFound(TRANSACTION_NOT_FOUND);
+          const isLeg = current.transferGroupId !== null;
+          const others = group.filter((row) => row.id !== id);
 
-      if (isLeg) {
-        // A leg stays what the transfer made it; only its own words, flag and account change.
-        if (body.type !== undefined && body.type !== current.type) {
-          throw badRequest('O tipo de uma transferência não pode ser alterado.');
-        }
-        if (body.categoryId !== undefined && body.categoryId !== current.category_id) {
-          throw badRequest('A categoria de uma transferência não pode ser alterada.');
-        }
-        if (body.creditCardId) {
-          throw badRequest('Uma transferência não pode ser lançada em cartão.');
-        }
-      } else if (body.categoryId && body.categoryId !== current.category_id) {
-        await checkReferences(db, userId, { categoryId: body.categoryId });
-      }
-      await checkReferences(db, userId, {
-        accountId: body.accountId,
-        creditCardId: isLeg ? null : body.creditCardId,
-      });
+          if (isLeg) {
+            // A leg stays what the transfer made it: its own words, flag and account change,
+            // and the account is always one of the user's, never the partner's.
+            if (body.type !== undefined && body.type !== current.type) {
+              throw badRequest('O tipo de uma transferência não pode ser alterado.');
+            }
+            if (body.categoryId !== undefined && body.categoryId !== current.categoryId) {
+              throw badRequest('A categoria de uma transferência não pode ser alterada.');
+            }
+            if (body.creditCardId) {
+              throw badRequest('Uma transferência não pode ser lançada em cartão.');
+            }
+            // A leg left without one by a deleted account may be sent back as it is.
+            if (body.accountId !== undefined && !body.accountId && current.accountId !== null) {
+              throw badRequest(TRANSFER_NEEDS_ACCOUNT);
+            }
+            if (body.accountId && others.some((leg) => leg.accountId === body.accountId)) {
+              throw badRequest(SAME_ACCOUNT);
+            }
+            await checkReferences(trx, userId, { accountId: body.accountId });
+          } else {
+            await checkReferences(trx, userId, {
+              categoryId: body.categoryId !== current.categoryId ? body.categoryId : undefined,
+              accountId: body.accountId,
+              creditCardId: body.creditCardId,
+            });
+          }
+          if (body.amount !== undefined) {
+            await ensureWithinLedgerLimit(
+              trx,
+              userId,
+              (body.amount - current.amount) * group.length,
+            );
+          }
 
-      const legs = isLeg ? await repo.findTransferLegs(db, userId, current.transfer_group_id!) : [];
-      if (isLeg && body.accountId) {
-        const partner = legs.find((leg) => leg.id !== id);
-        if (partner && partner.account_id === body.accountId) throw badRequest(SAME_ACCOUNT);
-      }
-
-      const now = new Date().toISOString();
-      const own: Updateable<TransactionsTable> = { updated_at: now };
-      if (body.description !== undefined) own.description = body.description;
-      if (body.type !== undefined) own.type = body.type;
-      if (body.categoryId !== undefined) own.category_id = body.categoryId || null;
-      if (body.categoryLegacy !== undefined && !isLeg) own.category_legacy = body.categoryLegacy;
-      if (body.isFixed !== undefined) own.is_fixed = dbBool(body.isFixed);
-      if (body.accountId !== undefined) own.account_id = body.accountId || null;
-      if (body.creditCardId !== undefined && !isLeg) {
-        own.credit_card_id = body.creditCardId || null;
-        own.paid_by_card = dbBool(Boolean(body.creditCardId));
-      }
-      // Amount and date belong to the whole transfer, so both legs move together.
-      const shared: Updateable<TransactionsTable> = {};
-      if (body.amount !== undefined) shared.amount_cents = toCents(body.amount);
-      if (body.date !== undefined) Object.assign(shared, when(body.date));
-
-      await db.transaction().execute(async (trx) => {
-        await repo.updateTransactions(trx, userId, [id], { ...own, ...shared });
-        const others = legs.filter((leg) => leg.id !== id).map((leg) => leg.id);
-        if (others.length && Object.keys(shared).length) {
-          await repo.updateTransactions(trx, userId, others, { ...shared, updated_at: now });
-        }
-        if (!isLeg && body.sharedWithEmail) {
-          const source = {
-            id,
-            description: own.description ?? current.description,
-            amountCents: Number(shared.amount_cents ?? current.amount_cents),
-            type: (own.type ?? current.type) as TransactionType,
+          const now = new Date().toISOString();
+          // Amount and date belong to the whole transfer, so every leg moves together.
+          const shared = {
+            ...(body.amount !== undefined && { amount: body.amount }),
+            ...(body.date !== undefined && when(body.date)),
           };
-          await shareWith(trx, userId, source, body.sharedWithEmail, now);
-        }
-      });
-      return loadOne(db, userId, id);
+          await repo.updateTransactions(trx, userId, [id], {
+            ...shared,
+            ...(body.description !== undefined && { description: body.description }),
+            ...(body.type !== undefined && { type: body.type }),
+            ...(body.categoryId !== undefined && { categoryId: body.categoryId || null }),
+            ...(body.categoryLegacy !== undefined &&
+              !isLeg && { categoryLegacy: body.categoryLegacy }),
+            ...(body.isFixed !== undefined && { isFixed: body.isFixed }),
+            ...(body.accountId !== undefined && { accountId: body.accountId || null }),
+            ...(body.creditCardId !== undefined &&
+              !isLeg && { creditCardId: body.creditCardId || null }),
+            now,
+          });
+          if (Object.keys(shared).length > 0) {
+            const ids = others.map((leg) => leg.id);
+            await repo.updateTransactions(trx, userId, ids, { ...shared, now });
+          }
+          if (!isLeg && body.sharedWithEmail) {
+            const source = {
+              id,
+              description: body.description ?? current.description,
+              amount: body.amount ?? current.amount,
+              type: body.type ?? current.type,
+            };
+            await shareWith(trx, userId, source, body.sharedWithEmail, now);
+          }
+          return loadOne(trx, userId, id);
+        }),
+      );
     },
 
     /** Deleting one leg of a transfer deletes the other with it. */
-    async remove(userId: string, id: string): Promise<string[]> {
-      const current = await repo.findTransactionRow(db, userId, id);
-      if (!current) throw notFound(TRANSACTION_NOT_FOUND);
-      const ids = current.transfer_group_id
-        ? (await repo.findTransferLegs(db, userId, current.transfer_group_id)).map((leg) => leg.id)
-        : [id];
-      return db.transaction().execute((trx) => repo.deleteTransactions(trx, userId, ids));
+    remove(userId: string, id: string): Promise<string[]> {
+      return retryOnConflict(() =>
+        db.transaction().execute(async (trx) => {
+          const group = await repo.lockTransactionGroup(trx, userId, id);
+          if (!group.some((row) => row.id === id)) throw notFound(TRANSACTION_NOT_FOUND);
+          const ids = group.map((row) => row.id);
+          return repo.deleteTransactions(trx, userId, ids, new Date().toISOString());
+        }),
+      );
     },
   };
 }

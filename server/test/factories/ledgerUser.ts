@@ -4,7 +4,7 @@ import type { Account } from '@tavrelo/contract/accounts';
 import type { Category } from '@tavrelo/contract/categories';
 import type { CreditCard } from '@tavrelo/contract/creditCards';
 import type { Transaction, TransferResponse } from '@tavrelo/contract/transactions';
-import { type SignedInUser, signUpAndIn } from '../helpers/users.ts';
+import { type SignedInUser, signUpAndIn } from './users.ts';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 

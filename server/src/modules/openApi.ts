@@ -1,0 +1,22 @@
+/** What the API description says about itself, beyond what the routes declare. */
+export const openApiInfo = {
+  title: 'Tavrelo API',
+  version: '1.0.0',
+  description:
+    'The REST API of the Tavrelo personal-finance app. Money travels in reais (at most two decimals), instants as ISO 8601, ids as UUIDv7 texts. Refusals carry `statusCode`, a Portuguese `message` written for the user, and sometimes a stable `errorCode`.',
+  contact: { name: 'Tavrelo engineering' },
+};
+
+/** Every path begins with /v1, so the server entry is the origin the document is served from. */
+export const openApiServers = [{ url: '/', description: 'The server that serves this document' }];
+
+export const openApiTags = [
+  { name: 'auth', description: 'Sign-up, sign-in, token renewal and the signed-in user.' },
+  { name: 'categories', description: 'The categories a record can be booked under.' },
+  { name: 'accounts', description: 'Bank accounts, wallets and investments, with balances.' },
+  { name: 'credit-cards', description: 'Credit cards, their cycle and the account paying them.' },
+  { name: 'transactions', description: 'Incomes, expenses and transfers between accounts.' },
+  { name: 'dashboard', description: "A month's figures for the home screen." },
+  { name: 'exchange-rate', description: 'Rates for showing amounts in other currencies.' },
+  { name: 'errors', description: 'Failure reports sent by the app.' },
+];
