@@ -1,7 +1,10 @@
-// Cost of caching the transaction list through the encrypted response cache, as a ratio to the
-// floor of serialising and parsing the same value. Run with `npm run bench -w mobile`.
+// Cost of caching the transaction list through the encrypted response cache (one row in the
+// local SQLite database, better-sqlite3 here), as a ratio to the floor of serialising and
+// parsing the same value, with where the time goes. Run with `npm run bench -w mobile`.
 import { createResponseCache } from '@/api/responseCache';
-import { createEncryptedStore, type CipherName } from '@/offline/encryptedStore';
+import { createEncryptedStore, type CipherName } from '@/offline/storage/encryptedStore';
+import { localDatabase } from '@/offline/storage/localDatabase';
+import { utf8Decode, utf8Encode } from '@/offline/storage/utf8';
 
 const CIPHERS: CipherName[] = ['xchacha20poly1305', 'aes-256-gcm'];
 const SIZES = [5_000, 50_000];
@@ -58,10 +61,10 @@ function print(line: string) {
 
 test('cache round trip of the transaction list against the JSON floor', async () => {
   const key = '@tavrelo:api-cache:bench:get:_transactions:';
-  const caches = CIPHERS.map((cipher) => ({
-    cipher,
-    cache: createResponseCache(createEncryptedStore({ cipher })),
-  }));
+  const caches = CIPHERS.map((cipher) => {
+    const encryptedStore = createEncryptedStore({ cipher });
+    return { cipher, encryptedStore, cache: createResponseCache({ encryptedStore }) };
+  });
   const roundTrip = async (cache: (typeof caches)[number]['cache'], body: unknown[]) => {
     await cache.setCachedJson(key, body);
     const back = await cache.getCachedJson<unknown[]>(key);
@@ -76,6 +79,7 @@ test('cache round trip of the transaction list against the JSON floor', async ()
   }
 
   const rows: string[] = [];
+  const breakdowns: string[] = [];
   for (const size of SIZES) {
     const body = transactions(size);
     const runs = size > 10_000 ? 7 : 21;
@@ -99,8 +103,44 @@ test('cache round trip of the transaction list against the JSON floor', async ()
           `  ${ratio <= GOAL ? 'within' : 'over'} goal ${GOAL}`,
       );
     }
+
+    // Where the time goes, step by step, for the default cipher.
+    const { encryptedStore } = caches[0]!;
+    const steps: Record<string, number[]> = {};
+    const step = async <T>(name: string, task: () => T | Promise<T>): Promise<T> => {
+      const started = performance.now();
+      const result = await task();
+      (steps[name] ??= []).push(performance.now() - started);
+      return result;
+    };
+    for (let run = 0; run < runs; run++) {
+      const text = await step('JSON.stringify', () => JSON.stringify(body));
+      const bytes = await step('UTF-8 encode', () => utf8Encode(text));
+      const sealed = await step('encrypt', () => encryptedStore.encryptBytes(bytes));
+      await step('SQLite write', () =>
+        localDatabase.putCacheRow({
+          cache_key: key,
+          scope: 'bench',
+          payload: sealed,
+          saved_at: Date.now(),
+          ttl_ms: null,
+        }),
+      );
+      const row = await step('SQLite read', () => localDatabase.getCacheRow(key));
+      const opened = await step('decrypt', () => encryptedStore.decryptBytes(row!.payload));
+      const back = await step('UTF-8 decode', () => utf8Decode(opened));
+      await step('JSON.parse', () => JSON.parse(back));
+    }
+    breakdowns.push(
+      `${String(size).padStart(6)} transactions: ` +
+        Object.entries(steps)
+          .map(([name, times]) => `${name} ${median(times).toFixed(1)} ms`)
+          .join(', '),
+    );
   }
   print('');
-  print('Encrypted response cache: store + read of GET /transactions');
+  print('Encrypted response cache in SQLite: store + read of GET /transactions');
   for (const row of rows) print(row);
+  print('Breakdown (xchacha20poly1305, medians):');
+  for (const line of breakdowns) print(line);
 });

@@ -1,8 +1,8 @@
 import { eventBus } from '@/platform/eventBus';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
-import { keyValueMemory } from '@/test/fakes/keyValueStore';
-import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
+import { sqliteFake } from '@/test/fakes/sqlite';
+import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 
 import { ApiClient, isOnline, type ApiFailure } from './ApiClient';
 import { buildScopedCacheKey, getCachedJson, setCachedJson } from './responseCache';
@@ -81,13 +81,16 @@ describe('requests and answers', () => {
     server.on('GET /accounts', { status: 200, body: ['new'] });
     const key = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(key, ['old']);
-    keyValueMemory.failOn('set');
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     const response = await new ApiClient().get('/accounts');
 
     expect(response.data).toEqual(['new']);
-    expect(warned).toHaveBeenCalledWith('[ApiClient] could not cache an answer:', 'set failed');
+    expect(warned).toHaveBeenCalledWith(
+      '[ApiClient] could not cache an answer:',
+      'SQLITE_FULL: database or disk is full',
+    );
     warned.mockRestore();
     expect(await getCachedJson(key)).toBeNull();
   });
@@ -97,7 +100,7 @@ describe('requests and answers', () => {
     const key = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(key, ['cached']);
     goOffline();
-    keyValueMemory.failOn('set');
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
 
     for (let read = 0; read < 2; read += 1) {
       expect((await new ApiClient().get('/accounts')).data).toEqual(['cached']);
@@ -121,6 +124,36 @@ describe('requests and answers', () => {
     });
     expect(failure.message).toBeTruthy();
     expect(failure.config?.url).toBe('/accounts');
+  });
+});
+
+describe('a session that ends while a read is on its way', () => {
+  it('drops the answer instead of leaving it behind for a user who signed out', async () => {
+    await secureStoreMemory.set('userId', 'ana');
+    const held = deferred<FakeReply>();
+    const server = installFakeServer();
+    server.on('GET /accounts', () => held.promise);
+    const key = await buildScopedCacheKey('get', '/accounts');
+
+    const read = new ApiClient().get('/accounts');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await secureStoreMemory.remove('userId');
+    held.resolve({ status: 200, body: ['Conta da Ana'] });
+
+    expect((await read).data).toEqual(['Conta da Ana']);
+    await secureStoreMemory.set('userId', 'ana');
+    expect(await getCachedJson(key)).toBeNull();
+  });
+
+  it('does not send a write made for a user who is no longer signed in', async () => {
+    await secureStoreMemory.set('userId', 'bia');
+    await secureStoreMemory.set('token', 'token-bia');
+    const server = installFakeServer();
+
+    const failure = await failureOf(new ApiClient().post('/transactions', {}, { asUser: 'ana' }));
+
+    expect(failure.code).toBe('ERR_SCOPE_CHANGED');
+    expect(server.requests).toEqual([]);
   });
 });
 

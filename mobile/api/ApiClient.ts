@@ -15,16 +15,29 @@ import { networkMonitor } from '@/platform/networkMonitor';
 import { secureStore } from '@/platform/secureStore';
 
 import { API_URL } from './apiUrl';
+import { answersFromCache, SCOPE_CHANGED_CODE } from './failures';
 import {
   buildScopedCacheKey,
   clearCurrentUserApiCache,
   getCachedJson,
+  isCurrentScopeKey,
   removeCachedJson,
   setCachedJson,
 } from './responseCache';
 
+declare module '@/platform/eventBus' {
+  interface DeviceEvents {
+    /** A renewal gave a new access token. */
+    'auth:token-refreshed': string;
+    /** The server refused the renewal: the session is over. */
+    'auth:unauthorized': undefined;
+  }
+}
+
 declare module 'axios' {
   interface AxiosRequestConfig {
+    /** The user the request belongs to: it is never sent, or resent, while another is signed in. */
+    asUser?: string;
     /** Set by the client on reads: where the answer is cached. */
     cacheKey?: string;
     /** Set once a request has been resent after a token renewal. */
@@ -41,6 +54,8 @@ export type ApiFailure<T = unknown> = AxiosError<T> & { isOffline?: boolean };
 
 export interface RequestOptions {
   headers?: Record<string, string | undefined>;
+  /** The user scope (user id, or "guest") the request is made for; see `asUser` above. */
+  asUser?: string;
   signal?: AbortSignal;
   params?: Record<string, unknown>;
 }
@@ -99,6 +114,10 @@ function offlineFailure(config: InternalAxiosRequestConfig): ApiFailure {
   const failure: ApiFailure = new AxiosError(OFFLINE_MESSAGE, 'ERR_OFFLINE', config);
   failure.isOffline = true;
   return failure;
+}
+
+function scopeChangedFailure(config: InternalAxiosRequestConfig): ApiFailure {
+  return new AxiosError('The signed-in user changed', SCOPE_CHANGED_CODE, config);
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -167,13 +186,32 @@ export class ApiClient {
   }
 
   private axiosOptions(options: RequestOptions): AxiosRequestConfig {
-    return { headers: options.headers, signal: options.signal, params: options.params };
+    return {
+      headers: options.headers,
+      signal: options.signal,
+      params: options.params,
+      asUser: options.asUser,
+    };
+  }
+
+  /** Whether the user a request belongs to is the one signed in now. */
+  private async stillSignedIn(config: InternalAxiosRequestConfig): Promise<boolean> {
+    if (config.asUser === undefined) return true;
+    return ((await secureStore.getItem('userId')) || 'guest') === config.asUser;
   }
 
   private async requestStep(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const token = await secureStore.getItem('token');
+    const [token, signedIn] = await Promise.all([
+      secureStore.getItem('token'),
+      this.stillSignedIn(config),
+    ]);
+    if (!signedIn) {
+      // Another user's token must never carry this user's write.
+      this.presetOutcomes.set(config, () => Promise.reject(scopeChangedFailure(config)));
+      return config;
+    }
     const method = (config.method ?? 'get').toLowerCase();
     config.sentToken = token;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -196,7 +234,9 @@ export class ApiClient {
 
   private async answerStep(response: AxiosResponse): Promise<AxiosResponse> {
     const { cacheKey, fromCache } = response.config;
-    if (cacheKey && !fromCache) {
+    // An answer that arrives after its user signed out is not kept: that sign-out has cleared
+    // their copies already, and this one would stay on the phone until they came back.
+    if (cacheKey && !fromCache && (await isCurrentScopeKey(cacheKey))) {
       try {
         await setCachedJson(cacheKey, response.data);
       } catch (error) {
@@ -222,7 +262,7 @@ export class ApiClient {
       !config._retry;
     if (renewable) return this.renewAndResend(config);
 
-    if (method === 'get' && config.cacheKey && (status === undefined || status >= 500)) {
+    if (method === 'get' && config.cacheKey && answersFromCache(error)) {
       const cached = await getCachedJson(config.cacheKey);
       if (cached !== null) {
         const response = createCachedResponse(cached, config);
@@ -240,6 +280,10 @@ export class ApiClient {
   }
 
   private async renewAndResend(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    // Refused while its user signed out: neither the next user's token nor their renewal helps.
+    if (config.asUser !== undefined && !(await this.stillSignedIn(config))) {
+      throw scopeChangedFailure(config);
+    }
     // Test and set with no wait between them: of a burst of refusals only the first renews.
     if (this.isRefreshing) {
       return new Promise<string>((release, fail) => {

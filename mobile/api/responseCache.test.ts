@@ -1,17 +1,29 @@
-import { getEncryptedJson, setEncryptedJson } from '@/offline/encryptedStore';
+import { LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
+import { encryptedStore, setEncryptedJson } from '@/offline/storage/encryptedStore';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
+import { sqliteFake } from '@/test/fakes/sqlite';
 
 import {
   buildScopedCacheKey,
   clearCurrentUserApiCache,
+  createResponseCache,
   getCachedJson,
   normalizePart,
   removeCachedJson,
   setCachedJson,
 } from './responseCache';
 
-const indexOf = (scope: string) => getEncryptedJson<string[]>(`@tavrelo:api-cache-index:${scope}`);
+const rows = () =>
+  sqliteFake
+    .raw(LOCAL_DB_NAME)
+    .prepare('SELECT cache_key, scope, payload FROM response_cache ORDER BY rowid')
+    .all() as { cache_key: string; scope: string; payload: Buffer }[];
+
+const keysOf = (scope: string) =>
+  rows()
+    .filter((row) => row.scope === scope)
+    .map((row) => row.cache_key);
 
 describe('cache keys', () => {
   it('names the guest scope, the method and the path when no user is stored', async () => {
@@ -45,14 +57,16 @@ describe('cache keys', () => {
 describe('cache entries', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('stores the value encrypted and lists the key once', async () => {
+  it('stores the value encrypted, one row per key, under the scope its key names', async () => {
     const key = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(key, [{ name: 'Nubank' }]);
     await setCachedJson(key, [{ name: 'Inter' }]);
 
     expect(await getCachedJson(key)).toEqual([{ name: 'Inter' }]);
-    expect(await indexOf('guest')).toEqual([key]);
-    expect(keyValueMemory.entries.get(key)).not.toContain('Inter');
+    expect(keysOf('guest')).toEqual([key]);
+    expect(rows()[0]!.payload.toString('latin1')).not.toContain('Inter');
+    // Nothing of it in the key-value store, whose quota a long history outgrows.
+    expect([...keyValueMemory.entries.keys()].filter((k) => k.includes('api-cache'))).toEqual([]);
   });
 
   it('expires an entry once its time-to-live has passed, and removes it', async () => {
@@ -65,57 +79,64 @@ describe('cache entries', () => {
 
     jest.setSystemTime(1_000_000 + 5001);
     expect(await getCachedJson('stale')).toBeNull();
-    expect(keyValueMemory.entries.has('stale')).toBe(false);
-    expect(await indexOf('guest')).toEqual(['fresh']);
+    expect(keysOf('guest')).toEqual(['fresh']);
   });
 
-  it('gives nothing for a null value, an unreadable entry or a failing store', async () => {
+  it('gives nothing for a null value, an unreadable entry or a failing database', async () => {
     await setCachedJson('null-value', null);
     expect(await getCachedJson('null-value')).toBeNull();
 
-    keyValueMemory.entries.set('damaged', 'x1:AAAA');
+    await setCachedJson('damaged', 1);
+    sqliteFake
+      .raw(LOCAL_DB_NAME)
+      .prepare('UPDATE response_cache SET payload = ? WHERE cache_key = ?')
+      .run(Buffer.from([1, 2, 3]), 'damaged');
     expect(await getCachedJson('damaged')).toBeNull();
 
     await setCachedJson('fine', 1);
-    keyValueMemory.failOn('get');
+    sqliteFake.failStatements(/response_cache/);
     expect(await getCachedJson('fine')).toBeNull();
   });
 
   it('passes a failing write to the caller', async () => {
-    keyValueMemory.failOn('set');
-    await expect(setCachedJson('k', 1)).rejects.toThrow('set failed');
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
+    await expect(setCachedJson('k', 1)).rejects.toThrow('SQLITE_FULL');
   });
 
-  it('lists every key when twenty are stored at once', async () => {
+  it('keeps every key when twenty are stored at once', async () => {
     const keys = Array.from(
       { length: 20 },
       (_, index) => `@tavrelo:api-cache:guest:get:_k${index}:`,
     );
     await Promise.all(keys.map((key, index) => setCachedJson(key, index)));
-    expect(await indexOf('guest')).toEqual(keys);
+    expect(keysOf('guest').sort()).toEqual([...keys].sort());
+    expect(await Promise.all(keys.map((key) => getCachedJson(key)))).toEqual(keys.map((_, i) => i));
   });
 
-  it('reads a damaged or malformed index as empty, keeping only texts', async () => {
-    await setEncryptedJson('@tavrelo:api-cache-index:guest', { not: 'a list' });
-    await setCachedJson('a', 1);
-    expect(await indexOf('guest')).toEqual(['a']);
-
-    await setEncryptedJson('@tavrelo:api-cache-index:guest', ['a', 7, null, 'b', 'a']);
-    await setCachedJson('c', 1);
-    expect(await indexOf('guest')).toEqual(['a', 'b', 'c']);
-  });
-
-  it('removes an entry and its index line', async () => {
+  it('removes an entry', async () => {
     await setCachedJson('a', 1);
     await setCachedJson('b', 2);
     await removeCachedJson('a');
     expect(await getCachedJson('a')).toBeNull();
-    expect(await indexOf('guest')).toEqual(['b']);
+    expect(keysOf('guest')).toEqual(['b']);
+  });
+
+  it('indexes an answer stored after a sign-out under its own user, so their sign-out removes it', async () => {
+    await secureStoreMemory.set('userId', 'ana');
+    const key = await buildScopedCacheKey('get', '/accounts');
+    await secureStoreMemory.remove('userId');
+
+    await setCachedJson(key, ['late']);
+
+    expect(keysOf('ana')).toEqual([key]);
+    await secureStoreMemory.set('userId', 'ana');
+    await clearCurrentUserApiCache();
+    expect(rows()).toEqual([]);
   });
 });
 
 describe('clearCurrentUserApiCache', () => {
-  it("removes the current user's listed entries and index, and nothing of another user", async () => {
+  it("removes the current user's entries, and nothing of another user", async () => {
     await secureStoreMemory.set('userId', 'other');
     const otherKey = await buildScopedCacheKey('get', '/accounts');
     await setCachedJson(otherKey, ['theirs']);
@@ -126,21 +147,113 @@ describe('clearCurrentUserApiCache', () => {
       await buildScopedCacheKey('get', '/goals'),
     ];
     await Promise.all(mine.map((key) => setCachedJson(key, ['mine'])));
-    keyValueMemory.entries.set('@tavrelo:api-cache:me:get:_unlisted:', 'x');
 
     await clearCurrentUserApiCache();
 
     for (const key of mine) expect(await getCachedJson(key)).toBeNull();
-    expect(keyValueMemory.entries.has('@tavrelo:api-cache-index:me')).toBe(false);
-    expect(keyValueMemory.entries.has('@tavrelo:api-cache:me:get:_unlisted:')).toBe(true);
-
     await secureStoreMemory.set('userId', 'other');
     expect(await getCachedJson(otherKey)).toEqual(['theirs']);
   });
 
   it('passes removal failures to its caller', async () => {
     await setCachedJson('a', 1);
-    keyValueMemory.failOn('remove');
-    await expect(clearCurrentUserApiCache()).rejects.toThrow('remove failed');
+    sqliteFake.failStatements(/DELETE FROM response_cache/);
+    await expect(clearCurrentUserApiCache()).rejects.toThrow('SQLITE_FULL');
+  });
+});
+
+describe('entries of the key-value store, from older versions', () => {
+  const oldKey = '@tavrelo:api-cache:ana:get:_accounts:';
+  const oldIndex = '@tavrelo:api-cache-index:ana';
+
+  async function leaveOldEntries() {
+    await setEncryptedJson(oldKey, { value: ['Nubank'], savedAt: 1000 });
+    await setEncryptedJson('@tavrelo:api-cache:ana:get:_goals:', { value: ['old'], savedAt: 1 });
+    keyValueMemory.entries.set('@tavrelo:api-cache:ana:get:_broken:', 'x1:AAAA');
+    await setEncryptedJson(oldIndex, [
+      oldKey,
+      '@tavrelo:api-cache:ana:get:_goals:',
+      '@tavrelo:api-cache:ana:get:_broken:',
+      7,
+    ]);
+    await secureStoreMemory.set('userId', 'ana');
+  }
+
+  it('move into the database once, at the first use of their user, and leave the key-value store', async () => {
+    await leaveOldEntries();
+    const cache = createResponseCache();
+    // Stored by this version before the move reached it: newer than the old copy.
+    await cache.setCachedJson('@tavrelo:api-cache:ana:get:_goals:', ['new']);
+
+    expect(await cache.getCachedJson(oldKey)).toEqual(['Nubank']);
+    expect(await cache.getCachedJson('@tavrelo:api-cache:ana:get:_goals:')).toEqual(['new']);
+    expect(await cache.getCachedJson('@tavrelo:api-cache:ana:get:_broken:')).toBeNull();
+    expect([...keyValueMemory.entries.keys()].filter((k) => k.includes('api-cache'))).toEqual([]);
+    expect(keysOf('ana').sort()).toEqual([oldKey, '@tavrelo:api-cache:ana:get:_goals:'].sort());
+
+    // Once: an entry that turns up under the old name later is not read.
+    await setEncryptedJson(oldIndex, [oldKey]);
+    await setEncryptedJson(oldKey, { value: ['again'], savedAt: 2000 });
+    expect(await cache.getCachedJson(oldKey)).toEqual(['Nubank']);
+  });
+
+  it('stay where they are while the database cannot take them, and move later', async () => {
+    await leaveOldEntries();
+    const cache = createResponseCache();
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sqliteFake.failStatements(/INSERT INTO response_cache/);
+
+    expect(await cache.getCachedJson(oldKey)).toBeNull();
+    expect(await encryptedStore.getEncryptedJson(oldIndex)).not.toBeNull();
+    expect(await encryptedStore.getEncryptedJson(oldKey)).toMatchObject({ value: ['Nubank'] });
+
+    sqliteFake.failStatements(/^$/);
+    expect(await cache.getCachedJson(oldKey)).toEqual(['Nubank']);
+    warned.mockRestore();
+  });
+});
+
+describe('a long history', () => {
+  const list = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      id: `0190a1b2-${String(index).padStart(12, '0')}`,
+      description: `Compra no mercado São João nº ${index}`,
+      amount: (index % 5000) / 100 + 1,
+      type: index % 3 === 0 ? 'INCOME' : 'EXPENSE',
+      date: new Date(Date.UTC(2020, 0, 1) + index * 3_600_000).toISOString(),
+      categoryId: 'cat-1',
+      accountId: 'acc-1',
+      isFixed: false,
+    }));
+
+  it('keeps 50,000 transactions per user: stored, read back, expired and cleared with their user', async () => {
+    jest.useFakeTimers({ now: 5_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const history = list(50_000);
+      await secureStoreMemory.set('userId', 'ana');
+      const anaKey = await buildScopedCacheKey('get', '/transactions');
+      await setCachedJson(anaKey, history);
+      await secureStoreMemory.set('userId', 'bia');
+      const biaKey = await buildScopedCacheKey('get', '/transactions');
+      await setCachedJson(biaKey, history.slice(0, 10), 60_000);
+
+      // One encrypted row each, several megabytes for Ana.
+      expect(rows().map((row) => [row.scope, row.payload.length > 4_000_000])).toEqual([
+        ['ana', true],
+        ['bia', false],
+      ]);
+      await secureStoreMemory.set('userId', 'ana');
+      expect(await getCachedJson(anaKey)).toEqual(history);
+
+      jest.setSystemTime(5_000_000 + 60_001);
+      expect(await getCachedJson(biaKey)).toBeNull();
+      expect(await getCachedJson(anaKey)).toHaveLength(50_000);
+
+      await clearCurrentUserApiCache();
+      expect(await getCachedJson(anaKey)).toBeNull();
+      expect(rows()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,24 @@
-import { encryptedStore, type EncryptedStore } from '@/offline/encryptedStore';
-import { keyValueStore } from '@/platform/keyValueStore';
+/**
+ * The last answer of every read, encrypted, one row per entry in the local database. A long
+ * history outgrows the key-value store (localStorage's quota on the web, AsyncStorage's cursor
+ * window on Android), so only entries written by older versions are found there, and they
+ * move over on first use of their scope.
+ */
+import {
+  encryptedStore as defaultEncryptedStore,
+  type EncryptedStore,
+} from '@/offline/storage/encryptedStore';
+import {
+  localDatabase as defaultLocalDatabase,
+  type LocalDatabase,
+} from '@/offline/storage/localDatabase';
+import { utf8Decode, utf8Encode } from '@/offline/storage/utf8';
+import { keyValueStore as defaultKeyValueStore } from '@/platform/keyValueStore';
+import type { KeyValueStore } from '@/platform/keyValueStore.types';
 import { secureStore } from '@/platform/secureStore';
 
 export const CACHE_PREFIX = '@tavrelo:api-cache';
+/** Where older versions listed a scope's entries in the key-value store. */
 export const CACHE_INDEX_PREFIX = '@tavrelo:api-cache-index';
 
 export interface CacheEntry<T = unknown> {
@@ -17,10 +33,13 @@ export function normalizePart(part: string): string {
   return part.replace(/[^A-Za-z0-9._~-]/gu, '_');
 }
 
+/** The user scope as it appears in cache keys. */
+export const cacheScopeOf = (userScope: string | null | undefined) =>
+  normalizePart(userScope || 'guest');
+
 // Read afresh every time: a change of user must move every later key to the new scope.
 async function currentScope(): Promise<string> {
-  const userId = await secureStore.getItem('userId');
-  return normalizePart(userId || 'guest');
+  return cacheScopeOf(await secureStore.getItem('userId'));
 }
 
 function parameterPart(params: CacheParams): string {
@@ -31,95 +50,160 @@ function parameterPart(params: CacheParams): string {
   return JSON.stringify(pairs);
 }
 
+/** The key of a read for a given user (their id, or "guest"). */
+export function cacheKeyFor(
+  userScope: string | null | undefined,
+  method: string | undefined,
+  path: string | undefined,
+  params?: CacheParams,
+): string {
+  const methodPart = normalizePart((method || 'get').toLowerCase());
+  const pathPart = normalizePart(path || 'unknown');
+  return `${CACHE_PREFIX}:${cacheScopeOf(userScope)}:${methodPart}:${pathPart}:${parameterPart(params)}`;
+}
+
 export async function buildScopedCacheKey(
   method: string | undefined,
   path: string | undefined,
   params?: CacheParams,
 ): Promise<string> {
-  const scope = await currentScope();
-  const methodPart = normalizePart((method || 'get').toLowerCase());
-  const pathPart = normalizePart(path || 'unknown');
-  return `${CACHE_PREFIX}:${scope}:${methodPart}:${pathPart}:${parameterPart(params)}`;
+  return cacheKeyFor(await secureStore.getItem('userId'), method, path, params);
 }
 
-function indexKeyFor(scope: string): string {
-  return `${CACHE_INDEX_PREFIX}:${scope}`;
+/** The scope a key names (normalised scopes hold no colon); null for a key of another shape. */
+export function scopeOfKey(key: string): string | null {
+  if (!key.startsWith(`${CACHE_PREFIX}:`)) return null;
+  const scope = key.slice(CACHE_PREFIX.length + 1).split(':', 1)[0];
+  return scope || null;
 }
 
-export function createResponseCache(store: EncryptedStore = encryptedStore) {
-  async function readIndex(indexKey: string): Promise<string[]> {
-    try {
-      const stored = await store.getEncryptedJson<unknown>(indexKey);
-      if (!Array.isArray(stored)) return [];
-      return stored.filter((item): item is string => typeof item === 'string');
-    } catch {
-      return [];
+/** Whether a key still names the signed-in user (or the guest, when nobody is). */
+export async function isCurrentScopeKey(key: string): Promise<boolean> {
+  return scopeOfKey(key) === (await currentScope());
+}
+
+export interface ResponseCacheOptions {
+  encryptedStore?: EncryptedStore;
+  localDatabase?: Pick<
+    LocalDatabase,
+    'putCacheRow' | 'getCacheRow' | 'deleteCacheRow' | 'deleteCacheScope'
+  >;
+  keyValueStore?: KeyValueStore;
+}
+
+export function createResponseCache(options: ResponseCacheOptions = {}) {
+  const cipher = options.encryptedStore ?? defaultEncryptedStore;
+  const db = options.localDatabase ?? defaultLocalDatabase;
+  const kv = options.keyValueStore ?? defaultKeyValueStore;
+
+  // Keys of another shape (tests, benchmarks) are kept under the scope that was current.
+  const rowScope = async (key: string) => scopeOfKey(key) ?? (await currentScope());
+
+  async function writeRow(key: string, scope: string, entry: CacheEntry) {
+    const payload = await cipher.encryptBytes(utf8Encode(JSON.stringify(entry.value)));
+    await db.putCacheRow({
+      cache_key: key,
+      scope,
+      payload,
+      saved_at: entry.savedAt,
+      ttl_ms: entry.ttlMs ?? null,
+    });
+  }
+
+  // -- entries of older versions, in the key-value store --
+
+  async function readLegacyIndex(indexKey: string): Promise<string[] | null> {
+    const stored = await cipher.getEncryptedJson<unknown>(indexKey).catch(() => []);
+    if (stored === null) return null;
+    return Array.isArray(stored) ? stored.filter((key) => typeof key === 'string') : [];
+  }
+
+  async function moveLegacyEntries(scope: string): Promise<void> {
+    const indexKey = `${CACHE_INDEX_PREFIX}:${scope}`;
+    const keys = await readLegacyIndex(indexKey);
+    if (keys === null) return;
+    for (const key of new Set(keys)) {
+      let entry: CacheEntry | null = null;
+      try {
+        entry = await cipher.getEncryptedJson<CacheEntry>(key);
+      } catch {
+        // Unreadable: it counted as absent before, and goes as such.
+      }
+      // An entry stored since (by this version) is newer than the old one.
+      if (entry && typeof entry === 'object' && (await db.getCacheRow(key)) === null) {
+        const savedAt = typeof entry.savedAt === 'number' ? entry.savedAt : Date.now();
+        await writeRow(key, scopeOfKey(key) ?? scope, {
+          value: entry.value,
+          savedAt,
+          ttlMs: entry.ttlMs,
+        });
+      }
+      await kv.removeItem(key);
     }
+    await kv.removeItem(indexKey);
   }
 
-  function writeIndex(indexKey: string, keys: string[]): Promise<void> {
-    return store.setEncryptedJson(indexKey, [...new Set(keys)]);
+  // Once per scope and run of the app; a move that failed is tried again at the next use.
+  const moves = new Map<string, Promise<void>>();
+  function movedOver(scope: string): Promise<void> {
+    let move = moves.get(scope);
+    if (!move) {
+      move = moveLegacyEntries(scope).catch((error: unknown) => {
+        moves.delete(scope);
+        console.warn('[responseCache] old entries not moved yet:', (error as Error)?.message);
+      });
+      moves.set(scope, move);
+    }
+    return move;
   }
 
-  // Index updates are read-modify-write on one stored list; running them one after another keeps
-  // parallel stores from overwriting each other's additions.
-  let indexTail: Promise<unknown> = Promise.resolve();
-
-  function serialiseIndexUpdate<T>(update: () => Promise<T>): Promise<T> {
-    const run = indexTail.then(update, update);
-    indexTail = run.catch(() => undefined);
-    return run;
-  }
+  // -- entries --
 
   async function setCachedJson(key: string, value: unknown, ttlMs?: number): Promise<void> {
-    const entry: CacheEntry = { value, savedAt: Date.now(), ttlMs };
-    await store.setEncryptedJson(key, entry);
-    await serialiseIndexUpdate(async () => {
-      const indexKey = indexKeyFor(await currentScope());
-      const keys = await readIndex(indexKey);
-      if (!keys.includes(key)) await writeIndex(indexKey, [...keys, key]);
-    });
+    // Indexed under the scope its key names, whoever is signed in by the time it is written.
+    const scope = await rowScope(key);
+    await movedOver(scope);
+    await writeRow(key, scope, { value, savedAt: Date.now(), ttlMs });
   }
 
   async function removeCachedJson(key: string): Promise<void> {
-    await store.removeEncryptedItem(key);
-    await serialiseIndexUpdate(async () => {
-      const indexKey = indexKeyFor(await currentScope());
-      const keys = await readIndex(indexKey);
-      if (!keys.includes(key)) return;
-      await writeIndex(
-        indexKey,
-        keys.filter((listed) => listed !== key),
-      );
-    });
+    await movedOver(await rowScope(key));
+    await db.deleteCacheRow(key);
   }
 
   async function getCachedJson<T = unknown>(key: string): Promise<T | null> {
     try {
-      const entry = await store.getEncryptedJson<CacheEntry<T>>(key);
-      if (!entry || typeof entry !== 'object') return null;
-      if (entry.ttlMs && Date.now() - entry.savedAt > entry.ttlMs) {
-        await removeCachedJson(key);
+      await movedOver(await rowScope(key));
+      const row = await db.getCacheRow(key);
+      if (!row) return null;
+      if (row.ttl_ms && Date.now() - row.saved_at > row.ttl_ms) {
+        await db.deleteCacheRow(key);
         return null;
       }
-      return entry.value ?? null;
+      const value = JSON.parse(utf8Decode(await cipher.decryptBytes(row.payload))) as T | null;
+      return value ?? null;
     } catch {
       return null;
     }
   }
 
-  /** Removes every entry listed for the current user; unlisted entries stay. */
-  function clearCurrentUserApiCache(): Promise<void> {
-    return serialiseIndexUpdate(async () => {
-      const indexKey = indexKeyFor(await currentScope());
-      const keys = await readIndex(indexKey);
-      await Promise.all(keys.map((key) => keyValueStore.removeItem(key)));
-      await keyValueStore.removeItem(indexKey);
-    });
+  /** Removes every entry of the current user; other users' entries stay. */
+  async function clearCurrentUserApiCache(): Promise<void> {
+    const scope = await currentScope();
+    await movedOver(scope);
+    await db.deleteCacheScope(scope);
+    // Entries of an older version that could not be moved still go.
+    const keys = await readLegacyIndex(`${CACHE_INDEX_PREFIX}:${scope}`);
+    if (keys !== null) {
+      await Promise.all(keys.map((key) => kv.removeItem(key)));
+      await kv.removeItem(`${CACHE_INDEX_PREFIX}:${scope}`);
+    }
   }
 
   return { setCachedJson, getCachedJson, removeCachedJson, clearCurrentUserApiCache };
 }
+
+export type ResponseCache = ReturnType<typeof createResponseCache>;
 
 const sharedCache = createResponseCache();
 

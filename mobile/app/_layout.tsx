@@ -8,7 +8,7 @@ import { initErrorReporter } from '@/auth/errorReporter';
 import { initSslPinning } from '@/auth/sslPinning';
 import { applyThemePreference, getThemePreference } from '@/auth/themePreference';
 import { RootLayoutNav } from '@/components/shell/RootLayoutNav';
-import { localDatabase } from '@/offline/localDatabase';
+import { localDatabase } from '@/offline/storage/localDatabase';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { AlertHost } from '@/platform/alert';
 import { OfflineAppPrompt } from '@/platform/offlineApp';

@@ -5,13 +5,14 @@ import { Text } from 'react-native';
 
 import { buildScopedCacheKey, setCachedJson } from '@/api/responseCache';
 import { NetworkProvider } from '@/offline/NetworkProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 import { setAppState } from '@/test/fakes/appState';
 import { deferred, installFakeServer, type FakeReply } from '@/test/fakeServer';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
+import { sqliteFake } from '@/test/fakes/sqlite';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 
@@ -283,6 +284,7 @@ describe('sign-out', () => {
     const view = renderApp();
     await settle();
     keyValueMemory.failOn('remove');
+    sqliteFake.failStatements(/DELETE FROM response_cache/);
 
     await act(() => auth.logout());
     await settle();
@@ -455,6 +457,40 @@ describe('queue synchronisation', () => {
     await act(() => auth.login('access-1', 'refresh-1', 'user-1'));
     await settle();
     expect(sent(server)).toHaveLength(1);
+  });
+
+  it('runs the next user’s writes once the last user’s run has wound down, each with its own token', async () => {
+    const server = await withQueuedExpense();
+    const held = deferred<FakeReply>();
+    server.on('POST /transactions', (request) =>
+      request.headers.Authorization === 'Bearer stored-token'
+        ? held.promise
+        : { status: 201, body: { ...EXPENSE, id: 'server-2' } },
+    );
+    renderApp();
+    await settle();
+    expect(sent(server)).toHaveLength(1);
+
+    // Ana signs out while her write is on its way; Bia, with a write of her own, signs in.
+    await act(() => auth.logout());
+    await secureStoreMemory.set('userId', 'user-2');
+    await offlineTransactionQueue.queueOfflineMutation({ ...EXPENSE, description: 'Da Bia' });
+    await secureStoreMemory.remove('userId');
+    await act(() => auth.login('access-2', 'refresh-2', 'user-2'));
+    await settle();
+    held.resolve({ status: 201, body: { ...EXPENSE, id: 'server-1' } });
+    await settle();
+
+    expect(
+      sent(server).map((request) => [
+        request.headers.Authorization,
+        (request.body as { description: string }).description,
+      ]),
+    ).toEqual([
+      ['Bearer stored-token', 'Mercado'],
+      ['Bearer access-2', 'Da Bia'],
+    ]);
+    expect(await offlineTransactionQueue.getPendingTransactionCount()).toBe(0);
   });
 
   it('back in the foreground: reads the profile, then runs only when online', async () => {

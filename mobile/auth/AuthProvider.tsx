@@ -10,17 +10,26 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { UserProfile } from '@tavrelo/contract/users';
+
 import { getApiClient, warmOfflineCache } from '@/api/ApiClient';
 import { safeLog } from '@/api/safeLog';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
+import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
 import { syncAllQueues } from '@/offline/syncAllQueues';
 import { appStateMonitor } from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { eventBus } from '@/platform/eventBus';
 import { secureStore } from '@/platform/secureStore';
-import type { UserProfile } from '@/state/records';
 
 import { endSignedInSession, forgetCredentials } from './endSignedInSession';
+
+declare module '@/platform/eventBus' {
+  interface DeviceEvents {
+    /** Writes an automatic run gave up on because the server refused them. */
+    'transactions:offline-writes-discarded': SyncErrorEntry[];
+  }
+}
 
 const PROFILE_DELAY_AFTER_LOGIN_MS = 200;
 const FORCED_SIGN_OUT_LATCH_MS = 1000;
@@ -63,6 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const onlineRef = useRef(isOnline);
   const warmedUp = useRef(false);
   const syncing = useRef(false);
+  const syncAgain = useRef(false);
   const signOutLatched = useRef(false);
   // Bumped at every sign-out: a profile that arrives for an ended session is dropped.
   const session = useRef(0);
@@ -109,14 +119,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const runQueueSync = useCallback(async () => {
-    if (syncing.current) return;
+    // One run at a time; a trigger during a run (the next user signing in while the last
+    // user's run winds down, say) is not lost but runs once that run has ended.
+    if (syncing.current) {
+      syncAgain.current = true;
+      return;
+    }
     syncing.current = true;
     try {
-      const discarded = await syncAllQueues();
-      // The user was told these were saved offline; the shell says they were refused.
-      if (discarded.length > 0) eventBus.emit('transactions:offline-writes-discarded', discarded);
-    } catch {
-      // A queue reports its own failures; the next trigger tries again.
+      do {
+        syncAgain.current = false;
+        try {
+          const discarded = await syncAllQueues();
+          // The user was told these were saved offline; the shell says they were refused.
+          if (discarded.length > 0) {
+            eventBus.emit('transactions:offline-writes-discarded', discarded);
+          }
+        } catch {
+          // A queue reports its own failures; the next trigger tries again.
+        }
+      } while (syncAgain.current && tokenRef.current && onlineRef.current);
     } finally {
       syncing.current = false;
     }

@@ -3,6 +3,13 @@ import type { BiometricResult } from '@/platform/biometrics.types';
 import { eventBus } from '@/platform/eventBus';
 import { secureStore } from '@/platform/secureStore';
 
+declare module '@/platform/eventBus' {
+  interface DeviceEvents {
+    /** The app-lock switch, stored. */
+    'security:biometric-preference-changed': boolean;
+  }
+}
+
 const LOCK_ENTRY = 'biometric_lock_enabled';
 
 /** True when the phone has the hardware and something is enrolled. */

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import {
-  offlineTransactionQueue,
-  type OfflineTransactionPayload,
-} from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import type { OfflineTransactionPayload } from '@/offline/transactions/storedItems';
 import { eventBus } from '@/platform/eventBus';
 import type { DashboardSummary, Transaction } from '@/state/records';
 import { shownAlerts } from '@/test/fakes/alert';

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
 import { useCurrency } from '@/state/CurrencyProvider';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import type { Account, Category, CreditCard, Transaction } from '@/state/records';
 import { TransactionsProvider } from '@/state/TransactionsProvider';

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import {
-  offlineTransactionQueue,
-  type CreateTransactionPayload,
-} from '@/offline/offlineTransactionQueue';
+import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
+
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import type { Transaction } from '@/state/records';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { hapticLog } from '@/test/fakes/haptics';

@@ -3,8 +3,9 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { removeFromCachedList } from '@/api/cachedList';
 import { getApiClient } from '@/api/ApiClient';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
@@ -16,7 +17,6 @@ import { useTransactions } from '@/state/TransactionsProvider';
 import { MonthSelector } from './MonthSelector';
 import { PrivacyToggle } from './PrivacyToggle';
 import { TransactionModal } from './TransactionModal';
-import { dropFromCachedTransactionList } from './transactions/dropFromCachedTransactionList';
 import { manualSyncAlerts } from './transactions/manualSyncAlerts';
 import { PendingSyncBanner } from './transactions/PendingSyncBanner';
 import {
@@ -150,7 +150,7 @@ export function TransactionsScreen() {
           Array.isArray(named) && named.length > 0 ? named.map(String) : [record.id],
         );
         dropWhere((candidate) => ids.has(candidate.id));
-        void dropFromCachedTransactionList(ids);
+        void removeFromCachedList('/transactions', ids);
       } catch {
         showAlert('Erro', 'Falha ao excluir.');
       }

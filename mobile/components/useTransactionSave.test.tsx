@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import type { Transaction } from '@/state/records';
 import { TransactionsProvider, useTransactions } from '@/state/TransactionsProvider';
@@ -16,6 +16,7 @@ import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import {
+  buildTransactionBody,
   isNetworkClassFailure,
   useTransactionSave,
   type TransactionSaveInput,
@@ -463,6 +464,25 @@ describe('useTransactionSave offline and pending records', () => {
     });
     expect(hapticLog).toEqual(['notification:error']);
     expect(calls).toEqual([]);
+  });
+
+  it('offline, a queue that cannot be read says so and keeps every pending write', async () => {
+    goOffline();
+    await offlineTransactionQueue.queueOfflineMutation(
+      buildTransactionBody(form({ description: 'Antes' })),
+    );
+    const view = await renderSave(form());
+    keyValueMemory.failOn('get');
+    await save(view);
+    keyValueMemory.heal();
+
+    expect(lastAlert()).toMatchObject({
+      title: 'Erro',
+      message: 'Não foi possível salvar o lançamento offline.',
+    });
+    expect(calls).toEqual([]);
+    const pending = await offlineTransactionQueue.getPendingOptimisticTransactions();
+    expect(pending.map((record) => record.description)).toEqual(['Antes']);
   });
 
   it('offline, an edit of a server record needs a connection', async () => {

@@ -1,16 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { CreateTransactionBody } from '@tavrelo/contract/transactions';
+
 import { getApiClient } from '@/api/ApiClient';
-import { makeLocalId } from '@/offline/localDatabase';
+import { isNetworkFailure, mentionsNetwork } from '@/api/failures';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
-import {
-  offlineTransactionQueue,
-  type CreateTransactionPayload,
-  type OfflineTransactionPayload,
-  type SyncResult,
-  type TransferPayload,
-} from '@/offline/offlineTransactionQueue';
-import { syncErrorsAlert } from '@/offline/syncErrorLine';
+import type { SyncResult } from '@/offline/queue/queueEngine';
+import { makeLocalId } from '@/offline/storage/localDatabase';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import type {
+  OfflineTransactionPayload,
+  QueuedTransferBody,
+} from '@/offline/transactions/storedItems';
+import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { parseCurrencyToNumber } from '@/state/currency';
@@ -54,25 +56,16 @@ const SAVED_OFFLINE = 'Salvo offline';
 const SAVE_FAILED = 'Não foi possível salvar a transação.';
 const SAVED = 'Transação salva com sucesso!';
 
-interface FailureShape {
-  code?: unknown;
-  message?: unknown;
-  response?: { status?: unknown };
-}
-
 /** A failure for lack of network: no answer at all, or a message that says so. */
 export function isNetworkClassFailure(error: unknown): boolean {
-  const failure = (error ?? {}) as FailureShape;
-  if (typeof failure.response?.status !== 'number') return true;
-  if (failure.code === 'ERR_NETWORK' || failure.code === 'ECONNABORTED') return true;
-  return typeof failure.message === 'string' && /network|internet/i.test(failure.message);
+  return isNetworkFailure(error) || mentionsNetwork(error);
 }
 
 export function buildTransactionBody(input: TransactionSaveInput): OfflineTransactionPayload {
   const amount = parseCurrencyToNumber(input.amount);
   const date = input.date.toISOString();
   if (input.type === 'TRANSFER') {
-    const transfer: TransferPayload = {
+    const transfer: QueuedTransferBody = {
       type: 'TRANSFER',
       description: input.description,
       amount,
@@ -82,7 +75,7 @@ export function buildTransactionBody(input: TransactionSaveInput): OfflineTransa
     };
     return transfer;
   }
-  const body: CreateTransactionPayload = {
+  const body: CreateTransactionBody = {
     description: input.description,
     amount,
     type: input.type,

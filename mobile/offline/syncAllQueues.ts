@@ -1,5 +1,5 @@
-import type { SyncErrorEntry } from './offlineTransactionQueue';
-import { offlineTransactionQueue } from './offlineTransactionQueue';
+import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 
 // Every offline queue's synchronisation; a new queue joins with one line here.
 const queueSyncs: readonly (() => Promise<{ errors: SyncErrorEntry[] }>)[] = [

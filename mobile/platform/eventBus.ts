@@ -1,17 +1,10 @@
-import type { SyncErrorEntry } from '@/offline/offlineTransactionQueue';
-
-/** The device events and their payloads. */
-export interface DeviceEvents {
-  'auth:token-refreshed': string;
-  'auth:unauthorized': undefined;
-  'transactions:offline-queue-synced': undefined;
-  /** Writes an automatic run gave up on because the server refused them. */
-  'transactions:offline-writes-discarded': SyncErrorEntry[];
-  'offlineRecurringQueue:syncComplete': undefined;
-  'offlineBudgetQueue:syncComplete': undefined;
-  'offlineGoalQueue:syncComplete': undefined;
-  'security:biometric-preference-changed': boolean;
-}
+/**
+ * The device events and their payloads. Open on purpose: each module that emits an event
+ * declares its entry next to its code (`declare module '@/platform/eventBus'`), so this file
+ * never imports from a feature.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by augmentation
+export interface DeviceEvents {}
 
 export type DeviceEventName = keyof DeviceEvents;
 type Listener<E extends DeviceEventName> = (payload: DeviceEvents[E]) => void;

@@ -1,5 +1,5 @@
 /** A value SQLite binds or returns; booleans are stored as 1 and 0 by the callers. */
-export type SqliteValue = string | number | null;
+export type SqliteValue = string | number | null | Uint8Array;
 
 export interface SqliteRunResult {
   changes: number;

@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import type { Sqlite, SqliteDatabase } from './sqlite.types';
+import type { Sqlite, SqliteDatabase, SqliteValue } from './sqlite.types';
 
 /** The contract over expo-sqlite's async API; the phone and the browser differ only in WAL. */
 export function expoSqlite(supportsWal: boolean): Sqlite {
@@ -14,7 +14,7 @@ export function expoSqlite(supportsWal: boolean): Sqlite {
           const result = await db.runAsync(sql, [...params]);
           return { changes: result.changes };
         },
-        getAllAsync: <T>(sql: string, params: readonly (string | number | null)[] = []) =>
+        getAllAsync: <T>(sql: string, params: readonly SqliteValue[] = []) =>
           db.getAllAsync<T>(sql, [...params]),
         closeAsync: () => db.closeAsync(),
       };

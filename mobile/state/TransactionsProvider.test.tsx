@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 import type { Transaction } from '@/state/records';
 import { installFakeServer } from '@/test/fakeServer';

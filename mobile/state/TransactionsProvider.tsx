@@ -10,7 +10,7 @@ import {
 
 import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
-import { offlineTransactionQueue } from '@/offline/offlineTransactionQueue';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 import type { Transaction } from '@/state/records';
 

@@ -1,5 +1,5 @@
-import type { SyncResult } from '@/offline/offlineTransactionQueue';
-import { syncErrorLine } from '@/offline/syncErrorLine';
+import type { SyncResult } from '@/offline/queue/queueEngine';
+import { syncErrorLine } from '@/offline/queue/syncErrorLine';
 import { parseDate } from '@/state/dates';
 import type { Language, TranslationValues } from '@/state/LanguageProvider';
 import { readMoney, type DashboardSummary, type Transaction } from '@/state/records';
@@ -131,6 +131,7 @@ export function manualSyncAlerts(result: SyncResult, language: Language, t: Tran
     const texts = {
       defaultDescription: t('dashboard.sync.defaultDescription'),
       unknownError: t('dashboard.sync.unknownError'),
+      connectionError: t('dashboard.sync.connectionError'),
     };
     const lines = result.errors.map((entry) => syncErrorLine(entry, texts));
     alerts.push({ title: t('dashboard.sync.errorTitle'), message: lines.join('\n') });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { SyncErrorEntry } from '@/offline/offlineTransactionQueue';
-import { syncErrorsAlert } from '@/offline/syncErrorLine';
+import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
+import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
 

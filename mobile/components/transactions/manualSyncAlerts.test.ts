@@ -1,4 +1,4 @@
-import type { SyncResult } from '@/offline/offlineTransactionQueue';
+import type { SyncResult } from '@/offline/queue/queueEngine';
 
 import { manualSyncAlerts } from './manualSyncAlerts';
 

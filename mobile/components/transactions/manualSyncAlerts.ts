@@ -1,5 +1,5 @@
-import type { SyncResult } from '@/offline/offlineTransactionQueue';
-import { syncErrorsAlert } from '@/offline/syncErrorLine';
+import type { SyncResult } from '@/offline/queue/queueEngine';
+import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 
 export interface AlertText {
   title: string;

@@ -1,13 +1,11 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import type { LoginResponse } from '@tavrelo/contract/auth';
+import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
 
 import { ApiClient } from '@/api/ApiClient';
-import {
-  createOfflineTransactionQueue,
-  type CreateTransactionPayload,
-  type TransferPayload,
-} from '@/offline/offlineTransactionQueue';
+import { createOfflineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import type { QueuedTransferBody as TransferPayload } from '@/offline/transactions/storedItems';
 import { httpTransport } from '@/platform/httpTransport';
 import type { Transaction } from '@/state/records';
 import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
@@ -166,6 +164,45 @@ it('books a create once when the server stored it but answered after the time-ou
   });
   expect((await serverTransactions()).map((t) => t.description)).toEqual(['Conta de luz']);
 }, 30_000);
+
+it.each<[string, 'create' | 'transfer', 'create' | 'transfer']>([
+  ['an expense', 'create', 'create'],
+  ['a transfer', 'transfer', 'transfer'],
+  ['an expense made a transfer', 'create', 'transfer'],
+  ['a transfer made an expense', 'transfer', 'create'],
+])(
+  'books the edit of %s whose first send was booked but its answer lost',
+  async (_, first, edited) => {
+    const { network, queue, accounts, serverTransactions } = await setUp();
+    const body = (kind: 'create' | 'transfer', description: string, amount: number) =>
+      kind === 'create'
+        ? { ...create(description, accounts[0]), amount }
+        : { ...transfer(description, accounts), amount };
+    const [record] = await queue.queueOfflineMutation(body(first, 'Antes', 10));
+    network.setFaults(() => 'timeoutAfter');
+    expect(await queue.syncPendingTransactionQueue()).toMatchObject({ synced: 0, remaining: 1 });
+
+    await queue.updatePendingOfflineMutation(record!.offlineLocalId!, body(edited, 'Depois', 25));
+    network.setFaults(() => 'pass');
+    expect(await queue.syncPendingTransactionQueue()).toEqual({
+      synced: 1,
+      remaining: 0,
+      errors: [],
+    });
+
+    const booked = await serverTransactions();
+    const expected =
+      edited === 'create'
+        ? [['Depois', 25, accounts[0]]]
+        : [
+            ['Depois (Saída)', 25, accounts[0]],
+            ['Depois (Entrada)', 25, accounts[1]],
+          ];
+    const seen = booked.map((t) => [t.description, t.amount, t.accountId]);
+    expect(seen.sort()).toEqual(expected.sort());
+  },
+  30_000,
+);
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed. */
 function seededRandom(seed: number) {

@@ -77,7 +77,13 @@ class FakeSqlite {
       if (closed) throw new Error('Access to closed resource');
       return this.raw(name);
     };
-    const bind = (params: readonly SqliteValue[] = []) => [...params];
+    // better-sqlite3 binds blobs from Buffers only; expo-sqlite takes any Uint8Array.
+    const bind = (params: readonly SqliteValue[] = []) =>
+      params.map((value) =>
+        value instanceof Uint8Array && !Buffer.isBuffer(value)
+          ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+          : value,
+      );
     return {
       execAsync: async (sql) => {
         const db = await connection();

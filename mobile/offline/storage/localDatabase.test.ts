@@ -1,4 +1,4 @@
-import { createLocalDatabase, LOCAL_DB_NAME, makeLocalId } from '@/offline/localDatabase';
+import { createLocalDatabase, LOCAL_DB_NAME, makeLocalId } from '@/offline/storage/localDatabase';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { sqliteFake } from '@/test/fakes/sqlite';
 
@@ -196,7 +196,7 @@ it('lists local entities newest first; text that is not JSON comes without a rec
       deletedLocally: false,
     });
   }
-  const { encryptString } = jest.requireActual('@/offline/encryptedStore');
+  const { encryptString } = jest.requireActual('@/offline/storage/encryptedStore');
   const notJson = await encryptString('não é json');
   raw().prepare("UPDATE local_entities SET data_json = ? WHERE id = 'older'").run(notJson);
 

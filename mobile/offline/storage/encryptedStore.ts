@@ -17,6 +17,8 @@ export type CipherName = 'xchacha20poly1305' | 'aes-256-gcm';
 interface CipherSuite {
   /** Written before the ciphertext, so a later change of cipher can still read old data. */
   prefix: string;
+  /** The same mark for sealed bytes: their first byte. */
+  tag: number;
   nonceLength: number;
   /** Writes the sealed bytes into `output`, which has room for them and the tag. */
   seal(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array, output: Uint8Array): void;
@@ -27,6 +29,7 @@ interface CipherSuite {
 const SUITES: Record<CipherName, CipherSuite> = {
   xchacha20poly1305: {
     prefix: 'x1:',
+    tag: 1,
     nonceLength: 24,
     seal: (key, nonce, plain, output) => {
       xchacha20poly1305(key, nonce).encrypt(plain, output);
@@ -36,6 +39,7 @@ const SUITES: Record<CipherName, CipherSuite> = {
   },
   'aes-256-gcm': {
     prefix: 'g1:',
+    tag: 2,
     nonceLength: 12,
     seal: (key, nonce, plain, output) => output.set(gcm(key, nonce).encrypt(plain)),
     open: (key, nonce, sealed) => gcm(key, nonce).decrypt(sealed),
@@ -57,6 +61,10 @@ export class UnreadableDataError extends Error {
 export interface EncryptedStore {
   encryptString(plain: string): Promise<string>;
   decryptString(cipherText: string | null | undefined): Promise<string>;
+  /** Sealed bytes for a binary column: no text form to build and parse for a large value. */
+  encryptBytes(plain: Uint8Array): Promise<Uint8Array>;
+  /** Overwrites `sealed` with the plain bytes it gives a view of. */
+  decryptBytes(sealed: Uint8Array): Promise<Uint8Array>;
   setEncryptedJson(key: string, value: unknown): Promise<void>;
   getEncryptedJson<T = unknown>(key: string): Promise<T | null>;
   removeEncryptedItem(key: string): Promise<void>;
@@ -98,15 +106,45 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): Encry
     return keyPromise;
   }
 
-  async function encryptString(plain: string): Promise<string> {
+  /** Nonce, ciphertext and tag in one buffer after `lead` free bytes, so nothing is copied again. */
+  async function seal(bytes: Uint8Array, lead: number): Promise<Uint8Array> {
     const key = await dataKey();
     const nonce = getSecureRandomBytes(writer.nonceLength);
-    const bytes = utf8Encode(plain);
-    // Nonce, ciphertext and tag in one buffer, so a large value is not copied again.
-    const out = new Uint8Array(nonce.length + bytes.length + TAG_LENGTH);
-    out.set(nonce, 0);
-    writer.seal(key, nonce, bytes, out.subarray(nonce.length));
-    return bytesToBase64(out, writer.prefix);
+    const out = new Uint8Array(lead + nonce.length + bytes.length + TAG_LENGTH);
+    out.set(nonce, lead);
+    writer.seal(key, nonce, bytes, out.subarray(lead + nonce.length));
+    return out;
+  }
+
+  async function open(suite: CipherSuite, bytes: Uint8Array): Promise<Uint8Array> {
+    if (bytes.length < suite.nonceLength + TAG_LENGTH) throw new UnreadableDataError('too short');
+    const key = await dataKey();
+    try {
+      return suite.open(
+        key,
+        bytes.subarray(0, suite.nonceLength),
+        bytes.subarray(suite.nonceLength),
+      );
+    } catch {
+      throw new UnreadableDataError('authentication failed');
+    }
+  }
+
+  async function encryptString(plain: string): Promise<string> {
+    return bytesToBase64(await seal(utf8Encode(plain), 0), writer.prefix);
+  }
+
+  async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
+    const out = await seal(plain, 1);
+    out[0] = writer.tag;
+    return out;
+  }
+
+  async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array> {
+    const suite = Object.values(SUITES).find((candidate) => candidate.tag === sealed[0]);
+    if (!suite) throw new UnreadableDataError('unknown format');
+    // Opened in place: a large entry is not copied once more.
+    return open(suite, sealed.subarray(1));
   }
 
   async function decryptString(cipherText: string | null | undefined): Promise<string> {
@@ -121,23 +159,14 @@ export function createEncryptedStore(options: EncryptedStoreOptions = {}): Encry
     } catch {
       throw new UnreadableDataError('damaged text');
     }
-    if (bytes.length < suite.nonceLength + TAG_LENGTH) throw new UnreadableDataError('too short');
-    const key = await dataKey();
-    try {
-      const plain = suite.open(
-        key,
-        bytes.subarray(0, suite.nonceLength),
-        bytes.subarray(suite.nonceLength),
-      );
-      return utf8Decode(plain);
-    } catch {
-      throw new UnreadableDataError('authentication failed');
-    }
+    return utf8Decode(await open(suite, bytes));
   }
 
   return {
     encryptString,
     decryptString,
+    encryptBytes,
+    decryptBytes,
     async setEncryptedJson(key, value) {
       await kv.setItem(key, await encryptString(JSON.stringify(value)));
     },

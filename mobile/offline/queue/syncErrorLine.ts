@@ -1,10 +1,12 @@
-import type { SyncErrorEntry } from '@/offline/offlineTransactionQueue';
+import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
 
 export interface SyncErrorTexts {
   /** Stands for a write without a description. */
   defaultDescription: string;
   /** Stands for an error that is not a text. */
   unknownError: string;
+  /** Stands for a write that found no connection (axios says "Network Error"). */
+  connectionError: string;
 }
 
 const DESCRIPTION_LENGTH = 40;
@@ -19,6 +21,7 @@ export function syncErrorLine(entry: SyncErrorEntry, texts: SyncErrorTexts): str
       ? entry.description.slice(0, DESCRIPTION_LENGTH)
       : texts.defaultDescription;
   const { error } = entry;
+  if (entry.reason === 'network') return `• ${description}: ${texts.connectionError}`;
   const reason =
     typeof error === 'string'
       ? error.slice(error.lastIndexOf(',') + 1).trim() || error
@@ -30,6 +33,7 @@ export function syncErrorLine(entry: SyncErrorEntry, texts: SyncErrorTexts): str
 export const PORTUGUESE_SYNC_ERROR_TEXTS: SyncErrorTexts = {
   defaultDescription: 'lançamento',
   unknownError: 'Erro desconhecido',
+  connectionError: 'Não foi possível sincronizar agora. Verifique sua conexão.',
 };
 
 /** The alert that lists writes that could not be synchronised, one line each. */

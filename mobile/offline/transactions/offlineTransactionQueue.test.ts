@@ -1,15 +1,23 @@
-import { buildScopedCacheKey, getCachedJson, setCachedJson } from '@/api/responseCache';
-import { encryptedStore } from '@/offline/encryptedStore';
-import { LOCAL_DB_NAME } from '@/offline/localDatabase';
+import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
+
+import {
+  buildScopedCacheKey,
+  getCachedJson,
+  removeCachedJson,
+  setCachedJson,
+} from '@/api/responseCache';
+import { encryptedStore } from '@/offline/storage/encryptedStore';
+import { LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
 import {
   createOfflineTransactionQueue,
   ITEM_NOT_FOUND_MESSAGE,
-  normaliseQueueItem,
   offlineTransactionQueue,
   OFFLINE_TRANSACTION_QUEUE_KEY,
-  type CreateTransactionPayload,
-  type TransferPayload,
-} from '@/offline/offlineTransactionQueue';
+} from '@/offline/transactions/offlineTransactionQueue';
+import {
+  normaliseQueueItem,
+  type QueuedTransferBody as TransferPayload,
+} from '@/offline/transactions/storedItems';
 import { eventBus } from '@/platform/eventBus';
 import type { Transaction } from '@/state/records';
 import {
@@ -54,6 +62,8 @@ let queue: ReturnType<typeof createOfflineTransactionQueue>;
 beforeEach(async () => {
   await secureStoreMemory.set('token', 'token-1');
   await secureStoreMemory.set('userId', 'user-1');
+  // The server's (empty) list, as a first load leaves it: the queue patches only a list it finds.
+  await setCachedJson(await buildScopedCacheKey('get', '/transactions'), []);
   queue = createOfflineTransactionQueue();
 });
 
@@ -363,6 +373,7 @@ describe('synchronisation', () => {
           description: 'Recusado',
           error: ['Categoria inválida.', 'Outra'],
           status: 400,
+          reason: 'refused',
           discarded: true,
         },
       ],
@@ -377,8 +388,20 @@ describe('synchronisation', () => {
   });
 
   it.each<[string, FakeReply, boolean, number | undefined, string]>([
-    ['no connection', 'network-error', true, undefined, 'Network Error'],
-    ['a time-out', 'timeout', true, undefined, 'timeout of 30000ms exceeded'],
+    [
+      'no connection',
+      'network-error',
+      true,
+      undefined,
+      'Sem conexão com o servidor. Verifique sua internet.',
+    ],
+    [
+      'a time-out',
+      'timeout',
+      true,
+      undefined,
+      'Sem conexão com o servidor. Verifique sua internet.',
+    ],
     [
       'an earlier attempt still being booked',
       { status: 409, body: { statusCode: 409, message: 'Requisição já em processamento.' } },
@@ -386,13 +409,19 @@ describe('synchronisation', () => {
       409,
       'Requisição já em processamento.',
     ],
-    ['a server error', { status: 500, body: 'Falha interna' }, false, 500, 'Falha interna'],
+    [
+      'a server error',
+      { status: 500, body: 'Falha interna' },
+      true,
+      500,
+      'O servidor está indisponível no momento. Tentaremos de novo em instantes.',
+    ],
     [
       'an answer without a message',
       { status: 422, body: {} },
       false,
       422,
-      'Request failed with status code 422',
+      'O servidor recusou o envio (código 422).',
     ],
   ])('keeps or drops the items after %s', async (_, reply, kept, status, message) => {
     bookingServer(() => reply);
@@ -464,6 +493,12 @@ describe('synchronisation', () => {
       booked.push(request);
       return { status: 201, body: { id: `srv-${booked.length}`, description } };
     });
+    // "Editar" may have been booked by its first attempt, so its edit follows as a change.
+    const patched: unknown[] = [];
+    server.on('PATCH /transactions/srv-4', (request) => {
+      patched.push(request.body);
+      return { status: 200, body: { id: 'srv-4', ...(request.body as object) } };
+    });
 
     const [sent] = await queue.queueOfflineMutation(expense('Enviado'));
     const [toWithdraw] = await queue.queueOfflineMutation(expense('Retirar'));
@@ -497,7 +532,8 @@ describe('synchronisation', () => {
     expect(await lateWithdrawal).toBe(false);
 
     const descriptions = booked.map((r) => (r.body as { description: string }).description);
-    expect(descriptions).toEqual(['Primeiro da fila', 'Enviado', 'Novo', 'Editado']);
+    expect(descriptions).toEqual(['Primeiro da fila', 'Enviado', 'Novo', 'Editar']);
+    expect(patched).toMatchObject([{ description: 'Editado' }]);
     const keys = booked.map((r) => r.headers['Idempotency-Key']);
     expect(new Set(keys).size).toBe(keys.length);
     expect(await queue.getPendingTransactionCount()).toBe(0);
@@ -517,5 +553,108 @@ describe('synchronisation', () => {
       remaining: 0,
       errors: [],
     });
+  });
+});
+
+describe('faults it must not have', () => {
+  const bearer = (request: RecordedRequest) => request.headers.Authorization;
+
+  async function signInAs(userId: string, token: string) {
+    await secureStoreMemory.set('token', token);
+    await secureStoreMemory.set('refreshToken', `refresh-${userId}`);
+    await secureStoreMemory.set('userId', userId);
+  }
+
+  async function signOut() {
+    for (const entry of ['token', 'refreshToken', 'userId']) await secureStoreMemory.remove(entry);
+  }
+
+  it('never sends one user’s writes with the next user’s token, and patches only its own list', async () => {
+    const held = deferred<void>();
+    const server = installFakeServer();
+    let booked = 0;
+    server.on('POST /transactions', async (request) => {
+      if (booked === 0) await held.promise;
+      booked += 1;
+      return { status: 201, body: { id: `srv-${booked}`, ...(request.body as object) } };
+    });
+    await queue.queueOfflineMutation(expense('Primeira da Ana'));
+    await queue.queueOfflineMutation(expense('Segunda da Ana'));
+
+    const run = queue.syncPendingTransactionQueue();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Ana signs out and Bia signs in while the first send is on its way.
+    await signOut();
+    await signInAs('user-2', 'token-2');
+    const biaList = await buildScopedCacheKey('get', '/transactions');
+    await setCachedJson(biaList, [{ id: 'bia-1' }]);
+    held.resolve();
+
+    expect(await run).toMatchObject({ synced: 1, remaining: 1 });
+    expect(server.requests.map(bearer)).toEqual(['Bearer token-1']);
+    expect(await getCachedJson(biaList)).toEqual([{ id: 'bia-1' }]);
+    await signInAs('user-1', 'token-1b');
+    // Newest first: the second was sent and booked, the first waits for Ana.
+    expect((await cachedList())!.map((record) => [record.id, record.description])).toEqual([
+      ['srv-1', 'Segunda da Ana'],
+      [expect.stringMatching(/^local-/), 'Primeira da Ana'],
+    ]);
+    expect(await queue.getPendingTransactionCount()).toBe(1);
+  });
+
+  it('does not resend a refused write with the token of a user who signed in since', async () => {
+    const held = deferred<void>();
+    const server = installFakeServer();
+    server.on('POST /transactions', async (request) => {
+      if (bearer(request) === 'Bearer token-1') {
+        await held.promise;
+        return { status: 401, body: { statusCode: 401, message: 'Token expirado' } };
+      }
+      return { status: 201, body: { id: 'srv-x' } };
+    });
+    await queue.queueOfflineMutation(expense('Da Ana'));
+
+    const run = queue.syncPendingTransactionQueue();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await signOut();
+    await signInAs('user-2', 'token-2');
+    held.resolve();
+
+    expect(await run).toMatchObject({ synced: 0, remaining: 1, errors: [{ discarded: false }] });
+    expect(server.requests.map(bearer)).toEqual(['Bearer token-1']);
+    expect(server.requestsTo('POST', '/auth/refresh')).toEqual([]);
+  });
+
+  it('fails a save when the queue cannot be read, instead of writing over it', async () => {
+    await queue.queueOfflineMutation(expense('Um'));
+    await queue.queueOfflineMutation(expense('Dois'));
+    keyValueMemory.failOn('get');
+
+    await expect(queue.queueOfflineMutation(expense('Três'))).rejects.toThrow('get failed');
+
+    keyValueMemory.heal();
+    expect(await queue.getPendingTransactionCount()).toBe(2);
+  });
+
+  it('keeps an unreadable stored queue aside when a save writes a new one', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    keyValueMemory.entries.set(QUEUE_KEY, 'x1:damaged');
+
+    await queue.queueOfflineMutation(expense('Nova'));
+
+    const aside = [...keyValueMemory.entries].filter(([key]) =>
+      key.startsWith(`${QUEUE_KEY}:unreadable:`),
+    );
+    expect(aside.map(([, value]) => value)).toEqual(['x1:damaged']);
+    expect(await queue.getPendingTransactionCount()).toBe(1);
+    jest.restoreAllMocks();
+  });
+
+  it('starts no cached list of its own: the offline copy is the server’s or none', async () => {
+    await removeCachedJson(await buildScopedCacheKey('get', '/transactions'));
+
+    await queue.queueOfflineMutation(expense('Só pendente'));
+
+    expect(await cachedList()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import {
   encryptedStore as defaultEncryptedStore,
   type EncryptedStore,
-} from '@/offline/encryptedStore';
+} from '@/offline/storage/encryptedStore';
 import { getSecureRandomBytes } from '@/platform/secureRandom';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore.types';
@@ -106,7 +106,24 @@ CREATE TABLE IF NOT EXISTS local_entities (
 );
 CREATE INDEX IF NOT EXISTS idx_local_entities_user_type
   ON local_entities (user_id, entity_type, updated_at);
+CREATE TABLE IF NOT EXISTS response_cache (
+  cache_key TEXT PRIMARY KEY NOT NULL,
+  scope TEXT NOT NULL,
+  payload BLOB NOT NULL,
+  saved_at INTEGER NOT NULL,
+  ttl_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS idx_response_cache_scope ON response_cache (scope);
 `;
+
+/** One cached answer: its payload as sealed bytes, the rest plain for queries. */
+export interface CacheRow {
+  cache_key: string;
+  scope: string;
+  payload: Uint8Array;
+  saved_at: number;
+  ttl_ms: number | null;
+}
 
 export interface LocalDatabaseOptions {
   sqlite?: Sqlite;
@@ -135,7 +152,11 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
   async function initLocalDb(): Promise<SqliteDatabase> {
     opening ??= platformSqlite.openDatabaseAsync(LOCAL_DB_NAME);
     const db = await opening;
-    const journal = platformSqlite.supportsWal ? 'PRAGMA journal_mode = WAL;' : '';
+    // In WAL mode NORMAL still survives a crash of the app; only a power cut can lose the last
+    // commit, which costs a cached answer at worst and saves a sync per write of a long list.
+    const journal = platformSqlite.supportsWal
+      ? 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;'
+      : '';
     await db.execAsync(journal + SCHEMA);
     return db;
   }
@@ -275,6 +296,42 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
     await db.runAsync('DELETE FROM local_entities WHERE id = ?', [id]);
   }
 
+  // The response cache's rows (api/responseCache.ts encrypts and decides; this only stores).
+
+  async function putCacheRow(row: CacheRow): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync(
+      // An update in place: a replace would free every page of a large entry and take new ones.
+      `INSERT INTO response_cache (cache_key, scope, payload, saved_at, ttl_ms)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (cache_key) DO UPDATE SET
+         scope = excluded.scope,
+         payload = excluded.payload,
+         saved_at = excluded.saved_at,
+         ttl_ms = excluded.ttl_ms`,
+      [row.cache_key, row.scope, row.payload, row.saved_at, row.ttl_ms],
+    );
+  }
+
+  async function getCacheRow(key: string): Promise<CacheRow | null> {
+    const db = await initLocalDb();
+    const rows = await db.getAllAsync<CacheRow>(
+      'SELECT * FROM response_cache WHERE cache_key = ?',
+      [key],
+    );
+    return rows[0] ?? null;
+  }
+
+  async function deleteCacheRow(key: string): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync('DELETE FROM response_cache WHERE cache_key = ?', [key]);
+  }
+
+  async function deleteCacheScope(scope: string): Promise<void> {
+    const db = await initLocalDb();
+    await db.runAsync('DELETE FROM response_cache WHERE scope = ?', [scope]);
+  }
+
   return {
     initLocalDb: async (): Promise<void> => {
       await initLocalDb();
@@ -287,6 +344,10 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
     upsertLocalEntity,
     listLocalEntities,
     deleteLocalEntity,
+    putCacheRow,
+    getCacheRow,
+    deleteCacheRow,
+    deleteCacheScope,
   };
 }
 
