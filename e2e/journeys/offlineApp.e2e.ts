@@ -24,7 +24,7 @@ import {
 } from '../support/offlineApp.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
-const HISTORY = 300;
+const HISTORY = 20_000;
 const brl = (text: string) => `R$\u00a0${text}`;
 
 const dashboard = (page: Page) => page.getByTestId('dashboard-screen');
@@ -138,10 +138,13 @@ describe('the browser build as an offline app', () => {
     await stack.screenshot(page, 'offline-app-dashboard');
     await tabBar(page).getByText('Extrato', { exact: true }).click();
     await showMonth(page, 2);
+    // The month holds hundreds of rows; the search brings the known one into view.
+    await statement(page).getByTestId('transactions-search').fill('luz');
     await rowWith(page, 'Conta de luz antiga')
       .getByText(`- ${brl('187,43')}`, { exact: true })
       .waitFor({ timeout: 60_000 });
     await stack.screenshot(page, 'offline-app-past-month');
+    await statement(page).getByTestId('transactions-search-clear').click();
     await showMonth(page, 0);
 
     // An expense recorded offline survives a reload made offline, still pending.
@@ -163,6 +166,7 @@ describe('the browser build as an offline app', () => {
     );
     await reloadOffline(page);
     await tabBar(page).getByText('Extrato', { exact: true }).click();
+    await statement(page).getByTestId('transactions-search').fill('Feira');
     await rowWith(page, 'Feira offline')
       .getByText('Pendente', { exact: true })
       .waitFor({ timeout: 60_000 });
