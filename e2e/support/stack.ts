@@ -18,7 +18,9 @@ export interface Stack {
 }
 
 /** The real server on a free port and a temporary SQLite database, serving the web export. */
-async function startServer(): Promise<{ baseUrl: string; process: ChildProcess; dataDir: string }> {
+async function startServer(
+  extraEnv: Record<string, string> = {},
+): Promise<{ baseUrl: string; process: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrelo-e2e-'));
   const child = spawn(
     process.execPath,
@@ -33,6 +35,7 @@ async function startServer(): Promise<{ baseUrl: string; process: ChildProcess; 
         LOG_LEVEL: 'warn',
         RATE_LIMIT_REGISTER_MAX: '1000',
         RATE_LIMIT_LOGIN_MAX: '1000',
+        ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -55,8 +58,9 @@ async function startServer(): Promise<{ baseUrl: string; process: ChildProcess; 
   return { baseUrl, process: child, dataDir };
 }
 
-export async function startStack(): Promise<Stack> {
-  const server = await startServer();
+/** `env` adds to the server's settings (a journey serving its own copy of the web build). */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const server = await startServer(env);
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the journeys through e2e/run.mjs');
