@@ -17,7 +17,12 @@ import {
   signUpThroughApi,
   tabBar,
 } from '../e2e/support/app.ts';
-import { type SeedRecord, seedThroughApi, waitForOfflineCopy } from '../e2e/support/offlineApp.ts';
+import {
+  letLocalCopySettle,
+  type SeedRecord,
+  seedThroughApi,
+  waitForOfflineCopy,
+} from '../e2e/support/offlineApp.ts';
 import { startStack } from '../e2e/support/stack.ts';
 
 const SMALL = 500;
@@ -56,6 +61,7 @@ const dashboardReady = (page: Page) =>
     .waitFor({ timeout: 120_000 });
 
 async function loadToDashboard(page: Page): Promise<number> {
+  await letLocalCopySettle(page);
   return timed(async () => {
     await page.reload();
     await dashboardReady(page);
@@ -89,6 +95,7 @@ async function measure(context: BrowserContext, page: Page) {
   const online: number[] = [];
   const offline: number[] = [];
   const months: number[] = [];
+  await loadToDashboard(page); // unmeasured: the first reload also warms the browser's caches
   for (let run = 0; run < RUNS; run += 1) online.push(await loadToDashboard(page));
   await context.setOffline(true);
   for (let run = 0; run < RUNS; run += 1) offline.push(await loadToDashboard(page));

@@ -15,6 +15,7 @@ import {
 import {
   assertNothingInClear,
   captureTokens,
+  letLocalCopySettle,
   installabilityErrors,
   originStorageText,
   type SeedRecord,
@@ -129,6 +130,7 @@ describe('the browser build as an offline app', () => {
     await tabBar(page).getByText('Home', { exact: true }).click();
 
     // Offline, a reload starts the app signed in on its own copy of the history.
+    await letLocalCopySettle(page);
     await context.setOffline(true);
     await reloadOffline(page);
     await dashboard(page)
@@ -164,6 +166,7 @@ describe('the browser build as an offline app', () => {
         'O lançamento foi salvo localmente e será sincronizado quando a internet voltar.',
       ),
     );
+    await letLocalCopySettle(page);
     await reloadOffline(page);
     await tabBar(page).getByText('Extrato', { exact: true }).click();
     await statement(page).getByTestId('transactions-search').fill('Feira');

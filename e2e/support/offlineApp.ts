@@ -146,3 +146,13 @@ export function assertNothingInClear(stored: string, secrets: string[], what: st
     assert.ok(!stored.includes(secret), `${what}: "${secret}" lies in the browser's storage`);
   }
 }
+
+/**
+ * Lets the page finish writing its local copy before a reload. The copy is written after the
+ * answers arrive, and expo-sqlite's web build gives its database to one page at a time: a page
+ * reloaded while the last one still writes cannot open it, and runs without its offline copy.
+ */
+export async function letLocalCopySettle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3000);
+}
