@@ -92,7 +92,12 @@ function png(size, maskable) {
   ]);
 }
 
-const iconsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
+const iconsDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'public',
+  'icons',
+);
 mkdirSync(iconsDir, { recursive: true });
 for (const [name, size, maskable] of [
   ['icon-192.png', 192, false],
