@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -19,5 +20,22 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // A cycle of imports makes the load order decide what a module sees at start.
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver': {
+        typescript: {
+          project: ['contract/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        },
+      },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // The site's own pages run their small scripts in the browser.
+  { files: ['server/src/web/site/**/*.js'], languageOptions: { globals: { ...globals.browser } } },
   prettier,
 );

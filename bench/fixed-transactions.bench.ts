@@ -2,7 +2,7 @@
 // 50,000 records, as a ratio to the floor: one plain pass over the array that reads each
 // record's date and amount and tests the current month. Run with `npm run bench -w mobile`.
 // Prints ratios measured in this run; asserts nothing.
-import { availableRealOf, deriveFixedItems } from '@/components/useFixedTransactions';
+import { availableRealOf, deriveFixedItems } from '@/components/dashboard/useFixedTransactions';
 import { parseDate } from '@/state/dates';
 import { readMoney, type Transaction } from '@/state/records';
 

@@ -3,28 +3,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const appSources = [
-  'app',
-  'api',
-  'auth',
-  'offline',
-  'state',
-  'components',
-  'services',
-  'platform',
-  'assets',
-  'public',
-  'scripts',
-  'app.config.ts',
-  'package.json',
-];
+// Everything in mobile/ counts, so a new folder is seen without a list to keep up to date; the
+// build's own output and caches do not (a cache written after the export would rebuild forever).
+const SKIPPED = new Set(['dist', 'node_modules', '.expo']);
+// The app bundles the contract's sources too.
+const sharedSources = ['contract/src'];
 
 function newestMtime(entry) {
   if (!existsSync(entry)) return 0;
   const stats = statSync(entry);
   if (!stats.isDirectory()) return stats.mtimeMs;
   return readdirSync(entry).reduce(
-    (newest, name) => Math.max(newest, newestMtime(path.join(entry, name))),
+    (newest, name) =>
+      SKIPPED.has(name) ? newest : Math.max(newest, newestMtime(path.join(entry, name))),
     0,
   );
 }
@@ -33,7 +24,10 @@ export function buildWebAppIfNeeded(root) {
   const appDir = path.join(root, 'mobile');
   const index = path.join(appDir, 'dist', 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const changed = Math.max(...appSources.map((name) => newestMtime(path.join(appDir, name))));
+  const changed = Math.max(
+    newestMtime(appDir),
+    ...sharedSources.map((name) => newestMtime(path.join(root, name))),
+  );
   if (built && built >= changed) return;
   console.log('Building the web app (first run or the app changed)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';

@@ -31,13 +31,23 @@ export const transactionSchema = z.object({
 });
 export type Transaction = z.infer<typeof transactionSchema>;
 
+/** Longest texts the server keeps; the app's form caps its fields with the same figures. */
+export const transactionLimits = {
+  description: 255,
+  /** Each leg appends "(Saída)" or "(Entrada)" to the description, so transfers keep less. */
+  transferDescription: 240,
+  categoryLegacy: 100,
+} as const;
+
 const id = z.string().min(1).max(64);
 const optionalId = id.nullish();
 
 const description = z
   .string({ error: 'Informe a descrição.' })
   .min(1, { error: 'Informe a descrição.' })
-  .max(255, { error: 'A descrição pode ter no máximo 255 caracteres.' });
+  .max(transactionLimits.description, {
+    error: `A descrição pode ter no máximo ${transactionLimits.description} caracteres.`,
+  });
 
 const instant = instantSchema(
   'date',
@@ -57,7 +67,7 @@ export const createTransactionBodySchema = z.object({
   amount: positiveAmountSchema,
   type: z.enum(transactionTypes, { error: 'O tipo deve ser "INCOME" ou "EXPENSE".' }),
   categoryId: optionalId,
-  categoryLegacy: z.string().max(100).nullish(),
+  categoryLegacy: z.string().max(transactionLimits.categoryLegacy).nullish(),
   date: instant,
   isFixed: z.boolean().default(false),
   accountId: optionalId,
@@ -73,7 +83,7 @@ export const updateTransactionBodySchema = z.object({
   amount: positiveAmountSchema.optional(),
   type: createTransactionBodySchema.shape.type.optional(),
   categoryId: optionalId,
-  categoryLegacy: z.string().max(100).nullish(),
+  categoryLegacy: z.string().max(transactionLimits.categoryLegacy).nullish(),
   date: instant.optional(),
   isFixed: z.boolean().optional(),
   accountId: optionalId,
@@ -87,7 +97,9 @@ export const transferBodySchema = z.object({
   /** May be empty: the legs are then described "Transferência". */
   description: z
     .string()
-    .max(240, { error: 'A descrição pode ter no máximo 240 caracteres.' })
+    .max(transactionLimits.transferDescription, {
+      error: `A descrição pode ter no máximo ${transactionLimits.transferDescription} caracteres.`,
+    })
     .default(''),
   amount: positiveAmountSchema,
   date: instant,

@@ -18,7 +18,7 @@ describe('a new build of the web app', () => {
     // A copy of the build of its own, which this journey changes as a new deployment would.
     webDir = mkdtempSync(path.join(tmpdir(), 'tavrelo-web-build-'));
     cpSync(builtApp, webDir, { recursive: true });
-    stack = await startStack({ WEB_APP_DIR: webDir });
+    stack = await startStack({ env: { WEB_APP_DIR: webDir } });
   });
   after(async () => {
     await stack.stop();

@@ -43,7 +43,7 @@ describe('the route guard', () => {
     await tabBar(page).waitFor();
 
     await page.goto('/(tabs)/goals');
-    await page.getByRole('heading', { name: 'Metas' }).waitFor();
+    await page.getByRole('heading', { name: 'Metas & Sonhos' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/goals');
     await stack.screenshot(page, 'guard-signed-in-goals');
 

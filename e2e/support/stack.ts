@@ -14,13 +14,20 @@ export interface Stack {
   /** A fresh browser profile on the app, with the phone's screen size. */
   newContext(): Promise<BrowserContext>;
   screenshot(page: Page, name: string): Promise<void>;
+  /** Everything the server has printed so far (its log lines included). */
+  serverOutput(): string;
   stop(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Settings for the server on top of the journeys' own (e.g. `LOG_LEVEL: 'info'`). */
+  env?: Record<string, string>;
 }
 
 /** The real server on a free port and a temporary SQLite database, serving the web export. */
 async function startServer(
   extraEnv: Record<string, string> = {},
-): Promise<{ baseUrl: string; process: ChildProcess; dataDir: string }> {
+): Promise<{ baseUrl: string; process: ChildProcess; dataDir: string; output: () => string }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrelo-e2e-'));
   const child = spawn(
     process.execPath,
@@ -45,7 +52,7 @@ async function startServer(
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening at (http:\/\/[^\s]+)/.exec(output);
+      const match = /listening at (http:\/\/[^\s"]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1]!);
@@ -55,12 +62,11 @@ async function startServer(
     child.stderr!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
-  return { baseUrl, process: child, dataDir };
+  return { baseUrl, process: child, dataDir, output: () => output };
 }
 
-/** `env` adds to the server's settings (a journey serving its own copy of the web build). */
-export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
-  const server = await startServer(env);
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const server = await startServer(options.env);
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the journeys through e2e/run.mjs');
@@ -94,6 +100,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
         animations: 'disabled',
       });
     },
+    serverOutput: server.output,
     async stop() {
       await browser.close();
       const exited = new Promise((resolve) => server.process.once('exit', resolve));

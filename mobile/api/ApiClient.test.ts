@@ -411,24 +411,3 @@ describe('token renewal', () => {
     expect(server.requestsTo('POST', '/auth/refresh')).toHaveLength(2);
   });
 });
-
-describe('warmOfflineCache', () => {
-  it('reads the eleven lists once per run and never fails', async () => {
-    const server = installFakeServer();
-    const hold = deferred<FakeReply>();
-    server.on('GET /transactions', () => hold.promise);
-    const client = new ApiClient();
-
-    const first = client.warmOfflineCache();
-    const second = client.warmOfflineCache();
-    expect(second).toBe(first);
-    hold.resolve({ status: 500, body: {} });
-    await expect(first).resolves.toBeUndefined();
-    expect(server.requests).toHaveLength(11);
-
-    server.on('GET /transactions', { status: 200, body: [] });
-    await client.warmOfflineCache();
-    expect(server.requests).toHaveLength(22);
-    expect(await getCachedJson(await buildScopedCacheKey('get', '/transactions'))).toEqual([]);
-  });
-});

@@ -74,20 +74,6 @@ const REFRESH_TIMEOUT_MS = 10000;
 const AUTH_PATHS = ['/auth/login', '/auth/register', '/auth/refresh'];
 const OFFLINE_MESSAGE = 'Sem internet e sem cache local';
 
-const WARM_UP_PATHS = [
-  '/transactions',
-  '/accounts',
-  '/credit-cards',
-  '/credit-cards/installments/all',
-  '/categories',
-  '/budgets',
-  '/goals',
-  '/recurring-transactions',
-  '/recurring-transactions/weight',
-  '/notifications',
-  '/notifications/unread-count',
-];
-
 /** Unknown reachability counts as online; only a known absence is offline. */
 export async function isOnline(): Promise<boolean> {
   try {
@@ -137,7 +123,6 @@ export class ApiClient {
   private readonly presetOutcomes = new WeakMap<object, () => Promise<AxiosResponse>>();
   private isRefreshing = false;
   private waiting: Waiter[] = [];
-  private warmUp: Promise<void> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
     this.apiUrl = options.apiUrl ?? API_URL;
@@ -174,15 +159,6 @@ export class ApiClient {
 
   delete<T = unknown>(path: string, options: DeleteOptions = {}) {
     return this.http.delete<T>(path, { ...this.axiosOptions(options), data: options.data });
-  }
-
-  /** Fills the cache after sign-in; one run at a time, and it never fails. */
-  warmOfflineCache(): Promise<void> {
-    if (this.warmUp) return this.warmUp;
-    this.warmUp = Promise.allSettled(WARM_UP_PATHS.map((path) => this.get(path))).then(() => {
-      this.warmUp = null;
-    });
-    return this.warmUp;
   }
 
   private axiosOptions(options: RequestOptions): AxiosRequestConfig {
@@ -383,8 +359,4 @@ let shared: ApiClient | null = null;
 export function getApiClient(): ApiClient {
   shared ??= new ApiClient();
   return shared;
-}
-
-export function warmOfflineCache(): Promise<void> {
-  return getApiClient().warmOfflineCache();
 }

@@ -17,8 +17,8 @@ import { sqliteFake } from '@/test/fakes/sqlite';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 
 const PROFILE = { id: 'user-1', name: 'Ana', email: 'ana@example.com', isEmailVerified: true };
-// Only the cache warm-up reads this path.
-const WARM_UP_MARKER = '/credit-cards/installments/all';
+// Only the cache warm-up reads this path here (no screen of these tests lists cards).
+const WARM_UP_MARKER = '/credit-cards';
 
 let auth: AuthContextValue;
 
@@ -201,6 +201,22 @@ describe('sign-in', () => {
 
     expect(server.requestsTo('GET', '/auth/me')).toHaveLength(2);
     expect(server.requestsTo('GET', WARM_UP_MARKER)).toHaveLength(1);
+  });
+
+  it('a stored session refused at start-up leaves the warm-up to the next sign-in', async () => {
+    await storeCredentials();
+    const server = serverWithProfile({ status: 401, body: { message: 'Token inválido.' } });
+    server.on('POST /auth/refresh', { status: 401, body: { message: 'Sessão expirada.' } });
+    renderApp();
+    await settle();
+    expect(auth.token).toBeNull();
+
+    server.on('GET /auth/me', { status: 200, body: { user: PROFILE } });
+    await act(() => auth.login('access-1', 'refresh-1', 'user-1'));
+    await advance(200);
+
+    const warmUps = server.requestsTo('GET', WARM_UP_MARKER);
+    expect(warmUps.map((request) => request.headers.Authorization)).toEqual(['Bearer access-1']);
   });
 
   it('a sign-out within the 200 ms drops the pending profile read', async () => {

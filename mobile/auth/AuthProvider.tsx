@@ -1,3 +1,4 @@
+import type { UserProfile } from '@tavrelo/contract/users';
 import { router } from 'expo-router';
 import {
   createContext,
@@ -10,9 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { UserProfile } from '@tavrelo/contract/users';
-
-import { getApiClient, warmOfflineCache } from '@/api/ApiClient';
 import { safeLog } from '@/api/safeLog';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
@@ -21,6 +19,8 @@ import { appStateMonitor } from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState.types';
 import { eventBus } from '@/platform/eventBus';
 import { secureStore } from '@/platform/secureStore';
+import { authService } from '@/services/auth';
+import { warmOfflineCache } from '@/services/warmUp';
 
 import { endSignedInSession, forgetCredentials } from './endSignedInSession';
 
@@ -104,18 +104,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshProfile = useCallback(async () => {
     const asked = session.current;
     try {
-      const response = await getApiClient().get('/auth/me');
-      const profile = profileFrom(response.data);
+      const profile = profileFrom(await authService.me());
       if (profile && asked === session.current) setUser(profile);
     } catch (error) {
       safeLog('[AuthContext] Erro ao buscar perfil', error);
     }
   }, []);
 
+  // Once per run, and only signed in: a start-up whose stored session was refused has not used
+  // it, so the next sign-in still fills the offline copy.
   const startWarmUp = useCallback(() => {
-    if (warmedUp.current) return;
+    if (warmedUp.current || !tokenRef.current) return;
     warmedUp.current = true;
-    warmOfflineCache().catch(() => undefined);
+    void warmOfflineCache().then(
+      (ran) => {
+        if (!ran) warmedUp.current = false;
+      },
+      () => {
+        warmedUp.current = false;
+      },
+    );
   }, []);
 
   const runQueueSync = useCallback(async () => {

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
 import { consumeSslPinningFailure } from '@/auth/sslPinning';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { browser } from '@/platform/browser';
 import { haptics } from '@/platform/haptics';
+import { authService } from '@/services/auth';
 
 import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
@@ -33,8 +33,9 @@ export function LoginScreen() {
     if (!ensureOnline('entrar na sua conta')) return;
     setBusy(true);
     try {
-      const response = await getApiClient().post('/auth/login', body);
-      const tokens = readSignInAnswer(response.data, { fromDataMember: 'whenMissing' });
+      const tokens = readSignInAnswer(await authService.login(body), {
+        fromDataMember: 'whenMissing',
+      });
       if (!tokens) throw new Error('tokens or user info missing');
       setBusy(false);
       await login(tokens.accessToken, tokens.refreshToken, tokens.userId);

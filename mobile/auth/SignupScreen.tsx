@@ -3,11 +3,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { browser } from '@/platform/browser';
+import { authService } from '@/services/auth';
 
 import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
@@ -53,10 +53,10 @@ export function SignupScreen() {
     if (!ensureOnline('criar sua conta')) return;
     setBusy(true);
     try {
-      const api = getApiClient();
-      await api.post('/auth/register', { ...credentials, name: name.trim(), termsAccepted: true });
-      const response = await api.post('/auth/login', credentials);
-      const tokens = readSignInAnswer(response.data, { fromDataMember: 'whenPresent' });
+      await authService.register({ ...credentials, name: name.trim(), termsAccepted: true });
+      const tokens = readSignInAnswer(await authService.login(credentials), {
+        fromDataMember: 'whenPresent',
+      });
       if (tokens) {
         await login(tokens.accessToken, tokens.refreshToken, tokens.userId);
       } else {

@@ -1,6 +1,7 @@
-import { getApiClient, type ApiClient } from '@/api/ApiClient';
+import type { ApiClient } from '@/api/ApiClient';
 import { clearCurrentUserApiCache } from '@/api/responseCache';
 import { secureStore } from '@/platform/secureStore';
+import { authService } from '@/services/auth';
 
 export const CREDENTIAL_ENTRIES = ['token', 'refreshToken', 'userId'] as const;
 
@@ -21,7 +22,7 @@ function messageOf(error: unknown): string {
  * settles when the server has answered and never fails.
  */
 export async function endSignedInSession(
-  client: ApiClient = getApiClient(),
+  client?: ApiClient,
 ): Promise<{ serverNotice: Promise<void> }> {
   try {
     // The cache scope is read from "userId", so this comes before the credentials go.
@@ -33,7 +34,7 @@ export async function endSignedInSession(
   const refreshToken = await secureStore.getItem('refreshToken').catch(() => null);
   // Sent once the access token is gone: a stale one would set off a token renewal.
   const serverNotice = forgetCredentials()
-    .then(() => client.post('/auth/logout', refreshToken ? { refreshToken } : undefined))
+    .then(() => authService.logout(refreshToken ? { refreshToken } : undefined, client))
     .then(
       () => undefined,
       (error: unknown) => {

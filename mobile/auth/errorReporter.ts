@@ -1,9 +1,9 @@
 import type { ErrorReportBody } from '@tavrelo/contract/errorReports';
 import { sanitizeErrorText } from '@tavrelo/contract/sanitizeErrorText';
 
-import { getApiClient } from '@/api/ApiClient';
 import { appInfo } from '@/platform/appInfo';
 import { globalErrorHandling } from '@/platform/globalErrorHandler';
+import { errorReportService } from '@/services/errorReports';
 
 export type UserIdSource = () => string | null | undefined;
 
@@ -27,10 +27,10 @@ function describe(failure: unknown): { message: string; stack?: string } {
   };
 }
 
-/** Sends one report through the API client; a report that cannot be sent is lost. */
+/** Sends one report through its service; a report that cannot be sent is lost. */
 export async function sendReport(report: ErrorReportBody): Promise<void> {
   try {
-    await getApiClient().post('/errors/report', report);
+    await errorReportService.report(report);
   } catch {
     // Reporting must never raise a failure of its own.
   }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getApiClient } from '@/api/ApiClient';
-import { TransactionsScreen } from '@/components/TransactionsScreen';
+import { TransactionsScreen } from '@/components/transactions/TransactionsScreen';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import type { Transaction } from '@/state/records';
 import { installFakeServer } from '@/test/fakeServer';

@@ -1,9 +1,15 @@
+import { offlineBudgetQueue } from '@/offline/budgets/offlineBudgetQueue';
+import { offlineGoalQueue } from '@/offline/goals/offlineGoalQueue';
 import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
+import { offlineRecurringQueue } from '@/offline/recurring/offlineRecurringQueue';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 
 // Every offline queue's synchronisation; a new queue joins with one line here.
 const queueSyncs: readonly (() => Promise<{ errors: SyncErrorEntry[] }>)[] = [
   () => offlineTransactionQueue.syncPendingTransactionQueue(),
+  () => offlineRecurringQueue.syncPendingRecurringQueue(),
+  () => offlineBudgetQueue.syncPendingBudgetQueue(),
+  () => offlineGoalQueue.syncPendingGoalQueue(),
 ];
 
 /**

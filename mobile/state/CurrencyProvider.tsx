@@ -1,27 +1,14 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-
-import { secureStore } from '@/platform/secureStore';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import {
   currencySymbolOf,
   formatInCurrency,
-  isCurrencyCode,
   type CurrencyFormatOverrides,
   type ExchangeRates,
 } from './currency';
 import { loadExchangeRates } from './currencyRates';
 import { useLanguage } from './LanguageProvider';
-
-const CURRENCY_ENTRY = 'app_currency';
+import { usePreference } from './preferences';
 
 export interface CurrencyContextValue {
   currency: string;
@@ -36,21 +23,8 @@ const CurrencyContext = createContext<CurrencyContextValue | null>(null);
 
 export function CurrencyProvider({ children }: { children: ReactNode }) {
   const { locale } = useLanguage();
-  const [currency, setCurrencyState] = useState('BRL');
+  const [currency, setCurrency] = usePreference('currency');
   const [rates, setRates] = useState<ExchangeRates | null>(null);
-  // A choice made before the stored one has been read must not be undone by that read.
-  const chosen = useRef(false);
-
-  useEffect(() => {
-    secureStore
-      .getItem(CURRENCY_ENTRY)
-      .then((stored) => {
-        if (!chosen.current && isCurrencyCode(stored)) setCurrencyState(stored);
-      })
-      .catch((error: unknown) => {
-        console.error('[CurrencyContext] Erro ao carregar moeda:', error);
-      });
-  }, []);
 
   useEffect(() => {
     // Overlapping loads are not cancelled: the last to finish sets the rates.
@@ -58,16 +32,6 @@ export function CurrencyProvider({ children }: { children: ReactNode }) {
       if (loaded) setRates(loaded);
     });
   }, [currency]);
-
-  const setCurrency = useCallback(async (code: string) => {
-    chosen.current = true;
-    setCurrencyState(code);
-    try {
-      await secureStore.setItem(CURRENCY_ENTRY, code);
-    } catch (error) {
-      console.error('[CurrencyContext] Erro ao salvar moeda:', error);
-    }
-  }, []);
 
   const value = useMemo<CurrencyContextValue>(
     () => ({

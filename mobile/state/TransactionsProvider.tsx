@@ -8,10 +8,10 @@ import {
   useState,
 } from 'react';
 
-import { getApiClient } from '@/api/ApiClient';
 import { useAuth } from '@/auth/AuthProvider';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
+import { transactionService } from '@/services/transactions';
 import type { Transaction } from '@/state/records';
 
 export const LOAD_FAILED_MESSAGE = 'Falha ao carregar transações';
@@ -24,7 +24,12 @@ export interface TransactionsContextValue {
   isPrivacyEnabled: boolean;
   fetchTransactions: () => Promise<void>;
   onRefresh: () => Promise<void>;
+  /** The list as a save, an edit or a deletion left it; counts as a write. */
   setTransactions: (list: Transaction[]) => void;
+  /** Tells the screens that a write reached the server, for figures the list does not hold. */
+  noteWrite: () => void;
+  /** Grows with every write made anywhere in the app; loads and refreshes leave it. */
+  writeRevision: number;
   togglePrivacy: () => void;
 }
 
@@ -52,16 +57,26 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [isPrivacyEnabled, setPrivacyEnabled] = useState(false);
+  const [writeRevision, setWriteRevision] = useState(0);
+
+  const noteWrite = useCallback(() => setWriteRevision((revision) => revision + 1), []);
+  const setWrittenList = useCallback(
+    (list: Transaction[]) => {
+      setTransactions(list);
+      noteWrite();
+    },
+    [noteWrite],
+  );
 
   const load = useCallback(async (showLoading: boolean) => {
     if (showLoading) setLoading(true);
     setError(null);
     try {
-      const [response, pending] = await Promise.all([
-        getApiClient().get<Transaction[]>('/transactions'),
+      const [listed, pending] = await Promise.all([
+        transactionService.list(),
         offlineTransactionQueue.getPendingOptimisticTransactions(),
       ]);
-      setTransactions(mergeWithPending(Array.isArray(response.data) ? response.data : [], pending));
+      setTransactions(mergeWithPending(Array.isArray(listed) ? listed : [], pending));
     } catch {
       setError(LOAD_FAILED_MESSAGE);
       try {
@@ -113,10 +128,23 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
       isPrivacyEnabled,
       fetchTransactions,
       onRefresh,
-      setTransactions,
+      setTransactions: setWrittenList,
+      noteWrite,
+      writeRevision,
       togglePrivacy: () => setPrivacyEnabled((enabled) => !enabled),
     }),
-    [transactions, loading, refreshing, error, isPrivacyEnabled, fetchTransactions, onRefresh],
+    [
+      transactions,
+      loading,
+      refreshing,
+      error,
+      isPrivacyEnabled,
+      fetchTransactions,
+      onRefresh,
+      setWrittenList,
+      noteWrite,
+      writeRevision,
+    ],
   );
 
   return <TransactionsContext.Provider value={value}>{children}</TransactionsContext.Provider>;

@@ -1,9 +1,20 @@
+import type { Account as ServerAccount } from '@tavrelo/contract/accounts';
+import type { Budget as ServerBudget } from '@tavrelo/contract/budgets';
 import type { Category } from '@tavrelo/contract/categories';
+import type { CreditCard } from '@tavrelo/contract/creditCards';
+import type { DashboardSummary } from '@tavrelo/contract/dashboard';
+import type { Goal as ServerGoal } from '@tavrelo/contract/goals';
+import type { RecurringItem as ServerRecurringItem } from '@tavrelo/contract/recurring';
+import type { Installment as ServerInstallment } from '@tavrelo/contract/installments';
+import type { Invoice as ServerInvoice } from '@tavrelo/contract/invoices';
 import type { UserProfile } from '@tavrelo/contract/users';
 
-import type { AccountType } from './accountTypes';
+// The server's records as the contract defines them; the app's own shapes below add what the
+// phone keeps beside them (offline marks, older answers' money as text).
+export type { Category, CreditCard, DashboardSummary, UserProfile };
 
-export type { Category, UserProfile };
+/** One share of the month's spending under the 50/30/20 rule. */
+export type RuleShare = DashboardSummary['rule503020']['needs'];
 
 /** Money as it travels: reais, positive; older answers may send it as numeric text. */
 export type Money = number | string;
@@ -39,79 +50,64 @@ export interface Transaction extends OfflineMarks {
   transferRole?: 'source' | 'destination';
 }
 
-export interface Account {
-  id: string;
-  name: string;
-  type: AccountType | string;
+/** An account as read back: older answers may lack the balance or carry a type since retired. */
+export type Account = Omit<ServerAccount, 'type' | 'balance'> & {
+  type: ServerAccount['type'] | (string & {});
   balance?: Money;
-}
+};
 
-export interface CreditCard {
-  id: string;
-  name: string;
-  limit: Money;
-  closingDay: number;
-  dueDay: number;
-  accountId: string | null;
-}
+/** A budget as read back or made on the phone: the server's figures may be missing or text. */
+export type Budget = Pick<ServerBudget, 'id' | 'categoryId'> &
+  OfflineMarks & {
+    categoryObj?: ServerBudget['categoryObj'] | { id: string; name: string; icon?: string } | null;
+    amount: Money;
+    spent?: Money;
+    percentage?: number;
+    isOverBudget?: boolean;
+  };
 
-export interface Budget extends OfflineMarks {
-  id: string;
-  categoryId: string;
-  categoryObj?: { id: string; name: string; icon?: string } | null;
-  amount: Money;
-  spent?: Money;
-  percentage?: number;
-  isOverBudget?: boolean;
-}
+export type Goal = Pick<ServerGoal, 'id' | 'title'> &
+  OfflineMarks & {
+    targetAmount: Money;
+    currentAmount: Money;
+    deadline?: string | null;
+  };
 
-export interface Goal extends OfflineMarks {
-  id: string;
-  title: string;
-  targetAmount: Money;
-  currentAmount: Money;
-  deadline?: string | null;
-}
+/** A recurring item; older answers came without its start year and linked records. */
+export type RecurringItem = Pick<
+  ServerRecurringItem,
+  'id' | 'description' | 'type' | 'dueDay' | 'isActive' | 'startMonth' | 'endMonth'
+> &
+  OfflineMarks &
+  Partial<
+    Pick<
+      ServerRecurringItem,
+      | 'startYear'
+      | 'categoryId'
+      | 'accountId'
+      | 'creditCardId'
+      | 'category'
+      | 'account'
+      | 'creditCard'
+    >
+  > & { amount: Money };
 
-export interface RecurringItem extends OfflineMarks {
-  id: string;
-  description: string;
-  amount: Money;
-  type: 'INCOME' | 'EXPENSE';
-  dueDay: number;
-  isActive: boolean;
-  startMonth: number;
-  endMonth: number | null;
-  categoryId?: string | null;
-  accountId?: string | null;
-  creditCardId?: string | null;
-  category?: Category | null;
-  account?: Account | null;
-  creditCard?: CreditCard | null;
-}
-
-export interface Invoice {
-  id: string;
-  referenceMonth: number;
-  referenceYear: number;
-  closingDate: string;
+/** An invoice as read back: older answers may send its money as text. */
+export type Invoice = Omit<ServerInvoice, 'totalAmount' | 'paidAmount' | 'transactions'> & {
   totalAmount: Money;
   paidAmount: Money;
-  isPaid: boolean;
-  transactions: (Pick<Transaction, 'id' | 'description' | 'amount'> & Partial<Transaction>)[];
-}
+  transactions: (Omit<ServerInvoice['transactions'][number], 'amount'> & { amount: Money })[];
+};
 
-export interface Installment {
-  id: string;
-  creditCardId: string;
-  isActive: boolean;
-  description: string;
-  currentInstallment: number;
-  installmentCount: number;
+/** An instalment purchase as read back: older answers may send its money as text. */
+export type Installment = Omit<
+  ServerInstallment,
+  'amountPerMonth' | 'entryAmount' | 'totalAmount'
+> & {
   amountPerMonth: Money;
   entryAmount?: Money | null;
   totalAmount: Money;
-}
+};
 
 export interface Notification {
   id: string;
@@ -131,30 +127,6 @@ export interface SharedInvite {
   sender: { name: string; email: string };
   description: string;
   amount: Money;
-}
-
-export interface RuleShare {
-  percent: number;
-  value: number;
-}
-
-export interface DashboardSummary {
-  balance: Money;
-  currentMonth: {
-    income: Money;
-    expense: Money;
-    incomeTrend: number;
-    expenseTrend: number;
-  };
-  /** Oldest first. */
-  monthlyHistory: { month: string; income: Money; expenses: Money }[];
-  categorySummary: { name: string; value: Money }[];
-  rule503020?: {
-    needs: RuleShare;
-    wants: RuleShare;
-    savings: RuleShare;
-    uncategorized: RuleShare;
-  };
 }
 
 /** Reads a money field: numeric text becomes its number; an encrypted leftover counts as 0. */

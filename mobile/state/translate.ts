@@ -25,3 +25,10 @@ export function translate(language: Language, key: string, values?: TranslationV
   }
   return text;
 }
+
+/** Plural endings of the queue texts: English "entry"/"entries" changes inside the word. */
+export function pluralEndings(language: Language, count: number) {
+  if (language === 'en') return { plural: count === 1 ? 'y' : 'ies', sentPlural: '' };
+  const ending = count > 1 ? 's' : '';
+  return { plural: ending, sentPlural: ending };
+}

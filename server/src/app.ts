@@ -27,6 +27,8 @@ import { createAccountService } from './modules/accounts/service.ts';
 import { authRoutes } from './modules/auth/routes.ts';
 import { createAuthService } from './modules/auth/service.ts';
 import { AccessTokens } from './modules/auth/tokens.ts';
+import { budgetRoutes } from './modules/budgets/routes.ts';
+import { createBudgetService } from './modules/budgets/service.ts';
 import { categoryRoutes } from './modules/categories/routes.ts';
 import { createCategoryService } from './modules/categories/service.ts';
 import { creditCardRoutes } from './modules/creditCards/routes.ts';
@@ -37,14 +39,37 @@ import { errorReportRoutes } from './modules/errorReports/routes.ts';
 import { createErrorReportService } from './modules/errorReports/service.ts';
 import { exchangeRateRoutes } from './modules/exchangeRates/routes.ts';
 import { createExchangeRateService } from './modules/exchangeRates/service.ts';
+import { installmentRoutes } from './modules/installments/routes.ts';
+import { createInstallmentService } from './modules/installments/service.ts';
+import { invoiceRoutes } from './modules/invoices/routes.ts';
+import { createInvoiceService } from './modules/invoices/service.ts';
+import { goalRoutes } from './modules/goals/routes.ts';
+import { createGoalService } from './modules/goals/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
+import { recurringRoutes } from './modules/recurring/routes.ts';
+import { createRecurringService } from './modules/recurring/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
 import { createTransactionService } from './modules/transactions/service.ts';
 import { appPageFallback, registerWebSite } from './web/webSite.ts';
+import { registerDownloadsPage } from './web/downloadsPage.ts';
+import { createBackgroundTasks, createMailer, type Mailer } from './mail/mailer.ts';
+import { siteAddress } from './mail/siteAddress.ts';
+import { appVersionRoutes } from './modules/appVersion/routes.ts';
+import { createReleaseService } from './modules/appVersion/service.ts';
+import { dataExportRoutes } from './modules/dataExport/routes.ts';
+import { createDataExportService } from './modules/dataExport/service.ts';
+import { emailVerificationRoutes } from './modules/emailVerification/routes.ts';
+import { createEmailVerificationService } from './modules/emailVerification/service.ts';
+import { feedbackRoutes } from './modules/feedback/routes.ts';
+import { createFeedbackService } from './modules/feedback/service.ts';
+import { passwordRecoveryRoutes } from './modules/passwordRecovery/routes.ts';
+import { createPasswordRecoveryService } from './modules/passwordRecovery/service.ts';
 
 export interface BuildOptions {
   /** A database the caller made (tests on an isolated PostgreSQL schema); closed with the app. */
   db?: Kysely<Database>;
+  /** Where e-mails go; tests pass one that keeps them. */
+  mailer?: Mailer;
 }
 
 // Secrets never reach the logs, whichever object they travel in.
@@ -56,6 +81,9 @@ const redactedPaths = [
   '*.newPassword',
   '*.refreshToken',
   '*.access_token',
+  '*.token',
+  '*.apiKey',
+  'ai.apiKey',
 ];
 
 export async function buildApp(
@@ -136,6 +164,17 @@ export async function buildApp(
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone);
   const dashboard = createDashboardService(db, config.timeZone);
+  const mailer = options.mailer ?? createMailer(config.smtp, app.log);
+  if (!config.smtp && process.env.NODE_ENV === 'production') {
+    app.log.warn('SMTP_HOST is not set: password reset and verification links go to this log');
+  }
+  // Mail still being sent is finished before the database closes.
+  const tasks = createBackgroundTasks(app.log);
+  app.addHook('preClose', () => tasks.drain());
+  const mailDeps = { db, mailer, tasks, siteAddress: siteAddress(app, config) };
+  const recovery = createPasswordRecoveryService(mailDeps);
+  const verification = createEmailVerificationService(mailDeps);
+  const releases = createReleaseService(config.releasesDir, app.log);
   const exchangeRates = createExchangeRateService(
     db,
     { ...config.exchangeRates, providerTimeoutMs: 3000 },
@@ -144,12 +183,51 @@ export async function buildApp(
 
   await app.register(
     async (v1) => {
-      await v1.register(authRoutes({ auth, authenticator, rateLimits: config.rateLimits }));
+      await v1.register(
+        authRoutes({
+          auth,
+          authenticator,
+          rateLimits: config.rateLimits,
+          onEmailToVerify: (userId) => verification.sendVerification(userId),
+        }),
+      );
+      await v1.register(passwordRecoveryRoutes(recovery, config.rateLimits));
+      await v1.register(emailVerificationRoutes(verification, authenticator, config.rateLimits));
+      await v1.register(
+        dataExportRoutes(createDataExportService(db), authenticator, {
+          max: config.rateLimits.dataExport,
+          windowSeconds: config.rateLimits.windowSeconds,
+        }),
+      );
+      await v1.register(
+        feedbackRoutes(createFeedbackService(), authenticator, idempotency, {
+          max: config.rateLimits.feedback,
+          windowSeconds: config.rateLimits.windowSeconds,
+        }),
+      );
+      await v1.register(appVersionRoutes(releases));
       await v1.register(categoryRoutes(createCategoryService(db), authenticator));
       await v1.register(accountRoutes(createAccountService(db), authenticator, idempotency));
       await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
+      await v1.register(
+        invoiceRoutes(createInvoiceService(db, config.timeZone), authenticator, idempotency),
+      );
+      await v1.register(
+        installmentRoutes(
+          createInstallmentService(db, config.timeZone),
+          authenticator,
+          idempotency,
+        ),
+      );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(dashboardRoutes(dashboard, authenticator));
+      await v1.register(
+        budgetRoutes(createBudgetService(db, config.timeZone), authenticator, idempotency),
+      );
+      await v1.register(goalRoutes(createGoalService(db), authenticator, idempotency));
+      await v1.register(
+        recurringRoutes(createRecurringService(db, config.timeZone), authenticator, idempotency),
+      );
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         errorReportRoutes({
@@ -164,6 +242,7 @@ export async function buildApp(
     },
     { prefix: '/v1' },
   );
+  await registerDownloadsPage(app, releases, config.timeZone);
   await registerWebSite(app, config.webAppDir);
 
   return app;

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { AiSettings } from './ai/chatProvider.ts';
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 const flag = z
@@ -53,6 +54,27 @@ const envSchema = z.object({
       'REDIS_URL must be a redis:// or rediss:// address',
     ),
   TRUST_PROXY: z.string().default(''),
+  PUBLIC_URL: z
+    .url({ protocol: /^https?$/, error: 'PUBLIC_URL must be an http:// or https:// address' })
+    .optional(),
+  RELEASES_DIR: z.string().min(1).optional(),
+  SMTP_HOST: z.string().default(''),
+  SMTP_PORT: z.coerce.number().int().min(1).max(65535).default(587),
+  SMTP_SECURE: flag.optional(),
+  SMTP_USER: z.string().default(''),
+  SMTP_PASSWORD: z.string().default(''),
+  SMTP_FROM: z.string().default(''),
+  RATE_LIMIT_FEEDBACK_MAX: positiveInt(10),
+  RATE_LIMIT_PASSWORD_RESET_MAX: positiveInt(5),
+  RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX: positiveInt(20),
+  RATE_LIMIT_EXPORT_MAX: positiveInt(10),
+  AI_BASE_URL: z
+    .url({ protocol: /^https?$/, error: 'AI_BASE_URL must be an http:// or https:// address' })
+    .optional(),
+  AI_API_KEY: z.string().default(''),
+  AI_MODEL: z.string().default(''),
+  AI_VISION_MODEL: z.string().default(''),
+  AI_TIMEOUT_MS: positiveInt(20_000),
 });
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -98,6 +120,12 @@ export interface AppConfig {
     register: number;
     refresh: number;
     errorReport: number;
+    feedback: number;
+    /** Recovery e-mails asked for one address, whoever asks. */
+    passwordReset: number;
+    /** Recovery requests from one client address over every e-mail. */
+    passwordResetPerAddress: number;
+    dataExport: number;
   };
   exchangeRates: {
     defaults: { USD: number; EUR: number };
@@ -106,6 +134,23 @@ export interface AppConfig {
   };
   /** The exported web build of the app, served at the site's root. */
   webAppDir: string;
+  /** The site's address as users reach it, for links in e-mails; the listening address when unset. */
+  publicUrl?: string;
+  /** Folder of the published Android packages, each with its metadata file. */
+  releasesDir: string;
+  /** Outgoing mail; without a host, links are written to the log instead. */
+  smtp?: SmtpConfig;
+  /** An OpenAI-compatible chat endpoint; the features that use one work without it. */
+  ai?: AiSettings;
+}
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  password?: string;
+  from: string;
 }
 
 function isKnownTimeZone(zone: string): boolean {
@@ -186,6 +231,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       register: e.RATE_LIMIT_REGISTER_MAX,
       refresh: e.RATE_LIMIT_REFRESH_MAX,
       errorReport: e.RATE_LIMIT_ERROR_REPORT_MAX,
+      feedback: e.RATE_LIMIT_FEEDBACK_MAX,
+      passwordReset: e.RATE_LIMIT_PASSWORD_RESET_MAX,
+      passwordResetPerAddress: e.RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX,
+      dataExport: e.RATE_LIMIT_EXPORT_MAX,
     },
     exchangeRates: {
       defaults: { USD: e.EXCHANGE_RATE_USD, EUR: e.EXCHANGE_RATE_EUR },
@@ -193,5 +242,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       refreshMinutes: e.EXCHANGE_RATE_REFRESH_MINUTES,
     },
     webAppDir: path.resolve(e.WEB_APP_DIR ?? path.join(repositoryRoot, 'mobile', 'dist')),
+    ...(e.PUBLIC_URL && { publicUrl: e.PUBLIC_URL.replace(/\/+$/, '') }),
+    releasesDir: path.resolve(e.RELEASES_DIR ?? path.join(dataDir, 'releases')),
+    ...(e.SMTP_HOST && { smtp: smtpConfig(e) }),
+    ...(e.AI_BASE_URL && { ai: aiConfig(e.AI_BASE_URL, e) }),
+  };
+}
+
+function aiConfig(baseUrl: string, e: z.infer<typeof envSchema>): AiSettings {
+  if (!e.AI_MODEL) throw new Error('Invalid configuration: AI_MODEL is needed with AI_BASE_URL');
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    ...(e.AI_API_KEY && { apiKey: e.AI_API_KEY }),
+    model: e.AI_MODEL,
+    ...(e.AI_VISION_MODEL && { visionModel: e.AI_VISION_MODEL }),
+    timeoutMs: e.AI_TIMEOUT_MS,
+  };
+}
+
+function smtpConfig(e: z.infer<typeof envSchema>): SmtpConfig {
+  if (!e.SMTP_FROM) throw new Error('Invalid configuration: SMTP_FROM is needed with SMTP_HOST');
+  return {
+    host: e.SMTP_HOST,
+    port: e.SMTP_PORT,
+    secure: e.SMTP_SECURE ?? e.SMTP_PORT === 465,
+    ...(e.SMTP_USER && { user: e.SMTP_USER }),
+    ...(e.SMTP_PASSWORD && { password: e.SMTP_PASSWORD }),
+    from: e.SMTP_FROM,
   };
 }

@@ -1,5 +1,3 @@
-import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+import { AccountsScreen } from '@/components/accounts/AccountsScreen';
 
-export default function Tab() {
-  return <TabTitleScreen title="tabs.accounts" />;
-}
+export default AccountsScreen;

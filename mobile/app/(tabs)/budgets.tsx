@@ -1,5 +1,3 @@
-import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+import { BudgetsScreen } from '@/components/budgets/BudgetsScreen';
 
-export default function Tab() {
-  return <TabTitleScreen title="tabs.budgets" />;
-}
+export default BudgetsScreen;

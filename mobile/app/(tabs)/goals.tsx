@@ -1,5 +1,3 @@
-import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+import { GoalsScreen } from '@/components/goals/GoalsScreen';
 
-export default function Tab() {
-  return <TabTitleScreen title="tabs.goals" />;
-}
+export default GoalsScreen;

@@ -1,3 +1,3 @@
-import { DashboardScreen } from '@/components/DashboardScreen';
+import { DashboardScreen } from '@/components/dashboard/DashboardScreen';
 
 export default DashboardScreen;

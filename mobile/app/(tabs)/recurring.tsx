@@ -1,5 +1,7 @@
-import { TabTitleScreen } from '@/components/shell/TabTitleScreen';
+import { useIsFocused } from 'expo-router';
 
-export default function Tab() {
-  return <TabTitleScreen title="tabs.recurring" />;
+import { RecurringScreen } from '@/components/recurring/RecurringScreen';
+
+export default function RecurringTab() {
+  return <RecurringScreen focused={useIsFocused()} />;
 }

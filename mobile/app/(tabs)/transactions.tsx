@@ -1,3 +1,3 @@
-import { TransactionsScreen } from '@/components/TransactionsScreen';
+import { TransactionsScreen } from '@/components/transactions/TransactionsScreen';
 
 export default TransactionsScreen;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/state/LanguageProvider';
 
-import type { MissingFixedItem } from '../useFixedTransactions';
+import type { MissingFixedItem } from './useFixedTransactions';
 
 export interface DashboardFixedPendingProps {
   items: readonly MissingFixedItem[];

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Skeleton } from '../Skeleton';
+import { Skeleton } from '../common/Skeleton';
 
 /** Stands in for the charts and sections while the list or the summary loads. */
 export function DashboardSkeleton() {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/state/LanguageProvider';
 
-import type { TopExpense } from '../useFixedTransactions';
+import type { TopExpense } from './useFixedTransactions';
 
 export interface DashboardTopExpensesProps {
   entries: readonly TopExpense[];

@@ -2,9 +2,12 @@ import type { SyncResult } from '@/offline/queue/queueEngine';
 import { syncErrorLine } from '@/offline/queue/syncErrorLine';
 import { parseDate } from '@/state/dates';
 import type { Language, TranslationValues } from '@/state/LanguageProvider';
+import { pluralEndings } from '@/state/translate';
 import { readMoney, type DashboardSummary, type Transaction } from '@/state/records';
 
-import type { MissingFixedItem } from '../useFixedTransactions';
+import type { MissingFixedItem } from './useFixedTransactions';
+
+export { pluralEndings };
 
 export interface QueuedAdjustment {
   balance: number;
@@ -101,13 +104,6 @@ export function expenseTrendBadge(trend: number, currentExpense: number): TrendB
 export function firstName(name: unknown): string {
   if (typeof name !== 'string') return '';
   return name.trim().split(/\s/)[0] ?? '';
-}
-
-/** Plural endings of the queue texts: English "entry"/"entries" changes inside the word. */
-export function pluralEndings(language: Language, count: number) {
-  if (language === 'en') return { plural: count === 1 ? 'y' : 'ies', sentPlural: '' };
-  const ending = count > 1 ? 's' : '';
-  return { plural: ending, sentPlural: ending };
 }
 
 type Translate = (key: string, values?: TranslationValues) => string;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { triggerHaptic } from '../triggerHaptic';
+import { triggerHaptic } from '../common/triggerHaptic';
 
 export interface TransactionSearchFieldProps {
   value: string;

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { triggerHaptic } from '../triggerHaptic';
+import { triggerHaptic } from '../common/triggerHaptic';
 import type { TypeFilter } from './transactionListDerivations';
 
 const CHIPS: { filter: TypeFilter; label: string }[] = [

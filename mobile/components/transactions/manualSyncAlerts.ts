@@ -8,10 +8,6 @@ export interface AlertText {
 
 const plural = (count: number) => (count > 1 ? 's' : '');
 
-export function pendingBannerTitle(count: number): string {
-  return `${count} lançamento${plural(count)} aguardando sincronização`;
-}
-
 /** The alerts that follow a manual run, in the order they are shown. */
 export function manualSyncAlerts(result: SyncResult): AlertText[] {
   const alerts: AlertText[] = [];

@@ -4,6 +4,9 @@ import * as m002 from './migrations/002_ledger.ts';
 import * as m003 from './migrations/003_exchange_rates_error_reports.ts';
 import * as m004 from './migrations/004_refresh_token_replay.ts';
 import * as m005 from './migrations/005_transaction_tombstones.ts';
+import * as m010 from './migrations/010_feedback_account_tokens.ts';
+import * as m020 from './migrations/020_invoices_installments.ts';
+import * as m030 from './migrations/030_planning.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -13,6 +16,9 @@ const migrations: Record<string, Migration> = {
   '003_exchange_rates_error_reports': m003,
   '004_refresh_token_replay': m004,
   '005_transaction_tombstones': m005,
+  '010_feedback_account_tokens': m010,
+  '020_invoices_installments': m020,
+  '030_planning': m030,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

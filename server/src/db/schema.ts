@@ -92,6 +92,8 @@ export interface TransactionsTable {
   paid_by_card: DbBool;
   transfer_group_id: string | null;
   transfer_role: 'source' | 'destination' | null;
+  /** The instalment purchase this charge is one of. */
+  installment_id: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Instant;
   updated_at: Instant;
 }
@@ -148,6 +150,109 @@ export interface DeletedTransactionsTable {
   deleted_at: Instant;
 }
 
+export interface FeedbackTable {
+  id: string;
+  user_id: string;
+  content: string;
+  platform: string;
+  created_at: Instant;
+}
+
+export type AccountTokenPurpose = 'password_reset' | 'email_verification';
+
+/** Single-use links sent by e-mail; `email` is the address the link went to. */
+export interface AccountTokensTable {
+  token_hash: string;
+  user_id: string;
+  purpose: AccountTokenPurpose;
+  email: string;
+  created_at: Instant;
+  expires_at: Instant;
+  used_at: Instant | null;
+}
+
+/** A card's invoice, written when first shown; its purchases are the card's in its dates. */
+export interface CreditCardInvoicesTable {
+  id: string;
+  user_id: string;
+  credit_card_id: string;
+  /** The previous closing date, exclusive (calendar dates as `local_date`). */
+  opens_after: string;
+  closing_date: string;
+  due_date: string;
+  reference_month: number;
+  reference_year: number;
+  created_at: Instant;
+}
+
+/** Money that left an account to pay an invoice; kept when the card or invoice goes. */
+export interface InvoicePaymentsTable {
+  id: string;
+  user_id: string;
+  invoice_id: string | null;
+  credit_card_id: string | null;
+  account_id: string | null;
+  amount_cents: Cents;
+  paid_at: Instant;
+}
+
+export interface InstallmentPurchasesTable {
+  id: string;
+  user_id: string;
+  credit_card_id: string;
+  description: string;
+  total_cents: Cents;
+  entry_cents: Cents | null;
+  amount_per_month_cents: Cents;
+  /** How many charges the purchase makes, the down payment included. */
+  installment_count: number;
+  category_id: string | null;
+  account_id: string | null;
+  created_at: Instant;
+}
+
+/** A monthly spending ceiling; one per category and user. */
+export interface BudgetsTable {
+  id: string;
+  user_id: string;
+  category_id: string;
+  amount_cents: Cents;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+/** A savings goal; deposits add to `current_amount_cents` and move no account money. */
+export interface GoalsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  target_amount_cents: Cents;
+  current_amount_cents: Cents;
+  /** YYYY-MM-DD or null. */
+  deadline: string | null;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
+/** A programmed monthly income or bill. */
+export interface RecurringItemsTable {
+  id: string;
+  user_id: string;
+  description: string;
+  amount_cents: Cents;
+  type: 'INCOME' | 'EXPENSE';
+  due_day: number;
+  is_active: DbBool;
+  start_month: number;
+  start_year: number;
+  end_month: number | null;
+  category_id: string | null;
+  account_id: string | null;
+  credit_card_id: string | null;
+  created_at: Instant;
+  updated_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -156,11 +261,19 @@ export interface Database {
   accounts: AccountsTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
+  credit_card_invoices: CreditCardInvoicesTable;
+  invoice_payments: InvoicePaymentsTable;
+  installment_purchases: InstallmentPurchasesTable;
   deleted_transactions: DeletedTransactionsTable;
   shared_invites: SharedInvitesTable;
   idempotency_keys: IdempotencyKeysTable;
   exchange_rates: ExchangeRatesTable;
   error_reports: ErrorReportsTable;
+  feedback: FeedbackTable;
+  account_tokens: AccountTokensTable;
+  budgets: BudgetsTable;
+  goals: GoalsTable;
+  recurring_items: RecurringItemsTable;
 }
 
 export const dbBool = (value: boolean): number => (value ? 1 : 0);

@@ -16,7 +16,15 @@ export const openApiTags = [
   { name: 'accounts', description: 'Bank accounts, wallets and investments, with balances.' },
   { name: 'credit-cards', description: 'Credit cards, their cycle and the account paying them.' },
   { name: 'transactions', description: 'Incomes, expenses and transfers between accounts.' },
+  { name: 'budgets', description: 'Monthly spending ceilings per category, with what is spent.' },
+  { name: 'goals', description: 'Savings goals and the deposits into them.' },
+  {
+    name: 'recurring-transactions',
+    description: 'Programmed monthly incomes and bills, and the share of income they take.',
+  },
   { name: 'dashboard', description: "A month's figures for the home screen." },
   { name: 'exchange-rate', description: 'Rates for showing amounts in other currencies.' },
   { name: 'errors', description: 'Failure reports sent by the app.' },
+  { name: 'feedback', description: 'Messages users send about the app.' },
+  { name: 'app', description: 'The published app version and its update offer.' },
 ];

@@ -48,6 +48,7 @@ export async function registerWebSite(app: FastifyInstance, appDir: string): Pro
   app.get('/login', { schema: { hide: true } }, async (request, reply) => {
     const mode = (request.query as { mode?: unknown }).mode;
     if (mode === 'recovery') return reply.sendFile('recovery.html', siteDir);
+    if (mode === 'verify-email') return reply.sendFile('verify-email.html', siteDir);
     return reply.redirect('/');
   });
 

@@ -32,7 +32,15 @@ export async function ledgerUser(app: FastifyInstance) {
     category,
     account: (body: Partial<{ name: string; type: string; balance: number }> = {}) =>
       created<Account>('/accounts', { name: 'Nubank', type: 'CHECKING', balance: 0, ...body }),
-    card: (body: Partial<{ name: string; limit: number; accountId: string | null }> = {}) =>
+    card: (
+      body: Partial<{
+        name: string;
+        limit: number;
+        closingDay: number;
+        dueDay: number;
+        accountId: string | null;
+      }> = {},
+    ) =>
       created<CreditCard>('/credit-cards', {
         name: 'Roxinho',
         limit: 5000,

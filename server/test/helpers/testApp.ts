@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
-import { buildApp } from '../../src/app.ts';
+import { type BuildOptions, buildApp } from '../../src/app.ts';
 import { type AppConfig, loadConfig } from '../../src/config.ts';
 import { createDatabase } from '../../src/db/kysely.ts';
 import type { Database } from '../../src/db/schema.ts';
@@ -23,7 +23,10 @@ export const TEST_DB_KIND = process.env.TEST_DB === 'postgres' ? 'postgres' : 's
  * The real app on a database of its own: a fresh SQLite file, or a fresh
  * database on the PostgreSQL server of TEST_DATABASE_URL when the suite runs with TEST_DB=postgres.
  */
-export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function createTestApp(
+  env: Record<string, string> = {},
+  options: Omit<BuildOptions, 'db'> = {},
+): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-test-'));
   const config = loadConfig({
     DATA_DIR: dir,
@@ -50,7 +53,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     db = createDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') });
   }
 
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { ...options, db });
   await app.ready();
   return {
     app,

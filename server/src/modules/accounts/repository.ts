@@ -8,7 +8,7 @@ type Db = Kysely<Database>;
 /**
  * Accounts with their current balance, computed by the database in one grouped query:
  * the opening balance plus incomes minus expenses (transfer legs are one or the other).
- * Card purchases stay out: they reach the account when the invoice is paid.
+ * Card purchases stay out: they reach the account when the invoice is paid, as a payment.
  */
 function accountsWithBalance(db: Db, userId: string) {
   return db
@@ -20,7 +20,8 @@ function accountsWithBalance(db: Db, userId: string) {
       'a.id',
       'a.name',
       'a.type',
-      sql<Cents>`a.opening_balance_cents + coalesce(sum(case when t.type = 'INCOME' then t.amount_cents when t.type = 'EXPENSE' then -t.amount_cents else 0 end), 0)`.as(
+      // Invoice payments leave the account as movements of their own, not as expenses.
+      sql<Cents>`a.opening_balance_cents + coalesce(sum(case when t.type = 'INCOME' then t.amount_cents when t.type = 'EXPENSE' then -t.amount_cents else 0 end), 0) - (select coalesce(sum(p.amount_cents), 0) from invoice_payments p where p.account_id = a.id)`.as(
         'balance_cents',
       ),
     ])

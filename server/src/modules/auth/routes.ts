@@ -25,12 +25,15 @@ export interface AuthRoutesDeps {
   auth: AuthService;
   authenticator: Authenticator;
   rateLimits: AppConfig['rateLimits'];
+  /** Called when a user's address needs confirming: after sign-up and after a change. */
+  onEmailToVerify?: (userId: string) => void;
 }
 
 export function authRoutes({
   auth,
   authenticator,
   rateLimits,
+  onEmailToVerify,
 }: AuthRoutesDeps): FastifyPluginAsyncZod {
   const { windowSeconds } = rateLimits;
   const tags = ['auth'];
@@ -56,6 +59,7 @@ export function authRoutes({
       },
       async (request, reply) => {
         const user = await auth.register(request.body);
+        onEmailToVerify?.(user.id);
         return reply.status(201).send({ message: 'Conta criada com sucesso.', user });
       },
     );
@@ -165,6 +169,7 @@ export function authRoutes({
         },
         async (request) => {
           await auth.changeEmail(currentUser(request), request.body);
+          onEmailToVerify?.(currentUser(request).userId);
           return { message: 'E-mail alterado! Verifique seu novo endereço.' };
         },
       );

@@ -1,0 +1,18 @@
+/** The institutions an account is named after; the first is a new account's name. */
+export const BANKS = [
+  'Nubank',
+  'Itaú',
+  'Bradesco',
+  'Banco do Brasil',
+  'Santander',
+  'Caixa Econômica',
+  'Inter',
+  'C6 Bank',
+  'Sicredi',
+  'BTG Pactual',
+  'XP Investimentos',
+  'PicPay',
+  'Mercado Pago',
+  'Carteira (Físico)',
+  'Outros',
+] as const;

@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+export const INDIGO = '#4f46e5';
+export const RED = '#dc2626';
+export const GREEN = '#059669';
+export const GREY = '#94a3b8';
+
+export function FieldLabel({ children }: { children: ReactNode }) {
+  return <Text style={formStyles.label}>{children}</Text>;
+}
+
+export function FormInput(props: TextInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={GREY}
+      {...props}
+      style={[formStyles.input, props.editable === false && formStyles.inputLocked, props.style]}
+    />
+  );
+}
+
+export interface ChipRowProps {
+  options: readonly { value: string; label: string }[];
+  selected: string;
+  onSelect(value: string): void;
+  testID: string;
+}
+
+/** A horizontally scrolling row of choices; the selected one is highlighted. */
+export function ChipRow({ options, selected, onSelect, testID }: ChipRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={formStyles.chips}
+    >
+      {options.map((option) => {
+        const chosen = option.value === selected;
+        return (
+          <Pressable
+            key={option.value}
+            onPress={() => onSelect(option.value)}
+            style={[formStyles.chip, chosen && formStyles.chipChosen]}
+            accessibilityRole="button"
+            accessibilityState={{ selected: chosen }}
+            testID={`${testID}-${option.value}`}
+          >
+            <Text style={[formStyles.chipText, chosen && formStyles.chipTextChosen]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+export interface SheetButtonsProps {
+  onCancel(): void;
+  onConfirm(): void;
+  confirmText: string;
+  busy: boolean;
+  testID: string;
+}
+
+/** "Cancelar" and the sheet's action, which waits with a spinner while its request runs. */
+export function SheetButtons({
+  onCancel,
+  onConfirm,
+  confirmText,
+  busy,
+  testID,
+}: SheetButtonsProps) {
+  return (
+    <View style={formStyles.buttons}>
+      <Pressable
+        style={[formStyles.button, formStyles.cancel]}
+        onPress={onCancel}
+        accessibilityRole="button"
+        testID={`${testID}-cancel`}
+      >
+        <Text style={formStyles.cancelText}>Cancelar</Text>
+      </Pressable>
+      <Pressable
+        style={[formStyles.button, formStyles.confirm, busy && formStyles.busy]}
+        onPress={onConfirm}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        testID={`${testID}-confirm`}
+      >
+        {busy ? (
+          <ActivityIndicator color="#ffffff" size="small" />
+        ) : (
+          <Text style={formStyles.confirmText}>{confirmText}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  label: { fontSize: 13, fontWeight: '600', color: '#475569', marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: '#0f172a',
+    backgroundColor: '#ffffff',
+  },
+  inputLocked: { backgroundColor: '#f1f5f9', color: '#64748b' },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    backgroundColor: '#f8fafc',
+  },
+  chipChosen: { backgroundColor: INDIGO, borderColor: INDIGO },
+  chipText: { fontSize: 14, color: '#334155', fontWeight: '500' },
+  chipTextChosen: { color: '#ffffff', fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    paddingVertical: 14,
+    minHeight: 50,
+  },
+  cancel: { backgroundColor: '#f1f5f9' },
+  cancelText: { fontSize: 15, fontWeight: '700', color: '#475569' },
+  confirm: { backgroundColor: INDIGO },
+  busy: { opacity: 0.7 },
+  confirmText: { fontSize: 15, fontWeight: '700', color: '#ffffff' },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,396 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MAX_INSTALLMENTS, type CreateInstallmentBody } from '@tavrelo/contract/installments';
+
+import { SelectPicker } from '@/components/pickers/SelectPicker';
+import { showAlert } from '@/platform/alert';
+import { creditCardService } from '@/services/creditCards';
+import { accountTypeLabel, ACCOUNT_TYPE_LABELS } from '@/state/accountTypes';
+import { getCategoryEmoji } from '@/state/categories';
+import { formatCurrencyAmount, formatCurrencyInput, parseCurrencyToNumber } from '@/state/currency';
+import { useCurrency } from '@/state/CurrencyProvider';
+import { readMoney, type Account, type Category, type CreditCard } from '@/state/records';
+
+import { triggerHaptic } from '../../common/triggerHaptic';
+import { BottomSheet } from '../BottomSheet';
+import {
+  FieldLabel,
+  formStyles,
+  FormInput,
+  GREEN,
+  GREY,
+  INDIGO,
+  RED,
+  SheetButtons,
+} from '../formParts';
+import { serverMessage } from '../serverMessage';
+import { useRetryKey } from '../useRetryKey';
+import { purchasePreview, readCount, shownValues, valuesMatch, valuesSum } from './purchaseFigures';
+
+export interface InstallmentPurchaseModalProps {
+  card: CreditCard;
+  /** The total of the card's current invoice as the screen last read it; 0 when unread. */
+  usedLimit: number;
+  accounts: readonly Account[];
+  categories: readonly Category[];
+  onClose(): void;
+  onSaved(): void;
+}
+
+const twoDecimals = (value: number) => value.toFixed(2);
+
+/** A purchase on the card in monthly instalments, with an optional down payment. */
+export function InstallmentPurchaseModal({
+  card,
+  usedLimit,
+  accounts,
+  categories,
+  onClose,
+  onSaved,
+}: InstallmentPurchaseModalProps) {
+  const { formatCurrency, locale } = useCurrency();
+  const [description, setDescription] = useState('');
+  const [total, setTotal] = useState('');
+  const [count, setCount] = useState('1');
+  const [entry, setEntry] = useState('');
+  const [accountId, setAccountId] = useState('');
+  const [categoryId, setCategoryId] = useState('');
+  const [customise, setCustomise] = useState(false);
+  const [values, setValues] = useState<string[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [categoryOpen, setCategoryOpen] = useState(false);
+  const [accountOpen, setAccountOpen] = useState(false);
+  const retry = useRetryKey('purchase');
+
+  const dueDay = card.dueDay ? String(card.dueDay) : '10';
+  const cardLimit = readMoney(card.limit);
+  const typedTotal = total === '' ? 0 : parseCurrencyToNumber(total);
+  const exceeds = cardLimit > 0 && usedLimit + typedTotal > cardLimit;
+  const n = Math.max(1, readCount(count));
+  // More fields than the server takes would only freeze the sheet.
+  const fields = shownValues(values, Math.min(n, MAX_INSTALLMENTS));
+  const sum = valuesSum(fields);
+  const preview = purchasePreview(total, count, entry);
+  const showPreview = total !== '' && readCount(count) > 0;
+
+  const toggleCustomise = () => {
+    if (customise) {
+      setCustomise(false);
+      setValues([]);
+      return;
+    }
+    const each = formatCurrencyAmount(preview.total / n, locale);
+    setValues(Array.from({ length: Math.min(n, MAX_INSTALLMENTS) }, () => each));
+    setCustomise(true);
+  };
+
+  const setValueAt = (index: number, text: string) => {
+    setValues((current) => {
+      const next = shownValues(current, Math.max(current.length, index + 1));
+      next[index] = formatCurrencyInput(text, locale);
+      return next;
+    });
+  };
+
+  const save = async () => {
+    const trimmed = description.trim();
+    if (!trimmed || total === '') {
+      showAlert('Atenção', 'Preencha descrição e valor.');
+      return;
+    }
+    const totalAmount = parseCurrencyToNumber(total);
+    if (!(totalAmount > 0)) {
+      showAlert('Atenção', 'O valor deve ser maior que zero.');
+      return;
+    }
+    if (cardLimit > 0 && usedLimit + totalAmount > cardLimit) {
+      showAlert(
+        'Atenção',
+        `O valor ultrapassa o limite disponível. Disponível: R$ ${twoDecimals(cardLimit - usedLimit)}`,
+      );
+      return;
+    }
+    const installmentCount = readCount(count);
+    const body: CreateInstallmentBody = {
+      description: trimmed,
+      totalAmount,
+      installmentCount,
+      dueDay: readCount(dueDay) || 10,
+    };
+    const entryAmount = entry === '' ? 0 : parseCurrencyToNumber(entry);
+    if (entryAmount !== 0 && !customise) body.entryAmount = entryAmount;
+    if (accountId) body.accountId = accountId;
+    if (categoryId) body.categoryId = categoryId;
+    if (customise && installmentCount > 1) {
+      const typed = shownValues(values, installmentCount);
+      const typedSum = valuesSum(typed);
+      if (!valuesMatch(typedSum, totalAmount)) {
+        showAlert(
+          'Atenção',
+          `A soma das parcelas (R$ ${twoDecimals(typedSum)}) não confere com o valor total (R$ ${twoDecimals(totalAmount)}).`,
+        );
+        return;
+      }
+      body.installmentValues = typed.map((text) => ({ amount: parseCurrencyToNumber(text) }));
+    }
+
+    setSaving(true);
+    try {
+      await creditCardService.createInstallment(card.id, body, {
+        idempotencyKey: retry.keyFor({ cardId: card.id, ...body }),
+      });
+      retry.settle();
+      onSaved();
+    } catch (error) {
+      showAlert('Erro', serverMessage(error) ?? 'Falha ao lançar compra.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const expenseCategories = categories.filter((category) => category.type === 'EXPENSE');
+  const chosenCategory = categories.find((category) => category.id === categoryId);
+  const chosenAccount = accounts.find((account) => account.id === accountId);
+  const openWithTick = (open: (value: boolean) => void) => (value: boolean) => {
+    if (value) triggerHaptic.impactLight();
+    open(value);
+  };
+
+  return (
+    <BottomSheet visible title="Nova Compra Parcelada" onClose={onClose} testID="purchase-form">
+      <View>
+        <FieldLabel>Descrição</FieldLabel>
+        <FormInput
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Ex: Notebook, Geladeira..."
+          accessibilityLabel="Descrição"
+          testID="purchase-description"
+        />
+      </View>
+      <View>
+        <FieldLabel>Valor Total (R$)</FieldLabel>
+        <FormInput
+          value={total}
+          onChangeText={(text) => setTotal(formatCurrencyInput(text, locale))}
+          placeholder="0,00"
+          keyboardType="numeric"
+          accessibilityLabel="Valor Total"
+          testID="purchase-total"
+        />
+        {cardLimit > 0 ? (
+          <View style={styles.available}>
+            <Text style={[styles.small, exceeds && styles.red]} testID="purchase-available">
+              {`Disponível: ${formatCurrency(cardLimit - usedLimit - typedTotal)} / ${formatCurrency(cardLimit)}`}
+            </Text>
+            {exceeds ? <Text style={[styles.small, styles.red]}>Excede o limite!</Text> : null}
+          </View>
+        ) : null}
+      </View>
+      <View style={formStyles.row}>
+        <View style={formStyles.half}>
+          <FieldLabel>N° Parcelas</FieldLabel>
+          <FormInput
+            value={count}
+            onChangeText={setCount}
+            placeholder="1"
+            keyboardType="numeric"
+            accessibilityLabel="N° Parcelas"
+            testID="purchase-count"
+          />
+        </View>
+        <View style={formStyles.half}>
+          <FieldLabel>Dia Venc.</FieldLabel>
+          <View style={styles.dueBox}>
+            <Text style={styles.dueText}>{`Dia ${dueDay}`}</Text>
+            <Text style={styles.small}>(do cartão)</Text>
+          </View>
+        </View>
+      </View>
+      <View>
+        <FieldLabel>Entrada (opcional)</FieldLabel>
+        <Text style={styles.hint}>Deixe 0 se não houver entrada</Text>
+        <FormInput
+          value={entry}
+          onChangeText={(text) => setEntry(formatCurrencyInput(text, locale))}
+          placeholder="0,00"
+          keyboardType="numeric"
+          accessibilityLabel="Entrada"
+          testID="purchase-entry"
+        />
+      </View>
+
+      {n > 1 ? (
+        <View style={styles.block}>
+          <View style={styles.blockHeader}>
+            <Text style={styles.blockTitle}>Valor por parcela</Text>
+            <Pressable
+              style={styles.check}
+              onPress={toggleCustomise}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: customise }}
+              testID="purchase-customise"
+            >
+              <MaterialIcons
+                name={customise ? 'check-box' : 'check-box-outline-blank'}
+                size={20}
+                color={INDIGO}
+              />
+              <Text style={styles.checkText}>Personalizar</Text>
+            </Pressable>
+          </View>
+          {customise ? (
+            <>
+              {fields.map((value, index) => (
+                <View key={index} style={styles.valueRow}>
+                  <Text style={styles.valueLabel}>{`${index + 1}ª parcela`}</Text>
+                  <FormInput
+                    style={styles.valueInput}
+                    value={value}
+                    onChangeText={(text) => setValueAt(index, text)}
+                    placeholder="0,00"
+                    keyboardType="numeric"
+                    accessibilityLabel={`${index + 1}ª parcela`}
+                    testID={`purchase-value-${index}`}
+                  />
+                </View>
+              ))}
+              <View style={styles.available}>
+                <Text
+                  style={styles.small}
+                  testID="purchase-values-sum"
+                >{`Soma: ${formatCurrency(sum)}`}</Text>
+                {valuesMatch(sum, preview.total) ? (
+                  <Text style={[styles.small, styles.green]}>✓ Valores conferem</Text>
+                ) : (
+                  <Text style={[styles.small, styles.red]} testID="purchase-values-missing">
+                    {`Falta ${formatCurrency(preview.total - sum)}`}
+                  </Text>
+                )}
+              </View>
+            </>
+          ) : null}
+        </View>
+      ) : null}
+
+      <SelectPicker
+        label="Categoria (opcional)"
+        icon="category"
+        activeColor={INDIGO}
+        display={categoryId ? (chosenCategory?.name ?? 'Categoria') : null}
+        placeholder="Sem categoria"
+        dialogTitle="Categoria"
+        options={[
+          { value: '', label: 'Sem categoria', icon: 'block' },
+          ...expenseCategories.map((category) => ({
+            value: category.id,
+            label: `${getCategoryEmoji(category.icon)} ${category.name}`,
+            icon: 'category' as const,
+          })),
+        ]}
+        selectedValue={categoryId}
+        isOpen={categoryOpen}
+        setIsOpen={openWithTick(setCategoryOpen)}
+        onPick={(id) => {
+          setCategoryId(id);
+          setCategoryOpen(false);
+          triggerHaptic.impactLight();
+        }}
+        testID="purchase-category"
+      />
+      <SelectPicker
+        label="Conta para Débito (opcional)"
+        icon="account-balance"
+        activeColor={INDIGO}
+        display={accountId ? (chosenAccount?.name ?? 'Conta') : null}
+        placeholder="Nenhuma"
+        dialogTitle="Conta para Débito"
+        options={[
+          { value: '', label: 'Nenhuma', icon: 'block' },
+          ...accounts.map((account) => ({
+            value: account.id,
+            label: account.name,
+            detail: accountTypeLabel(ACCOUNT_TYPE_LABELS, account.type),
+            icon: 'account-balance' as const,
+          })),
+        ]}
+        selectedValue={accountId}
+        isOpen={accountOpen}
+        setIsOpen={openWithTick(setAccountOpen)}
+        onPick={(id) => {
+          setAccountId(id);
+          setAccountOpen(false);
+          triggerHaptic.impactLight();
+        }}
+        testID="purchase-account"
+      />
+
+      {showPreview ? (
+        <View style={styles.block} testID="purchase-preview">
+          <Text style={styles.blockTitle}>Prévia</Text>
+          {preview.entry > 0 ? (
+            <PreviewRow label="Entrada" value={formatCurrency(preview.entry)} />
+          ) : null}
+          <PreviewRow label={preview.label} value={formatCurrency(preview.perInstallment)} />
+          <PreviewRow label="Total" value={formatCurrency(preview.total)} strong />
+        </View>
+      ) : null}
+
+      <SheetButtons
+        onCancel={onClose}
+        onConfirm={() => void save()}
+        confirmText="Adicionar"
+        busy={saving}
+        testID="purchase-form"
+      />
+    </BottomSheet>
+  );
+}
+
+function PreviewRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.previewRow}>
+      <Text style={[styles.previewLabel, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.previewValue, strong && styles.strong]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  available: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  small: { fontSize: 12, color: '#64748b' },
+  red: { color: RED, fontWeight: '700' },
+  green: { color: GREEN, fontWeight: '700' },
+  hint: { fontSize: 12, color: GREY, marginBottom: 6 },
+  dueBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: '#f1f5f9',
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+  },
+  dueText: { fontSize: 15, color: '#64748b', fontWeight: '600' },
+  block: { backgroundColor: '#f8fafc', borderRadius: 12, padding: 12, gap: 8 },
+  blockHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  blockTitle: { fontSize: 14, fontWeight: '700', color: '#334155' },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  checkText: { fontSize: 13, color: INDIGO, fontWeight: '600' },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  valueLabel: { width: 84, fontSize: 13, color: '#475569' },
+  valueInput: { flex: 1, paddingVertical: 8 },
+  previewRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  previewLabel: { fontSize: 14, color: '#475569' },
+  previewValue: { fontSize: 14, color: '#0f172a' },
+  strong: { fontWeight: '800', color: '#0f172a' },
+});

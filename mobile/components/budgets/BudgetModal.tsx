@@ -1,0 +1,144 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { formatCurrencyInput } from '@/state/currency';
+import { getCategoryEmoji, groupCategories } from '@/state/categories';
+import type { Category } from '@/state/records';
+
+import { triggerHaptic } from '../common/triggerHaptic';
+import { planningStyles as shared, INDIGO } from './planningStyles';
+
+export interface BudgetModalProps {
+  visible: boolean;
+  editing: boolean;
+  categories: readonly Category[];
+  categoryId: string;
+  categoryName: string | null;
+  amountText: string;
+  currencySymbol: string;
+  locale: string;
+  saving: boolean;
+  onAmountText(text: string): void;
+  onChooseCategory(category: Category): void;
+  onSave(): void;
+  onClose(): void;
+  onHide(): void;
+}
+
+/** The budget sheet and its category dialog, which offers income categories too. */
+export function BudgetModal(props: BudgetModalProps) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const groups = useMemo(() => groupCategories(props.categories), [props.categories]);
+  return (
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onHide}>
+      <View style={shared.backdrop}>
+        <View style={shared.sheet} testID="budget-modal">
+          <View style={shared.sheetHeader}>
+            <Text style={shared.sheetTitle}>
+              {props.editing ? 'Editar Orçamento' : 'Novo Orçamento'}
+            </Text>
+            <Pressable
+              onPress={() => {
+                triggerHaptic.impactLight();
+                props.onClose();
+              }}
+              accessibilityLabel="Fechar"
+              testID="budget-modal-close"
+            >
+              <MaterialIcons name="close" size={24} color="#64748b" />
+            </Pressable>
+          </View>
+          <Text style={shared.label}>Categoria</Text>
+          <Pressable
+            style={[shared.input, styles.selector]}
+            onPress={() => setPickerOpen(true)}
+            testID="budget-category-selector"
+          >
+            <Text style={props.categoryName ? styles.chosen : styles.placeholder}>
+              {props.categoryName ?? 'Selecione uma categoria'}
+            </Text>
+            <MaterialIcons name="keyboard-arrow-down" size={22} color="#64748b" />
+          </Pressable>
+          <Text style={shared.label}>{`Teto Mensal (${props.currencySymbol})`}</Text>
+          <TextInput
+            style={shared.input}
+            value={props.amountText}
+            onChangeText={(text) => props.onAmountText(formatCurrencyInput(text, props.locale))}
+            keyboardType="numeric"
+            placeholder="0,00"
+            placeholderTextColor="#94a3b8"
+            testID="budget-amount-input"
+          />
+          <Pressable
+            style={[shared.primaryButton, props.saving && shared.disabled]}
+            disabled={props.saving}
+            onPress={() => {
+              triggerHaptic.impactMedium();
+              props.onSave();
+            }}
+            testID="budget-save"
+          >
+            <Text style={shared.primaryText}>
+              {props.editing ? 'Atualizar Orçamento' : 'Salvar Orçamento'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPickerOpen(false)}
+      >
+        <View style={[shared.backdrop, styles.centred]}>
+          <View style={styles.dialog} testID="budget-category-picker">
+            <View style={shared.sheetHeader}>
+              <Text style={shared.sheetTitle}>Escolher Categoria</Text>
+              <Pressable onPress={() => setPickerOpen(false)} accessibilityLabel="Fechar">
+                <MaterialIcons name="close" size={24} color="#64748b" />
+              </Pressable>
+            </View>
+            <ScrollView>
+              {groups.map((group) => (
+                <View key={group.name}>
+                  <Text style={styles.groupName}>{group.name}</Text>
+                  {group.items.map((category) => (
+                    <Pressable
+                      key={category.id}
+                      style={styles.option}
+                      onPress={() => {
+                        props.onChooseCategory(category);
+                        setPickerOpen(false);
+                        triggerHaptic.impactLight();
+                      }}
+                      testID={`budget-category-${category.id}`}
+                    >
+                      <Text style={styles.emoji}>{getCategoryEmoji(category.icon)}</Text>
+                      <Text style={styles.optionName}>{category.name}</Text>
+                      {category.id === props.categoryId ? (
+                        <MaterialIcons name="check" size={20} color={INDIGO} />
+                      ) : null}
+                    </Pressable>
+                  ))}
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chosen: { fontSize: 16, color: '#0f172a' },
+  placeholder: { fontSize: 16, color: '#94a3b8' },
+  centred: { justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, maxHeight: '80%' },
+  groupName: { fontSize: 12, fontWeight: '700', color: '#64748b', marginTop: 12 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  emoji: { fontSize: 20 },
+  optionName: { flex: 1, fontSize: 15, color: '#0f172a' },
+});

@@ -1,0 +1,380 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+
+import { offlineBudgetQueue, type BudgetInput } from '@/offline/budgets/offlineBudgetQueue';
+import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
+import { useNetworkStatus } from '@/offline/NetworkProvider';
+import { makeLocalId } from '@/offline/storage/localDatabase';
+import { showAlert } from '@/platform/alert';
+import { eventBus } from '@/platform/eventBus';
+import { budgetService } from '@/services/budgets';
+import { categoryService } from '@/services/categories';
+import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
+import { useCurrency } from '@/state/CurrencyProvider';
+import { budgetCategoryName, type Budget, type Category } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
+
+import { PrivacyToggle } from '../common/PrivacyToggle';
+import { triggerHaptic } from '../common/triggerHaptic';
+import {
+  budgetBarColor,
+  GREEN,
+  mergeBudgets,
+  percentageOf,
+  RED,
+  showQueuedBudget,
+} from './budgetCards';
+import { BudgetModal } from './BudgetModal';
+import { INDIGO, planningStyles as styles } from './planningStyles';
+
+const HIDDEN = '••••';
+
+async function withPending(server: Budget[]): Promise<Budget[]> {
+  const [pending, deleted] = await Promise.all([
+    offlineBudgetQueue.getPendingOptimisticBudgets(),
+    offlineBudgetQueue.getDeletedBudgetIds(),
+  ]);
+  return mergeBudgets(server, pending, deleted);
+}
+
+/** The budgets tab: a monthly ceiling per category and how much of it is spent. */
+export function BudgetsScreen() {
+  const { isOnline } = useNetworkStatus();
+  const { isPrivacyEnabled = false } = useTransactions();
+  const { formatCurrency, currencySymbol, locale } = useCurrency();
+
+  const [budgets, setBudgets] = useState<Budget[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [formVisible, setFormVisible] = useState(false);
+  const [editing, setEditing] = useState<Budget | null>(null);
+  const [categoryId, setCategoryId] = useState('');
+  const [category, setCategory] = useState<Category | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [saving, setSaving] = useState(false);
+  const latest = useRef(budgets);
+  useEffect(() => {
+    latest.current = budgets;
+  }, [budgets]);
+
+  const load = useCallback(async () => {
+    try {
+      const [budgetRead, categoryRead] = await Promise.allSettled([
+        budgetService.list(),
+        categoryService.list(),
+      ]);
+      const server =
+        budgetRead.status === 'fulfilled' && Array.isArray(budgetRead.value)
+          ? budgetRead.value
+          : [];
+      setBudgets(await withPending(server));
+      if (categoryRead.status === 'fulfilled') setCategories(categoryRead.value);
+      if (budgetRead.status === 'rejected' && categoryRead.status === 'rejected') {
+        console.error('Erro ao buscar dados:', budgetRead.reason);
+        showAlert('Erro', 'Não foi possível carregar os dados.');
+      }
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+    const reload = () => void load();
+    eventBus.on(offlineBudgetQueue.syncEvent, reload);
+    return () => eventBus.off(offlineBudgetQueue.syncEvent, reload);
+  }, [load]);
+
+  const money = (value: unknown) =>
+    isPrivacyEnabled ? HIDDEN : formatCurrency(Number(value) || 0);
+
+  const showQueued = (queued: Budget) => setBudgets(showQueuedBudget(latest.current, queued));
+
+  const resetForm = () => {
+    setFormVisible(false);
+    setEditing(null);
+    setCategoryId('');
+    setAmountText('');
+  };
+
+  const openNew = () => {
+    triggerHaptic.impactMedium();
+    setEditing(null);
+    setCategoryId('');
+    setCategory(null);
+    setFormVisible(true);
+  };
+
+  const openEdit = (budget: Budget) => {
+    triggerHaptic.impactLight();
+    setEditing(budget);
+    setCategoryId(budget.categoryId);
+    setCategory(null);
+    setAmountText(formatCurrencyAmount(budget.amount, locale));
+    setFormVisible(true);
+  };
+
+  const chosenCategory = (): Budget['categoryObj'] => {
+    const found =
+      categories.find((candidate) => candidate.id === categoryId) ??
+      (category?.id === categoryId ? category : null);
+    if (found) return { id: found.id, name: found.name, icon: found.icon };
+    return editing?.categoryId === categoryId ? editing.categoryObj : undefined;
+  };
+
+  const queue = (input: BudgetInput, key?: string) =>
+    editing
+      ? offlineBudgetQueue.queueBudgetUpdate(editing, input, key ? { localId: key } : undefined)
+      : offlineBudgetQueue.queueBudgetCreate(input, key ? { localId: key } : undefined);
+
+  const save = async () => {
+    if (!categoryId || !amountText) {
+      showAlert('Atenção', 'Preencha todos os campos.');
+      return;
+    }
+    const amount = parseCurrencyToNumber(amountText);
+    if (!Number.isFinite(amount) || amount <= 0) {
+      showAlert('Atenção', 'Valor inválido.');
+      return;
+    }
+    const input: BudgetInput = { categoryId, amount, categoryObj: chosenCategory() };
+    setSaving(true);
+    try {
+      if (!isOnline) {
+        try {
+          showQueued(await queue(input));
+        } catch (error) {
+          console.error('Erro ao salvar orçamento offline:', error);
+          showAlert('Erro', 'Não foi possível salvar o orçamento offline.');
+          return;
+        }
+        resetForm();
+        showAlert(
+          'Salvo offline',
+          'O orçamento foi salvo no aparelho e será sincronizado quando a internet voltar.',
+        );
+        return;
+      }
+      // The same key goes with the queued copy, should the answer be lost on the way.
+      const key = makeLocalId('budget-local');
+      const body = { categoryId, amount };
+      try {
+        if (editing?.pendingSync) throw new PendingRecordWrite();
+        if (editing) await budgetService.update(editing.id, body, { idempotencyKey: key });
+        else await budgetService.create(body, { idempotencyKey: key });
+      } catch (error) {
+        if (fallsBackToQueue(error)) {
+          try {
+            const sent = !(error instanceof PendingRecordWrite);
+            showQueued(await queue(input, sent ? key : undefined));
+            const { synced } = await offlineBudgetQueue.syncPendingBudgetQueue();
+            resetForm();
+            if (synced > 0) showAlert('Sucesso', 'Orçamento salvo!');
+            else {
+              showAlert(
+                'Salvo offline',
+                'O orçamento será sincronizado quando a conexão estabilizar.',
+              );
+            }
+            return;
+          } catch (queueError) {
+            console.error('Erro ao salvar orçamento offline:', queueError);
+          }
+        }
+        console.error('Erro ao salvar orçamento:', error);
+        showAlert('Erro', 'Não foi possível salvar o orçamento.');
+        return;
+      }
+      resetForm();
+      void load();
+      showAlert('Sucesso', 'Orçamento salvo!');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const removeFromList = (budget: Budget) =>
+    setBudgets(latest.current.filter((candidate) => candidate.id !== budget.id));
+
+  const remove = async (budget: Budget) => {
+    if (!isOnline) {
+      try {
+        await offlineBudgetQueue.queueBudgetDelete(budget);
+      } catch (error) {
+        console.error('Erro ao excluir orçamento offline:', error);
+        showAlert('Erro', 'Não foi possível salvar a exclusão offline.');
+        return;
+      }
+      removeFromList(budget);
+      showAlert('Salvo offline', 'O orçamento será excluído quando a internet voltar.');
+      return;
+    }
+    try {
+      if (budget.pendingSync) throw new PendingRecordWrite();
+      await budgetService.remove(budget.id);
+    } catch (error) {
+      if (fallsBackToQueue(error)) {
+        try {
+          await offlineBudgetQueue.queueBudgetDelete(budget);
+          removeFromList(budget);
+          showAlert('Salvo offline', 'A exclusão será sincronizada quando a conexão estabilizar.');
+          return;
+        } catch (queueError) {
+          console.error('Erro ao excluir orçamento offline:', queueError);
+        }
+      }
+      console.error('Erro ao excluir orçamento:', error);
+      showAlert('Erro', 'Não foi possível excluir o orçamento.');
+      return;
+    }
+    void load();
+    showAlert('Sucesso', 'Orçamento excluído!');
+  };
+
+  const confirmDelete = (budget: Budget) => {
+    triggerHaptic.impactLight();
+    showAlert(
+      'Excluir Orçamento',
+      `Deseja excluir o orçamento "${budgetCategoryName(budget)}"? Esta ação não pode ser desfeita.`,
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Excluir', style: 'destructive', onPress: () => void remove(budget) },
+      ],
+    );
+  };
+
+  const renderBudget = ({ item }: { item: Budget }) => {
+    const percentage = percentageOf(item);
+    return (
+      <View style={styles.card} testID="budget-card">
+        <View style={styles.row}>
+          <View style={styles.titleRow}>
+            <Text style={styles.name}>{budgetCategoryName(item)}</Text>
+            {item.pendingSync ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>Pendente</Text>
+              </View>
+            ) : null}
+          </View>
+          <View>
+            <Text style={styles.muted}>{`Gasto: ${money(item.spent)}`}</Text>
+            <Text style={styles.muted}>
+              Teto <Text style={styles.strong}>{money(item.amount)}</Text>
+            </Text>
+          </View>
+        </View>
+        <View style={styles.track}>
+          <View
+            testID="budget-bar"
+            style={[
+              styles.fill,
+              {
+                width: `${Math.max(0, Math.min(percentage, 100))}%`,
+                backgroundColor: budgetBarColor(percentage),
+              },
+            ]}
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={{ color: item.isOverBudget ? RED : GREEN, fontWeight: '700' }}>
+            {item.isOverBudget ? 'Orçamento Estourado!' : 'Dentro do limite'}
+          </Text>
+          <Text style={styles.muted}>{`${percentage.toFixed(1)}% usado`}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable style={styles.action} onPress={() => openEdit(item)} testID="budget-edit">
+            <MaterialIcons name="edit" size={18} color="#475569" />
+            <Text style={styles.actionText}>Editar</Text>
+          </Pressable>
+          <Pressable
+            style={styles.action}
+            onPress={() => confirmDelete(item)}
+            testID="budget-delete"
+          >
+            <MaterialIcons name="delete-outline" size={18} color={RED} />
+            <Text style={[styles.actionText, { color: RED }]}>Excluir</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="budgets-screen">
+      <View style={styles.header}>
+        <View>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Orçamentos
+            </Text>
+            <PrivacyToggle size={22} color="#64748b" />
+          </View>
+          <Text style={styles.subtitle}>Controle seus gastos mensais</Text>
+        </View>
+        <Pressable
+          style={styles.addButton}
+          onPress={openNew}
+          accessibilityLabel="Novo orçamento"
+          testID="budget-add"
+        >
+          <MaterialIcons name="add" size={24} color="#ffffff" />
+        </Pressable>
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={INDIGO} />
+      ) : (
+        <FlatList
+          data={budgets}
+          keyExtractor={(budget) => budget.offlineLocalId ?? budget.id}
+          renderItem={renderBudget}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                void load();
+              }}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <MaterialIcons name="savings" size={48} color="#94a3b8" />
+              <Text style={styles.emptyTitle}>Nenhum orçamento</Text>
+              <Text style={styles.muted}>Defina tetos de gastos para suas categorias.</Text>
+            </View>
+          }
+        />
+      )}
+      <BudgetModal
+        visible={formVisible}
+        editing={editing !== null}
+        categories={categories}
+        categoryId={categoryId}
+        categoryName={
+          categories.find((candidate) => candidate.id === categoryId)?.name ??
+          (categoryId && editing?.categoryId === categoryId ? budgetCategoryName(editing) : null)
+        }
+        amountText={amountText}
+        currencySymbol={currencySymbol}
+        locale={locale}
+        saving={saving}
+        onAmountText={setAmountText}
+        onChooseCategory={(chosen) => {
+          setCategoryId(chosen.id);
+          setCategory(chosen);
+        }}
+        onSave={() => void save()}
+        onClose={() => {
+          setFormVisible(false);
+          setEditing(null);
+          setCategoryId('');
+        }}
+        onHide={() => setFormVisible(false)}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,337 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/auth/AuthProvider';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import { showAlert } from '@/platform/alert';
+import { eventBus } from '@/platform/eventBus';
+import { dashboardService } from '@/services/dashboard';
+import { useCurrency } from '@/state/CurrencyProvider';
+import { useLanguage } from '@/state/LanguageProvider';
+import { useMonth } from '@/state/MonthProvider';
+import type { DashboardSummary, Transaction } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
+
+import { CategoryChart } from '../charts/CategoryChart';
+import { DashboardFigureCards } from './DashboardFigureCards';
+import {
+  expenseTrendBadge,
+  firstName,
+  incomeTrendBadge,
+  manualSyncAlerts,
+  missingFixedTotals,
+  monthFigures,
+  queuedAdjustment,
+} from './dashboardFigures';
+import { DashboardFixedPending } from './DashboardFixedPending';
+import { DashboardRuleSection } from './DashboardRuleSection';
+import { DashboardSkeleton } from './DashboardSkeleton';
+import { DashboardTopExpenses } from './DashboardTopExpenses';
+import { MonthlyBarChart } from '../charts/MonthlyBarChart';
+import { MonthSelector } from '../common/MonthSelector';
+import { PendingBanner } from '../common/PendingBanner';
+import { PrivacyToggle } from '../common/PrivacyToggle';
+import { TransactionModal } from '../transactions/TransactionModal';
+import { pendingWriteCount } from '../transactions/transactionListDerivations';
+import { triggerHaptic } from '../common/triggerHaptic';
+import { useFixedTransactions } from './useFixedTransactions';
+
+const INDIGO = '#4f46e5';
+const HIDDEN_VALUE = '••••';
+const CHART_MONTHS = 4;
+const NO_TRANSACTIONS: Transaction[] = [];
+
+const summaryFrom = (data: unknown): DashboardSummary | null =>
+  data && typeof data === 'object' ? (data as DashboardSummary) : null;
+
+/** The home tab: the selected month's figures, with what the phone still holds added in. */
+export function DashboardScreen() {
+  const {
+    transactions = NO_TRANSACTIONS,
+    loading = false,
+    refreshing = false,
+    isPrivacyEnabled = false,
+    onRefresh,
+    writeRevision = 0,
+  } = useTransactions();
+  const { selectedDate } = useMonth();
+  const { user } = useAuth();
+  const { formatCurrency } = useCurrency();
+  const { t, language } = useLanguage();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const [summaryLoading, setSummaryLoading] = useState(true);
+  const [syncing, setSyncing] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  // A second tap before the re-render must not start a second run.
+  const syncingRef = useRef(false);
+  // Only the newest request's answer lands: an older month's late answer is dropped.
+  const summaryRound = useRef(0);
+
+  const shown = selectedDate ?? new Date();
+  const year = shown.getFullYear();
+  const month = shown.getMonth();
+
+  const loadSummary = useCallback(async () => {
+    const round = ++summaryRound.current;
+    setSummaryLoading(true);
+    try {
+      const answer = await dashboardService.summary(year, month);
+      if (round === summaryRound.current) setSummary(summaryFrom(answer));
+    } catch (error) {
+      console.warn('Error fetching summary:', error);
+    } finally {
+      if (round === summaryRound.current) setSummaryLoading(false);
+    }
+  }, [year, month]);
+
+  const refresh = useCallback(async () => {
+    await onRefresh?.();
+    await loadSummary();
+  }, [onRefresh, loadSummary]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
+    void loadSummary();
+  }, [loadSummary]);
+
+  // A save, edit or deletion made on another tab changes the month's figures; gaining focus does
+  // not. A save from this screen's own form is followed by the screen refresh instead; its
+  // success is reported in the same update as its write.
+  const seenRevision = useRef(writeRevision);
+  const ownSave = useRef(false);
+  useEffect(() => {
+    if (writeRevision === seenRevision.current) return;
+    seenRevision.current = writeRevision;
+    if (ownSave.current) {
+      ownSave.current = false;
+      return;
+    }
+    void loadSummary();
+  }, [writeRevision, loadSummary]);
+
+  const onFormSaved = () => {
+    ownSave.current = true;
+    void refresh();
+  };
+
+  useEffect(() => {
+    const reloadSummary = () => void loadSummary();
+    const reloadAll = () => void refresh();
+    eventBus.on('auth:token-refreshed', reloadSummary);
+    eventBus.on('transactions:offline-queue-synced', reloadAll);
+    return () => {
+      eventBus.off('auth:token-refreshed', reloadSummary);
+      eventBus.off('transactions:offline-queue-synced', reloadAll);
+    };
+  }, [loadSummary, refresh]);
+
+  const queued = useMemo(
+    () => queuedAdjustment(transactions, year, month),
+    [transactions, year, month],
+  );
+  const figures = useMemo(() => monthFigures(summary, queued), [summary, queued]);
+  const { availableReal, missingFixed, topVillains } = useFixedTransactions(transactions, {
+    currentIncome: figures.currentIncome,
+    currentExpense: figures.currentExpense,
+  });
+  const missing = useMemo(() => missingFixedTotals(missingFixed), [missingFixed]);
+  const pending = useMemo(() => pendingWriteCount(transactions), [transactions]);
+
+  const money = useCallback(
+    (value: unknown) => (isPrivacyEnabled ? HIDDEN_VALUE : formatCurrency(value ?? 0)),
+    [isPrivacyEnabled, formatCurrency],
+  );
+
+  const chartMonths = Array.isArray(summary?.monthlyHistory)
+    ? summary.monthlyHistory.slice(-CHART_MONTHS)
+    : [];
+  const categories = Array.isArray(summary?.categorySummary) ? summary.categorySummary : [];
+  const rule = summary?.rule503020;
+  const greetingName = firstName(user?.name);
+
+  const openForm = () => {
+    triggerHaptic.impactMedium();
+    setFormOpen(true);
+  };
+
+  const syncNow = async () => {
+    if (syncingRef.current || pending === 0) return;
+    syncingRef.current = true;
+    setSyncing(true);
+    try {
+      const result = await offlineTransactionQueue.syncPendingTransactionQueue();
+      for (const alert of manualSyncAlerts(result, language, t)) {
+        showAlert(alert.title, alert.message);
+      }
+      // Fewer writes left than shown: the list is stale (another window sent them, say).
+      if (result.synced > 0 || result.remaining < pending) void refresh();
+    } catch {
+      showAlert(t('settings.error'), t('dashboard.sync.connectionError'));
+    } finally {
+      syncingRef.current = false;
+      setSyncing(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="dashboard-screen">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: (insets?.top ?? 0) + 12 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing || summaryLoading}
+            onRefresh={() => void refresh()}
+            tintColor={INDIGO}
+            colors={[INDIGO]}
+          />
+        }
+        testID="dashboard-scroll"
+      >
+        <View style={styles.headerRow}>
+          <Text style={styles.greeting} numberOfLines={1} testID="dashboard-greeting">
+            {greetingName
+              ? `${t('dashboard.welcomeBack')}, ${greetingName}`
+              : t('dashboard.welcomeBack')}
+          </Text>
+          <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
+        </View>
+
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('dashboard.title')}
+          </Text>
+          <MonthSelector />
+        </View>
+
+        <View style={styles.quickActions}>
+          <Pressable
+            style={styles.quickAdd}
+            onPress={openForm}
+            accessibilityRole="button"
+            testID="dashboard-quick-add"
+          >
+            <MaterialIcons name="add-circle-outline" size={20} color="#ffffff" />
+            <Text style={styles.quickAddText}>{t('dashboard.quickAdd')}</Text>
+          </Pressable>
+        </View>
+
+        {pending > 0 ? (
+          <PendingBanner
+            count={pending}
+            syncing={syncing}
+            onPress={() => void syncNow()}
+            testID="dashboard-pending-banner"
+          />
+        ) : null}
+
+        <DashboardFigureCards
+          availableReal={availableReal}
+          availableText={money(availableReal)}
+          balanceText={money(figures.balance)}
+          incomeText={money(figures.currentIncome + missing.income)}
+          expenseText={money(figures.currentExpense + missing.expense)}
+          incomeBadge={incomeTrendBadge(figures.incomeTrend, figures.currentIncome)}
+          expenseBadge={expenseTrendBadge(figures.expenseTrend, figures.currentExpense)}
+        />
+
+        {loading || summaryLoading ? (
+          <DashboardSkeleton />
+        ) : (
+          <>
+            {chartMonths.length > 0 ? (
+              <MonthlyBarChart data={chartMonths} isPrivacyEnabled={isPrivacyEnabled} />
+            ) : (
+              <View style={styles.emptyCard} testID="dashboard-no-records">
+                <MaterialIcons name="show-chart" size={40} color="#cbd5e1" />
+                <Text style={styles.emptyTitle}>{t('dashboard.noRecordsTitle')}</Text>
+                <Text style={styles.emptySubtitle}>{t('dashboard.noRecordsSubtitle')}</Text>
+              </View>
+            )}
+            {categories.length > 0 ? (
+              <CategoryChart data={categories} isPrivacyEnabled={isPrivacyEnabled} />
+            ) : null}
+            {rule ? <DashboardRuleSection rule={rule} /> : null}
+            <DashboardFixedPending items={missingFixed} money={money} />
+            <DashboardTopExpenses entries={topVillains} money={money} />
+          </>
+        )}
+      </ScrollView>
+
+      <Pressable
+        style={styles.fab}
+        onPress={openForm}
+        accessibilityRole="button"
+        accessibilityLabel={t('dashboard.quickAdd')}
+        testID="dashboard-fab"
+      >
+        <MaterialIcons name="add" size={28} color="#ffffff" />
+      </Pressable>
+
+      <TransactionModal
+        visible={formOpen}
+        onClose={() => setFormOpen(false)}
+        onSuccess={onFormSaved}
+        initialType="EXPENSE"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f8fafc' },
+  content: { paddingHorizontal: 16, paddingBottom: 112, gap: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  greeting: { flex: 1, fontSize: 15, fontWeight: '600', color: '#64748b' },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 26, fontWeight: '800', color: '#0f172a' },
+  quickActions: { flexDirection: 'row', gap: 12 },
+  quickAdd: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: INDIGO,
+  },
+  quickAddText: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
+  emptyCard: {
+    alignItems: 'center',
+    gap: 6,
+    padding: 28,
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+  },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: '#0f172a' },
+  emptySubtitle: { fontSize: 13, color: '#64748b', textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: INDIGO,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});

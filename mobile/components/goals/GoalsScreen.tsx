@@ -1,0 +1,427 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+
+import { offlineGoalQueue, type GoalInput } from '@/offline/goals/offlineGoalQueue';
+import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
+import { useNetworkStatus } from '@/offline/NetworkProvider';
+import { makeLocalId } from '@/offline/storage/localDatabase';
+import { showAlert } from '@/platform/alert';
+import { eventBus } from '@/platform/eventBus';
+import { goalService } from '@/services/goals';
+import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
+import { useCurrency } from '@/state/CurrencyProvider';
+import type { Goal } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
+
+import { INDIGO, planningStyles as styles } from '../budgets/planningStyles';
+import { PrivacyToggle } from '../common/PrivacyToggle';
+import { triggerHaptic } from '../common/triggerHaptic';
+import { DepositModal, GoalModal } from './GoalModals';
+import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
+
+const HIDDEN = '••••';
+const RED = '#ef4444';
+
+async function withPending(server: Goal[]): Promise<Goal[]> {
+  const [pending, deleted] = await Promise.all([
+    offlineGoalQueue.getPendingOptimisticGoals(),
+    offlineGoalQueue.getDeletedGoalIds(),
+  ]);
+  return mergeGoals(server, pending, deleted);
+}
+
+const keyed = (key: string | undefined) => (key ? { localId: key } : undefined);
+
+/** The goals tab: savings goals, their progress and the deposits into them. */
+export function GoalsScreen() {
+  const { isOnline } = useNetworkStatus();
+  const { isPrivacyEnabled = false } = useTransactions();
+  const { formatCurrency, currencySymbol, locale } = useCurrency();
+
+  const [goals, setGoals] = useState<Goal[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [formVisible, setFormVisible] = useState(false);
+  const [depositVisible, setDepositVisible] = useState(false);
+  const [depositGoal, setDepositGoal] = useState<Goal | null>(null);
+  const [editing, setEditing] = useState<Goal | null>(null);
+  const [title, setTitle] = useState('');
+  const [targetText, setTargetText] = useState('');
+  const [depositText, setDepositText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const latest = useRef(goals);
+  useEffect(() => {
+    latest.current = goals;
+  }, [goals]);
+
+  const load = useCallback(async () => {
+    let server: Goal[] = [];
+    try {
+      const read = await goalService.list();
+      server = Array.isArray(read) ? read : [];
+    } catch (error) {
+      console.error('Erro ao buscar metas:', error);
+      showAlert('Erro', 'Não foi possível carregar as metas.');
+    }
+    try {
+      setGoals(await withPending(server));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+    const reload = () => void load();
+    eventBus.on(offlineGoalQueue.syncEvent, reload);
+    return () => eventBus.off(offlineGoalQueue.syncEvent, reload);
+  }, [load]);
+
+  const money = (value: number) => (isPrivacyEnabled ? HIDDEN : formatCurrency(value));
+  const showQueued = (queued: Goal) => setGoals(showQueuedGoal(latest.current, queued));
+
+  const resetForm = () => {
+    setFormVisible(false);
+    setEditing(null);
+    setTitle('');
+    setTargetText('');
+  };
+
+  const closeDeposit = () => {
+    setDepositVisible(false);
+    setDepositText('');
+    setDepositGoal(null);
+  };
+
+  const queueSave = (input: GoalInput, key?: string) =>
+    editing
+      ? offlineGoalQueue.queueGoalUpdate(editing, input, keyed(key))
+      : offlineGoalQueue.queueGoalCreate(input, keyed(key));
+
+  const save = async () => {
+    if (!title.trim() || !targetText) {
+      showAlert('Atenção', 'Preencha todos os campos.');
+      return;
+    }
+    const targetAmount = parseCurrencyToNumber(targetText);
+    if (!Number.isFinite(targetAmount) || targetAmount <= 0) {
+      showAlert('Atenção', 'Valor inválido.');
+      return;
+    }
+    const input: GoalInput = { title: title.trim(), targetAmount };
+    setSaving(true);
+    try {
+      if (!isOnline) {
+        try {
+          showQueued(await queueSave(input));
+        } catch (error) {
+          console.error('Erro ao salvar meta offline:', error);
+          showAlert('Erro', 'Não foi possível salvar a meta offline.');
+          return;
+        }
+        resetForm();
+        showAlert(
+          'Salvo offline',
+          'A meta foi salva no aparelho e será sincronizada quando a internet voltar.',
+        );
+        return;
+      }
+      const key = makeLocalId('goal-local');
+      try {
+        if (editing?.pendingSync) throw new PendingRecordWrite();
+        if (editing) await goalService.update(editing.id, input, { idempotencyKey: key });
+        else await goalService.create(input, { idempotencyKey: key });
+      } catch (error) {
+        if (fallsBackToQueue(error)) {
+          try {
+            const sent = !(error instanceof PendingRecordWrite);
+            showQueued(await queueSave(input, sent ? key : undefined));
+            const { synced } = await offlineGoalQueue.syncPendingGoalQueue();
+            resetForm();
+            if (synced > 0) showAlert('Sucesso', 'Meta salva!');
+            else
+              showAlert('Salvo offline', 'A meta será sincronizada quando a conexão estabilizar.');
+            return;
+          } catch (queueError) {
+            console.error('Erro ao salvar meta offline:', queueError);
+          }
+        }
+        console.error('Erro ao salvar meta:', error);
+        showAlert('Erro', 'Não foi possível salvar a meta.');
+        return;
+      }
+      resetForm();
+      void load();
+      showAlert('Sucesso', 'Meta salva!');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const deposit = async () => {
+    const goal = depositGoal;
+    if (!goal || !depositText) return;
+    const amount = parseCurrencyToNumber(depositText);
+    if (!Number.isFinite(amount) || amount <= 0) {
+      showAlert('Atenção', 'Valor inválido.');
+      return;
+    }
+    setSaving(true);
+    try {
+      if (!isOnline) {
+        try {
+          showQueued(await offlineGoalQueue.queueGoalDeposit(goal, amount));
+        } catch (error) {
+          console.error('Erro ao depositar offline:', error);
+          showAlert('Erro', 'Não foi possível salvar o depósito offline.');
+          return;
+        }
+        closeDeposit();
+        showAlert(
+          'Salvo offline',
+          'O depósito foi aplicado localmente e será sincronizado quando a internet voltar.',
+        );
+        return;
+      }
+      // A deposit resent without its key would be counted twice.
+      const key = makeLocalId('goal-local');
+      try {
+        if (goal.pendingSync) throw new PendingRecordWrite();
+        await goalService.deposit(goal.id, amount, { idempotencyKey: key });
+      } catch (error) {
+        if (fallsBackToQueue(error)) {
+          try {
+            const sent = !(error instanceof PendingRecordWrite);
+            showQueued(
+              await offlineGoalQueue.queueGoalDeposit(goal, amount, sent ? { localId: key } : {}),
+            );
+            const { synced } = await offlineGoalQueue.syncPendingGoalQueue();
+            closeDeposit();
+            if (synced > 0) showAlert('Sucesso', 'Depósito realizado!');
+            else {
+              showAlert(
+                'Salvo offline',
+                'O depósito será sincronizado quando a conexão estabilizar.',
+              );
+            }
+            return;
+          } catch (queueError) {
+            console.error('Erro ao depositar offline:', queueError);
+          }
+        }
+        console.error('Erro ao depositar:', error);
+        showAlert('Erro', 'Não foi possível realizar o depósito.');
+        return;
+      }
+      closeDeposit();
+      void load();
+      showAlert('Sucesso', 'Depósito realizado!');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const removeFromList = (goal: Goal) =>
+    setGoals(latest.current.filter((candidate) => candidate.id !== goal.id));
+
+  const remove = async (goal: Goal) => {
+    if (!isOnline) {
+      try {
+        await offlineGoalQueue.queueGoalDelete(goal);
+      } catch (error) {
+        console.error('Erro ao excluir meta offline:', error);
+        showAlert('Erro', 'Não foi possível salvar a exclusão offline.');
+        return;
+      }
+      removeFromList(goal);
+      showAlert('Salvo offline', 'A meta será excluída quando a internet voltar.');
+      return;
+    }
+    try {
+      if (goal.pendingSync) throw new PendingRecordWrite();
+      await goalService.remove(goal.id);
+    } catch (error) {
+      if (fallsBackToQueue(error)) {
+        try {
+          await offlineGoalQueue.queueGoalDelete(goal);
+          removeFromList(goal);
+          showAlert('Salvo offline', 'A exclusão será sincronizada quando a conexão estabilizar.');
+          return;
+        } catch (queueError) {
+          console.error('Erro ao excluir meta offline:', queueError);
+        }
+      }
+      console.error('Erro ao excluir meta:', error);
+      showAlert('Erro', 'Não foi possível excluir a meta.');
+      return;
+    }
+    void load();
+    showAlert('Sucesso', 'Meta excluída!');
+  };
+
+  const confirmDelete = (goal: Goal) => {
+    triggerHaptic.impactLight();
+    showAlert(
+      'Excluir Meta',
+      `Deseja excluir a meta "${goal.title}"? Esta ação não pode ser desfeita.`,
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Excluir', style: 'destructive', onPress: () => void remove(goal) },
+      ],
+    );
+  };
+
+  const renderGoal = ({ item }: { item: Goal }) => {
+    const progress = goalProgress(item);
+    return (
+      <View style={styles.card} testID="goal-card">
+        <View style={styles.row}>
+          <View style={{ flexShrink: 1 }}>
+            <View style={styles.titleRow}>
+              <Text style={styles.name}>{item.title}</Text>
+              {item.pendingSync ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>Pendente</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={styles.muted}>{`Meta: ${money(Number(item.targetAmount) || 0)}`}</Text>
+          </View>
+          <Pressable
+            style={[styles.addButton, { paddingHorizontal: 12 }]}
+            onPress={() => {
+              triggerHaptic.impactLight();
+              setDepositGoal(item);
+              setDepositVisible(true);
+            }}
+            testID="goal-deposit"
+          >
+            <Text style={{ color: '#ffffff', fontWeight: '700' }}>+ Depositar</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.track, { height: 18, justifyContent: 'center' }]}>
+          <View
+            testID="goal-bar"
+            style={[
+              styles.fill,
+              { height: 18, width: `${progress}%`, backgroundColor: INDIGO, position: 'absolute' },
+            ]}
+          />
+          <Text style={{ textAlign: 'center', fontSize: 11, fontWeight: '700', color: '#0f172a' }}>
+            {`${progress.toFixed(1)}%`}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={{ fontSize: 22, fontWeight: '800', color: '#0f172a' }}>
+            {money(Number(item.currentAmount) || 0)}
+          </Text>
+          <Text style={styles.muted}>{`Faltam ${money(goalRemaining(item))}`}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.action}
+            onPress={() => {
+              triggerHaptic.impactLight();
+              setEditing(item);
+              setTitle(item.title);
+              setTargetText(formatCurrencyAmount(item.targetAmount, locale));
+              setFormVisible(true);
+            }}
+            testID="goal-edit"
+          >
+            <MaterialIcons name="edit" size={18} color="#475569" />
+            <Text style={styles.actionText}>Editar</Text>
+          </Pressable>
+          <Pressable style={styles.action} onPress={() => confirmDelete(item)} testID="goal-delete">
+            <MaterialIcons name="delete-outline" size={18} color={RED} />
+            <Text style={[styles.actionText, { color: RED }]}>Excluir</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="goals-screen">
+      <View style={styles.header}>
+        <View>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Metas & Sonhos
+            </Text>
+            <PrivacyToggle size={22} color="#64748b" />
+          </View>
+          <Text style={styles.subtitle}>Realize seus objetivos</Text>
+        </View>
+        <Pressable
+          style={styles.addButton}
+          onPress={() => {
+            triggerHaptic.impactMedium();
+            setEditing(null);
+            setFormVisible(true);
+          }}
+          accessibilityLabel="Nova meta"
+          testID="goal-add"
+        >
+          <MaterialIcons name="add" size={24} color="#ffffff" />
+        </Pressable>
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={INDIGO} />
+      ) : (
+        <FlatList
+          data={goals}
+          keyExtractor={(goal) => goal.id}
+          renderItem={renderGoal}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                void load();
+              }}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <MaterialIcons name="flag" size={48} color="#94a3b8" />
+              <Text style={styles.emptyTitle}>Nenhuma meta criada</Text>
+              <Text style={styles.muted}>Crie cofrinhos virtuais para seus sonhos.</Text>
+            </View>
+          }
+        />
+      )}
+      <GoalModal
+        visible={formVisible}
+        editing={editing !== null}
+        title={title}
+        targetText={targetText}
+        currencySymbol={currencySymbol}
+        locale={locale}
+        saving={saving}
+        onTitle={setTitle}
+        onTargetText={setTargetText}
+        onSave={() => void save()}
+        onClose={() => {
+          setFormVisible(false);
+          setEditing(null);
+        }}
+        onHide={() => setFormVisible(false)}
+      />
+      <DepositModal
+        visible={depositVisible}
+        goalTitle={depositGoal?.title ?? ''}
+        amountText={depositText}
+        currencySymbol={currencySymbol}
+        locale={locale}
+        saving={saving}
+        onAmountText={setDepositText}
+        onConfirm={() => void deposit()}
+        onClose={() => setDepositVisible(false)}
+      />
+    </View>
+  );
+}

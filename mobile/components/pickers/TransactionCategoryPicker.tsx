@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
+import type { Category } from '@/state/records';
+
+import { triggerHaptic } from '../common/triggerHaptic';
+import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
+
+export interface TransactionCategoryPickerProps {
+  /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
+  selectedCategory: string | null | undefined;
+  categories: readonly Category[];
+  transactionType: string;
+  isOpen: boolean;
+  setIsOpen(open: boolean): void;
+  onSelect(category: Category): void;
+}
+
+/** The category field of the transaction form and its dialog of grouped categories. */
+export function TransactionCategoryPicker({
+  selectedCategory,
+  categories,
+  transactionType,
+  isOpen,
+  setIsOpen,
+  onSelect,
+}: TransactionCategoryPickerProps) {
+  const { height } = useWindowDimensions();
+  const groups = useMemo(
+    () => getFilteredGroups(categories, transactionType),
+    [categories, transactionType],
+  );
+  const hasChoice = Boolean(selectedCategory);
+
+  const toggle = () => {
+    setIsOpen(!isOpen);
+    triggerHaptic.impactLight();
+  };
+
+  const choose = (category: Category) => {
+    onSelect(category);
+    setIsOpen(false);
+    triggerHaptic.impactLight();
+  };
+
+  const close = () => setIsOpen(false);
+
+  return (
+    <View>
+      <Text style={styles.label}>Categoria</Text>
+      <Pressable
+        style={styles.field}
+        onPress={toggle}
+        accessibilityRole="button"
+        testID="category-picker-field"
+      >
+        <MaterialIcons name="category" size={20} color={hasChoice ? INDIGO : GREY} />
+        <Text style={[styles.fieldText, !hasChoice && styles.placeholder]} numberOfLines={1}>
+          {hasChoice ? selectedCategory : 'Selecione uma categoria'}
+        </Text>
+        <MaterialIcons name={isOpen ? 'expand-less' : 'expand-more'} size={22} color={GREY} />
+      </Pressable>
+
+      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityViewIsModal>
+            <View style={styles.header}>
+              <Text style={styles.title}>Escolher Categoria</Text>
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel="Fechar"
+                hitSlop={8}
+                testID="category-picker-close"
+              >
+                <MaterialIcons name="close" size={24} color="#64748b" />
+              </Pressable>
+            </View>
+            <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.list}>
+              {groups.map((group) => (
+                <View key={group.name}>
+                  <Text style={styles.groupTitle}>{group.name}</Text>
+                  {group.items.map((category) => {
+                    const chosen = category.name === selectedCategory;
+                    return (
+                      <Pressable
+                        key={category.id}
+                        style={[styles.row, chosen && styles.rowChosen]}
+                        onPress={() => choose(category)}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: chosen }}
+                        testID={`category-option-${category.id}`}
+                      >
+                        <Text style={styles.emoji}>{getCategoryEmoji(category.icon)}</Text>
+                        <Text style={[styles.rowName, chosen && styles.rowNameChosen]}>
+                          {category.name}
+                        </Text>
+                        {chosen ? <MaterialIcons name="check" size={20} color={INDIGO} /> : null}
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = {
+  ...pickerStyles,
+  ...StyleSheet.create({
+    groupTitle: {
+      fontSize: 11,
+      fontWeight: '700',
+      color: '#94a3b8',
+      textTransform: 'uppercase',
+      letterSpacing: 0.8,
+      marginTop: 12,
+      marginBottom: 6,
+      marginHorizontal: 8,
+    },
+    emoji: { fontSize: 20 },
+    rowName: { flex: 1, fontSize: 15, color: '#334155' },
+  }),
+};

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { offlineRecurringQueue } from '@/offline/recurring/offlineRecurringQueue';
+import type { RecurringItem, Transaction } from '@/state/records';
+import { shownAlerts } from '@/test/fakes/alert';
+import { goOffline } from '@/test/fakes/networkMonitor';
+import { secureStoreMemory } from '@/test/fakes/secureStore';
+import { installFakeServer } from '@/test/fakeServer';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
+
+import { recurringBadges } from './recurringBadges';
+import { RecurringScreen } from './RecurringScreen';
+
+const item = (extra: Partial<RecurringItem> = {}): RecurringItem => ({
+  id: 'r-1',
+  description: 'Aluguel',
+  amount: 1500,
+  type: 'EXPENSE',
+  dueDay: 5,
+  isActive: true,
+  startMonth: 3,
+  startYear: 2026,
+  endMonth: null,
+  ...extra,
+});
+
+const booked = (
+  description: string,
+  date: string,
+  type: Transaction['type'] = 'EXPENSE',
+): Transaction => ({
+  id: `t-${description}-${date}`,
+  description,
+  amount: 1500,
+  type,
+  date,
+});
+
+describe('recurringBadges on 10 March 2026', () => {
+  const today = new Date(2026, 2, 10, 12);
+  it.each([
+    ['due today', item({ dueDay: 10 }), [], { today: true, overdue: false }],
+    ['past due, started this month', item(), [], { today: false, overdue: true }],
+    [
+      'past due, started a year before',
+      item({ startMonth: 11, startYear: 2025 }),
+      [],
+      { overdue: true },
+    ],
+    // The literal reading compared months alone: November is later than March.
+    ['starts in April', item({ startMonth: 4 }), [], { overdue: false }],
+    [
+      'starts in January next year',
+      item({ startMonth: 1, startYear: 2027 }),
+      [],
+      { overdue: false },
+    ],
+    [
+      'paid this month',
+      item(),
+      [booked(' aluguel', '2026-03-05T12:00:00.000Z')],
+      { overdue: false },
+    ],
+    [
+      'paid last month only',
+      item(),
+      [booked('Aluguel', '2026-02-05T12:00:00.000Z')],
+      { overdue: true },
+    ],
+    [
+      'an income of that name is no payment',
+      item(),
+      [booked('Aluguel', '2026-03-05T12:00:00.000Z', 'INCOME')],
+      { overdue: true },
+    ],
+    ['inactive', item({ dueDay: 10, isActive: false }), [], { today: false, overdue: false }],
+    ['inactive and past due', item({ isActive: false }), [], { overdue: false }],
+  ])('%s', (_case, recurring, transactions, expected) => {
+    expect(recurringBadges(recurring, transactions as Transaction[], today)).toMatchObject(
+      expected,
+    );
+  });
+});
+
+function serve(items: RecurringItem[], weight: object | null, transactions: Transaction[] = []) {
+  const server = installFakeServer();
+  server.on('GET /recurring-transactions', { status: 200, body: items });
+  server.on(
+    'GET /recurring-transactions/weight',
+    weight ? { status: 200, body: weight } : { status: 500, body: {} },
+  );
+  server.on('GET /transactions', { status: 200, body: transactions });
+  return server;
+}
+
+beforeEach(async () => {
+  await secureStoreMemory.set('token', 'token-1');
+  await secureStoreMemory.set('userId', 'user-1');
+});
+
+describe('RecurringScreen', () => {
+  it.each([
+    [35, '35%', '35%', '#f59e0b'],
+    [120, '120%', '100%', '#ef4444'],
+    [20, '20%', '20%', '#10b981'],
+  ])('a weight of %s reads %s with its bar', async (weight, text, width, color) => {
+    serve([], { weight, totalFixedExpense: 700, monthlyIncome: 2000, count: 2 });
+    await renderTabScreen(<RecurringScreen />);
+    const card = screen.getByTestId('weight-card');
+    expect(within(card).getByText(text)).toBeTruthy();
+    expect(StyleSheet.flatten(within(card).getByTestId('weight-bar').props.style)).toMatchObject({
+      width,
+      backgroundColor: color,
+    });
+    expect(within(card).getByText(/ de .* • 2 ativos/)).toBeTruthy();
+  });
+
+  it('lists detected fixed items only when no programmed item has their description', async () => {
+    const fixed = (description: string): Transaction => ({
+      ...booked(description, '2026-01-05T12:00:00.000Z'),
+      isFixed: true,
+      id: description,
+    });
+    serve([item({ description: 'aluguel  ' })], null, [fixed('Aluguel'), fixed('Internet')]);
+    await renderTabScreen(<RecurringScreen />);
+    await settle();
+    const cards = screen.getAllByTestId('fixed-card');
+    expect(cards).toHaveLength(1);
+    expect(within(cards[0]!).getByText('Internet')).toBeTruthy();
+  });
+
+  it('offline: a new item shows at once as pending; switching one shows "Sem internet"', async () => {
+    const server = serve([item()], null);
+    await renderTabScreen(<RecurringScreen />);
+    await act(async () => goOffline());
+    fireEvent.press(screen.getByTestId('recurring-add'));
+    fireEvent.changeText(screen.getByTestId('recurring-description-input'), ' Academia ');
+    fireEvent.changeText(screen.getByTestId('recurring-amount-input'), '9990');
+    fireEvent.changeText(screen.getByTestId('recurring-due-day-input'), '12');
+    fireEvent.press(screen.getByTestId('recurring-save'));
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Salvo offline',
+      message: 'O recorrente será criado quando a internet voltar.',
+    });
+    const pending = screen.getAllByTestId('recurring-card')[0]!;
+    expect(within(pending).getByText('Academia')).toBeTruthy();
+    expect(within(pending).getByText('Pendente')).toBeTruthy();
+
+    fireEvent.press(
+      within(screen.getAllByTestId('recurring-card')[1]!).getByTestId('recurring-toggle'),
+    );
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Sem internet' });
+    expect(server.requests.some((request) => request.path.endsWith('/toggle'))).toBe(false);
+    expect(await offlineRecurringQueue.getPendingRecurringCount()).toBe(1);
+  });
+
+  it('an empty due day is refused before anything is sent or queued', async () => {
+    const server = serve([], null);
+    await renderTabScreen(<RecurringScreen />);
+    fireEvent.press(screen.getByTestId('recurring-add'));
+    fireEvent.changeText(screen.getByTestId('recurring-description-input'), 'Academia');
+    fireEvent.changeText(screen.getByTestId('recurring-amount-input'), '9990');
+    fireEvent.changeText(screen.getByTestId('recurring-due-day-input'), '');
+    fireEvent.press(screen.getByTestId('recurring-save'));
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Atenção' });
+    expect(server.requestsTo('POST', '/recurring-transactions')).toHaveLength(0);
+  });
+});

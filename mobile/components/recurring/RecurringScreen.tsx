@@ -1,0 +1,467 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
+import {
+  offlineRecurringQueue,
+  type RecurringInput,
+} from '@/offline/recurring/offlineRecurringQueue';
+import { useNetworkStatus } from '@/offline/NetworkProvider';
+import { makeLocalId } from '@/offline/storage/localDatabase';
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { eventBus } from '@/platform/eventBus';
+import { recurringService, type RecurringWeight } from '@/services/recurring';
+import { transactionService } from '@/services/transactions';
+import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
+import { useCurrency } from '@/state/CurrencyProvider';
+import type { RecurringItem, Transaction } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
+
+import { planningStyles as styles } from '../budgets/planningStyles';
+import { triggerHaptic } from '../common/triggerHaptic';
+import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
+import { mergeRecurring, recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
+import { RecurringModal, type RecurringForm } from './RecurringModal';
+
+const RED = '#ef4444';
+const GREEN = '#10b981';
+const AMBER = '#f59e0b';
+const NO_TRANSACTIONS: Transaction[] = [];
+const EMPTY_FORM: RecurringForm = { description: '', amount: '', type: 'EXPENSE', dueDay: '1' };
+
+async function withPending(server: RecurringItem[]): Promise<RecurringItem[]> {
+  const [pending, deleted] = await Promise.all([
+    offlineRecurringQueue.getPendingOptimisticRecurring(),
+    offlineRecurringQueue.getDeletedRecurringIds(),
+  ]);
+  return mergeRecurring(server, pending, deleted);
+}
+
+/** The server's own message when it sent one, else ours. */
+function messageOf(error: unknown, fallback: string): string {
+  const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data
+    ?.message;
+  if (typeof message === 'string' && message) return message;
+  if (Array.isArray(message) && typeof message[0] === 'string') return message[0];
+  return fallback;
+}
+
+export interface RecurringScreenProps {
+  /** The tab is on screen: it loads on gaining focus and hears its queue only then. */
+  focused?: boolean;
+}
+
+/** Programmed recurring items beside the fixed transactions found in the statement. */
+export function RecurringScreen({ focused = true }: RecurringScreenProps) {
+  const { isOnline } = useNetworkStatus();
+  const { ensureOnline } = useOfflineActionGuard();
+  const { transactions = NO_TRANSACTIONS, setTransactions } = useTransactions();
+  const { formatCurrency, locale } = useCurrency();
+  const { fixedItems } = useFixedTransactions(transactions, {});
+
+  const [items, setItems] = useState<RecurringItem[]>([]);
+  const [weight, setWeight] = useState<RecurringWeight | null>(null);
+  const [refreshing, setRefreshing] = useState(true);
+  const [formVisible, setFormVisible] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [editing, setEditing] = useState<RecurringItem | null>(null);
+  const [form, setForm] = useState<RecurringForm>(EMPTY_FORM);
+  const latest = useRef(items);
+  useEffect(() => {
+    latest.current = items;
+  }, [items]);
+  const latestTransactions = useRef(transactions);
+  useEffect(() => {
+    latestTransactions.current = transactions;
+  }, [transactions]);
+
+  const load = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const [itemsRead, weightRead] = await Promise.allSettled([
+        recurringService.getAll(),
+        recurringService.getWeight(),
+      ]);
+      const server =
+        itemsRead.status === 'fulfilled' && Array.isArray(itemsRead.value) ? itemsRead.value : [];
+      setItems(await withPending(server));
+      if (weightRead.status === 'fulfilled') setWeight(weightRead.value);
+      if (itemsRead.status === 'rejected' && weightRead.status === 'rejected') {
+        showAlert('Erro', 'Não foi possível carregar os recorrentes.');
+      }
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the refreshing flag belongs to the load this effect starts
+    void load();
+    const reload = () => void load();
+    eventBus.on(offlineRecurringQueue.syncEvent, reload);
+    return () => eventBus.off(offlineRecurringQueue.syncEvent, reload);
+  }, [focused, load]);
+
+  const detected = useMemo(() => unprogrammedFixed(fixedItems, items), [fixedItems, items]);
+
+  const showQueued = (queued: RecurringItem) =>
+    setItems([queued, ...latest.current.filter((item) => item.id !== queued.id)]);
+  const dropFromList = (id: string) => setItems(latest.current.filter((item) => item.id !== id));
+
+  const openNew = () => {
+    setEditing(null);
+    setForm(EMPTY_FORM);
+    setFormVisible(true);
+  };
+
+  const openEdit = (item: RecurringItem) => {
+    setEditing(item);
+    setForm({
+      description: item.description,
+      amount: formatCurrencyAmount(item.amount, locale),
+      type: item.type === 'INCOME' ? 'INCOME' : 'EXPENSE',
+      dueDay: String(item.dueDay),
+    });
+    setFormVisible(true);
+  };
+
+  const save = async () => {
+    if (!form.description.trim() || !form.amount) {
+      showAlert('Atenção', 'Preencha descrição e valor.');
+      return;
+    }
+    const amount = parseCurrencyToNumber(form.amount);
+    const dueDay = Number(form.dueDay);
+    // Checked here as the server does: a queued item it would refuse is lost on the next run.
+    if (!Number.isFinite(amount) || amount <= 0) {
+      showAlert('Atenção', 'Valor inválido.');
+      return;
+    }
+    if (!Number.isInteger(dueDay) || dueDay < 1 || dueDay > 31) {
+      showAlert('Atenção', 'Informe um dia de vencimento entre 1 e 31.');
+      return;
+    }
+    const body: RecurringInput = {
+      description: form.description.trim(),
+      amount,
+      type: form.type,
+      dueDay,
+    };
+    const queue = (key?: string) => {
+      const queueing = key ? { localId: key } : undefined;
+      return editing
+        ? offlineRecurringQueue.queueRecurringUpdate(editing.id, body, editing, queueing)
+        : offlineRecurringQueue.queueRecurringCreate(body, queueing);
+    };
+    const done = editing ? 'Recorrente atualizado!' : 'Recorrente criado!';
+    setSaving(true);
+    try {
+      if (!isOnline) {
+        const { optimistic } = await queue();
+        showQueued(optimistic);
+        showAlert(
+          'Salvo offline',
+          editing
+            ? 'O recorrente será atualizado quando a internet voltar.'
+            : 'O recorrente será criado quando a internet voltar.',
+        );
+      } else {
+        const key = makeLocalId('recurring-local');
+        try {
+          if (editing?.pendingSync) throw new PendingRecordWrite();
+          if (editing) await recurringService.update(editing.id, body, { idempotencyKey: key });
+          else await recurringService.create(body, { idempotencyKey: key });
+          showAlert('Sucesso', done);
+        } catch (error) {
+          if (!fallsBackToQueue(error)) throw error;
+          const { optimistic } = await queue(error instanceof PendingRecordWrite ? undefined : key);
+          showQueued(optimistic);
+          const { synced } = await offlineRecurringQueue.syncPendingRecurringQueue();
+          if (synced > 0) showAlert('Sucesso', done);
+          else {
+            showAlert(
+              'Salvo offline',
+              'O recorrente será sincronizado quando a conexão estabilizar.',
+            );
+          }
+        }
+      }
+      setFormVisible(false);
+      await load();
+    } catch (error) {
+      showAlert('Erro', messageOf(error, 'Não foi possível salvar.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const toggle = async (item: RecurringItem) => {
+    if (!isOnline) {
+      showAlert('Sem internet', 'Conecte-se à internet para alternar o status deste recorrente.');
+      return;
+    }
+    try {
+      await recurringService.toggle(item.id);
+      await load();
+    } catch {
+      showAlert('Erro', 'Não foi possível alternar status.');
+    }
+  };
+
+  const remove = async (item: RecurringItem) => {
+    try {
+      if (!isOnline) {
+        await offlineRecurringQueue.queueRecurringDelete(item.id, item);
+        dropFromList(item.id);
+        showAlert('Salvo offline', 'O recorrente será excluído quando a internet voltar.');
+      } else {
+        try {
+          if (item.pendingSync) throw new PendingRecordWrite();
+          await recurringService.remove(item.id);
+          showAlert('Sucesso', 'Recorrente excluído!');
+        } catch (error) {
+          if (!fallsBackToQueue(error)) throw error;
+          await offlineRecurringQueue.queueRecurringDelete(item.id, item);
+          dropFromList(item.id);
+          if (error instanceof PendingRecordWrite) {
+            // Online: the deletion goes (or, never sent, is simply withdrawn) right away.
+            const { remaining } = await offlineRecurringQueue.syncPendingRecurringQueue();
+            if (remaining === 0) showAlert('Sucesso', 'Recorrente excluído!');
+            else showAlert('Salvo offline', 'O recorrente será excluído quando a internet voltar.');
+          } else {
+            showAlert(
+              'Salvo offline',
+              'A internet caiu. O recorrente será excluído quando a conexão voltar.',
+            );
+          }
+        }
+      }
+    } catch {
+      showAlert('Erro', 'Não foi possível excluir.');
+      return;
+    }
+    await load();
+  };
+
+  const confirmDelete = (item: RecurringItem) =>
+    showAlert('Remover', `Excluir "${item.description}"?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Excluir', style: 'destructive', onPress: () => void remove(item) },
+    ]);
+
+  const stopFixed = (fixed: FixedItem) => {
+    triggerHaptic.impactMedium();
+    showAlert('Parar de Repetir', `Deseja remover "${fixed.name}" dos fixos?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Confirmar',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            if (!ensureOnline('atualizar este lançamento fixo')) return;
+            try {
+              await transactionService.update(fixed.lastTransactionId, { isFixed: false });
+              setTransactions?.(
+                latestTransactions.current.map((transaction) =>
+                  transaction.id === fixed.lastTransactionId
+                    ? { ...transaction, isFixed: false }
+                    : transaction,
+                ),
+              );
+            } catch {
+              showAlert('Erro', 'Falha ao atualizar.');
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  const renderItem = (item: RecurringItem) => {
+    const badges = recurringBadges(item, transactions);
+    const income = item.type === 'INCOME';
+    return (
+      <View
+        key={item.offlineLocalId ?? item.id}
+        testID="recurring-card"
+        style={[
+          styles.card,
+          badges.today && { borderWidth: 2, borderColor: AMBER },
+          badges.overdue && { borderWidth: 2, borderColor: RED },
+          !item.isActive && { opacity: 0.5 },
+        ]}
+      >
+        <View style={styles.row}>
+          <MaterialIcons
+            name={income ? 'arrow-upward' : 'arrow-downward'}
+            size={22}
+            color={income ? GREEN : RED}
+          />
+          <View style={{ flex: 1, gap: 4 }}>
+            <View style={[styles.titleRow, { flexWrap: 'wrap' }]}>
+              <Text style={styles.name}>{item.description}</Text>
+              {badges.today ? <Badge text="Hoje" color={AMBER} /> : null}
+              {badges.overdue ? <Badge text="Vencido" color={RED} /> : null}
+              {badges.pending ? <Badge text="Pendente" color="#b45309" /> : null}
+            </View>
+            <View style={styles.titleRow}>
+              <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+                {formatCurrency(Number(item.amount) || 0)}
+              </Text>
+              <Text style={styles.muted}>{`Dia ${item.dueDay}`}</Text>
+            </View>
+          </View>
+          <Pressable
+            onPress={() => void toggle(item)}
+            accessibilityLabel="Ativar ou pausar"
+            testID="recurring-toggle"
+          >
+            <MaterialIcons
+              name={item.isActive ? 'toggle-on' : 'toggle-off'}
+              size={30}
+              color={item.isActive ? GREEN : '#94a3b8'}
+            />
+          </Pressable>
+          <Pressable
+            onPress={() => openEdit(item)}
+            accessibilityLabel="Editar"
+            testID="recurring-edit"
+          >
+            <MaterialIcons name="edit" size={20} color="#475569" />
+          </Pressable>
+          <Pressable
+            onPress={() => confirmDelete(item)}
+            accessibilityLabel="Excluir"
+            testID="recurring-delete"
+          >
+            <MaterialIcons name="delete" size={20} color={RED} />
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  const weightValue = Number(weight?.weight) || 0;
+
+  return (
+    <View style={styles.screen} testID="recurring-screen">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
+      >
+        <View style={[styles.header, { paddingHorizontal: 0 }]}>
+          <View>
+            <Text style={styles.title} accessibilityRole="header">
+              Recorrentes & Fixos
+            </Text>
+            <Text style={styles.subtitle}>Despesas e receitas fixas</Text>
+          </View>
+          <Pressable
+            style={styles.addButton}
+            onPress={openNew}
+            accessibilityLabel="Novo recorrente"
+            testID="recurring-add"
+          >
+            <MaterialIcons name="add" size={24} color="#ffffff" />
+          </Pressable>
+        </View>
+
+        {weight ? (
+          <View style={styles.card} testID="weight-card">
+            <View style={styles.titleRow}>
+              <MaterialIcons name="pie-chart" size={20} color="#4f46e5" />
+              <Text style={styles.name}>Comprometimento da Renda</Text>
+            </View>
+            <Text style={{ fontSize: 28, fontWeight: '800', color: '#0f172a' }}>
+              {`${weight.weight}%`}
+            </Text>
+            <View style={styles.track}>
+              <View
+                testID="weight-bar"
+                style={[
+                  styles.fill,
+                  {
+                    width: `${Math.max(0, Math.min(weightValue, 100))}%`,
+                    backgroundColor: weightColor(weightValue),
+                  },
+                ]}
+              />
+            </View>
+            <Text style={styles.muted}>
+              {`${formatCurrency(Number(weight.totalFixedExpense) || 0)} de ${formatCurrency(
+                Number(weight.monthlyIncome) || 0,
+              )} • ${weight.count} ativos`}
+            </Text>
+          </View>
+        ) : null}
+
+        {refreshing ? null : <Text style={styles.strong}>Programados (Recorrentes)</Text>}
+        {items.length === 0 && !refreshing ? (
+          <View style={styles.empty}>
+            <MaterialIcons name="event-repeat" size={48} color="#94a3b8" />
+            <Text style={styles.muted}>Adicione suas despesas fixas programadas aqui.</Text>
+          </View>
+        ) : null}
+        {items.map(renderItem)}
+
+        {detected.length > 0 && !refreshing ? (
+          <>
+            <Text style={styles.strong}>Fixos (detectados)</Text>
+            {detected.map((fixed) => {
+              const income = fixed.type === 'INCOME';
+              return (
+                <View key={fixed.lastTransactionId} style={styles.card} testID="fixed-card">
+                  <View style={styles.row}>
+                    <MaterialIcons
+                      name={income ? 'arrow-upward' : 'arrow-downward'}
+                      size={22}
+                      color={income ? GREEN : RED}
+                    />
+                    <View style={{ flex: 1, gap: 4 }}>
+                      <Text style={styles.name}>{fixed.name}</Text>
+                      <View style={styles.titleRow}>
+                        <Badge text={fixed.category} color="#475569" />
+                        <Text style={styles.muted}>{`Todo dia ${fixed.day}`}</Text>
+                      </View>
+                    </View>
+                    <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+                      {formatCurrency(fixed.amount)}
+                    </Text>
+                    <Pressable
+                      onPress={() => stopFixed(fixed)}
+                      accessibilityLabel="Parar de repetir"
+                      testID="fixed-stop"
+                    >
+                      <MaterialIcons name="delete" size={20} color={RED} />
+                    </Pressable>
+                  </View>
+                </View>
+              );
+            })}
+          </>
+        ) : null}
+      </ScrollView>
+      <RecurringModal
+        visible={formVisible}
+        editing={editing !== null}
+        form={form}
+        locale={locale}
+        saving={saving}
+        onChange={setForm}
+        onSave={() => void save()}
+        onClose={() => setFormVisible(false)}
+      />
+    </View>
+  );
+}
+
+function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: `${color}1a` }]}>
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,81 @@
+import { parseDate } from '@/state/dates';
+import type { RecurringItem, Transaction } from '@/state/records';
+
+import { getFixedKey, type FixedItem } from '../dashboard/useFixedTransactions';
+
+export interface RecurringBadges {
+  today: boolean;
+  overdue: boolean;
+  pending: boolean;
+}
+
+/** This month's occurrence is booked: a transaction of this month with its description and type. */
+export function bookedThisMonth(
+  item: Pick<RecurringItem, 'description' | 'type'>,
+  transactions: readonly Transaction[],
+  now: Date,
+): boolean {
+  const key = getFixedKey(item.description);
+  return transactions.some((transaction) => {
+    if (transaction.type !== item.type || getFixedKey(transaction.description) !== key) {
+      return false;
+    }
+    const date = parseDate(transaction.date);
+    return (
+      !Number.isNaN(date.getTime()) &&
+      date.getFullYear() === now.getFullYear() &&
+      date.getMonth() === now.getMonth()
+    );
+  });
+}
+
+/**
+ * "Hoje" on its due day; "Vencido" past it, only from its first month on (year and month
+ * together, so an item starting next year is not overdue) and only while this month's
+ * occurrence is not booked.
+ */
+export function recurringBadges(
+  item: RecurringItem,
+  transactions: readonly Transaction[],
+  now: Date = new Date(),
+): RecurringBadges {
+  const day = now.getDate();
+  const month = now.getMonth() + 1;
+  const year = now.getFullYear();
+  const dueDay = Number(item.dueDay);
+  const startMonth = Number(item.startMonth);
+  const started =
+    Number.isFinite(startMonth) &&
+    startMonth > 0 &&
+    (item.startYear ?? year) * 12 + startMonth <= year * 12 + month;
+  return {
+    today: item.isActive && dueDay === day,
+    overdue: item.isActive && dueDay < day && started && !bookedThisMonth(item, transactions, now),
+    pending: Boolean(item.pendingSync),
+  };
+}
+
+/** Detected fixed items that no programmed item already describes. */
+export function unprogrammedFixed(
+  fixed: readonly FixedItem[],
+  programmed: readonly RecurringItem[],
+): FixedItem[] {
+  const described = new Set(programmed.map((item) => getFixedKey(item.description)));
+  return fixed.filter((item) => !described.has(getFixedKey(item.name)));
+}
+
+export function mergeRecurring(
+  server: readonly RecurringItem[],
+  pending: readonly RecurringItem[],
+  deletedIds: readonly string[],
+): RecurringItem[] {
+  const hidden = new Set([...deletedIds, ...pending.map((item) => item.id)]);
+  return [...pending, ...server.filter((item) => !hidden.has(item.id))];
+}
+
+/** The income commitment bar: red above 50 %, amber above 30 %. */
+export function weightColor(weight: number): string {
+  if (weight > 50) return '#ef4444';
+  if (weight > 30) return '#f59e0b';
+  return '#10b981';
+}

@@ -1,0 +1,180 @@
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { Transaction, TransactionType } from '@/state/records';
+
+import { triggerHaptic } from '../common/triggerHaptic';
+import { AccountPicker } from '../pickers/AccountPicker';
+import { CreditCardPicker } from '../pickers/CreditCardPicker';
+import { TransactionCategoryPicker } from '../pickers/TransactionCategoryPicker';
+import { AmountAndDate } from './form/AmountAndDate';
+import { FixedToggle } from './form/FixedToggle';
+import { FormHeader } from './form/FormHeader';
+import { fieldStyles, GREEN, INDIGO, PLACEHOLDER } from './form/formStyles';
+import { SaveButton } from './form/SaveButton';
+import { SharedWithField } from './form/SharedWithField';
+import { TypeSwitch } from './form/TypeSwitch';
+import { useTransactionForm } from './useTransactionForm';
+import { descriptionLimitOf } from './useTransactionSave';
+
+export interface TransactionModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Called after a successful save, before the form closes. */
+  onSuccess?: () => void;
+  initialType?: TransactionType;
+  /** None for a new record; for a pending record, the queue's snapshot of it. */
+  editingTransaction?: Transaction | null;
+}
+
+/** The sheet in which an income, an expense or a transfer is recorded or edited. */
+export function TransactionModal({
+  visible,
+  onClose,
+  onSuccess,
+  initialType = 'EXPENSE',
+  editingTransaction = null,
+}: TransactionModalProps) {
+  const form = useTransactionForm({
+    visible,
+    onClose,
+    onSuccess,
+    initialType,
+    editingTransaction,
+  });
+  const { values, lists, openPicker, pickerSetter } = form;
+  const { type } = values;
+  const isEditing = Boolean(editingTransaction);
+  const isTransfer = type === 'TRANSFER';
+
+  const close = () => {
+    triggerHaptic.impactLight();
+    onClose();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.sheet}
+          testID="transaction-modal"
+        >
+          <FormHeader isEditing={isEditing} onClose={close} />
+
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <TypeSwitch type={type} onChoose={form.chooseType} />
+
+            <View>
+              <Text style={fieldStyles.label}>Descrição</Text>
+              <TextInput
+                style={fieldStyles.input}
+                value={values.description}
+                onChangeText={form.setDescription}
+                // Longer is refused by the server, and a queued record would be dropped on sync.
+                maxLength={descriptionLimitOf(type)}
+                placeholder={isTransfer ? 'Ex: Para a poupança...' : 'Ex: Aluguel, Salário...'}
+                placeholderTextColor={PLACEHOLDER}
+                testID="description-input"
+              />
+            </View>
+
+            <AmountAndDate
+              amount={values.amount}
+              onAmount={form.setAmount}
+              locale={form.locale}
+              date={values.date}
+              dateOpen={openPicker === 'date'}
+              onOpenDate={() => form.setOpenPicker('date')}
+              onDateAnswer={form.pickDay}
+            />
+
+            {isTransfer ? null : (
+              <TransactionCategoryPicker
+                selectedCategory={values.category || null}
+                categories={lists.categories}
+                transactionType={type}
+                isOpen={openPicker === 'category'}
+                setIsOpen={pickerSetter('category')}
+                onSelect={form.chooseCategory}
+              />
+            )}
+
+            <AccountPicker
+              label={isTransfer ? 'Conta de Origem' : 'Conta Habitual'}
+              placeholder="Selecione uma conta"
+              dialogTitle={isTransfer ? 'Escolher Conta de Origem' : 'Escolher Conta'}
+              activeColor={INDIGO}
+              accounts={lists.accounts}
+              selectedId={values.accountId}
+              isOpen={openPicker === 'account'}
+              setIsOpen={pickerSetter('account')}
+              onChange={form.setAccountId}
+              testID="account-picker"
+            />
+
+            {type === 'EXPENSE' ? (
+              <CreditCardPicker
+                cards={lists.creditCards}
+                selectedId={values.creditCardId}
+                isOpen={openPicker === 'card'}
+                setIsOpen={pickerSetter('card')}
+                onChange={form.setCreditCardId}
+              />
+            ) : null}
+
+            {isTransfer ? (
+              <AccountPicker
+                label="Conta de Destino"
+                placeholder="Selecione a conta destino"
+                dialogTitle="Escolher Conta de Destino"
+                activeColor={GREEN}
+                accounts={lists.accounts}
+                selectedId={values.destinationAccountId}
+                isOpen={openPicker === 'destination'}
+                setIsOpen={pickerSetter('destination')}
+                onChange={form.setDestinationAccountId}
+                testID="destination-picker"
+              />
+            ) : null}
+
+            <FixedToggle isFixed={values.isFixed} onToggle={form.toggleFixed} />
+
+            <SharedWithField
+              value={values.sharedWithEmail}
+              onChange={form.setSharedWithEmail}
+              type={type}
+            />
+          </ScrollView>
+
+          <SaveButton
+            type={type}
+            isEditing={isEditing}
+            loading={form.loading}
+            onPress={() => void form.handleSave()}
+          />
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    height: '90%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  body: { padding: 20, gap: 16, paddingBottom: 32 },
+});

@@ -1,0 +1,328 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { removeFromCachedList } from '@/api/cachedList';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
+import { showAlert } from '@/platform/alert';
+import { eventBus } from '@/platform/eventBus';
+import { transactionService } from '@/services/transactions';
+import { useCurrency } from '@/state/CurrencyProvider';
+import { useMonth } from '@/state/MonthProvider';
+import type { Transaction } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
+
+import { MonthSelector } from '../common/MonthSelector';
+import { PendingBanner } from '../common/PendingBanner';
+import { PrivacyToggle } from '../common/PrivacyToggle';
+import { TransactionModal } from './TransactionModal';
+import { manualSyncAlerts } from './manualSyncAlerts';
+import {
+  pendingWriteCount,
+  transactionTotals,
+  visibleTransactions,
+  type TypeFilter,
+} from './transactionListDerivations';
+import { HIDDEN_VALUE, TransactionRow } from './TransactionRow';
+import { TransactionSearchField } from './TransactionSearchField';
+import { TransactionTotalsCard } from './TransactionTotalsCard';
+import { TransactionTypeChips } from './TransactionTypeChips';
+import { triggerHaptic } from '../common/triggerHaptic';
+
+const INDIGO = '#4f46e5';
+const NO_TRANSACTIONS: Transaction[] = [];
+
+/** The statement tab: the selected month's records, searched, filtered and kept in sync. */
+export function TransactionsScreen() {
+  const {
+    transactions = NO_TRANSACTIONS,
+    loading = false,
+    refreshing = false,
+    isPrivacyEnabled = false,
+    onRefresh,
+    setTransactions,
+  } = useTransactions();
+  const { selectedDate } = useMonth();
+  const { formatCurrency } = useCurrency();
+  const { ensureOnline } = useOfflineActionGuard();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const [typeFilter, setTypeFilter] = useState<TypeFilter>('ALL');
+  const [search, setSearch] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<Transaction | null>(null);
+  const [syncing, setSyncing] = useState(false);
+  // A second tap before the first re-render must not start a second run.
+  const syncingRef = useRef(false);
+  // Deletions finish after an await: they drop records from the list as it is then.
+  const latest = useRef(transactions);
+  useEffect(() => {
+    latest.current = transactions;
+  }, [transactions]);
+
+  const shown = selectedDate ?? new Date();
+  const year = shown.getFullYear();
+  const month = shown.getMonth();
+  const visible = useMemo(
+    () => visibleTransactions(transactions, year, month, typeFilter, search),
+    [transactions, year, month, typeFilter, search],
+  );
+  const totals = useMemo(() => transactionTotals(visible), [visible]);
+  const pendingCount = useMemo(() => pendingWriteCount(transactions), [transactions]);
+
+  const money = useCallback(
+    (value: unknown) => (isPrivacyEnabled ? HIDDEN_VALUE : formatCurrency(value ?? 0)),
+    [isPrivacyEnabled, formatCurrency],
+  );
+
+  const reload = useCallback(() => {
+    void onRefresh?.();
+  }, [onRefresh]);
+
+  useEffect(() => {
+    eventBus.on('transactions:offline-queue-synced', reload);
+    return () => eventBus.off('transactions:offline-queue-synced', reload);
+  }, [reload]);
+
+  const openNew = () => {
+    triggerHaptic.impactMedium();
+    setEditing(null);
+    setFormOpen(true);
+  };
+
+  const closeForm = useCallback(() => {
+    setFormOpen(false);
+    setEditing(null);
+  }, []);
+
+  const openEdit = useCallback(async (record: Transaction) => {
+    let target: Transaction = record;
+    if (record.pendingSync && record.offlineLocalId) {
+      try {
+        target =
+          (await offlineTransactionQueue.getPendingOfflineMutationSnapshot(
+            record.offlineLocalId,
+          )) ?? record;
+      } catch {
+        target = record;
+      }
+    }
+    setEditing(target);
+    setFormOpen(true);
+  }, []);
+
+  const dropWhere = useCallback(
+    (drop: (record: Transaction) => boolean) => {
+      setTransactions?.(latest.current.filter((record) => !drop(record)));
+    },
+    [setTransactions],
+  );
+
+  const deleteRecord = useCallback(
+    async (record: Transaction) => {
+      const localId = record.pendingSync ? record.offlineLocalId : undefined;
+      if (localId) {
+        // Only the phone holds it: no network needed. Not found means a run has just sent (or
+        // given up on) it: this is no deletion, and the list reloads with what the server has.
+        let withdrawn = false;
+        try {
+          withdrawn = await offlineTransactionQueue.removePendingOfflineMutation(localId);
+        } catch {
+          withdrawn = false;
+        }
+        if (!withdrawn) {
+          showAlert('Erro', 'Falha ao excluir o lançamento pendente.');
+          return;
+        }
+        dropWhere((candidate) => candidate.offlineLocalId === localId);
+        return;
+      }
+      if (!ensureOnline('excluir esta transação')) return;
+      try {
+        const answer: { deletedIds?: unknown } | undefined = await transactionService.remove(
+          record.id,
+        );
+        const named = answer?.deletedIds;
+        // Deleting one leg of a transfer on the server removes both.
+        const ids = new Set(
+          Array.isArray(named) && named.length > 0 ? named.map(String) : [record.id],
+        );
+        dropWhere((candidate) => ids.has(candidate.id));
+        void removeFromCachedList('/transactions', ids);
+      } catch {
+        showAlert('Erro', 'Falha ao excluir.');
+      }
+    },
+    [dropWhere, ensureOnline],
+  );
+
+  const confirmDelete = useCallback(
+    (record: Transaction) => {
+      showAlert(
+        'Excluir Transação',
+        record.pendingSync
+          ? 'Esta transação ainda está pendente no aparelho. Deseja removê-la da fila offline?'
+          : 'Tem certeza?',
+        [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Excluir', style: 'destructive', onPress: () => void deleteRecord(record) },
+        ],
+      );
+    },
+    [deleteRecord],
+  );
+
+  const showOptions = useCallback(
+    (record: Transaction) => {
+      triggerHaptic.impactHeavy();
+      showAlert('Opções da Transação', record.description, [
+        { text: 'Editar', onPress: () => void openEdit(record) },
+        { text: 'Excluir', style: 'destructive', onPress: () => confirmDelete(record) },
+        { text: 'Cancelar', style: 'cancel' },
+      ]);
+    },
+    [openEdit, confirmDelete],
+  );
+
+  const syncNow = async () => {
+    if (syncingRef.current || pendingCount === 0) return;
+    syncingRef.current = true;
+    setSyncing(true);
+    try {
+      const result = await offlineTransactionQueue.syncPendingTransactionQueue();
+      for (const alert of manualSyncAlerts(result)) showAlert(alert.title, alert.message);
+      // Fewer writes left than shown: the list is stale (another window sent them, say).
+      if (result.synced > 0 || result.remaining < pendingCount) reload();
+    } catch {
+      showAlert('Erro', 'Não foi possível sincronizar agora. Verifique sua conexão.');
+    } finally {
+      syncingRef.current = false;
+      setSyncing(false);
+    }
+  };
+
+  const renderRow = useCallback(
+    ({ item }: { item: Transaction }) => (
+      <TransactionRow
+        transaction={item}
+        amountText={money(item.amount)}
+        onLongPress={showOptions}
+      />
+    ),
+    [money, showOptions],
+  );
+
+  return (
+    <View
+      style={[styles.screen, { paddingTop: (insets?.top ?? 0) + 12 }]}
+      testID="transactions-screen"
+    >
+      <View style={styles.header}>
+        <View style={styles.titleBlock}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Extrato
+            </Text>
+            <PrivacyToggle size={20} color="#64748b" />
+          </View>
+          <MonthSelector />
+        </View>
+        <Pressable
+          style={styles.newButton}
+          onPress={openNew}
+          accessibilityRole="button"
+          testID="new-transaction-button"
+        >
+          <MaterialIcons name="add" size={20} color="#ffffff" />
+          <Text style={styles.newLabel}>Novo</Text>
+        </Pressable>
+      </View>
+
+      <TransactionSearchField value={search} onChange={setSearch} />
+      <TransactionTypeChips value={typeFilter} onChange={setTypeFilter} />
+
+      {pendingCount > 0 ? (
+        <PendingBanner
+          count={pendingCount}
+          syncing={syncing}
+          onPress={() => void syncNow()}
+          testID="pending-sync-banner"
+          style={styles.pendingBanner}
+        />
+      ) : null}
+
+      {typeFilter !== 'ALL' ? (
+        <TransactionTotalsCard
+          kind={typeFilter}
+          valueText={money(typeFilter === 'INCOME' ? totals.income : totals.expense)}
+        />
+      ) : null}
+
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={INDIGO} testID="transactions-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={visible}
+          keyExtractor={(item) => item.id}
+          renderItem={renderRow}
+          refreshing={refreshing}
+          onRefresh={reload}
+          style={styles.list}
+          initialNumToRender={12}
+          windowSize={7}
+          contentContainerStyle={visible.length === 0 ? styles.emptyContainer : undefined}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" />
+              <Text style={styles.emptyText}>Nenhum lançamento encontrado</Text>
+            </View>
+          }
+          testID="transactions-list"
+        />
+      )}
+
+      <TransactionModal
+        visible={formOpen}
+        onClose={closeForm}
+        onSuccess={reload}
+        initialType="EXPENSE"
+        editingTransaction={editing}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pendingBanner: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 12 },
+  screen: { flex: 1, backgroundColor: '#f8fafc' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  titleBlock: { gap: 8, alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 26, fontWeight: '800', color: '#0f172a' },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: INDIGO,
+  },
+  newLabel: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
+  // Takes the room left under the header and scrolls in it, instead of sizing to its rows.
+  list: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContainer: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  emptyText: { fontSize: 15, color: '#94a3b8', fontWeight: '600' },
+});

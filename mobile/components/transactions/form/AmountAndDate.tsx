@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DatePickerDialog } from '@/platform/datePicker';
+import { formatCurrencyInput } from '@/state/currency';
+
+import { fieldStyles, PLACEHOLDER } from './formStyles';
+
+export interface AmountAndDateProps {
+  amount: string;
+  onAmount: (text: string) => void;
+  locale: 'pt-BR' | 'en-US';
+  date: Date;
+  dateOpen: boolean;
+  onOpenDate: () => void;
+  /** The dialog's answer: a day, or null when dismissed. */
+  onDateAnswer: (picked: Date | null) => void;
+}
+
+export function AmountAndDate({
+  amount,
+  onAmount,
+  locale,
+  date,
+  dateOpen,
+  onOpenDate,
+  onDateAnswer,
+}: AmountAndDateProps) {
+  return (
+    <>
+      <View style={styles.row}>
+        <View style={styles.rowItem}>
+          <Text style={fieldStyles.label}>Valor (R$)</Text>
+          <TextInput
+            style={fieldStyles.input}
+            value={amount}
+            onChangeText={(text) => onAmount(formatCurrencyInput(text, locale))}
+            keyboardType="numeric"
+            placeholder="0,00"
+            placeholderTextColor={PLACEHOLDER}
+            testID="amount-input"
+          />
+        </View>
+        <View style={styles.rowItem}>
+          <Text style={fieldStyles.label}>Data</Text>
+          <Pressable
+            style={fieldStyles.input}
+            onPress={onOpenDate}
+            accessibilityRole="button"
+            accessibilityLabel="Data"
+            testID="date-field"
+          >
+            <Text style={fieldStyles.inputText}>{date.toLocaleDateString()}</Text>
+          </Pressable>
+        </View>
+      </View>
+      {dateOpen ? <DatePickerDialog value={date} onAnswer={onDateAnswer} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  rowItem: { flex: 1 },
+});

@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { INDIGO, PLACEHOLDER } from './formStyles';
+
+export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      style={styles.fixedRow}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: isFixed }}
+      testID="fixed-toggle"
+    >
+      <MaterialIcons
+        name={isFixed ? 'check-box' : 'check-box-outline-blank'}
+        size={24}
+        color={isFixed ? INDIGO : PLACEHOLDER}
+      />
+      <View style={styles.fixedText}>
+        <Text style={styles.fixedTitle}>Lançamento Fixo</Text>
+        <Text style={styles.fixedLine}>Repetir automaticamente todos os meses</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fixedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#f8fafc',
+  },
+  fixedText: { flex: 1 },
+  fixedTitle: { fontSize: 15, fontWeight: '600', color: '#0f172a' },
+  fixedLine: { fontSize: 12, color: '#64748b', marginTop: 2 },
+});

@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export function FormHeader({ isEditing, onClose }: { isEditing: boolean; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text style={styles.title} accessibilityRole="header">
+          {isEditing ? 'Editar Lançamento' : 'Novo Lançamento'}
+        </Text>
+        <Text style={styles.subtitle}>
+          {isEditing ? 'Atualize os dados da movimentação' : 'Registre sua movimentação'}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        hitSlop={8}
+        testID="transaction-modal-close"
+      >
+        <MaterialIcons name="close" size={24} color="#64748b" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f1f5f9',
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '700', color: '#0f172a' },
+  subtitle: { fontSize: 13, color: '#64748b', marginTop: 2 },
+});

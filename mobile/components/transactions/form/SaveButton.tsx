@@ -1,0 +1,60 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TransactionType } from '@/state/records';
+
+import { TYPE_COLORS } from './formStyles';
+
+function saveLabel(type: TransactionType, editing: boolean): string {
+  if (editing) return 'Salvar Alterações';
+  if (type === 'TRANSFER') return 'Confirmar Transferência';
+  return type === 'INCOME' ? 'Confirmar Receita' : 'Confirmar Despesa';
+}
+
+export interface SaveButtonProps {
+  type: TransactionType;
+  isEditing: boolean;
+  loading: boolean;
+  onPress: () => void;
+}
+
+export function SaveButton({ type, isEditing, loading, onPress }: SaveButtonProps) {
+  return (
+    <View style={styles.footer}>
+      <Pressable
+        onPress={onPress}
+        disabled={loading}
+        style={[
+          styles.saveButton,
+          { backgroundColor: TYPE_COLORS[type] },
+          loading && styles.saveButtonBusy,
+        ]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loading, busy: loading }}
+        testID="save-button"
+      >
+        {loading ? (
+          <ActivityIndicator color="#ffffff" testID="save-spinner" />
+        ) : (
+          <Text style={styles.saveText}>{saveLabel(type, isEditing)}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    padding: 20,
+    borderTopWidth: 1,
+    borderTopColor: '#f1f5f9',
+  },
+  saveButton: {
+    borderRadius: 14,
+    paddingVertical: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 54,
+  },
+  saveButtonBusy: { opacity: 0.6 },
+  saveText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
+});

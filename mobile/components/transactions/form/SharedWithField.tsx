@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { TransactionType } from '@/state/records';
+
+import { fieldStyles, INDIGO, PLACEHOLDER } from './formStyles';
+
+export interface SharedWithFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  type: TransactionType;
+}
+
+/** A friend's e-mail: they are invited to book the mirror record (an expense becomes income). */
+export function SharedWithField({ value, onChange, type }: SharedWithFieldProps) {
+  return (
+    <View>
+      <Text style={fieldStyles.label}>Vincular com amigo (E-mail)</Text>
+      <TextInput
+        style={fieldStyles.input}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="amigo@exemplo.com"
+        placeholderTextColor={PLACEHOLDER}
+        testID="shared-email-input"
+      />
+      <View style={styles.hint}>
+        <MaterialIcons name="auto-awesome" size={16} color={INDIGO} />
+        <Text style={styles.hintText}>
+          {`Seu amigo receberá um convite para aceitar este lançamento como ${
+            type === 'EXPENSE' ? 'Receita' : 'Despesa'
+          }.`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 8 },
+  hintText: { flex: 1, fontSize: 12, color: '#64748b' },
+});

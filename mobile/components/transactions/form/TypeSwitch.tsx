@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TransactionType } from '@/state/records';
+
+import { TYPE_COLORS } from './formStyles';
+
+const TYPE_BUTTONS: { type: TransactionType; label: string }[] = [
+  { type: 'EXPENSE', label: 'Despesa' },
+  { type: 'INCOME', label: 'Receita' },
+  { type: 'TRANSFER', label: 'Transf.' },
+];
+
+export interface TypeSwitchProps {
+  type: TransactionType;
+  onChoose: (type: TransactionType) => void;
+}
+
+export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
+  return (
+    <View style={styles.typeSwitch}>
+      {TYPE_BUTTONS.map((button) => {
+        const active = type === button.type;
+        return (
+          <Pressable
+            key={button.type}
+            onPress={() => onChoose(button.type)}
+            style={[styles.typeButton, active && styles.typeButtonActive]}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            testID={`type-${button.type}`}
+          >
+            <Text style={[styles.typeText, active && { color: TYPE_COLORS[button.type] }]}>
+              {button.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  typeSwitch: {
+    flexDirection: 'row',
+    backgroundColor: '#f1f5f9',
+    borderRadius: 14,
+    padding: 4,
+    gap: 4,
+  },
+  typeButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  typeButtonActive: {
+    backgroundColor: '#ffffff',
+    shadowColor: '#0f172a',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  typeText: { fontSize: 14, fontWeight: '600', color: '#64748b' },
+});

@@ -1,0 +1,52 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { AccountTokenPurpose, Database } from '../../db/schema.ts';
+import * as repo from './repository.ts';
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export interface IssuedToken {
+  token: string;
+  expiresAt: string;
+}
+
+/** Makes a single-use link token for a user's current address; only its hash is stored. */
+export async function issueAccountToken(
+  db: Kysely<Database>,
+  user: { id: string; email: string },
+  purpose: AccountTokenPurpose,
+  ttlMs: number,
+): Promise<IssuedToken> {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  const expiresAt = new Date(now.getTime() + ttlMs).toISOString();
+  await repo.deleteStaleTokens(db, user.id, now.toISOString());
+  await repo.insertToken(db, {
+    hash: hashToken(token),
+    userId: user.id,
+    purpose,
+    email: user.email,
+    now: now.toISOString(),
+    expiresAt,
+  });
+  return { token, expiresAt };
+}
+
+/**
+ * Spends a token inside the caller's transaction and answers whose it was; undefined when it is
+ * unknown, already used, expired, of a deleted user or sent to an address the user has left.
+ */
+export async function consumeAccountToken(
+  trx: Kysely<Database>,
+  token: string,
+  purpose: AccountTokenPurpose,
+): Promise<{ userId: string; email: string } | undefined> {
+  const hash = hashToken(token);
+  const found = await repo.findToken(trx, hash, purpose);
+  const now = new Date().toISOString();
+  if (!found || found.usedAt !== null || found.expiresAt <= now) return undefined;
+  if (found.email !== found.currentEmail) return undefined;
+  if (!(await repo.markTokenUsed(trx, hash, now))) return undefined;
+  await repo.spendAllTokens(trx, found.userId, purpose, now);
+  return { userId: found.userId, email: found.email };
+}

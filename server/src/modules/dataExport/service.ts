@@ -1,0 +1,127 @@
+import { Readable } from 'node:stream';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { centsFromDb, toReais } from '../../db/money.ts';
+import { notFound } from '../../http/errors.ts';
+import * as repo from './repository.ts';
+
+/**
+ * Tables with a `user_id` that hold no record of the user's own, only secrets or machinery.
+ * Every other such table is exported, including those added after this was written.
+ */
+export const NOT_EXPORTED: Record<string, string> = {
+  refresh_tokens: 'hashes of renewal tokens: secrets, not data',
+  account_tokens: 'hashes of e-mailed links: secrets, not data',
+  idempotency_keys: 'stored answers for retried requests: copies of records already exported',
+};
+
+/** Columns that never leave the server, whatever table they sit in. */
+const SECRET_COLUMN = /hash|sealed|password|secret/i;
+
+const camelCase = (name: string) => name.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+
+type Row = Record<string, unknown>;
+
+function exportRow(row: Row, columns: repo.UserTable['columns']): Row {
+  const out: Row = {};
+  const booleans = new Set(columns.filter((c) => c.isBoolean).map((c) => c.name));
+  for (const [column, value] of Object.entries(row)) {
+    if (column === 'user_id' || SECRET_COLUMN.test(column)) continue;
+    if (column.endsWith('_cents')) {
+      out[camelCase(column.slice(0, -'_cents'.length))] =
+        value === null ? null : toReais(centsFromDb(value as number));
+    } else if (booleans.has(column) || /^is_/.test(column)) {
+      out[camelCase(column)] = value === null ? null : Boolean(value);
+    } else {
+      out[camelCase(column)] = value;
+    }
+  }
+  return out;
+}
+
+const formatCsvDate = (isoDate: string) => {
+  const [year, month, day] = isoDate.split('-');
+  return `${day}/${month}/${year}`;
+};
+
+const formatCsvAmount = (cents: number) => {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)},${String(abs % 100).padStart(2, '0')}`;
+};
+
+/**
+ * A text field for a spreadsheet: quoted when it holds the separator, a quote or a line break,
+ * and kept from being read as a formula (imported descriptions come from outside).
+ */
+export function csvText(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+function csvType(row: repo.CsvTransactionRow): string {
+  if (row.transfer_role === 'source') return 'Transferência (saída)';
+  if (row.transfer_role === 'destination') return 'Transferência (entrada)';
+  return row.type === 'INCOME' ? 'Receita' : 'Despesa';
+}
+
+export function createDataExportService(db: Kysely<Database>) {
+  return {
+    /** The whole JSON document as a stream; the profile is read first so a deleted user gets 404. */
+    async json(userId: string): Promise<Readable> {
+      const profile = await repo.findProfile(db, userId);
+      if (!profile) throw notFound('Conta não encontrada.');
+      const tables = (await repo.tablesWithUserId(db)).filter((t) => !(t.name in NOT_EXPORTED));
+      async function* chunks(): AsyncGenerator<string> {
+        const head = {
+          format: 'tavrelo-export',
+          formatVersion: 1,
+          exportedAt: new Date().toISOString(),
+          profile: exportRow(profile!, [{ name: 'is_email_verified', isBoolean: true }]),
+          defaultCategories: (await repo.defaultCategories(db)).map((row) => exportRow(row, [])),
+        };
+        yield JSON.stringify(head).slice(0, -1);
+        for (const table of tables) {
+          yield `,${JSON.stringify(camelCase(table.name))}:[`;
+          let first = true;
+          for await (const page of repo.userRows(db, table, userId)) {
+            const text = page.map((row) => JSON.stringify(exportRow(row, table.columns))).join(',');
+            yield first ? text : `,${text}`;
+            first = false;
+          }
+          yield ']';
+        }
+        yield '}\n';
+      }
+      return Readable.from(chunks());
+    },
+
+    /** Transactions by date: semicolons, decimal comma, dd/mm/aaaa, UTF-8 with a BOM. */
+    async transactionsCsv(userId: string): Promise<Readable> {
+      if (!(await repo.findProfile(db, userId))) throw notFound('Conta não encontrada.');
+      async function* lines(): AsyncGenerator<string> {
+        yield '\uFEFFData;Descrição;Categoria;Tipo;Valor;Conta;Cartão;Fixa\r\n';
+        for await (const page of repo.transactionsForCsv(db, userId)) {
+          yield page
+            .map(
+              (row) =>
+                [
+                  formatCsvDate(row.local_date),
+                  csvText(row.description),
+                  csvText(row.category ?? row.category_legacy ?? ''),
+                  csvType(row),
+                  formatCsvAmount(Number(row.amount_cents)),
+                  csvText(row.account ?? ''),
+                  csvText(row.card ?? ''),
+                  row.is_fixed ? 'Sim' : 'Não',
+                ].join(';') + '\r\n',
+            )
+            .join('');
+        }
+      }
+      return Readable.from(lines());
+    },
+  };
+}
+
+export type DataExportService = ReturnType<typeof createDataExportService>;

@@ -1,0 +1,163 @@
+import type { Kysely } from 'kysely';
+import { v7 as uuidv7 } from 'uuid';
+import type { CreateInstallmentBody, Installment } from '@tavrelo/contract/installments';
+import { chargeDate, cycleOf } from '../../calendar/invoiceCycle.ts';
+import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
+import { inTransaction } from '../../db/inTransaction.ts';
+import { type Cents, toCents } from '../../db/money.ts';
+import type { Database } from '../../db/schema.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { findCreditCard } from '../creditCards/repository.ts';
+import { cardOutstandingCents } from '../invoices/repository.ts';
+import { formatReais } from '../invoices/service.ts';
+import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
+import { deleteTransactions, insertTransactions } from '../transactions/repository.ts';
+import * as repo from './repository.ts';
+import { splitPurchase } from './split.ts';
+
+export const INSTALLMENT_NOT_FOUND = 'Parcelamento não encontrado.';
+
+type CreateBody = Omit<CreateInstallmentBody, 'description'> & { description: string };
+
+const splitRefusals = {
+  entry_too_large: 'A entrada deve ser menor que o valor total.',
+  values_count: 'Informe um valor para cada parcela.',
+  too_small: 'Cada parcela deve ser de pelo menos R$ 0,01.',
+} as const;
+
+export function createInstallmentService(db: Kysely<Database>, timeZone: string) {
+  const today = () => localDateOf(new Date().toISOString(), timeZone);
+  /** The closing date of the card's last closed cycle: charges after it are still to be billed. */
+  const lastClosing = (day: string) => (closingDay: number, dueDay: number) =>
+    cycleOf(day, closingDay, dueDay).opensAfter;
+
+  return {
+    list(userId: string): Promise<Installment[]> {
+      const day = today();
+      return repo.listPurchases(db, userId, day, lastClosing(day));
+    },
+
+    /**
+     * Books one card expense per charge, the first (the down payment when there is one) in the
+     * open cycle and each next one in the cycle after. `on` is the idempotent request's
+     * transaction, when it has a key.
+     */
+    async create(userId: string, cardId: string, body: CreateBody, on = db): Promise<Installment> {
+      const id = uuidv7();
+      await inTransaction(on, async (trx) => {
+        // Two purchases on one card queue up here, so both cannot spend the same free limit.
+        if (!(await repo.lockCard(trx, userId, cardId))) throw notFound(CARD_NOT_FOUND);
+        const card = await findCreditCard(trx, userId, cardId);
+        if (!card) throw notFound(CARD_NOT_FOUND);
+        await checkReferences(trx, userId, {
+          accountId: body.accountId,
+          categoryId: body.categoryId,
+        });
+
+        const totalCents = toCents(body.totalAmount);
+        const values = body.installmentValues ?? [];
+        const custom = values.length > 0 && body.installmentCount > 1;
+        if (custom && body.entryAmount) {
+          throw badRequest(
+            'Com valores por parcela, a entrada é a primeira parcela: não a envie à parte.',
+          );
+        }
+        const split = splitPurchase({
+          totalCents,
+          count: body.installmentCount,
+          entryCents: body.entryAmount ? toCents(body.entryAmount) : undefined,
+          valuesCents: custom ? values.map((value) => toCents(value.amount)) : undefined,
+        });
+        if (!split.ok) {
+          if (split.reason === 'values_sum') {
+            const sum = values.reduce((a, value) => a + toCents(value.amount), 0) as Cents;
+            throw badRequest(
+              `A soma das parcelas (${formatReais(sum)}) não confere com o valor total (${formatReais(totalCents)}).`,
+            );
+          }
+          throw badRequest(splitRefusals[split.reason]);
+        }
+
+        // A limit of 0 is not tracked; otherwise everything still owed on the card counts.
+        const limitCents = toCents(card.limit);
+        if (limitCents > 0) {
+          const free = limitCents - (await cardOutstandingCents(trx, userId, cardId));
+          if (totalCents > free) {
+            throw badRequest(
+              `O valor ultrapassa o limite disponível do cartão. Disponível: ${formatReais(Math.max(0, free) as Cents)}.`,
+              'card_limit_exceeded',
+            );
+          }
+        }
+        await ensureWithinLedgerLimit(trx, userId, body.totalAmount);
+
+        const now = new Date();
+        const nowIso = now.toISOString();
+        const purchaseDay = localDateOf(nowIso, timeZone);
+        const count = split.charges.length;
+        const charges = split.charges.map((cents, index) => {
+          const date = chargeDate(purchaseDay, index, card.closingDay, card.dueDay);
+          return {
+            id: uuidv7(),
+            userId,
+            description: `${body.description} (${index + 1}/${count})`,
+            amount: cents / 100,
+            type: 'EXPENSE' as const,
+            categoryId: body.categoryId || null,
+            categoryLegacy: null,
+            isFixed: false,
+            occurredAt: index === 0 ? nowIso : instantOnLocalDate(date, timeZone),
+            localDate: date,
+            accountId: body.accountId || null,
+            creditCardId: cardId,
+            transferGroupId: null,
+            transferRole: null,
+            now: nowIso,
+          };
+        });
+        await repo.insertPurchase(trx, {
+          id,
+          userId,
+          cardId,
+          description: body.description,
+          totalCents,
+          entryCents: split.entryCents,
+          perMonthCents: split.perMonthCents,
+          count,
+          categoryId: body.categoryId || null,
+          accountId: body.accountId || null,
+          now: nowIso,
+        });
+        await insertTransactions(trx, charges);
+        await repo.linkCharges(
+          trx,
+          userId,
+          id,
+          charges.map((charge) => charge.id),
+        );
+      });
+      const day = today();
+      const [created] = await repo.listPurchases(on, userId, day, lastClosing(day), id);
+      return created!;
+    },
+
+    /**
+     * Removes the purchase and its charges on invoices not yet closed; charges already on a
+     * closed invoice were billed and stay.
+     */
+    async remove(userId: string, id: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const purchase = await repo.findPurchaseCard(trx, userId, id);
+        if (!purchase) throw notFound(INSTALLMENT_NOT_FOUND);
+        const now = new Date().toISOString();
+        const closed = cycleOf(today(), purchase.closingDay, purchase.dueDay).opensAfter;
+        const pending = await repo.chargesAfter(trx, userId, id, closed);
+        await deleteTransactions(trx, userId, pending, now);
+        await repo.deletePurchase(trx, userId, id, now);
+      });
+    },
+  };
+}
+
+export type InstallmentService = ReturnType<typeof createInstallmentService>;

@@ -1,0 +1,124 @@
+import type { Kysely } from 'kysely';
+import { v7 as uuidv7 } from 'uuid';
+import type {
+  CreateRecurringBody,
+  RecurringItem,
+  RecurringWeight,
+  UpdateRecurringBody,
+} from '@tavrelo/contract/recurring';
+import { calendarMonthOf } from '../../calendar/currentMonth.ts';
+import { toReais } from '../../db/money.ts';
+import type { Database } from '../../db/schema.ts';
+import { notFound } from '../../http/errors.ts';
+import { checkReferences } from '../ledger/ownership.ts';
+import * as repo from './repository.ts';
+
+export const RECURRING_NOT_FOUND = 'Recorrente não encontrado.';
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The share of the monthly income the fixed expenses take, in percent with two decimals.
+ * Without income it stays finite: 100 when there are fixed expenses (all of nothing is
+ * committed), 0 when there are none.
+ */
+export function commitmentWeight(fixedExpense: number, monthlyIncome: number): number {
+  if (monthlyIncome <= 0) return fixedExpense > 0 ? 100 : 0;
+  return round2((fixedExpense / monthlyIncome) * 100);
+}
+
+export function createRecurringService(
+  db: Kysely<Database>,
+  timeZone: string,
+  clock: () => Date = () => new Date(),
+) {
+  async function loadOne(on: Kysely<Database>, userId: string, id: string) {
+    const item = await repo.findRecurringItem(on, userId, id);
+    if (!item) throw notFound(RECURRING_NOT_FOUND);
+    return item;
+  }
+
+  return {
+    list: (userId: string) => repo.listRecurringItems(db, userId),
+
+    async create(userId: string, body: CreateRecurringBody, on = db): Promise<RecurringItem> {
+      await checkReferences(on, userId, body);
+      const today = calendarMonthOf(clock(), timeZone);
+      const id = uuidv7();
+      await repo.insertRecurringItem(on, {
+        id,
+        userId,
+        description: body.description,
+        amount: body.amount,
+        type: body.type,
+        dueDay: body.dueDay,
+        isActive: true,
+        // Set here so "overdue" can be told from "starts later", year included.
+        startMonth: body.startMonth ?? today.month,
+        startYear: body.startYear ?? today.year,
+        endMonth: body.endMonth ?? null,
+        categoryId: body.categoryId || null,
+        accountId: body.accountId || null,
+        creditCardId: body.creditCardId || null,
+        now: clock().toISOString(),
+      });
+      return loadOne(on, userId, id);
+    },
+
+    async update(
+      userId: string,
+      id: string,
+      body: UpdateRecurringBody,
+      on = db,
+    ): Promise<RecurringItem> {
+      await loadOne(on, userId, id);
+      await checkReferences(on, userId, body);
+      const orNull = (ref: string | null | undefined) =>
+        ref === undefined ? undefined : ref || null;
+      await repo.updateRecurringItem(on, userId, id, {
+        description: body.description,
+        amount: body.amount,
+        type: body.type,
+        dueDay: body.dueDay,
+        isActive: body.isActive,
+        startMonth: body.startMonth,
+        startYear: body.startYear,
+        endMonth: body.endMonth,
+        categoryId: orNull(body.categoryId),
+        accountId: orNull(body.accountId),
+        creditCardId: orNull(body.creditCardId),
+        now: clock().toISOString(),
+      });
+      return loadOne(on, userId, id);
+    },
+
+    async toggle(userId: string, id: string, on = db): Promise<RecurringItem> {
+      if (!(await repo.toggleRecurringItem(on, userId, id, clock().toISOString()))) {
+        throw notFound(RECURRING_NOT_FOUND);
+      }
+      return loadOne(on, userId, id);
+    },
+
+    /** Deleting one already gone succeeds: a delete resent after a lost answer must not fail. */
+    remove: (userId: string, id: string) => repo.deleteRecurringItem(db, userId, id),
+
+    async weight(userId: string): Promise<RecurringWeight> {
+      const month = calendarMonthOf(clock(), timeZone);
+      const totals = await repo.activeRecurringTotals(db, userId, month.year, month.month);
+      const income =
+        totals.income > 0
+          ? totals.income
+          : await repo.bookedIncome(db, userId, month.from, month.to);
+      const totalFixedExpense = toReais(totals.expense);
+      const monthlyIncome = toReais(income);
+      return {
+        weight: commitmentWeight(totalFixedExpense, monthlyIncome),
+        totalFixedExpense,
+        monthlyIncome,
+        count: totals.count,
+      };
+    },
+  };
+}
+
+export type RecurringService = ReturnType<typeof createRecurringService>;
