@@ -61,7 +61,8 @@ const dashboardReady = (page: Page) =>
     .waitFor({ timeout: 120_000 });
 
 async function loadToDashboard(page: Page): Promise<number> {
-  await letLocalCopySettle(page);
+  // Every online load rewrites the long list in the local database: let that end first.
+  await letLocalCopySettle(page, 10_000);
   return timed(async () => {
     await page.reload();
     await dashboardReady(page);

@@ -152,7 +152,7 @@ export function assertNothingInClear(stored: string, secrets: string[], what: st
  * answers arrive, and expo-sqlite's web build gives its database to one page at a time: a page
  * reloaded while the last one still writes cannot open it, and runs without its offline copy.
  */
-export async function letLocalCopySettle(page: Page): Promise<void> {
+export async function letLocalCopySettle(page: Page, settleMs = 3000): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(3000);
+  await page.waitForTimeout(settleMs);
 }
