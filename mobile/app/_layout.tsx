@@ -10,7 +10,10 @@ import { applyThemePreference, getThemePreference } from '@/auth/themePreference
 import { RootLayoutNav } from '@/components/shell/RootLayoutNav';
 import { localDatabase } from '@/offline/storage/localDatabase';
 import { NetworkProvider } from '@/offline/NetworkProvider';
+import { OFFLINE_QUEUE_SYNCED_EVENT } from '@/offline/transactions/offlineTransactionQueue';
 import { AlertHost } from '@/platform/alert';
+import { OfflineAppPrompt } from '@/platform/offlineApp';
+import { relayEventsAcrossWindows } from '@/platform/windowEvents';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 
@@ -27,11 +30,17 @@ function startLocalServices(): Promise<unknown> {
   ]);
 }
 
+// The web app's windows share one set of queues: when one sends them, the others' lists reload.
+// Each queue's sync event joins this list.
+const QUEUE_SYNC_EVENTS = [OFFLINE_QUEUE_SYNCED_EVENT] as const;
+
 export default function RootLayout() {
   // The app ships no fonts of its own, so that gate is open from the start.
   const [themeApplied, setThemeApplied] = useState(false);
   const [servicesReady, setServicesReady] = useState(false);
   const ready = themeApplied && servicesReady;
+
+  useEffect(() => relayEventsAcrossWindows(QUEUE_SYNC_EVENTS), []);
 
   useEffect(() => {
     getThemePreference()
@@ -58,6 +67,7 @@ export default function RootLayout() {
         </AuthProvider>
       </NetworkProvider>
       <AlertHost />
+      <OfflineAppPrompt />
       <StatusBar style="auto" />
     </SafeAreaProvider>
   );

@@ -30,12 +30,14 @@ const NEEDED_PERMISSIONS = {
   'android.permission.VIBRATE': 'haptic feedback on taps and long presses',
 };
 
-// Asked for by Expo's template but not needed; they must be declared removed, so that a library
+// Asked for by Expo's template or a library's plugin but not needed; they must be declared removed, so that a library
 // whose manifest asks for one cannot bring it back when Gradle merges the manifests.
 const BLOCKED_PERMISSIONS = {
   'android.permission.SYSTEM_ALERT_WINDOW': 'nothing is drawn over other apps',
   'android.permission.READ_EXTERNAL_STORAGE': "statements come through the system's picker",
   'android.permission.WRITE_EXTERNAL_STORAGE': 'nothing is written to shared storage',
+  'android.permission.RECORD_AUDIO':
+    'receipts are photos picked from the library; nothing is recorded',
 };
 
 // Folders of the app that are built output or machine state, not sources.

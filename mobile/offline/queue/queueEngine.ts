@@ -22,6 +22,7 @@ import { keyValueStore as defaultKeyValueStore } from '@/platform/keyValueStore'
 import type { KeyValueStore } from '@/platform/keyValueStore.types';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore.types';
+import { runWithWindowLock } from '@/platform/windowLock';
 
 import { createKeyedSerialLock } from './serialLock';
 
@@ -157,7 +158,10 @@ export function createQueueEngine<Item extends StoredItem>(
 
   async function locked<T>(task: (scope: string) => Promise<T>): Promise<T> {
     const scope = await currentScope();
-    return lock.run(scope, () => task(scope));
+    // Other windows of the web app change the same stored queue: they take the same lock.
+    return lock.run(scope, () =>
+      runWithWindowLock(`tavrelo:queue:${kind.storageKey}:${scope}`, () => task(scope)),
+    );
   }
 
   const stillSignedIn = async (scope: string) => {

@@ -38,6 +38,10 @@ export async function registerWebSite(app: FastifyInstance, appDir: string): Pro
         filePath.includes(`${path.sep}_expo${path.sep}`) ||
         filePath.includes(`${path.sep}assets${path.sep}`);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      const name = path.basename(filePath);
+      // The offline worker controls the whole origin; browsers re-check it on every visit.
+      if (name === 'sw.js') res.setHeader('Service-Worker-Allowed', '/');
+      if (name.endsWith('.webmanifest')) res.setHeader('Content-Type', 'application/manifest+json');
     },
   });
 

@@ -15,6 +15,8 @@ describe('web site with the app built', () => {
     mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">app</div>');
     writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tavrelo"}');
     t = await createTestApp({ WEB_APP_DIR: webDir });
   });
   after(async () => {
@@ -51,6 +53,23 @@ describe('web site with the app built', () => {
       String(page.headers['content-security-policy']),
       /upgrade-insecure-requests/,
     );
+  });
+
+  test('the offline worker and the manifest are re-checked on every visit, with the origin as scope', async () => {
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js' });
+    assert.equal(worker.statusCode, 200);
+    assert.match(String(worker.headers['content-type']), /javascript/);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.equal(worker.headers['service-worker-allowed'], '/');
+    // The worker's copies of the page must keep the isolation SQLite's shared memory needs.
+    assert.equal(worker.headers['cross-origin-embedder-policy'], 'require-corp');
+    assert.equal(worker.headers['cross-origin-opener-policy'], 'same-origin');
+
+    const manifest = await t.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    assert.equal(manifest.statusCode, 200);
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+    assert.equal(manifest.headers['cache-control'], 'no-cache');
+    assert.equal(manifest.headers['service-worker-allowed'], undefined);
   });
 
   test('API paths and non-page requests keep their JSON 404', async () => {
