@@ -73,7 +73,7 @@ async function takeFiles(): Promise<void> {
     return;
   }
   await new Promise<void>((resolve, reject) => {
-    void locks.request(FILES_LOCK, { ifAvailable: true }, async (lock) => {
+    locks.request(FILES_LOCK, { ifAvailable: true }, async (lock) => {
       if (!lock) {
         reject(heldElsewhere());
         return;
@@ -85,7 +85,7 @@ async function takeFiles(): Promise<void> {
       resolve();
       // Kept for the life of the page.
       await new Promise<never>(() => undefined);
-    });
+    }).catch(reject);
   });
 }
 
