@@ -73,19 +73,21 @@ async function takeFiles(): Promise<void> {
     return;
   }
   await new Promise<void>((resolve, reject) => {
-    locks.request(FILES_LOCK, { ifAvailable: true }, async (lock) => {
-      if (!lock) {
-        reject(heldElsewhere());
-        return;
-      }
-      if ((await probeFiles()) === 'held') {
-        reject(heldElsewhere());
-        return;
-      }
-      resolve();
-      // Kept for the life of the page.
-      await new Promise<never>(() => undefined);
-    }).catch(reject);
+    locks
+      .request(FILES_LOCK, { ifAvailable: true }, async (lock) => {
+        if (!lock) {
+          reject(heldElsewhere());
+          return;
+        }
+        if ((await probeFiles()) === 'held') {
+          reject(heldElsewhere());
+          return;
+        }
+        resolve();
+        // Kept for the life of the page.
+        await new Promise<never>(() => undefined);
+      })
+      .catch(reject);
   });
 }
 
