@@ -15,7 +15,6 @@ import {
 import {
   assertNothingInClear,
   captureTokens,
-  letLocalCopySettle,
   installabilityErrors,
   originStorageText,
   type SeedRecord,
@@ -111,6 +110,12 @@ describe('the browser build as an offline app', () => {
     await answerConsentBeforehand(context);
     const page = await context.newPage();
     const tokens = captureTokens(page);
+    // Every page of the journey gets the local database: none falls back or loses a copy.
+    const storageWarnings: string[] = [];
+    page.on('console', (message) => {
+      if (/could not cache|NoModificationAllowed|not moved yet/u.test(message.text()))
+        storageWarnings.push(message.text());
+    });
     await page.goto('/');
     await signInThroughUi(page, user.email, user.password);
     await tabBar(page).waitFor();
@@ -129,8 +134,8 @@ describe('the browser build as an offline app', () => {
     await page.getByTestId('transaction-modal').waitFor({ state: 'detached' });
     await tabBar(page).getByText('Home', { exact: true }).click();
 
-    // Offline, a reload starts the app signed in on its own copy of the history.
-    await letLocalCopySettle(page);
+    // Offline, a reload at once starts the app signed in on its own copy of the history, even
+    // while the last page's worker still lets go of the database files.
     await context.setOffline(true);
     await reloadOffline(page);
     await dashboard(page)
@@ -166,13 +171,14 @@ describe('the browser build as an offline app', () => {
         'O lançamento foi salvo localmente e será sincronizado quando a internet voltar.',
       ),
     );
-    await letLocalCopySettle(page);
     await reloadOffline(page);
     await tabBar(page).getByText('Extrato', { exact: true }).click();
     await statement(page).getByTestId('transactions-search').fill('Feira');
     await rowWith(page, 'Feira offline')
       .getByText('Pendente', { exact: true })
       .waitFor({ timeout: 60_000 });
+
+    assert.deepEqual(storageWarnings, []);
 
     // What a copy of the origin's storage would reveal: no token, no key, no amount, no name.
     const stored = await originStorageText(page);

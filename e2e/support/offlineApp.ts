@@ -148,9 +148,9 @@ export function assertNothingInClear(stored: string, secrets: string[], what: st
 }
 
 /**
- * Lets the page finish writing its local copy before a reload. The copy is written after the
- * answers arrive, and expo-sqlite's web build gives its database to one page at a time: a page
- * reloaded while the last one still writes cannot open it, and runs without its offline copy.
+ * Lets the page finish writing its local copy before a reload, for measurements that should
+ * time the next load alone. Journeys need no pause: a page reloaded while the last one still
+ * holds the database waits for it a moment.
  */
 export async function letLocalCopySettle(page: Page, settleMs = 3000): Promise<void> {
   await page.waitForLoadState('networkidle');

@@ -1,4 +1,4 @@
-import { LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
+import { createLocalDatabase, LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
 import { encryptedStore, setEncryptedJson } from '@/offline/storage/encryptedStore';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
@@ -210,6 +210,99 @@ describe('entries of the key-value store, from older versions', () => {
     sqliteFake.failStatements(/^$/);
     expect(await cache.getCachedJson(oldKey)).toEqual(['Nubank']);
     warned.mockRestore();
+  });
+});
+
+describe('while another page holds the database (the browser build)', () => {
+  const key = '@tavrelo:api-cache:ana:get:_accounts:';
+  const asideKeys = () =>
+    [...keyValueMemory.entries.keys()].filter((k) => k.startsWith('@tavrelo:api-cache')).sort();
+
+  /** A new page of the app: its own opening of the database, with short pauses. */
+  function newPage(patienceMs: number) {
+    const localDatabase = createLocalDatabase({ heldRetryDelaysMs: [20, 40] });
+    return {
+      localDatabase,
+      cache: createResponseCache({ localDatabase, heldDatabasePatienceMs: patienceMs }),
+    };
+  }
+
+  beforeEach(async () => {
+    await secureStoreMemory.set('userId', 'ana');
+    await setCachedJson(key, ['Nubank']);
+  });
+
+  it('a reload waits the moment the last page takes to let go, and reads its copy', async () => {
+    sqliteFake.refuseAsHeld(2);
+    const { cache } = newPage(2500);
+
+    expect(await cache.getCachedJson(key)).toEqual(['Nubank']);
+    expect(sqliteFake.openCount).toBe(3);
+    await cache.setCachedJson(key, ['Inter']);
+    expect(await getCachedJson(key)).toEqual(['Inter']);
+    expect(asideKeys()).toEqual([]);
+  });
+
+  it('a second window keeps its entries sealed in the key-value store, and moves them over once the database is its', async () => {
+    sqliteFake.refuseAsHeld();
+    const { cache, localDatabase } = newPage(60);
+    const others = ['_goals', '_budgets', '_categories'].map(
+      (path) => `@tavrelo:api-cache:ana:get:${path}:`,
+    );
+
+    // Written and read back without the database; writes at once are all listed.
+    await Promise.all([
+      cache.setCachedJson(key, ['Inter']),
+      ...others.map((other) => cache.setCachedJson(other, [other])),
+    ]);
+    expect(await cache.getCachedJson(key)).toEqual(['Inter']);
+    expect(await cache.getCachedJson(others[0]!)).toEqual([others[0]]);
+    await cache.removeCachedJson(others[2]!);
+    expect(await cache.getCachedJson(others[2]!)).toBeNull();
+    expect(asideKeys()).toEqual(
+      [key, others[0]!, others[1]!, '@tavrelo:api-cache-index:ana'].sort(),
+    );
+    expect([...keyValueMemory.entries.values()].join('\n')).not.toMatch(/Inter|_goals/);
+    // The other page's copy is untouched meanwhile.
+    expect(await getCachedJson(key)).toEqual(['Nubank']);
+
+    sqliteFake.letGo();
+    await localDatabase.isAvailable(60);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(await cache.getCachedJson(key)).toEqual(['Inter']);
+    expect(asideKeys()).toEqual([]);
+    expect(keysOf('ana').sort()).toEqual([key, others[0]!, others[1]!].sort());
+    expect(await getCachedJson(others[1]!)).toEqual([others[1]]);
+  });
+
+  it('an answer over the quota is refused and leaves no older copy to be served as current', async () => {
+    sqliteFake.refuseAsHeld();
+    const { cache } = newPage(0);
+    await cache.setCachedJson(key, ['short']);
+    keyValueMemory.limitValueLength(2000);
+
+    await expect(cache.setCachedJson(key, 'x'.repeat(5000))).rejects.toThrow('QuotaExceeded');
+    expect(await cache.getCachedJson(key)).toBeNull();
+  });
+
+  it('a sign-out there clears its entries, and the rows of the other page once the database is its', async () => {
+    await secureStoreMemory.set('userId', 'bia');
+    const biaKey = await buildScopedCacheKey('get', '/accounts');
+    await setCachedJson(biaKey, ['theirs']);
+    await secureStoreMemory.set('userId', 'ana');
+    sqliteFake.refuseAsHeld();
+    const { cache } = newPage(0);
+    await cache.setCachedJson('@tavrelo:api-cache:ana:get:_goals:', ['aside']);
+
+    await cache.clearCurrentUserApiCache();
+    expect(asideKeys()).toEqual(['@tavrelo:api-cache-purge']);
+
+    sqliteFake.letGo();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(await cache.getCachedJson(key)).toBeNull();
+    expect(keysOf('ana')).toEqual([]);
+    expect(keysOf('bia')).toEqual([biaKey]);
+    expect(asideKeys()).toEqual([]);
   });
 });
 

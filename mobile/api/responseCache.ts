@@ -1,8 +1,9 @@
 /**
  * The last answer of every read, encrypted, one row per entry in the local database. A long
  * history outgrows the key-value store (localStorage's quota on the web, AsyncStorage's cursor
- * window on Android), so only entries written by older versions are found there, and they
- * move over on first use of their scope.
+ * window on Android), so entries live there only when written by older versions, or while the
+ * database is held by another page of the web build (a second window, or the moments after a
+ * reload): they move over on the first use of their scope once the database is ours.
  */
 import {
   encryptedStore as defaultEncryptedStore,
@@ -18,8 +19,12 @@ import type { KeyValueStore } from '@/platform/keyValueStore.types';
 import { secureStore } from '@/platform/secureStore';
 
 export const CACHE_PREFIX = '@tavrelo:api-cache';
-/** Where older versions listed a scope's entries in the key-value store. */
+/** Where a scope's entries in the key-value store are listed. */
 export const CACHE_INDEX_PREFIX = '@tavrelo:api-cache-index';
+/** Scopes cleared while the database was held elsewhere: their rows go once it is ours. */
+export const CACHE_PURGE_KEY = '@tavrelo:api-cache-purge';
+/** How long an entry waits for a database held by another page before using the fallback. */
+export const HELD_DATABASE_PATIENCE_MS = 2500;
 
 export interface CacheEntry<T = unknown> {
   value: T;
@@ -86,15 +91,17 @@ export interface ResponseCacheOptions {
   encryptedStore?: EncryptedStore;
   localDatabase?: Pick<
     LocalDatabase,
-    'putCacheRow' | 'getCacheRow' | 'deleteCacheRow' | 'deleteCacheScope'
+    'putCacheRow' | 'getCacheRow' | 'deleteCacheRow' | 'deleteCacheScope' | 'isAvailable'
   >;
   keyValueStore?: KeyValueStore;
+  heldDatabasePatienceMs?: number;
 }
 
 export function createResponseCache(options: ResponseCacheOptions = {}) {
   const cipher = options.encryptedStore ?? defaultEncryptedStore;
   const db = options.localDatabase ?? defaultLocalDatabase;
   const kv = options.keyValueStore ?? defaultKeyValueStore;
+  const patience = options.heldDatabasePatienceMs ?? HELD_DATABASE_PATIENCE_MS;
 
   // Keys of another shape (tests, benchmarks) are kept under the scope that was current.
   const rowScope = async (key: string) => scopeOfKey(key) ?? (await currentScope());
@@ -118,7 +125,19 @@ export function createResponseCache(options: ResponseCacheOptions = {}) {
     return Array.isArray(stored) ? stored.filter((key) => typeof key === 'string') : [];
   }
 
+  async function readPurges(): Promise<string[]> {
+    const stored = await cipher.getEncryptedJson<unknown>(CACHE_PURGE_KEY).catch(() => null);
+    return Array.isArray(stored) ? stored.filter((scope) => typeof scope === 'string') : [];
+  }
+
   async function moveLegacyEntries(scope: string): Promise<void> {
+    const purges = await readPurges();
+    if (purges.includes(scope)) {
+      await db.deleteCacheScope(scope);
+      const rest = purges.filter((other) => other !== scope);
+      if (rest.length > 0) await cipher.setEncryptedJson(CACHE_PURGE_KEY, rest);
+      else await kv.removeItem(CACHE_PURGE_KEY);
+    }
     const indexKey = `${CACHE_INDEX_PREFIX}:${scope}`;
     const keys = await readLegacyIndex(indexKey);
     if (keys === null) return;
@@ -129,18 +148,71 @@ export function createResponseCache(options: ResponseCacheOptions = {}) {
       } catch {
         // Unreadable: it counted as absent before, and goes as such.
       }
-      // An entry stored since (by this version) is newer than the old one.
-      if (entry && typeof entry === 'object' && (await db.getCacheRow(key)) === null) {
+      if (entry && typeof entry === 'object') {
         const savedAt = typeof entry.savedAt === 'number' ? entry.savedAt : Date.now();
-        await writeRow(key, scopeOfKey(key) ?? scope, {
-          value: entry.value,
-          savedAt,
-          ttlMs: entry.ttlMs,
-        });
+        // Whichever copy was saved last wins: an old version's entry loses to one stored by
+        // this version since, an entry kept aside while the database was held wins over it.
+        const row = await db.getCacheRow(key);
+        if (row === null || row.saved_at < savedAt) {
+          await writeRow(key, scopeOfKey(key) ?? scope, {
+            value: entry.value,
+            savedAt,
+            ttlMs: entry.ttlMs,
+          });
+        }
       }
       await kv.removeItem(key);
     }
     await kv.removeItem(indexKey);
+  }
+
+  // -- the fallback while another page holds the database --
+
+  // Scopes with entries kept aside in this run: they move again once the database is ours.
+  const keptAside = new Set<string>();
+  // One change of a scope's index at a time, so entries stored at once all stay listed.
+  const indexWrites = new Map<string, Promise<void>>();
+
+  function listAside(scope: string, key: string): Promise<void> {
+    const indexKey = `${CACHE_INDEX_PREFIX}:${scope}`;
+    const write = (indexWrites.get(scope) ?? Promise.resolve()).then(async () => {
+      const keys = (await readLegacyIndex(indexKey)) ?? [];
+      if (!keys.includes(key)) await cipher.setEncryptedJson(indexKey, [...keys, key]);
+    });
+    indexWrites.set(
+      scope,
+      write.catch(() => undefined),
+    );
+    return write;
+  }
+
+  async function keepAside(key: string, scope: string, entry: CacheEntry): Promise<void> {
+    keptAside.add(scope);
+    try {
+      await listAside(scope, key);
+      await cipher.setEncryptedJson(key, entry);
+    } catch (error) {
+      // Over the quota (a long history): no copy is better than an older one served as current.
+      await kv.removeItem(key).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function readAside<T>(key: string): Promise<T | null> {
+    const entry = await cipher.getEncryptedJson<CacheEntry<T>>(key);
+    if (!entry || typeof entry !== 'object') return null;
+    if (entry.ttlMs && Date.now() - entry.savedAt > entry.ttlMs) {
+      await kv.removeItem(key);
+      return null;
+    }
+    return entry.value ?? null;
+  }
+
+  /** Whether the database takes this scope's entries now (false: the key-value store does). */
+  async function databaseFor(scope: string): Promise<boolean> {
+    if (!(await db.isAvailable(patience))) return false;
+    if (keptAside.delete(scope)) moves.delete(scope);
+    return true;
   }
 
   // Once per scope and run of the app; a move that failed is tried again at the next use.
@@ -162,18 +234,24 @@ export function createResponseCache(options: ResponseCacheOptions = {}) {
   async function setCachedJson(key: string, value: unknown, ttlMs?: number): Promise<void> {
     // Indexed under the scope its key names, whoever is signed in by the time it is written.
     const scope = await rowScope(key);
+    const entry = { value, savedAt: Date.now(), ttlMs };
+    if (!(await databaseFor(scope))) return keepAside(key, scope, entry);
     await movedOver(scope);
-    await writeRow(key, scope, { value, savedAt: Date.now(), ttlMs });
+    await writeRow(key, scope, entry);
   }
 
   async function removeCachedJson(key: string): Promise<void> {
-    await movedOver(await rowScope(key));
+    const scope = await rowScope(key);
+    if (!(await databaseFor(scope))) return kv.removeItem(key);
+    await movedOver(scope);
     await db.deleteCacheRow(key);
   }
 
   async function getCachedJson<T = unknown>(key: string): Promise<T | null> {
     try {
-      await movedOver(await rowScope(key));
+      const scope = await rowScope(key);
+      if (!(await databaseFor(scope))) return await readAside<T>(key);
+      await movedOver(scope);
       const row = await db.getCacheRow(key);
       if (!row) return null;
       if (row.ttl_ms && Date.now() - row.saved_at > row.ttl_ms) {
@@ -190,9 +268,17 @@ export function createResponseCache(options: ResponseCacheOptions = {}) {
   /** Removes every entry of the current user; other users' entries stay. */
   async function clearCurrentUserApiCache(): Promise<void> {
     const scope = await currentScope();
-    await movedOver(scope);
-    await db.deleteCacheScope(scope);
-    // Entries of an older version that could not be moved still go.
+    if (await databaseFor(scope)) {
+      await movedOver(scope);
+      await db.deleteCacheScope(scope);
+    } else {
+      // The other page's database keeps the rows: they go the first time this page has it.
+      const purges = await readPurges();
+      if (!purges.includes(scope))
+        await cipher.setEncryptedJson(CACHE_PURGE_KEY, [...purges, scope]);
+      keptAside.add(scope);
+    }
+    // Entries kept in the key-value store (older versions, the fallback) go as well.
     const keys = await readLegacyIndex(`${CACHE_INDEX_PREFIX}:${scope}`);
     if (keys !== null) {
       await Promise.all(keys.map((key) => kv.removeItem(key)));

@@ -225,3 +225,48 @@ it('shares one failed opening between all callers, for good', async () => {
   await expect(db.deleteQueueItem('x')).rejects.toBe(failure);
   expect(sqliteFake.openCount).toBe(0);
 });
+
+describe('a database another page holds (the browser build)', () => {
+  beforeEach(() => jest.useRealTimers());
+  const heldError = { name: 'NoModificationAllowedError' };
+  const budget = {
+    entityType: 'budget',
+    operation: 'delete',
+    endpoint: '/budgets/b1',
+    method: 'DELETE',
+  } as const;
+
+  it('is opened again after a short pause; calls meanwhile fail at once, a patient one waits', async () => {
+    const page = createLocalDatabase({ heldRetryDelaysMs: [20, 40] });
+    sqliteFake.refuseAsHeld(2);
+
+    await expect(page.initLocalDb()).rejects.toMatchObject(heldError);
+    await expect(page.enqueueOfflineMutation(budget)).rejects.toMatchObject(heldError);
+    expect(sqliteFake.openCount).toBe(1);
+
+    expect(await page.isAvailable(2000)).toBe(true);
+    expect(sqliteFake.openCount).toBe(3);
+    await page.enqueueOfflineMutation(budget);
+    expect(await page.listPendingQueue()).toHaveLength(1);
+  });
+
+  it('stops waiting after the patience, keeps trying, and is used once the other page lets go', async () => {
+    const page = createLocalDatabase({ heldRetryDelaysMs: [10] });
+    sqliteFake.refuseAsHeld();
+
+    const started = Date.now();
+    expect(await page.isAvailable(80)).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(70);
+    // Past the patience the answer comes at once.
+    const again = Date.now();
+    expect(await page.isAvailable(80)).toBe(false);
+    expect(Date.now() - again).toBeLessThan(30);
+    expect(sqliteFake.openCount).toBeGreaterThan(3);
+
+    sqliteFake.letGo();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(await page.isAvailable(80)).toBe(true);
+    await page.enqueueOfflineMutation(budget);
+    expect(await page.listPendingQueue()).toHaveLength(1);
+  });
+});

@@ -129,7 +129,28 @@ export interface LocalDatabaseOptions {
   sqlite?: Sqlite;
   secureStore?: SecureStore;
   encryptedStore?: EncryptedStore;
+  /** Pauses between openings refused because another page holds the files; the last repeats. */
+  heldRetryDelaysMs?: readonly number[];
 }
+
+/**
+ * The browser build gives the database files to one page at a time: a page reloaded while the
+ * last one's worker still holds them, or a second window, is refused with this error name.
+ */
+export const HELD_ELSEWHERE = 'NoModificationAllowedError';
+
+export function isHeldElsewhere(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === HELD_ELSEWHERE ||
+    error.message.includes(HELD_ELSEWHERE) ||
+    /another open Access Handle/iu.test(error.message)
+  );
+}
+
+// The previous page's worker lets go shortly after unload; a second window may hold on for
+// hours, so the pause grows to a slow, cheap poll.
+const HELD_RETRY_DELAYS_MS = [100, 200, 400, 800, 2000];
 
 const nowText = () => new Date().toISOString();
 
@@ -145,12 +166,47 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
   const platformSqlite = options.sqlite ?? defaultSqlite;
   const secrets = options.secureStore ?? defaultSecureStore;
   const cipher = options.encryptedStore ?? defaultEncryptedStore;
+  const heldDelays = options.heldRetryDelaysMs ?? HELD_RETRY_DELAYS_MS;
   // One opening for the life of the app. A failed opening is kept too: every later call fails
-  // the same way instead of retrying against a database that could not be opened.
+  // the same way instead of retrying against a database that could not be opened. Only a
+  // refusal because another page holds the files is not kept: it is retried in the background,
+  // and calls meanwhile fail at once with that refusal.
   let opening: Promise<SqliteDatabase> | null = null;
+  let held: { error: Error; since: number; attempts: number; retry: Promise<void> } | null = null;
+
+  function startOpening(): Promise<SqliteDatabase> {
+    const attempt = platformSqlite.openDatabaseAsync(LOCAL_DB_NAME);
+    attempt.then(
+      () => {
+        held = null;
+      },
+      (error: unknown) => {
+        if (!isHeldElsewhere(error)) return;
+        opening = null;
+        const attempts = (held?.attempts ?? 0) + 1;
+        const delay = heldDelays[Math.min(attempts, heldDelays.length) - 1] ?? 1000;
+        held = {
+          error: error as Error,
+          since: held?.since ?? Date.now(),
+          attempts,
+          retry: new Promise<void>((resolve) => {
+            setTimeout(() => {
+              opening ??= startOpening();
+              opening.then(
+                () => resolve(),
+                () => resolve(),
+              );
+            }, delay);
+          }),
+        };
+      },
+    );
+    return attempt;
+  }
 
   async function initLocalDb(): Promise<SqliteDatabase> {
-    opening ??= platformSqlite.openDatabaseAsync(LOCAL_DB_NAME);
+    if (!opening && held) throw held.error;
+    opening ??= startOpening();
     const db = await opening;
     // In WAL mode NORMAL still survives a crash of the app; only a power cut can lose the last
     // commit, which costs a cached answer at worst and saves a sync per write of a long list.
@@ -159,6 +215,33 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
       : '';
     await db.execAsync(journal + SCHEMA);
     return db;
+  }
+
+  /**
+   * Whether the database can be used: waits for its opening, and while another page holds the
+   * files, for the retries until `patienceMs` after the first refusal (a reload gets the files
+   * within that). False once that time has passed with the files still held; other failures
+   * reject as usual.
+   */
+  async function isAvailable(patienceMs: number): Promise<boolean> {
+    for (;;) {
+      try {
+        await initLocalDb();
+        return true;
+      } catch (error) {
+        if (!isHeldElsewhere(error) || !held) throw error;
+        if (Date.now() - held.since >= patienceMs) return false;
+        const left = patienceMs - (Date.now() - held.since);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          held.retry,
+          new Promise<void>((resolve) => {
+            timer = setTimeout(resolve, left);
+          }),
+        ]);
+        clearTimeout(timer);
+      }
+    }
   }
 
   async function getCurrentUserIdScope(): Promise<string> {
@@ -336,6 +419,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
     initLocalDb: async (): Promise<void> => {
       await initLocalDb();
     },
+    isAvailable,
     getCurrentUserIdScope,
     enqueueOfflineMutation,
     listPendingQueue,

@@ -18,6 +18,7 @@ class FakeSqlite {
   private generation = 0;
   private connections = new Map<string, Connection>();
   private openFailure: Error | null = null;
+  private heldRefusals = 0;
   private statementFailure: { pattern: RegExp; error: Error } | null = null;
   /** How many times the app asked to open a database. */
   openCount = 0;
@@ -25,6 +26,19 @@ class FakeSqlite {
   /** The next openings fail with this error (until reset). */
   failOpening(error = new Error('unable to open database file')) {
     this.openFailure = error;
+  }
+
+  /**
+   * The next `times` openings are refused as the browser refuses a page while another holds
+   * the files (Infinity: a second window that never gets them, until `letGo`).
+   */
+  refuseAsHeld(times = Infinity) {
+    this.heldRefusals = times;
+  }
+
+  /** The other page lets go: openings succeed again. */
+  letGo() {
+    this.heldRefusals = 0;
   }
 
   /** Statements whose text matches fail with this error (until reset). */
@@ -50,6 +64,7 @@ class FakeSqlite {
     this.folder = null;
     this.generation += 1;
     this.openFailure = null;
+    this.heldRefusals = 0;
     this.statementFailure = null;
     this.openCount = 0;
   }
@@ -64,6 +79,14 @@ class FakeSqlite {
       this.openCount += 1;
       await Promise.resolve();
       if (this.openFailure) throw this.openFailure;
+      if (this.heldRefusals > 0) {
+        this.heldRefusals -= 1;
+        const error = new Error(
+          'NoModificationAllowedError: Failed to execute createSyncAccessHandle: Access Handles cannot be created if there is another open Access Handle',
+        );
+        error.name = 'NoModificationAllowedError';
+        throw error;
+      }
       this.raw(name);
       return this.handle(name);
     },
