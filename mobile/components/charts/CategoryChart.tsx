@@ -50,14 +50,24 @@ export function CategoryChart({ data, isPrivacyEnabled }: CategoryChartProps) {
   }, [data]);
 
   if (data.length === 0) return null;
+  const centre = total > 0 ? t('category.centerPercent') : t('category.centerEmpty');
 
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{t('category.title')}</Text>
       <Text style={styles.subtitle}>{t('category.subtitle')}</Text>
 
-      <View style={styles.chart} testID="category-donut">
-        <PieChart
+      {/* One name for the whole donut: the drawing lays its centre out twice, and both copies
+          would otherwise be read. */}
+      <View
+        style={styles.chart}
+        testID="category-donut"
+        accessible
+        role="img"
+        aria-label={`${t('category.subtitle')}: ${centre}`}
+      >
+        <View aria-hidden>
+          <PieChart
           data={slices}
           donut
           radius={80}
@@ -68,12 +78,11 @@ export function CategoryChart({ data, isPrivacyEnabled }: CategoryChartProps) {
           centerLabelComponent={() => (
             <View style={styles.center}>
               <Text style={styles.centerLabel}>{t('category.centerLabel')}</Text>
-              <Text style={styles.centerValue}>
-                {total > 0 ? t('category.centerPercent') : t('category.centerEmpty')}
-              </Text>
+              <Text style={styles.centerValue}>{centre}</Text>
             </View>
           )}
         />
+        </View>
       </View>
 
       <View style={styles.legend}>
