@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { hiddenFocusables, seriousViolations } from '../support/axe.ts';
+import { exposedIconGlyphs, hiddenFocusables, seriousViolations } from '../support/axe.ts';
 import {
   answerConsentBeforehand,
   callApi,
@@ -202,9 +202,27 @@ describe('accessibility', () => {
       await homeScreen(page).waitFor();
       await screen.open(page);
       found.push(...(await seriousViolations(page)).map((line) => `${screen.name}: ${line}`));
+      found.push(
+        ...(await exposedIconGlyphs(page)).map((at) => `${screen.name}: icon read at ${at}`),
+      );
     }
     await context.close();
     assert.deepEqual(found, []);
+  });
+
+  test('the tab bar is the named navigation landmark beside the one main', async () => {
+    const context = await stack.newContext();
+    await answerConsentBeforehand(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInThroughUi(page, user.email, user.password);
+    await homeScreen(page).waitFor();
+    const navigation = page.getByRole('navigation', { name: 'Navegação principal' });
+    assert.equal(await navigation.count(), 1);
+    assert.equal(await navigation.getByRole('tablist').getByRole('tab').count(), 7);
+    await toTab(page, 'Extrato', 'transactions-screen');
+    assert.equal(await page.getByRole('main').count(), 1);
+    await context.close();
   });
 
   test('a tab screen that is not shown holds nothing that takes focus', async () => {
