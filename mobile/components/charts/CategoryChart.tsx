@@ -68,20 +68,20 @@ export function CategoryChart({ data, isPrivacyEnabled }: CategoryChartProps) {
       >
         <View aria-hidden>
           <PieChart
-          data={slices}
-          donut
-          radius={80}
-          innerRadius={60}
-          innerCircleColor="#ffffff"
-          focusOnPress
-          sectionAutoFocus
-          centerLabelComponent={() => (
-            <View style={styles.center}>
-              <Text style={styles.centerLabel}>{t('category.centerLabel')}</Text>
-              <Text style={styles.centerValue}>{centre}</Text>
-            </View>
-          )}
-        />
+            data={slices}
+            donut
+            radius={80}
+            innerRadius={60}
+            innerCircleColor="#ffffff"
+            focusOnPress
+            sectionAutoFocus
+            centerLabelComponent={() => (
+              <View style={styles.center}>
+                <Text style={styles.centerLabel}>{t('category.centerLabel')}</Text>
+                <Text style={styles.centerValue}>{centre}</Text>
+              </View>
+            )}
+          />
         </View>
       </View>
 

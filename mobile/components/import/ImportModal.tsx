@@ -280,7 +280,11 @@ export function ImportModal({
               <Text style={styles.selectText}>
                 {chosenAccount ? accountLabel(chosenAccount) : 'Selecione uma conta'}
               </Text>
-              <MaterialIcons name={listOpen ? 'expand-less' : 'expand-more'} size={20} aria-hidden />
+              <MaterialIcons
+                name={listOpen ? 'expand-less' : 'expand-more'}
+                size={20}
+                aria-hidden
+              />
             </Pressable>
             {listOpen && (
               <ScrollView style={styles.dropdown} nestedScrollEnabled>
@@ -295,7 +299,9 @@ export function ImportModal({
                     }}
                   >
                     <Text style={styles.selectText}>{accountLabel(account)}</Text>
-                    {account.id === accountId && <MaterialIcons name="check" size={18} aria-hidden />}
+                    {account.id === accountId && (
+                      <MaterialIcons name="check" size={18} aria-hidden />
+                    )}
                   </Pressable>
                 ))}
               </ScrollView>

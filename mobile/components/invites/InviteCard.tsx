@@ -34,7 +34,8 @@ export function InviteCard(props: Props) {
             name={direction.icon}
             size={20}
             color={direction.color}
-            testID={`invite-direction-${invite.id}`} aria-hidden
+            testID={`invite-direction-${invite.id}`}
+            aria-hidden
           />
         </View>
         <View style={styles.body}>

@@ -24,7 +24,8 @@ export function NotificationBell() {
       <MaterialIcons
         name={hasUnread ? 'notifications-active' : 'notifications-none'}
         size={22}
-        color={hasUnread ? '#818cf8' : '#475569'} aria-hidden
+        color={hasUnread ? '#818cf8' : '#475569'}
+        aria-hidden
       />
       {hasUnread ? (
         <View style={styles.badge} testID="notification-badge">

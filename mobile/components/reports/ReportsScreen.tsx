@@ -133,7 +133,12 @@ export function ReportsScreen() {
                   <TrendLine view={expenseTrend} testID="reports-expense-trend" />
                 </View>
                 <View style={styles.figureCard} testID="reports-balance">
-                  <MaterialIcons name="account-balance-wallet" size={20} color={INDIGO} aria-hidden />
+                  <MaterialIcons
+                    name="account-balance-wallet"
+                    size={20}
+                    color={INDIGO}
+                    aria-hidden
+                  />
                   <Text style={styles.figureLabel}>Saldo</Text>
                   {amount(summary.balance, [styles.figureAmount, { color: INDIGO }])}
                 </View>
@@ -272,7 +277,13 @@ export function ReportsScreen() {
 function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testID: string }) {
   return (
     <View style={styles.trend} testID={testID}>
-      <MaterialIcons name={view.icon} size={14} color={view.color} testID={`${testID}-icon`} aria-hidden />
+      <MaterialIcons
+        name={view.icon}
+        size={14}
+        color={view.color}
+        testID={`${testID}-icon`}
+        aria-hidden
+      />
       <Text style={[styles.trendText, { color: view.color }]}>{view.text}</Text>
       <Text style={styles.trendHint}>vs mês anterior</Text>
     </View>

@@ -2,7 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from 'expo-router';
 // expo-router bundles its own copy of the tab navigator and exports the default bar from no
 // public entry point; this is that copy, so the bar keeps the navigator's own contexts.
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
 import Tabs from 'expo-router/js-tabs';
 import { type ComponentProps, useCallback } from 'react';
 import { Platform, View } from 'react-native';
