@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { hiddenFocusables, seriousViolations } from '../support/axe.ts';
+import { exposedIconGlyphs, hiddenFocusables, seriousViolations } from '../support/axe.ts';
 import {
   answerConsentBeforehand,
   callApi,
@@ -128,6 +128,13 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'invite sheet',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('invite-pill').click();
+      await page.getByTestId('invites-sheet').waitFor();
+    },
+  },
+  {
     name: 'notifications',
     open: async (page) => {
       await homeScreen(page).getByTestId('notification-bell').click();
@@ -164,13 +171,52 @@ async function seed(baseUrl: string, user: TestUser) {
   }
 }
 
+/** Verifies the address through the link the server logs at info level (no SMTP here). */
+async function verifyAddress(stack: Stack, user: TestUser): Promise<void> {
+  const pattern = new RegExp(
+    `to ${user.email.replace(/[.+]/g, '\\$&')}: \\S+mode=verify-email#token=([\\w-]+)`,
+  );
+  for (let i = 0; i < 100; i++) {
+    const match = pattern.exec(stack.serverOutput());
+    if (match) {
+      await callApi(stack.baseUrl, '', 'POST', '/auth/verify-email', { token: match[1] });
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no verification link for ${user.email} in the server log`);
+}
+
+/** Another user shares an expense with the user, so the invite pill and sheet are there. */
+async function shareAnExpenseWith(stack: Stack, user: TestUser) {
+  await verifyAddress(stack, user);
+  const sender = await signUpThroughApi(stack.baseUrl, 'divide');
+  const token = await signInThroughApi(stack.baseUrl, sender);
+  const account = await callApi<{ id: string }>(stack.baseUrl, token, 'POST', '/accounts', {
+    name: 'Inter',
+    type: 'CHECKING',
+    balance: 500,
+  });
+  const categories = await callApi<{ id: string }[]>(stack.baseUrl, token, 'GET', '/categories');
+  await callApi(stack.baseUrl, token, 'POST', '/transactions', {
+    description: 'Jantar dividido',
+    type: 'EXPENSE',
+    amount: 84.9,
+    date: localNoon(1),
+    accountId: account.id,
+    categoryId: categories[0]!.id,
+    sharedWithEmail: user.email,
+  });
+}
+
 describe('accessibility', () => {
   let stack: Stack;
   let user: TestUser;
   before(async () => {
-    stack = await startStack();
+    stack = await startStack({ env: { LOG_LEVEL: 'info' } });
     user = await signUpThroughApi(stack.baseUrl, 'acesso');
     await seed(stack.baseUrl, user);
+    await shareAnExpenseWith(stack, user);
   });
   after(() => stack.stop());
 
@@ -202,9 +248,27 @@ describe('accessibility', () => {
       await homeScreen(page).waitFor();
       await screen.open(page);
       found.push(...(await seriousViolations(page)).map((line) => `${screen.name}: ${line}`));
+      found.push(
+        ...(await exposedIconGlyphs(page)).map((at) => `${screen.name}: icon read at ${at}`),
+      );
     }
     await context.close();
     assert.deepEqual(found, []);
+  });
+
+  test('the tab bar is the named navigation landmark beside the one main', async () => {
+    const context = await stack.newContext();
+    await answerConsentBeforehand(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInThroughUi(page, user.email, user.password);
+    await homeScreen(page).waitFor();
+    const navigation = page.getByRole('navigation', { name: 'Navegação principal' });
+    assert.equal(await navigation.count(), 1);
+    assert.equal(await navigation.getByRole('tablist').getByRole('tab').count(), 7);
+    await toTab(page, 'Extrato', 'transactions-screen');
+    assert.equal(await page.getByRole('main').count(), 1);
+    await context.close();
   });
 
   test('a tab screen that is not shown holds nothing that takes focus', async () => {

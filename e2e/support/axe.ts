@@ -92,3 +92,28 @@ export async function hiddenFocusables(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Icon-font glyphs a screen reader would read: shown text in the icon fonts' private-use code
+ * points that is neither hidden from assistive technology nor inside an element named by
+ * aria-label (whose name replaces its content). Each as its nearest test id or its markup.
+ */
+export async function exposedIconGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const glyph = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/u;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || !glyph.test(node.textContent ?? '')) continue;
+      if (parent.getClientRects().length === 0) continue;
+      if (parent.closest('[aria-hidden="true"], [aria-label], [aria-labelledby], [inert]') !== null)
+        continue;
+      const named = parent.closest('[data-testid]');
+      found.push(
+        named?.getAttribute('data-testid') ?? parent.parentElement?.outerHTML.slice(0, 120) ?? '',
+      );
+    }
+    return [...new Set(found)];
+  });
+}

@@ -123,7 +123,7 @@ export function AccountsScreen() {
 
         <View style={styles.balanceCard} testID="accounts-balance-card">
           <View style={styles.balanceTitleRow}>
-            <MaterialIcons name="account-balance-wallet" size={20} color="#c7d2fe" />
+            <MaterialIcons name="account-balance-wallet" size={20} color="#c7d2fe" aria-hidden />
             <Text style={styles.balanceTitle}>{t('accounts.balance')}</Text>
           </View>
           <Text style={styles.balance} testID="accounts-balance">
@@ -131,7 +131,7 @@ export function AccountsScreen() {
           </Text>
           {pending.total !== 0 ? (
             <View style={styles.pendingLine}>
-              <MaterialIcons name="cloud-upload" size={16} color="#fde68a" />
+              <MaterialIcons name="cloud-upload" size={16} color="#fde68a" aria-hidden />
               <Text style={styles.pendingText} testID="accounts-pending-line">
                 {pendingLineText(
                   pending.total,
@@ -152,7 +152,7 @@ export function AccountsScreen() {
             accessibilityRole="button"
             testID="accounts-empty"
           >
-            <MaterialIcons name="add-circle-outline" size={28} color="#94a3b8" />
+            <MaterialIcons name="add-circle-outline" size={28} color="#94a3b8" aria-hidden />
             <Text style={styles.emptyText}>{t('accounts.noAccounts')}</Text>
           </Pressable>
         ) : null}
@@ -185,7 +185,7 @@ export function AccountsScreen() {
             accessibilityRole="button"
             testID="cards-empty"
           >
-            <MaterialIcons name="credit-card" size={28} color="#94a3b8" />
+            <MaterialIcons name="credit-card" size={28} color="#94a3b8" aria-hidden />
             <Text style={styles.emptyText}>{t('accounts.noCards')}</Text>
           </Pressable>
         ) : null}

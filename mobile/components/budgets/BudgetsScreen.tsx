@@ -342,7 +342,7 @@ export function BudgetsScreen() {
           }
           ListEmptyComponent={
             <View style={styles.empty}>
-              <MaterialIcons name="savings" size={48} color="#94a3b8" />
+              <MaterialIcons name="savings" size={48} color="#94a3b8" aria-hidden />
               <Text style={styles.emptyTitle}>Nenhum orçamento</Text>
               <Text style={styles.muted}>Defina tetos de gastos para suas categorias.</Text>
             </View>

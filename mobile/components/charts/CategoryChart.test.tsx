@@ -20,6 +20,8 @@ const PALETTE = [
   '#f97316',
 ];
 const NBSP = '\u00a0';
+// The donut's centre is drawn but hidden from assistive technology, which reads the chart's name.
+const DRAWN = { includeHiddenElements: true };
 
 const SEVEN: CategoryChartEntry[] = [
   { name: 'Moradia', value: 1500 },
@@ -81,8 +83,8 @@ describe('CategoryChart', () => {
 
     expect(screen.getByText('Alocação de Recursos')).toBeTruthy();
     expect(screen.getByText('Despesas por Categoria')).toBeTruthy();
-    expect(screen.getAllByText('100%').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('Despesas').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('100%', DRAWN).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Despesas', DRAWN).length).toBeGreaterThan(0);
 
     expect(drawnSliceColours()).toEqual(PALETTE.slice(0, 7));
     const values = ['1.500,00', '800,00', '250,50', '120,00', '90,00'];
@@ -140,16 +142,29 @@ describe('CategoryChart', () => {
     ['a single zero value', [{ name: 'Moradia', value: 0 }]],
   ])('shows "Sem dados" in the centre for %s', async (_case, data) => {
     await renderChart(data);
-    expect(screen.getAllByText('Sem dados').length).toBeGreaterThan(0);
-    expect(screen.queryByText('100%')).toBeNull();
-    expect(screen.getAllByText('Despesas').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Sem dados', DRAWN).length).toBeGreaterThan(0);
+    expect(screen.queryByText('100%', DRAWN)).toBeNull();
+    expect(screen.getAllByText('Despesas', DRAWN).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['pt-BR', SEVEN, 'Despesas por Categoria: 100%'],
+    ['pt-BR', [{ name: 'Moradia', value: 0 }], 'Despesas por Categoria: Sem dados'],
+    ['en', SEVEN, 'Expenses by Category: 100%'],
+  ])('is read once, as one image named by its centre (%s)', async (language, data, name) => {
+    await secureStoreMemory.set('app_language', language);
+    await renderChart(data);
+    expect(screen.getByRole('image', { name })).toBe(screen.getByTestId('category-donut'));
+    // The centre's texts, drawn twice by the chart, are not read on their own.
+    expect(screen.queryAllByText(/100%|Sem dados|No data/)).toEqual([]);
+    expect(screen.queryAllByText(/^(Despesas|Expenses)$/)).toEqual([]);
   });
 
   it('shows its texts in English', async () => {
     await secureStoreMemory.set('app_language', 'en');
     await renderChart([{ name: 'Rent', value: 0 }]);
     for (const text of ['Resource Allocation', 'Expenses by Category', 'Expenses', 'No data']) {
-      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(text, DRAWN).length).toBeGreaterThan(0);
     }
   });
 });

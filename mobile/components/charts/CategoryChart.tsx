@@ -50,30 +50,39 @@ export function CategoryChart({ data, isPrivacyEnabled }: CategoryChartProps) {
   }, [data]);
 
   if (data.length === 0) return null;
+  const centre = total > 0 ? t('category.centerPercent') : t('category.centerEmpty');
 
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{t('category.title')}</Text>
       <Text style={styles.subtitle}>{t('category.subtitle')}</Text>
 
-      <View style={styles.chart} testID="category-donut">
-        <PieChart
-          data={slices}
-          donut
-          radius={80}
-          innerRadius={60}
-          innerCircleColor="#ffffff"
-          focusOnPress
-          sectionAutoFocus
-          centerLabelComponent={() => (
-            <View style={styles.center}>
-              <Text style={styles.centerLabel}>{t('category.centerLabel')}</Text>
-              <Text style={styles.centerValue}>
-                {total > 0 ? t('category.centerPercent') : t('category.centerEmpty')}
-              </Text>
-            </View>
-          )}
-        />
+      {/* One name for the whole donut: the drawing lays its centre out twice, and both copies
+          would otherwise be read. */}
+      <View
+        style={styles.chart}
+        testID="category-donut"
+        accessible
+        role="img"
+        aria-label={`${t('category.subtitle')}: ${centre}`}
+      >
+        <View aria-hidden>
+          <PieChart
+            data={slices}
+            donut
+            radius={80}
+            innerRadius={60}
+            innerCircleColor="#ffffff"
+            focusOnPress
+            sectionAutoFocus
+            centerLabelComponent={() => (
+              <View style={styles.center}>
+                <Text style={styles.centerLabel}>{t('category.centerLabel')}</Text>
+                <Text style={styles.centerValue}>{centre}</Text>
+              </View>
+            )}
+          />
+        </View>
       </View>
 
       <View style={styles.legend}>

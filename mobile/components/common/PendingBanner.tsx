@@ -27,7 +27,7 @@ export function PendingBanner({ count, syncing, onPress, testID, style }: Pendin
       accessibilityState={{ disabled: syncing, busy: syncing }}
       testID={testID}
     >
-      <MaterialIcons name={syncing ? 'sync' : 'cloud-upload'} size={22} color={AMBER} />
+      <MaterialIcons name={syncing ? 'sync' : 'cloud-upload'} size={22} color={AMBER} aria-hidden />
       <View style={styles.texts}>
         <Text style={styles.title}>
           {t('dashboard.pendingSyncTitle', { count, ...pluralEndings(language, count) })}

@@ -43,7 +43,13 @@ export interface DashboardFigureCardsProps {
 function Badge({ badge, color, testID }: { badge: TrendBadge; color: string; testID: string }) {
   return (
     <View style={[styles.badge, { borderColor: color }]} testID={testID}>
-      <MaterialIcons name={badge.icon} size={14} color={color} testID={`${testID}-${badge.icon}`} />
+      <MaterialIcons
+        name={badge.icon}
+        size={14}
+        color={color}
+        testID={`${testID}-${badge.icon}`}
+        aria-hidden
+      />
       <Text style={[styles.badgeText, { color }]}>{badge.text}</Text>
     </View>
   );
@@ -76,7 +82,13 @@ function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge
       testID={testID}
     >
       <View style={styles.cardTop}>
-        <MaterialIcons name={icon} size={22} color={color} testID={`${testID}-icon-${icon}`} />
+        <MaterialIcons
+          name={icon}
+          size={22}
+          color={color}
+          testID={`${testID}-icon-${icon}`}
+          aria-hidden
+        />
         {badge ? <Badge badge={badge} color={color} testID={`${testID}-trend`} /> : null}
       </View>
       <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>

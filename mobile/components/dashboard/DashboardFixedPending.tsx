@@ -18,7 +18,7 @@ export function DashboardFixedPending({ items, money }: DashboardFixedPendingPro
       <Text style={styles.label}>{t('dashboard.fixedPending')}</Text>
       {items.length === 0 ? (
         <View style={styles.empty}>
-          <MaterialIcons name="check-circle-outline" size={36} color="#10b981" />
+          <MaterialIcons name="check-circle-outline" size={36} color="#10b981" aria-hidden />
           <Text style={styles.emptyTitle}>{t('dashboard.allPaidTitle')}</Text>
           <Text style={styles.emptySubtitle}>{t('dashboard.allPaidSubtitle')}</Text>
         </View>

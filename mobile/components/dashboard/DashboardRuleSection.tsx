@@ -69,7 +69,7 @@ export function DashboardRuleSection({ rule }: { rule: Rule }) {
   return (
     <View style={styles.card} testID="rule-section">
       <View style={styles.header}>
-        <MaterialIcons name="pie-chart" size={22} color="#4f46e5" />
+        <MaterialIcons name="pie-chart" size={22} color="#4f46e5" aria-hidden />
         <View>
           <Text style={styles.overline}>{t('dashboard.financialHealth')}</Text>
           <Text style={styles.title}>{t('dashboard.rule503020')}</Text>

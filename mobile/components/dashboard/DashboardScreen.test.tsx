@@ -192,7 +192,11 @@ describe('DashboardScreen figures', () => {
         expect(shown).toBeNull();
         continue;
       }
-      expect(within(shown!).getByTestId(`card-${card}-trend-${badge[0]}`)).toBeTruthy();
+      expect(
+        within(shown!).getByTestId(`card-${card}-trend-${badge[0]}`, {
+          includeHiddenElements: true,
+        }),
+      ).toBeTruthy();
       expect(within(shown!).getByText(badge[1]!)).toBeTruthy();
     }
   });
@@ -203,7 +207,9 @@ describe('DashboardScreen figures', () => {
   ])('the available card at $amount', async ({ expense: spent, icon, amount, red }) => {
     serve([], { status: 200, body: summary({ expense: spent }) });
     await renderScreen();
-    expect(screen.getByTestId(`card-available-icon-${icon}`)).toBeTruthy();
+    expect(
+      screen.getByTestId(`card-available-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(amountOf('available')).toHaveTextContent(amount);
     expect(amountOf('available')).toHaveStyle({ color: red ? '#e11d48' : '#ffffff' });
   });

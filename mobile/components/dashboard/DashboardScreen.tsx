@@ -216,7 +216,7 @@ export function DashboardScreen() {
               accessibilityLabel="Deixar Feedback"
               testID="dashboard-feedback"
             >
-              <MaterialIcons name="rate-review" size={22} color="#475569" />
+              <MaterialIcons name="rate-review" size={22} color="#475569" aria-hidden />
             </Pressable>
             <Pressable
               style={styles.iconButton}
@@ -225,7 +225,7 @@ export function DashboardScreen() {
               accessibilityLabel={t('settings.title')}
               testID="dashboard-settings"
             >
-              <MaterialIcons name="settings" size={22} color="#475569" />
+              <MaterialIcons name="settings" size={22} color="#475569" aria-hidden />
             </Pressable>
           </View>
         </View>
@@ -244,7 +244,7 @@ export function DashboardScreen() {
             accessibilityRole="button"
             testID="dashboard-quick-add"
           >
-            <MaterialIcons name="add-circle-outline" size={20} color="#ffffff" />
+            <MaterialIcons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
             <Text style={styles.quickAddText}>{t('dashboard.quickAdd')}</Text>
           </Pressable>
           <Pressable
@@ -256,7 +256,7 @@ export function DashboardScreen() {
             accessibilityRole="button"
             testID="dashboard-quick-import"
           >
-            <MaterialIcons name="document-scanner" size={20} color="#ffffff" />
+            <MaterialIcons name="document-scanner" size={20} color="#ffffff" aria-hidden />
             <Text style={styles.quickAddText}>{t('dashboard.quickImport')}</Text>
           </Pressable>
         </View>
@@ -290,7 +290,7 @@ export function DashboardScreen() {
               <MonthlyBarChart data={chartMonths} isPrivacyEnabled={isPrivacyEnabled} />
             ) : (
               <View style={styles.emptyCard} testID="dashboard-no-records">
-                <MaterialIcons name="show-chart" size={40} color="#cbd5e1" />
+                <MaterialIcons name="show-chart" size={40} color="#cbd5e1" aria-hidden />
                 <Text style={styles.emptyTitle}>{t('dashboard.noRecordsTitle')}</Text>
                 <Text style={styles.emptySubtitle}>{t('dashboard.noRecordsSubtitle')}</Text>
               </View>
@@ -312,7 +312,7 @@ export function DashboardScreen() {
         accessibilityLabel={t('dashboard.quickAdd')}
         testID="dashboard-fab"
       >
-        <MaterialIcons name="add" size={28} color="#ffffff" />
+        <MaterialIcons name="add" size={28} color="#ffffff" aria-hidden />
       </Pressable>
 
       <TransactionModal

@@ -16,12 +16,12 @@ export function DashboardTopExpenses({ entries, money }: DashboardTopExpensesPro
   return (
     <View style={styles.card} testID="top-expenses">
       <View style={styles.header}>
-        <MaterialIcons name="trending-down" size={20} color="#e11d48" />
+        <MaterialIcons name="trending-down" size={20} color="#e11d48" aria-hidden />
         <Text style={styles.label}>{t('dashboard.topExpenses')}</Text>
       </View>
       {entries.length === 0 ? (
         <View style={styles.empty}>
-          <MaterialIcons name="savings" size={36} color="#10b981" />
+          <MaterialIcons name="savings" size={36} color="#10b981" aria-hidden />
           <Text style={styles.emptyTitle}>{t('dashboard.noHighExpenseTitle')}</Text>
           <Text style={styles.emptySubtitle}>{t('dashboard.noHighExpenseSubtitle')}</Text>
         </View>

@@ -387,7 +387,7 @@ export function GoalsScreen() {
           }
           ListEmptyComponent={
             <View style={styles.empty}>
-              <MaterialIcons name="flag" size={48} color="#94a3b8" />
+              <MaterialIcons name="flag" size={48} color="#94a3b8" aria-hidden />
               <Text style={styles.emptyTitle}>Nenhuma meta criada</Text>
               <Text style={styles.muted}>Crie cofrinhos virtuais para seus sonhos.</Text>
             </View>

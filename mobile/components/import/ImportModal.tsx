@@ -257,7 +257,7 @@ export function ImportModal({
             {step === 1 ? 'Importar Transações' : 'Revisar & Importar'}
           </Text>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar">
-            <MaterialIcons name="close" size={24} />
+            <MaterialIcons name="close" size={24} aria-hidden />
           </Pressable>
         </View>
         {busy ? (
@@ -276,11 +276,15 @@ export function ImportModal({
                 setListOpen((open) => !open);
               }}
             >
-              <MaterialIcons name="account-balance" size={20} />
+              <MaterialIcons name="account-balance" size={20} aria-hidden />
               <Text style={styles.selectText}>
                 {chosenAccount ? accountLabel(chosenAccount) : 'Selecione uma conta'}
               </Text>
-              <MaterialIcons name={listOpen ? 'expand-less' : 'expand-more'} size={20} />
+              <MaterialIcons
+                name={listOpen ? 'expand-less' : 'expand-more'}
+                size={20}
+                aria-hidden
+              />
             </Pressable>
             {listOpen && (
               <ScrollView style={styles.dropdown} nestedScrollEnabled>
@@ -295,7 +299,9 @@ export function ImportModal({
                     }}
                   >
                     <Text style={styles.selectText}>{accountLabel(account)}</Text>
-                    {account.id === accountId && <MaterialIcons name="check" size={18} />}
+                    {account.id === accountId && (
+                      <MaterialIcons name="check" size={18} aria-hidden />
+                    )}
                   </Pressable>
                 ))}
               </ScrollView>
@@ -327,7 +333,7 @@ export function ImportModal({
                 accessibilityRole="button"
                 onPress={() => void (run as () => Promise<void>)()}
               >
-                <MaterialIcons name={icon as 'add-a-photo'} size={28} />
+                <MaterialIcons name={icon as 'add-a-photo'} size={28} aria-hidden />
                 <View style={styles.optionText}>
                   <Text style={styles.optionTitle}>{title as string}</Text>
                   <Text>{text as string}</Text>
@@ -398,7 +404,7 @@ export function ImportModal({
                       style={styles.select}
                       onPress={() => setPickerRow((open) => (open === row.id ? null : row.id))}
                     >
-                      <MaterialIcons name="category" size={18} />
+                      <MaterialIcons name="category" size={18} aria-hidden />
                       <Text style={styles.selectText}>
                         {category
                           ? `${getCategoryEmoji(category.icon)} ${category.name}`
@@ -440,7 +446,7 @@ export function ImportModal({
                 accessibilityRole="button"
                 accessibilityLabel="Fechar"
               >
-                <MaterialIcons name="close" size={22} />
+                <MaterialIcons name="close" size={22} aria-hidden />
               </Pressable>
             </View>
             <ScrollView>
@@ -465,7 +471,7 @@ export function ImportModal({
                           }}
                         >
                           <Text>{`${getCategoryEmoji(item.icon)} ${item.name}`}</Text>
-                          {current && <MaterialIcons name="check" size={18} />}
+                          {current && <MaterialIcons name="check" size={18} aria-hidden />}
                         </Pressable>
                       );
                     })}

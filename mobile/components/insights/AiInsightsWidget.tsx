@@ -113,7 +113,7 @@ export function AiInsightsWidget() {
   if (error) {
     return (
       <View style={[styles.card, styles.errorCard]} testID="ai-insights-error">
-        <MaterialIcons name="error-outline" size={28} color={BULLET_RED} />
+        <MaterialIcons name="error-outline" size={28} color={BULLET_RED} aria-hidden />
         <Text style={styles.errorText}>{error}</Text>
         <Pressable
           style={styles.retry}
@@ -141,7 +141,7 @@ export function AiInsightsWidget() {
     return (
       <View style={[styles.card, styles.promptCard]} testID="ai-insights-prompt">
         <View style={styles.titleRow}>
-          <MaterialIcons name="auto-awesome" size={22} color="#ffffff" />
+          <MaterialIcons name="auto-awesome" size={22} color="#ffffff" aria-hidden />
           <Text style={styles.promptTitle}>{t('ai.title')}</Text>
         </View>
         <Text style={styles.promptText}>{t('ai.promptText', monthLabel)}</Text>
@@ -163,7 +163,7 @@ export function AiInsightsWidget() {
     <View style={styles.card} testID="ai-insights">
       <View style={styles.headerRow}>
         <View style={styles.titleRow}>
-          <MaterialIcons name="auto-awesome" size={20} color={INDIGO} />
+          <MaterialIcons name="auto-awesome" size={20} color={INDIGO} aria-hidden />
           <Text style={styles.insightsTitle}>{t('ai.insightsTitle')}</Text>
         </View>
         <Pressable
@@ -177,7 +177,7 @@ export function AiInsightsWidget() {
           {loading ? (
             <ActivityIndicator size="small" color={INDIGO} testID="ai-insights-refreshing" />
           ) : (
-            <MaterialIcons name="refresh" size={22} color="#64748b" />
+            <MaterialIcons name="refresh" size={22} color="#64748b" aria-hidden />
           )}
         </Pressable>
       </View>

@@ -35,6 +35,7 @@ export function InviteCard(props: Props) {
             size={20}
             color={direction.color}
             testID={`invite-direction-${invite.id}`}
+            aria-hidden
           />
         </View>
         <View style={styles.body}>

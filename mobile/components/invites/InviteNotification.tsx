@@ -92,7 +92,7 @@ export function InviteNotification() {
         accessibilityRole="button"
         testID="invite-pill"
       >
-        <MaterialIcons name="notifications-active" size={16} color="#ffffff" />
+        <MaterialIcons name="notifications-active" size={16} color="#ffffff" aria-hidden />
         <Text style={styles.pillText}>{pillLabel(invites.length)}</Text>
       </Pressable>
       <Modal
@@ -114,7 +114,7 @@ export function InviteNotification() {
                 accessibilityLabel="Fechar"
                 testID="invites-close"
               >
-                <MaterialIcons name="close" size={24} color="#475569" />
+                <MaterialIcons name="close" size={24} color="#475569" aria-hidden />
               </Pressable>
             </View>
             <ScrollView contentContainerStyle={styles.list}>

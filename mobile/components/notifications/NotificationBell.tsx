@@ -25,6 +25,7 @@ export function NotificationBell() {
         name={hasUnread ? 'notifications-active' : 'notifications-none'}
         size={22}
         color={hasUnread ? '#818cf8' : '#475569'}
+        aria-hidden
       />
       {hasUnread ? (
         <View style={styles.badge} testID="notification-badge">

@@ -21,7 +21,7 @@ export function NotificationCard({ notification, busy, onConfirm, onPostpone }: 
     <View style={[styles.card, isRead ? styles.read : styles.unread]} testID={`notification-${id}`}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: kind.tile }]}>
-          <MaterialIcons name={kind.icon} size={22} color={kind.color} />
+          <MaterialIcons name={kind.icon} size={22} color={kind.color} aria-hidden />
         </View>
         <View style={styles.body}>
           <View style={styles.titleRow}>
@@ -65,7 +65,7 @@ export function NotificationCard({ notification, busy, onConfirm, onPostpone }: 
       ) : null}
       {confirmable && isRead ? (
         <View style={styles.done}>
-          <MaterialIcons name="check-circle" size={16} color="#059669" />
+          <MaterialIcons name="check-circle" size={16} color="#059669" aria-hidden />
           <Text style={styles.doneText}>Concluída</Text>
         </View>
       ) : null}

@@ -115,7 +115,7 @@ export function NotificationsScreen() {
           accessibilityLabel="Voltar"
           testID="notifications-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="#0f172a" />
+          <MaterialIcons name="arrow-back" size={24} color="#0f172a" aria-hidden />
         </Pressable>
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
@@ -150,7 +150,7 @@ export function NotificationsScreen() {
       >
         {notifications.length === 0 && !refreshing ? (
           <View style={styles.empty} testID="notifications-empty">
-            <MaterialIcons name="notifications-off" size={48} color="#cbd5e1" />
+            <MaterialIcons name="notifications-off" size={48} color="#cbd5e1" aria-hidden />
             <Text style={styles.emptyTitle}>Nenhuma notificação</Text>
             <Text style={styles.emptyText}>
               Notificações de contas recorrentes, faturas e parcelas aparecerão aqui.

@@ -372,7 +372,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
         {weight ? (
           <View style={styles.card} testID="weight-card">
             <View style={styles.titleRow}>
-              <MaterialIcons name="pie-chart" size={20} color="#4f46e5" />
+              <MaterialIcons name="pie-chart" size={20} color="#4f46e5" aria-hidden />
               <Text style={styles.name}>Comprometimento da Renda</Text>
             </View>
             <Text style={{ fontSize: 28, fontWeight: '800', color: '#0f172a' }}>
@@ -401,7 +401,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
         {refreshing ? null : <Text style={styles.strong}>Programados (Recorrentes)</Text>}
         {items.length === 0 && !refreshing ? (
           <View style={styles.empty}>
-            <MaterialIcons name="event-repeat" size={48} color="#94a3b8" />
+            <MaterialIcons name="event-repeat" size={48} color="#94a3b8" aria-hidden />
             <Text style={styles.muted}>Adicione suas despesas fixas programadas aqui.</Text>
           </View>
         ) : null}

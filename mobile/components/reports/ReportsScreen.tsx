@@ -121,19 +121,24 @@ export function ReportsScreen() {
             <>
               <View style={styles.cards}>
                 <View style={styles.figureCard} testID="reports-income">
-                  <MaterialIcons name="trending-up" size={20} color="#10b981" />
+                  <MaterialIcons name="trending-up" size={20} color="#10b981" aria-hidden />
                   <Text style={styles.figureLabel}>Receitas</Text>
                   {amount(current?.income, [styles.figureAmount, { color: '#059669' }])}
                   <TrendLine view={incomeTrend} testID="reports-income-trend" />
                 </View>
                 <View style={styles.figureCard} testID="reports-expense">
-                  <MaterialIcons name="trending-down" size={20} color="#f43f5e" />
+                  <MaterialIcons name="trending-down" size={20} color="#f43f5e" aria-hidden />
                   <Text style={styles.figureLabel}>Despesas</Text>
                   {amount(current?.expense, [styles.figureAmount, { color: '#e11d48' }])}
                   <TrendLine view={expenseTrend} testID="reports-expense-trend" />
                 </View>
                 <View style={styles.figureCard} testID="reports-balance">
-                  <MaterialIcons name="account-balance-wallet" size={20} color={INDIGO} />
+                  <MaterialIcons
+                    name="account-balance-wallet"
+                    size={20}
+                    color={INDIGO}
+                    aria-hidden
+                  />
                   <Text style={styles.figureLabel}>Saldo</Text>
                   {amount(summary.balance, [styles.figureAmount, { color: INDIGO }])}
                 </View>
@@ -258,7 +263,7 @@ export function ReportsScreen() {
             </>
           ) : (
             <View style={styles.empty} testID="reports-empty">
-              <MaterialIcons name="bar-chart" size={48} color="#cbd5e1" />
+              <MaterialIcons name="bar-chart" size={48} color="#cbd5e1" aria-hidden />
               <Text style={styles.emptyTitle}>Nenhum dado disponível</Text>
               <Text style={styles.emptySubtitle}>Adicione transações para ver relatórios</Text>
             </View>
@@ -272,7 +277,13 @@ export function ReportsScreen() {
 function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testID: string }) {
   return (
     <View style={styles.trend} testID={testID}>
-      <MaterialIcons name={view.icon} size={14} color={view.color} testID={`${testID}-icon`} />
+      <MaterialIcons
+        name={view.icon}
+        size={14}
+        color={view.color}
+        testID={`${testID}-icon`}
+        aria-hidden
+      />
       <Text style={[styles.trendText, { color: view.color }]}>{view.text}</Text>
       <Text style={styles.trendHint}>vs mês anterior</Text>
     </View>

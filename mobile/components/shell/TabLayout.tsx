@@ -1,5 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from 'expo-router';
+// expo-router bundles its own copy of the tab navigator and exports the default bar from no
+// public entry point; this is that copy, so the bar keeps the navigator's own contexts.
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
 import Tabs from 'expo-router/js-tabs';
 import { type ComponentProps, useCallback } from 'react';
 import { Platform, View } from 'react-native';
@@ -30,6 +36,16 @@ const BAR = {
   dark: { background: '#0f172a', border: '#1e293b', active: '#818cf8', inactive: '#64748b' },
 } as const;
 
+/** The default bar inside a named navigation landmark, so the web page lists it with its main. */
+export function NavigationTabBar(props: BottomTabBarProps) {
+  const { t } = useLanguage();
+  return (
+    <View role="navigation" aria-label={t('tabs.navigation')}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The tab group: shared month and transaction list, the offline banner and the tab bar. */
 export function TabLayout() {
   const { t } = useLanguage();
@@ -46,6 +62,7 @@ export function TabLayout() {
         <View style={{ flex: 1, backgroundColor: colors.background }}>
           <OfflineBanner />
           <Tabs
+            tabBar={(props) => <NavigationTabBar {...props} />}
             screenOptions={({ navigation }) => ({
               // On the web a tab that is not shown is only covered and aria-hidden, so its
               // buttons would still take focus: it is taken out of the page instead.

@@ -15,7 +15,7 @@ export function TransactionSearchField({ value, onChange }: TransactionSearchFie
   };
   return (
     <View style={styles.field}>
-      <MaterialIcons name="search" size={20} color="#94a3b8" />
+      <MaterialIcons name="search" size={20} color="#94a3b8" aria-hidden />
       <TextInput
         style={styles.input}
         value={value}
@@ -35,7 +35,7 @@ export function TransactionSearchField({ value, onChange }: TransactionSearchFie
           accessibilityLabel="Limpar busca"
           testID="transactions-search-clear"
         >
-          <MaterialIcons name="close" size={18} color="#64748b" />
+          <MaterialIcons name="close" size={18} color="#64748b" aria-hidden />
         </Pressable>
       ) : null}
     </View>

@@ -252,7 +252,7 @@ export function TransactionsScreen() {
           accessibilityLabel="Importar extrato"
           testID="import-statement-button"
         >
-          <MaterialIcons name="file-upload" size={20} color={INDIGO} />
+          <MaterialIcons name="file-upload" size={20} color={INDIGO} aria-hidden />
         </Pressable>
         <Pressable
           style={styles.newButton}
@@ -308,7 +308,7 @@ export function TransactionsScreen() {
           contentContainerStyle={visible.length === 0 ? styles.emptyContainer : undefined}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" />
+              <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" aria-hidden />
               <Text style={styles.emptyText}>Nenhum lançamento encontrado</Text>
             </View>
           }

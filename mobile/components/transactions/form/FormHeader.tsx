@@ -19,7 +19,7 @@ export function FormHeader({ isEditing, onClose }: { isEditing: boolean; onClose
         hitSlop={8}
         testID="transaction-modal-close"
       >
-        <MaterialIcons name="close" size={24} color="#64748b" />
+        <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
       </Pressable>
     </View>
   );

@@ -30,7 +30,7 @@ export function SharedWithField({ value, onChange, type }: SharedWithFieldProps)
         testID="shared-email-input"
       />
       <View style={styles.hint}>
-        <MaterialIcons name="auto-awesome" size={16} color={INDIGO} />
+        <MaterialIcons name="auto-awesome" size={16} color={INDIGO} aria-hidden />
         <Text style={styles.hintText}>
           {`Seu amigo receberá um convite para aceitar este lançamento como ${
             type === 'EXPENSE' ? 'Receita' : 'Despesa'
