@@ -7,7 +7,7 @@ import { getCategoryEmoji, groupCategories } from '@/state/categories';
 import type { Category } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { planningStyles as shared, INDIGO } from './planningStyles';
+import { planningStyles as shared, INDIGO } from '../planning/planningStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 
 export interface BudgetModalProps {

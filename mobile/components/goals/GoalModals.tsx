@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { formatCurrencyInput } from '@/state/currency';
 
-import { planningStyles as shared } from '../budgets/planningStyles';
+import { planningStyles as shared } from '../planning/planningStyles';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { dialogProps } from '@/components/common/dialogProps';
 
