@@ -22,6 +22,7 @@ import {
   PlanningHeader,
   PlanningList,
 } from '../planning/PlanningScreen';
+import { deleteWithFallback } from '../planning/deleteWithFallback';
 import {
   budgetBarColor,
   GREEN,
@@ -203,40 +204,20 @@ export function BudgetsScreen() {
   const removeFromList = (budget: Budget) =>
     setBudgets(latest.current.filter((candidate) => candidate.id !== budget.id));
 
-  const remove = async (budget: Budget) => {
-    if (!isOnline) {
-      try {
-        await offlineBudgetQueue.queueBudgetDelete(budget);
-      } catch (error) {
-        console.error('Erro ao excluir orçamento offline:', error);
-        showAlert('Erro', 'Não foi possível salvar a exclusão offline.');
-        return;
-      }
-      removeFromList(budget);
-      showAlert('Salvo offline', 'O orçamento será excluído quando a internet voltar.');
-      return;
-    }
-    try {
-      if (budget.pendingSync) throw new PendingRecordWrite();
-      await budgetService.remove(budget.id);
-    } catch (error) {
-      if (fallsBackToQueue(error)) {
-        try {
-          await offlineBudgetQueue.queueBudgetDelete(budget);
-          removeFromList(budget);
-          showAlert('Salvo offline', 'A exclusão será sincronizada quando a conexão estabilizar.');
-          return;
-        } catch (queueError) {
-          console.error('Erro ao excluir orçamento offline:', queueError);
-        }
-      }
-      console.error('Erro ao excluir orçamento:', error);
-      showAlert('Erro', 'Não foi possível excluir o orçamento.');
-      return;
-    }
-    void load();
-    showAlert('Sucesso', 'Orçamento excluído!');
-  };
+  const remove = (budget: Budget) =>
+    deleteWithFallback(budget, {
+      isOnline,
+      remove: (id) => budgetService.remove(id),
+      queueDelete: offlineBudgetQueue.queueBudgetDelete,
+      dropFromList: removeFromList,
+      reload: () => void load(),
+      wording: {
+        name: 'orçamento',
+        the: 'o orçamento',
+        queuedOffline: 'O orçamento será excluído quando a internet voltar.',
+        deleted: 'Orçamento excluído!',
+      },
+    });
 
   const confirmDelete = (budget: Budget) => {
     triggerHaptic.impactLight();

@@ -21,6 +21,7 @@ import {
   PlanningHeader,
   PlanningList,
 } from '../planning/PlanningScreen';
+import { deleteWithFallback } from '../planning/deleteWithFallback';
 import { DepositModal, GoalModal } from './GoalModals';
 import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
 
@@ -229,40 +230,20 @@ export function GoalsScreen() {
   const removeFromList = (goal: Goal) =>
     setGoals(latest.current.filter((candidate) => candidate.id !== goal.id));
 
-  const remove = async (goal: Goal) => {
-    if (!isOnline) {
-      try {
-        await offlineGoalQueue.queueGoalDelete(goal);
-      } catch (error) {
-        console.error('Erro ao excluir meta offline:', error);
-        showAlert('Erro', 'Não foi possível salvar a exclusão offline.');
-        return;
-      }
-      removeFromList(goal);
-      showAlert('Salvo offline', 'A meta será excluída quando a internet voltar.');
-      return;
-    }
-    try {
-      if (goal.pendingSync) throw new PendingRecordWrite();
-      await goalService.remove(goal.id);
-    } catch (error) {
-      if (fallsBackToQueue(error)) {
-        try {
-          await offlineGoalQueue.queueGoalDelete(goal);
-          removeFromList(goal);
-          showAlert('Salvo offline', 'A exclusão será sincronizada quando a conexão estabilizar.');
-          return;
-        } catch (queueError) {
-          console.error('Erro ao excluir meta offline:', queueError);
-        }
-      }
-      console.error('Erro ao excluir meta:', error);
-      showAlert('Erro', 'Não foi possível excluir a meta.');
-      return;
-    }
-    void load();
-    showAlert('Sucesso', 'Meta excluída!');
-  };
+  const remove = (goal: Goal) =>
+    deleteWithFallback(goal, {
+      isOnline,
+      remove: (id) => goalService.remove(id),
+      queueDelete: offlineGoalQueue.queueGoalDelete,
+      dropFromList: removeFromList,
+      reload: () => void load(),
+      wording: {
+        name: 'meta',
+        the: 'a meta',
+        queuedOffline: 'A meta será excluída quando a internet voltar.',
+        deleted: 'Meta excluída!',
+      },
+    });
 
   const confirmDelete = (goal: Goal) => {
     triggerHaptic.impactLight();
