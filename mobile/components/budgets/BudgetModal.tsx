@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatCurrencyInput } from '@/state/currency';
 import { getCategoryEmoji, groupCategories } from '@/state/categories';
 import type { Category } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { planningStyles as shared, INDIGO } from './planningStyles';
+import { planningStyles as shared, INDIGO } from '../planning/planningStyles';
+import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 
 export interface BudgetModalProps {
@@ -41,21 +41,11 @@ export function BudgetModal(props: BudgetModalProps) {
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="budget-modal">
-          <View style={shared.sheetHeader}>
-            <Text style={shared.sheetTitle}>
-              {props.editing ? 'Editar Orçamento' : 'Novo Orçamento'}
-            </Text>
-            <Pressable
-              onPress={() => {
-                triggerHaptic.impactLight();
-                props.onClose();
-              }}
-              accessibilityLabel="Fechar"
-              testID="budget-modal-close"
-            >
-              <MaterialIcons name="close" size={24} color="#64748b" />
-            </Pressable>
-          </View>
+          <SheetHeader
+            title={props.editing ? 'Editar Orçamento' : 'Novo Orçamento'}
+            onClose={props.onClose}
+            closeTestID="budget-modal-close"
+          />
           <Text style={shared.label}>Categoria</Text>
           <Pressable
             style={[shared.input, styles.selector]}
@@ -67,29 +57,19 @@ export function BudgetModal(props: BudgetModalProps) {
             </Text>
             <MaterialIcons name="keyboard-arrow-down" size={22} color="#64748b" />
           </Pressable>
-          <Text style={shared.label}>{`Teto Mensal (${props.currencySymbol})`}</Text>
-          <TextInput
-            style={shared.input}
+          <MoneyField
+            label={`Teto Mensal (${props.currencySymbol})`}
             value={props.amountText}
-            onChangeText={(text) => props.onAmountText(formatCurrencyInput(text, props.locale))}
-            keyboardType="numeric"
-            placeholder="0,00"
-            placeholderTextColor="#94a3b8"
+            locale={props.locale}
+            onChange={props.onAmountText}
             testID="budget-amount-input"
           />
-          <Pressable
-            style={[shared.primaryButton, props.saving && shared.disabled]}
-            disabled={props.saving}
-            onPress={() => {
-              triggerHaptic.impactMedium();
-              props.onSave();
-            }}
+          <SheetButton
+            label={props.editing ? 'Atualizar Orçamento' : 'Salvar Orçamento'}
+            saving={props.saving}
+            onPress={props.onSave}
             testID="budget-save"
-          >
-            <Text style={shared.primaryText}>
-              {props.editing ? 'Atualizar Orçamento' : 'Salvar Orçamento'}
-            </Text>
-          </Pressable>
+          />
         </View>
       </View>
       <Modal

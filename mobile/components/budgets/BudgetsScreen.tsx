@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { offlineBudgetQueue, type BudgetInput } from '@/offline/budgets/offlineBudgetQueue';
 import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
@@ -15,8 +14,15 @@ import { useCurrency } from '@/state/CurrencyProvider';
 import { budgetCategoryName, type Budget, type Category } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { PrivacyToggle } from '../common/PrivacyToggle';
 import { triggerHaptic } from '../common/triggerHaptic';
+import { planningStyles as styles } from '../planning/planningStyles';
+import {
+  PlanningCardActions,
+  PlanningCardTitle,
+  PlanningHeader,
+  PlanningList,
+} from '../planning/PlanningScreen';
+import { deleteWithFallback } from '../planning/deleteWithFallback';
 import {
   budgetBarColor,
   GREEN,
@@ -26,7 +32,6 @@ import {
   showQueuedBudget,
 } from './budgetCards';
 import { BudgetModal } from './BudgetModal';
-import { INDIGO, planningStyles as styles } from './planningStyles';
 
 const HIDDEN = '••••';
 
@@ -199,40 +204,20 @@ export function BudgetsScreen() {
   const removeFromList = (budget: Budget) =>
     setBudgets(latest.current.filter((candidate) => candidate.id !== budget.id));
 
-  const remove = async (budget: Budget) => {
-    if (!isOnline) {
-      try {
-        await offlineBudgetQueue.queueBudgetDelete(budget);
-      } catch (error) {
-        console.error('Erro ao excluir orçamento offline:', error);
-        showAlert('Erro', 'Não foi possível salvar a exclusão offline.');
-        return;
-      }
-      removeFromList(budget);
-      showAlert('Salvo offline', 'O orçamento será excluído quando a internet voltar.');
-      return;
-    }
-    try {
-      if (budget.pendingSync) throw new PendingRecordWrite();
-      await budgetService.remove(budget.id);
-    } catch (error) {
-      if (fallsBackToQueue(error)) {
-        try {
-          await offlineBudgetQueue.queueBudgetDelete(budget);
-          removeFromList(budget);
-          showAlert('Salvo offline', 'A exclusão será sincronizada quando a conexão estabilizar.');
-          return;
-        } catch (queueError) {
-          console.error('Erro ao excluir orçamento offline:', queueError);
-        }
-      }
-      console.error('Erro ao excluir orçamento:', error);
-      showAlert('Erro', 'Não foi possível excluir o orçamento.');
-      return;
-    }
-    void load();
-    showAlert('Sucesso', 'Orçamento excluído!');
-  };
+  const remove = (budget: Budget) =>
+    deleteWithFallback(budget, {
+      isOnline,
+      remove: (id) => budgetService.remove(id),
+      queueDelete: offlineBudgetQueue.queueBudgetDelete,
+      dropFromList: removeFromList,
+      reload: () => void load(),
+      wording: {
+        name: 'orçamento',
+        the: 'o orçamento',
+        queuedOffline: 'O orçamento será excluído quando a internet voltar.',
+        deleted: 'Orçamento excluído!',
+      },
+    });
 
   const confirmDelete = (budget: Budget) => {
     triggerHaptic.impactLight();
@@ -251,14 +236,7 @@ export function BudgetsScreen() {
     return (
       <View style={styles.card} testID="budget-card">
         <View style={styles.row}>
-          <View style={styles.titleRow}>
-            <Text style={styles.name}>{budgetCategoryName(item)}</Text>
-            {item.pendingSync ? (
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>Pendente</Text>
-              </View>
-            ) : null}
-          </View>
+          <PlanningCardTitle name={budgetCategoryName(item)} pending={item.pendingSync} />
           <View>
             <Text style={styles.muted}>{`Gasto: ${money(item.spent)}`}</Text>
             <Text style={styles.muted}>
@@ -284,71 +262,40 @@ export function BudgetsScreen() {
           </Text>
           <Text style={styles.muted}>{`${percentage.toFixed(1)}% usado`}</Text>
         </View>
-        <View style={styles.actions}>
-          <Pressable style={styles.action} onPress={() => openEdit(item)} testID="budget-edit">
-            <MaterialIcons name="edit" size={18} color="#475569" />
-            <Text style={styles.actionText}>Editar</Text>
-          </Pressable>
-          <Pressable
-            style={styles.action}
-            onPress={() => confirmDelete(item)}
-            testID="budget-delete"
-          >
-            <MaterialIcons name="delete-outline" size={18} color={RED} />
-            <Text style={[styles.actionText, { color: RED }]}>Excluir</Text>
-          </Pressable>
-        </View>
+        <PlanningCardActions
+          testIDPrefix="budget"
+          onEdit={() => openEdit(item)}
+          onDelete={() => confirmDelete(item)}
+        />
       </View>
     );
   };
 
   return (
     <View style={styles.screen} role="main" testID="budgets-screen">
-      <View style={styles.header}>
-        <View>
-          <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
-              Orçamentos
-            </Text>
-            <PrivacyToggle size={22} color="#64748b" />
-          </View>
-          <Text style={styles.subtitle}>Controle seus gastos mensais</Text>
-        </View>
-        <Pressable
-          style={styles.addButton}
-          onPress={openNew}
-          accessibilityLabel="Novo orçamento"
-          testID="budget-add"
-        >
-          <MaterialIcons name="add" size={24} color="#ffffff" />
-        </Pressable>
-      </View>
-      {loading ? (
-        <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} />
-      ) : (
-        <FlatList
-          data={budgets}
-          keyExtractor={(budget) => budget.offlineLocalId ?? budget.id}
-          renderItem={renderBudget}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                void load();
-              }}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialIcons name="savings" size={48} color="#94a3b8" aria-hidden />
-              <Text style={styles.emptyTitle}>Nenhum orçamento</Text>
-              <Text style={styles.muted}>Defina tetos de gastos para suas categorias.</Text>
-            </View>
-          }
-        />
-      )}
+      <PlanningHeader
+        title="Orçamentos"
+        subtitle="Controle seus gastos mensais"
+        addLabel="Novo orçamento"
+        addTestID="budget-add"
+        onAdd={openNew}
+      />
+      <PlanningList
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          void load();
+        }}
+        data={budgets}
+        keyExtractor={(budget) => budget.offlineLocalId ?? budget.id}
+        renderItem={renderBudget}
+        empty={{
+          icon: 'savings',
+          title: 'Nenhum orçamento',
+          text: 'Defina tetos de gastos para suas categorias.',
+        }}
+      />
       <BudgetModal
         visible={formVisible}
         editing={editing !== null}

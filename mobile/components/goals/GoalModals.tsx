@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatCurrencyInput } from '@/state/currency';
-
-import { planningStyles as shared } from '../budgets/planningStyles';
-import { triggerHaptic } from '../common/triggerHaptic';
+import { planningStyles as shared } from '../planning/planningStyles';
+import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 
 export interface GoalModalProps {
@@ -33,18 +30,10 @@ export function GoalModal(props: GoalModalProps) {
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="goal-modal">
-          <View style={shared.sheetHeader}>
-            <Text style={shared.sheetTitle}>{props.editing ? 'Editar Meta' : 'Nova Meta'}</Text>
-            <Pressable
-              onPress={() => {
-                triggerHaptic.impactLight();
-                props.onClose();
-              }}
-              accessibilityLabel="Fechar"
-            >
-              <MaterialIcons name="close" size={24} color="#64748b" />
-            </Pressable>
-          </View>
+          <SheetHeader
+            title={props.editing ? 'Editar Meta' : 'Nova Meta'}
+            onClose={props.onClose}
+          />
           <Text style={shared.label}>Nome do Objetivo</Text>
           <TextInput
             style={shared.input}
@@ -55,29 +44,19 @@ export function GoalModal(props: GoalModalProps) {
             maxLength={100}
             testID="goal-title-input"
           />
-          <Text style={shared.label}>{`Valor Alvo (${props.currencySymbol})`}</Text>
-          <TextInput
-            style={shared.input}
+          <MoneyField
+            label={`Valor Alvo (${props.currencySymbol})`}
             value={props.targetText}
-            onChangeText={(text) => props.onTargetText(formatCurrencyInput(text, props.locale))}
-            keyboardType="numeric"
-            placeholder="0,00"
-            placeholderTextColor="#94a3b8"
+            locale={props.locale}
+            onChange={props.onTargetText}
             testID="goal-target-input"
           />
-          <Pressable
-            style={[shared.primaryButton, props.saving && shared.disabled]}
-            disabled={props.saving}
-            onPress={() => {
-              triggerHaptic.impactMedium();
-              props.onSave();
-            }}
+          <SheetButton
+            label={props.editing ? 'Atualizar Meta' : 'Criar Meta'}
+            saving={props.saving}
+            onPress={props.onSave}
             testID="goal-save"
-          >
-            <Text style={shared.primaryText}>
-              {props.editing ? 'Atualizar Meta' : 'Criar Meta'}
-            </Text>
-          </Pressable>
+          />
         </View>
       </View>
     </Modal>
@@ -107,43 +86,21 @@ export function DepositModal(props: DepositModalProps) {
     >
       <View style={[shared.backdrop, styles.centred]}>
         <View style={styles.dialog} testID="deposit-modal">
-          <View style={shared.sheetHeader}>
-            <View>
-              <Text style={shared.sheetTitle}>Novo Aporte</Text>
-              <Text style={shared.muted}>{props.goalTitle}</Text>
-            </View>
-            <Pressable
-              onPress={() => {
-                triggerHaptic.impactLight();
-                props.onClose();
-              }}
-              accessibilityLabel="Fechar"
-            >
-              <MaterialIcons name="close" size={24} color="#64748b" />
-            </Pressable>
-          </View>
-          <Text style={shared.label}>{`Valor do Depósito (${props.currencySymbol})`}</Text>
-          <TextInput
-            style={shared.input}
+          <SheetHeader title="Novo Aporte" subtitle={props.goalTitle} onClose={props.onClose} />
+          <MoneyField
+            label={`Valor do Depósito (${props.currencySymbol})`}
             value={props.amountText}
-            onChangeText={(text) => props.onAmountText(formatCurrencyInput(text, props.locale))}
-            keyboardType="numeric"
-            placeholder="0,00"
-            placeholderTextColor="#94a3b8"
+            locale={props.locale}
+            onChange={props.onAmountText}
             autoFocus
             testID="deposit-amount-input"
           />
-          <Pressable
-            style={[shared.primaryButton, props.saving && shared.disabled]}
-            disabled={props.saving}
-            onPress={() => {
-              triggerHaptic.impactMedium();
-              props.onConfirm();
-            }}
+          <SheetButton
+            label="Confirmar Depósito"
+            saving={props.saving}
+            onPress={props.onConfirm}
             testID="deposit-confirm"
-          >
-            <Text style={shared.primaryText}>Confirmar Depósito</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </Modal>

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { offlineGoalQueue, type GoalInput } from '@/offline/goals/offlineGoalQueue';
 import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
@@ -14,14 +13,19 @@ import { useCurrency } from '@/state/CurrencyProvider';
 import type { Goal } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { INDIGO, planningStyles as styles } from '../budgets/planningStyles';
-import { PrivacyToggle } from '../common/PrivacyToggle';
 import { triggerHaptic } from '../common/triggerHaptic';
+import { INDIGO, planningStyles as styles } from '../planning/planningStyles';
+import {
+  PlanningCardActions,
+  PlanningCardTitle,
+  PlanningHeader,
+  PlanningList,
+} from '../planning/PlanningScreen';
+import { deleteWithFallback } from '../planning/deleteWithFallback';
 import { DepositModal, GoalModal } from './GoalModals';
 import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
 
 const HIDDEN = '••••';
-const RED = '#ef4444';
 
 async function withPending(server: Goal[]): Promise<Goal[]> {
   const [pending, deleted] = await Promise.all([
@@ -226,40 +230,20 @@ export function GoalsScreen() {
   const removeFromList = (goal: Goal) =>
     setGoals(latest.current.filter((candidate) => candidate.id !== goal.id));
 
-  const remove = async (goal: Goal) => {
-    if (!isOnline) {
-      try {
-        await offlineGoalQueue.queueGoalDelete(goal);
-      } catch (error) {
-        console.error('Erro ao excluir meta offline:', error);
-        showAlert('Erro', 'Não foi possível salvar a exclusão offline.');
-        return;
-      }
-      removeFromList(goal);
-      showAlert('Salvo offline', 'A meta será excluída quando a internet voltar.');
-      return;
-    }
-    try {
-      if (goal.pendingSync) throw new PendingRecordWrite();
-      await goalService.remove(goal.id);
-    } catch (error) {
-      if (fallsBackToQueue(error)) {
-        try {
-          await offlineGoalQueue.queueGoalDelete(goal);
-          removeFromList(goal);
-          showAlert('Salvo offline', 'A exclusão será sincronizada quando a conexão estabilizar.');
-          return;
-        } catch (queueError) {
-          console.error('Erro ao excluir meta offline:', queueError);
-        }
-      }
-      console.error('Erro ao excluir meta:', error);
-      showAlert('Erro', 'Não foi possível excluir a meta.');
-      return;
-    }
-    void load();
-    showAlert('Sucesso', 'Meta excluída!');
-  };
+  const remove = (goal: Goal) =>
+    deleteWithFallback(goal, {
+      isOnline,
+      remove: (id) => goalService.remove(id),
+      queueDelete: offlineGoalQueue.queueGoalDelete,
+      dropFromList: removeFromList,
+      reload: () => void load(),
+      wording: {
+        name: 'meta',
+        the: 'a meta',
+        queuedOffline: 'A meta será excluída quando a internet voltar.',
+        deleted: 'Meta excluída!',
+      },
+    });
 
   const confirmDelete = (goal: Goal) => {
     triggerHaptic.impactLight();
@@ -279,14 +263,7 @@ export function GoalsScreen() {
       <View style={styles.card} testID="goal-card">
         <View style={styles.row}>
           <View style={{ flexShrink: 1 }}>
-            <View style={styles.titleRow}>
-              <Text style={styles.name}>{item.title}</Text>
-              {item.pendingSync ? (
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>Pendente</Text>
-                </View>
-              ) : null}
-            </View>
+            <PlanningCardTitle name={item.title} pending={item.pendingSync} />
             <Text style={styles.muted}>{`Meta: ${money(Number(item.targetAmount) || 0)}`}</Text>
           </View>
           <Pressable
@@ -319,81 +296,50 @@ export function GoalsScreen() {
           </Text>
           <Text style={styles.muted}>{`Faltam ${money(goalRemaining(item))}`}</Text>
         </View>
-        <View style={styles.actions}>
-          <Pressable
-            style={styles.action}
-            onPress={() => {
-              triggerHaptic.impactLight();
-              setEditing(item);
-              setTitle(item.title);
-              setTargetText(formatCurrencyAmount(item.targetAmount, locale));
-              setFormVisible(true);
-            }}
-            testID="goal-edit"
-          >
-            <MaterialIcons name="edit" size={18} color="#475569" />
-            <Text style={styles.actionText}>Editar</Text>
-          </Pressable>
-          <Pressable style={styles.action} onPress={() => confirmDelete(item)} testID="goal-delete">
-            <MaterialIcons name="delete-outline" size={18} color={RED} />
-            <Text style={[styles.actionText, { color: RED }]}>Excluir</Text>
-          </Pressable>
-        </View>
+        <PlanningCardActions
+          testIDPrefix="goal"
+          onEdit={() => {
+            triggerHaptic.impactLight();
+            setEditing(item);
+            setTitle(item.title);
+            setTargetText(formatCurrencyAmount(item.targetAmount, locale));
+            setFormVisible(true);
+          }}
+          onDelete={() => confirmDelete(item)}
+        />
       </View>
     );
   };
 
   return (
     <View style={styles.screen} role="main" testID="goals-screen">
-      <View style={styles.header}>
-        <View>
-          <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
-              Metas & Sonhos
-            </Text>
-            <PrivacyToggle size={22} color="#64748b" />
-          </View>
-          <Text style={styles.subtitle}>Realize seus objetivos</Text>
-        </View>
-        <Pressable
-          style={styles.addButton}
-          onPress={() => {
-            triggerHaptic.impactMedium();
-            setEditing(null);
-            setFormVisible(true);
-          }}
-          accessibilityLabel="Nova meta"
-          testID="goal-add"
-        >
-          <MaterialIcons name="add" size={24} color="#ffffff" />
-        </Pressable>
-      </View>
-      {loading ? (
-        <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} />
-      ) : (
-        <FlatList
-          data={goals}
-          keyExtractor={(goal) => goal.id}
-          renderItem={renderGoal}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                void load();
-              }}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialIcons name="flag" size={48} color="#94a3b8" aria-hidden />
-              <Text style={styles.emptyTitle}>Nenhuma meta criada</Text>
-              <Text style={styles.muted}>Crie cofrinhos virtuais para seus sonhos.</Text>
-            </View>
-          }
-        />
-      )}
+      <PlanningHeader
+        title="Metas & Sonhos"
+        subtitle="Realize seus objetivos"
+        addLabel="Nova meta"
+        addTestID="goal-add"
+        onAdd={() => {
+          triggerHaptic.impactMedium();
+          setEditing(null);
+          setFormVisible(true);
+        }}
+      />
+      <PlanningList
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          void load();
+        }}
+        data={goals}
+        keyExtractor={(goal) => goal.id}
+        renderItem={renderGoal}
+        empty={{
+          icon: 'flag',
+          title: 'Nenhuma meta criada',
+          text: 'Crie cofrinhos virtuais para seus sonhos.',
+        }}
+      />
       <GoalModal
         visible={formVisible}
         editing={editing !== null}

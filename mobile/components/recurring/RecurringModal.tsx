@@ -2,7 +2,7 @@ import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'reac
 
 import { formatCurrencyInput } from '@/state/currency';
 
-import { planningStyles as shared } from '../budgets/planningStyles';
+import { planningStyles as shared } from '../planning/planningStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 
 export interface RecurringForm {

@@ -19,7 +19,7 @@ import { useCurrency } from '@/state/CurrencyProvider';
 import type { RecurringItem, Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { planningStyles as styles } from '../budgets/planningStyles';
+import { planningStyles as styles } from '../planning/planningStyles';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
 import { mergeRecurring, recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';

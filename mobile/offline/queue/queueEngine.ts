@@ -4,6 +4,9 @@
  * them. Each item is sent with its id as `Idempotency-Key`, so a retry after a lost answer is
  * booked once; a write stays queued until the server accepts it or refuses the write itself.
  */
+import type { AxiosResponse } from 'axios';
+
+import type { RequestOptions } from '@/api/ApiClient';
 import {
   failureMessage,
   failureReason,
@@ -25,6 +28,21 @@ import type { SecureStore } from '@/platform/secureStore.types';
 import { runWithWindowLock } from '@/platform/windowLock';
 
 import { createKeyedSerialLock } from './serialLock';
+
+/** The part of the API client a queue sends through; tests hand in one with a faulty network. */
+export type QueueSender = {
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options?: RequestOptions,
+  ): Promise<AxiosResponse<T>>;
+  patch<T = unknown>(
+    path: string,
+    body?: unknown,
+    options?: RequestOptions,
+  ): Promise<AxiosResponse<T>>;
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>>;
+};
 
 export interface StoredItem {
   id: string;

@@ -5,9 +5,8 @@
  * out under the id the server gave it. What the screens show is one pending record per record,
  * replayed from its writes.
  */
-import type { AxiosResponse } from 'axios';
 
-import { getApiClient, type RequestOptions } from '@/api/ApiClient';
+import { getApiClient } from '@/api/ApiClient';
 import { isNetworkFailure } from '@/api/failures';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import {
@@ -20,6 +19,7 @@ import {
   createQueueEngine,
   type QueueEngineOptions,
   type QueueKind,
+  type QueueSender,
   type StoredItem,
   type SyncResult,
 } from './queueEngine';
@@ -37,20 +37,6 @@ export interface RecordWrite<Payload> extends StoredItem {
   createdAt: string;
 }
 
-type Sender = {
-  post<T = unknown>(
-    path: string,
-    body?: unknown,
-    options?: RequestOptions,
-  ): Promise<AxiosResponse<T>>;
-  patch<T = unknown>(
-    path: string,
-    body?: unknown,
-    options?: RequestOptions,
-  ): Promise<AxiosResponse<T>>;
-  delete<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>>;
-};
-
 /**
  * `localId` queues a write that was already sent once (its answer lost) under the key it went
  * out with, so that the server books it once.
@@ -60,7 +46,7 @@ export interface Queueing {
 }
 
 export interface RecordQueueOptions extends QueueEngineOptions {
-  api?: () => Sender;
+  api?: () => QueueSender;
 }
 
 export interface RecordQueueConfig<R extends { id: string } & OfflineMarks, Payload> {

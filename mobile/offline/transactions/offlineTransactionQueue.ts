@@ -5,11 +5,9 @@
  * engine, under "@tavrelo:offline-transaction-queue:<user scope>", and show at once as pending
  * records. The local database holds a best-effort mirror that is never read back.
  */
-import type { AxiosResponse } from 'axios';
 
 import type { CreateTransactionBody, UpdateTransactionBody } from '@tavrelo/contract/transactions';
 
-import type { RequestOptions } from '@/api/ApiClient';
 import { getApiClient } from '@/api/ApiClient';
 import { patchCachedList } from '@/api/cachedList';
 import { failureStatus } from '@/api/failures';
@@ -17,6 +15,7 @@ import { cacheKeyFor, getCachedJson } from '@/api/responseCache';
 import {
   createQueueEngine,
   type QueueEngineOptions,
+  type QueueSender,
   type SendContext,
   type SyncResult,
 } from '@/offline/queue/queueEngine';
@@ -59,22 +58,8 @@ declare module '@/platform/eventBus' {
   }
 }
 
-type Sender = {
-  post<T = unknown>(
-    path: string,
-    body?: unknown,
-    options?: RequestOptions,
-  ): Promise<AxiosResponse<T>>;
-  patch<T = unknown>(
-    path: string,
-    body?: unknown,
-    options?: RequestOptions,
-  ): Promise<AxiosResponse<T>>;
-  delete<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>>;
-};
-
 export interface OfflineTransactionQueueOptions extends QueueEngineOptions {
-  api?: () => Sender;
+  api?: () => QueueSender;
   localDatabase?: LocalDatabase;
 }
 

@@ -1,8 +1,7 @@
 import type { LoginResponse } from '@tavrelo/contract/auth';
 
-import { startRealServer, type RealServer } from './realServer';
+import { serveRealServer } from './realServer';
 
-let server: RealServer;
 let authService: typeof import('@/services/auth').authService;
 let feedbackService: typeof import('@/services/feedback').feedbackService;
 let appVersionService: typeof import('@/services/appVersion').appVersionService;
@@ -10,30 +9,14 @@ let dataExportService: typeof import('@/services/dataExport').dataExportService;
 // The phone's store as the isolated modules see it.
 let secureStoreMemory: typeof import('@/test/fakes/secureStore').secureStoreMemory;
 
-beforeAll(async () => {
-  server = await startRealServer();
-  // The app's modules read the API address when loaded: load them pointed at this server.
-  jest.isolateModules(() => {
-    jest.doMock('@/platform/appConfig', () => ({
-      getAppConfig: () => ({
-        apiUrl: `${server.baseUrl}/v1`,
-        defaultApiBaseUrl: server.baseUrl,
-        webSiteUrl: server.baseUrl,
-        version: '0.1.0',
-      }),
-    }));
-    /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
-    authService = require('@/services/auth').authService;
-    feedbackService = require('@/services/feedback').feedbackService;
-    appVersionService = require('@/services/appVersion').appVersionService;
-    dataExportService = require('@/services/dataExport').dataExportService;
-    secureStoreMemory = require('@/test/fakes/secureStore').secureStoreMemory;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-}, 90_000);
-
-afterAll(async () => {
-  await server?.stop();
+serveRealServer(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
+  authService = require('@/services/auth').authService;
+  feedbackService = require('@/services/feedback').feedbackService;
+  appVersionService = require('@/services/appVersion').appVersionService;
+  dataExportService = require('@/services/dataExport').dataExportService;
+  secureStoreMemory = require('@/test/fakes/secureStore').secureStoreMemory;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 const password = 'senha-forte-123';

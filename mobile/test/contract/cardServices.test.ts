@@ -1,34 +1,17 @@
-import { startRealServer, type RealServer } from './realServer';
+import { serveRealServer } from './realServer';
 
-let server: RealServer;
 let accountService: typeof import('@/services/accounts').accountService;
 let creditCardService: typeof import('@/services/creditCards').creditCardService;
 let invoiceService: typeof import('@/services/invoices').invoiceService;
 let secureStore: typeof import('@/test/fakes/secureStore').secureStoreMemory;
 
-beforeAll(async () => {
-  server = await startRealServer();
-  // The app's modules read the API address when loaded: load them pointed at this server.
-  jest.isolateModules(() => {
-    jest.doMock('@/platform/appConfig', () => ({
-      getAppConfig: () => ({
-        apiUrl: `${server.baseUrl}/v1`,
-        defaultApiBaseUrl: server.baseUrl,
-        webSiteUrl: server.baseUrl,
-        version: '0.1.0',
-      }),
-    }));
-    /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
-    accountService = require('@/services/accounts').accountService;
-    creditCardService = require('@/services/creditCards').creditCardService;
-    invoiceService = require('@/services/invoices').invoiceService;
-    secureStore = require('@/test/fakes/secureStore').secureStoreMemory;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-}, 90_000);
-
-afterAll(async () => {
-  await server?.stop();
+const server = serveRealServer(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
+  accountService = require('@/services/accounts').accountService;
+  creditCardService = require('@/services/creditCards').creditCardService;
+  invoiceService = require('@/services/invoices').invoiceService;
+  secureStore = require('@/test/fakes/secureStore').secureStoreMemory;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 async function signIn() {

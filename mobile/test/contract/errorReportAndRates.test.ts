@@ -1,34 +1,17 @@
 import type { AxiosResponse } from 'axios';
 
-import { startRealServer, type RealServer } from './realServer';
+import { serveRealServer } from './realServer';
 
-let server: RealServer;
 let ApiClient: typeof import('@/api/ApiClient').ApiClient;
 let errorReporter: typeof import('@/auth/errorReporter');
 let currencyRates: typeof import('@/state/currencyRates');
 
-beforeAll(async () => {
-  server = await startRealServer();
-  // The app's modules read the API address when loaded: load them pointed at this server.
-  jest.isolateModules(() => {
-    jest.doMock('@/platform/appConfig', () => ({
-      getAppConfig: () => ({
-        apiUrl: `${server.baseUrl}/v1`,
-        defaultApiBaseUrl: server.baseUrl,
-        webSiteUrl: server.baseUrl,
-        version: '0.1.0',
-      }),
-    }));
-    /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
-    ApiClient = require('@/api/ApiClient').ApiClient;
-    errorReporter = require('@/auth/errorReporter');
-    currencyRates = require('@/state/currencyRates');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-}, 90_000);
-
-afterAll(async () => {
-  await server?.stop();
+serveRealServer(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
+  ApiClient = require('@/api/ApiClient').ApiClient;
+  errorReporter = require('@/auth/errorReporter');
+  currencyRates = require('@/state/currencyRates');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 describe('against the real server', () => {

@@ -1,34 +1,17 @@
 import type { LoginResponse } from '@tavrelo/contract/auth';
 
-import { startRealServer, type RealServer } from './realServer';
+import { serveRealServer } from './realServer';
 
-let server: RealServer;
 let insightsService: typeof import('@/services/insights').insightsService;
 let dashboardService: typeof import('@/services/dashboard').dashboardService;
 let secureStore: typeof import('@/test/fakes/secureStore').secureStoreMemory;
 
-beforeAll(async () => {
-  server = await startRealServer();
-  // The app's modules read the API address when loaded: load them pointed at this server.
-  jest.isolateModules(() => {
-    jest.doMock('@/platform/appConfig', () => ({
-      getAppConfig: () => ({
-        apiUrl: `${server.baseUrl}/v1`,
-        defaultApiBaseUrl: server.baseUrl,
-        webSiteUrl: server.baseUrl,
-        version: '0.1.0',
-      }),
-    }));
-    /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
-    insightsService = require('@/services/insights').insightsService;
-    dashboardService = require('@/services/dashboard').dashboardService;
-    secureStore = require('@/test/fakes/secureStore').secureStoreMemory;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-}, 90_000);
-
-afterAll(async () => {
-  await server?.stop();
+const server = serveRealServer(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- modules must load after the mock, inside the isolated registry */
+  insightsService = require('@/services/insights').insightsService;
+  dashboardService = require('@/services/dashboard').dashboardService;
+  secureStore = require('@/test/fakes/secureStore').secureStoreMemory;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 async function call<T>(path: string, body: object, token?: string): Promise<T> {

@@ -1,80 +1,32 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-
-import type { LoginResponse } from '@tavrelo/contract/auth';
 import type { Budget } from '@tavrelo/contract/budgets';
 import type { Category } from '@tavrelo/contract/categories';
 import type { Goal } from '@tavrelo/contract/goals';
 import type { RecurringItem } from '@tavrelo/contract/recurring';
 
-import { ApiClient } from '@/api/ApiClient';
 import { createOfflineBudgetQueue } from '@/offline/budgets/offlineBudgetQueue';
 import { createOfflineGoalQueue } from '@/offline/goals/offlineGoalQueue';
 import { createOfflineRecurringQueue } from '@/offline/recurring/offlineRecurringQueue';
-import { httpTransport } from '@/platform/httpTransport';
 import type {
   Budget as PendingBudget,
   Goal as PendingGoal,
   RecurringItem as PendingRecurring,
 } from '@/state/records';
-import { secureStoreMemory } from '@/test/fakes/secureStore';
 
-import { startRealServer, type RealServer } from './realServer';
+import { faultyNetwork, signUpThrough, type Fault } from './faultyNetwork';
+import { serveRealServer } from './realServer';
 
-/** What the network does to one request: as in the transaction queue's contract test. */
-type Fault = 'pass' | 'refuse' | 'timeoutBefore' | 'timeoutAfter' | 'lostInFlight';
-
-function faultyNetwork() {
-  let decide: (config: InternalAxiosRequestConfig) => Fault = () => 'pass';
-  const inFlight: Promise<unknown>[] = [];
-  const timeout = (config: InternalAxiosRequestConfig) =>
-    new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
-  const transport: AxiosAdapter = async (config) => {
-    switch (decide(config)) {
-      case 'refuse':
-        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-      case 'timeoutBefore':
-        throw timeout(config);
-      case 'timeoutAfter':
-        await httpTransport(config).catch(() => undefined);
-        throw timeout(config);
-      case 'lostInFlight':
-        inFlight.push(httpTransport(config).catch(() => undefined));
-        throw timeout(config);
-      default:
-        return httpTransport(config);
-    }
-  };
-  return {
-    transport,
-    setFaults(next: typeof decide) {
-      decide = next;
-    },
-    settle: () => Promise.all(inFlight),
-  };
-}
-
-let server: RealServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-}, 90_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = serveRealServer();
 
 let userCount = 0;
 
 async function setUp() {
   const network = faultyNetwork();
-  const client = new ApiClient({ apiUrl: `${server.baseUrl}/v1`, adapter: network.transport });
-  const email = `plano${++userCount}@example.com`;
-  const password = 'senha-forte-123';
-  await client.post('/auth/register', { email, password, name: 'Plano', termsAccepted: true });
-  const { data } = await client.post<LoginResponse>('/auth/login', { email, password });
-  await secureStoreMemory.set('token', data.access_token);
-  await secureStoreMemory.set('refreshToken', data.refreshToken);
-  await secureStoreMemory.set('userId', data.user.id);
+  const client = await signUpThrough(
+    server.baseUrl,
+    network,
+    `plano${++userCount}@example.com`,
+    'Plano',
+  );
   const options = { api: () => client };
   const read = async <T>(path: string) => {
     network.setFaults(() => 'pass');

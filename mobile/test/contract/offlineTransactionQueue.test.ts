@@ -1,82 +1,26 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-
-import type { LoginResponse } from '@tavrelo/contract/auth';
 import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
 
-import { ApiClient } from '@/api/ApiClient';
 import { createOfflineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import type { QueuedTransferBody as TransferPayload } from '@/offline/transactions/storedItems';
-import { httpTransport } from '@/platform/httpTransport';
 import type { Transaction } from '@/state/records';
 import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
-import { secureStoreMemory } from '@/test/fakes/secureStore';
 
-import { startRealServer, type RealServer } from './realServer';
+import { faultyNetwork, signUpThrough, type Fault } from './faultyNetwork';
+import { serveRealServer } from './realServer';
 
-/**
- * What the network does to one request of the queue:
- * - refuse: no connection, nothing reaches the server;
- * - timeoutBefore: the time-out passes before the request got through;
- * - timeoutAfter: the server books it, but its answer comes after the client gave up;
- * - lostInFlight: the client gives up while the server is still working on it.
- */
-type Fault = 'pass' | 'refuse' | 'timeoutBefore' | 'timeoutAfter' | 'lostInFlight';
-
-/** The HTTP transport with a network in between that the test controls. */
-function faultyNetwork() {
-  let decide: (config: InternalAxiosRequestConfig) => Fault = () => 'pass';
-  const inFlight: Promise<unknown>[] = [];
-  const timeout = (config: InternalAxiosRequestConfig) =>
-    new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
-  const transport: AxiosAdapter = async (config) => {
-    switch (decide(config)) {
-      case 'refuse':
-        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-      case 'timeoutBefore':
-        throw timeout(config);
-      case 'timeoutAfter':
-        await httpTransport(config).catch(() => undefined);
-        throw timeout(config);
-      case 'lostInFlight':
-        inFlight.push(httpTransport(config).catch(() => undefined));
-        throw timeout(config);
-      default:
-        return httpTransport(config);
-    }
-  };
-  return {
-    transport,
-    setFaults(next: typeof decide) {
-      decide = next;
-    },
-    /** Lets the server finish every request the client gave up on. */
-    settle: () => Promise.all(inFlight),
-  };
-}
-
-let server: RealServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-}, 90_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = serveRealServer();
 
 let userCount = 0;
 
 /** A new signed-in user with two accounts, and a queue that talks through `network`. */
 async function setUp() {
   const network = faultyNetwork();
-  const client = new ApiClient({ apiUrl: `${server.baseUrl}/v1`, adapter: network.transport });
-  const email = `fila${++userCount}@example.com`;
-  const password = 'senha-forte-123';
-  await client.post('/auth/register', { email, password, name: 'Fila', termsAccepted: true });
-  const { data } = await client.post<LoginResponse>('/auth/login', { email, password });
-  await secureStoreMemory.set('token', data.access_token);
-  await secureStoreMemory.set('refreshToken', data.refreshToken);
-  await secureStoreMemory.set('userId', data.user.id);
+  const client = await signUpThrough(
+    server.baseUrl,
+    network,
+    `fila${++userCount}@example.com`,
+    'Fila',
+  );
   const account = async (name: string) =>
     (await client.post<{ id: string }>('/accounts', { name, type: 'CHECKING' })).data.id;
   const accounts = [await account('Conta A'), await account('Conta B')] as const;

@@ -74,3 +74,37 @@ export async function startRealServer(settings: Record<string, string> = {}): Pr
   }
   return { baseUrl, stop };
 }
+
+/**
+ * Starts the backend for the file's tests. The app's modules read the API address when loaded,
+ * so `load` requires them inside an isolated registry with the address pointed at this server.
+ */
+export function serveRealServer(load?: () => void): RealServer {
+  let server: RealServer | undefined;
+  beforeAll(async () => {
+    server = await startRealServer();
+    if (!load) return;
+    const baseUrl = server.baseUrl;
+    jest.isolateModules(() => {
+      jest.doMock('@/platform/appConfig', () => ({
+        getAppConfig: () => ({
+          apiUrl: `${baseUrl}/v1`,
+          defaultApiBaseUrl: baseUrl,
+          webSiteUrl: baseUrl,
+          version: '0.1.0',
+        }),
+      }));
+      load();
+    });
+  }, 90_000);
+  afterAll(async () => {
+    await server?.stop();
+  });
+  return {
+    get baseUrl() {
+      if (!server) throw new Error('the real server is not started yet');
+      return server.baseUrl;
+    },
+    stop: async () => server?.stop(),
+  };
+}

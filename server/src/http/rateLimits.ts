@@ -31,7 +31,8 @@ export async function registerRateLimits(
   });
 }
 
-function bodyEmail(request: FastifyRequest): string {
+/** The body's e-mail as rate limits count it: trimmed and lower-cased, empty when absent. */
+export function bodyEmail(request: FastifyRequest): string {
   const email = (request.body as { email?: unknown } | undefined)?.email;
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }

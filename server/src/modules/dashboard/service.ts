@@ -5,6 +5,7 @@ import {
   WANTS_CATEGORY_NAMES,
 } from '@tavrelo/contract/categoryGroups';
 import type { DashboardSummary } from '@tavrelo/contract/dashboard';
+import { addMonths, firstDay, type YearMonth } from '../../calendar/appMonth.ts';
 import { type Cents, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
@@ -27,18 +28,6 @@ const MONTH_LABELS = [
 ];
 const HISTORY_MONTHS = 12;
 
-interface YearMonth {
-  year: number;
-  /** 0 for January, as the app counts. */
-  month: number;
-}
-
-const addMonths = ({ year, month }: YearMonth, delta: number): YearMonth => {
-  const index = year * 12 + month + delta;
-  return { year: Math.floor(index / 12), month: index % 12 };
-};
-const firstDay = ({ year, month }: YearMonth) =>
-  `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-01`;
 const monthKey = (ym: YearMonth) => firstDay(ym).slice(0, 7);
 
 const round2 = (value: number) => Math.round(value * 100) / 100;

@@ -88,58 +88,45 @@ export function importRoutes(
     });
     app.addHook('onRequest', authenticator.requireAuth);
 
-    app.post(
+    // Both readers take the same upload and answer the same analysis; only the parser differs.
+    const analysisRoute = (
+      url: string,
+      doc: { operationId: string; summary: string; description: string },
+      analyse: ImportService['analyseStatement'],
+    ) =>
+      app.post(
+        url,
+        { schema: { tags, ...doc, ...multipartSchema }, config: limit('import') },
+        async (request) => {
+          const upload = await readUpload(request);
+          try {
+            return await analyse(currentUser(request).userId, upload.accountId, upload.bytes);
+          } catch (error) {
+            throw asHttp(error);
+          }
+        },
+      );
+
+    analysisRoute(
       '/transactions/import/validate',
       {
-        schema: {
-          tags,
-          operationId: 'analyseStatement',
-          summary: 'Read an OFX or QFX statement',
-          description:
-            'Multipart `file` (OFX 1.x or 2.x, bank or card statement) and `accountId`. Answers the rows found, each with a suggested category, and the fitIds the account already imported or rejected. Nothing is stored.',
-          ...multipartSchema,
-        },
-        config: limit('import'),
+        operationId: 'analyseStatement',
+        summary: 'Read an OFX or QFX statement',
+        description:
+          'Multipart `file` (OFX 1.x or 2.x, bank or card statement) and `accountId`. Answers the rows found, each with a suggested category, and the fitIds the account already imported or rejected. Nothing is stored.',
       },
-      async (request) => {
-        const upload = await readUpload(request);
-        try {
-          return await imports.analyseStatement(
-            currentUser(request).userId,
-            upload.accountId,
-            upload.bytes,
-          );
-        } catch (error) {
-          throw asHttp(error);
-        }
-      },
+      imports.analyseStatement,
     );
 
-    app.post(
+    analysisRoute(
       '/transactions/import/receipt',
       {
-        schema: {
-          tags,
-          operationId: 'analyseReceipt',
-          summary: 'Read a receipt photo or a PDF',
-          description:
-            'Multipart `file` (JPEG, PNG, WebP or PDF, told apart by its bytes) and `accountId`. The text is read on the server (text layer or OCR) and turned into rows. Errors carry an `errorCode`.',
-          ...multipartSchema,
-        },
-        config: limit('import'),
+        operationId: 'analyseReceipt',
+        summary: 'Read a receipt photo or a PDF',
+        description:
+          'Multipart `file` (JPEG, PNG, WebP or PDF, told apart by its bytes) and `accountId`. The text is read on the server (text layer or OCR) and turned into rows. Errors carry an `errorCode`.',
       },
-      async (request) => {
-        const upload = await readUpload(request);
-        try {
-          return await imports.analyseReceipt(
-            currentUser(request).userId,
-            upload.accountId,
-            upload.bytes,
-          );
-        } catch (error) {
-          throw asHttp(error);
-        }
-      },
+      imports.analyseReceipt,
     );
 
     app.post(

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { InsightsResponse } from '@tavrelo/contract/insights';
+import { addMonths, firstDay, type YearMonth } from '../../calendar/appMonth.ts';
 import type { ChatProvider } from '../../ai/chatProvider.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
 import { cycleOf, dayInMonth } from '../../calendar/invoiceCycle.ts';
@@ -16,18 +17,6 @@ import type { DashboardService } from '../dashboard/service.ts';
 import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/repository.ts';
 import * as repo from './repository.ts';
 
-interface YearMonth {
-  year: number;
-  /** 0 for January. */
-  month: number;
-}
-
-const addMonths = ({ year, month }: YearMonth, delta: number): YearMonth => {
-  const index = year * 12 + month + delta;
-  return { year: Math.floor(index / 12), month: index % 12 };
-};
-const firstDay = ({ year, month }: YearMonth) =>
-  `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-01`;
 const daysIn = ({ year, month }: YearMonth) => new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
 
 /** The months before the selected one that the average covers. */

@@ -3,14 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { forgotPasswordBodySchema, resetPasswordBodySchema } from '@tavrelo/contract/accountEmail';
 import { messageResponseSchema } from '@tavrelo/contract/auth';
 import type { AppConfig } from '../../config.ts';
-import { perIp, perIpHook } from '../../http/rateLimits.ts';
+import { bodyEmail, perIp, perIpHook } from '../../http/rateLimits.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import { FORGOT_PASSWORD_MESSAGE, type PasswordRecoveryService } from './service.ts';
-
-function bodyEmail(request: FastifyRequest): string {
-  const email = (request.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
-}
 
 export function passwordRecoveryRoutes(
   recovery: PasswordRecoveryService,
