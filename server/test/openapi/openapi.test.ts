@@ -14,7 +14,7 @@ const spectral = path.join(
   'dist',
   'index.js',
 );
-const ruleset = path.join(path.dirname(fileURLToPath(import.meta.url)), '.spectral.yaml');
+const ruleset = path.join(path.dirname(fileURLToPath(import.meta.url)), 'oas-ruleset.yaml');
 
 // The document does not depend on the database, so one run of the suite is enough.
 describe('the API description', { skip: TEST_DB_KIND !== 'sqlite' }, () => {
