@@ -29,6 +29,7 @@ export function PlanningHeader(props: {
       <Pressable
         style={styles.addButton}
         onPress={props.onAdd}
+        role="button"
         accessibilityLabel={props.addLabel}
         testID={props.addTestID}
       >

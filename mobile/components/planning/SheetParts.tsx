@@ -29,6 +29,7 @@ export function SheetHeader(props: {
           triggerHaptic.impactLight();
           props.onClose();
         }}
+        role="button"
         accessibilityLabel="Fechar"
         testID={props.closeTestID}
       >
