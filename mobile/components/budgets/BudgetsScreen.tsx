@@ -2,9 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { offlineBudgetQueue, type BudgetInput } from '@/offline/budgets/offlineBudgetQueue';
-import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
-import { makeLocalId } from '@/offline/storage/localDatabase';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
 import { budgetService } from '@/services/budgets';
@@ -23,6 +21,7 @@ import {
   PlanningList,
 } from '../planning/PlanningScreen';
 import { deleteWithFallback } from '../planning/deleteWithFallback';
+import { saveWithFallback } from '../planning/saveWithFallback';
 import {
   budgetBarColor,
   GREEN,
@@ -148,54 +147,31 @@ export function BudgetsScreen() {
     const input: BudgetInput = { categoryId, amount, categoryObj: chosenCategory() };
     setSaving(true);
     try {
-      if (!isOnline) {
-        try {
-          showQueued(await queue(input));
-        } catch (error) {
-          console.error('Erro ao salvar orçamento offline:', error);
-          showAlert('Erro', 'Não foi possível salvar o orçamento offline.');
-          return;
-        }
-        resetForm();
-        showAlert(
-          'Salvo offline',
-          'O orçamento foi salvo no aparelho e será sincronizado quando a internet voltar.',
-        );
-        return;
-      }
       // The same key goes with the queued copy, should the answer be lost on the way.
-      const key = makeLocalId('budget-local');
       const body = { categoryId, amount };
-      try {
-        if (editing?.pendingSync) throw new PendingRecordWrite();
-        if (editing) await budgetService.update(editing.id, body, { idempotencyKey: key });
-        else await budgetService.create(body, { idempotencyKey: key });
-      } catch (error) {
-        if (fallsBackToQueue(error)) {
-          try {
-            const sent = !(error instanceof PendingRecordWrite);
-            showQueued(await queue(input, sent ? key : undefined));
-            const { synced } = await offlineBudgetQueue.syncPendingBudgetQueue();
-            resetForm();
-            if (synced > 0) showAlert('Sucesso', 'Orçamento salvo!');
-            else {
-              showAlert(
-                'Salvo offline',
-                'O orçamento será sincronizado quando a conexão estabilizar.',
-              );
-            }
-            return;
-          } catch (queueError) {
-            console.error('Erro ao salvar orçamento offline:', queueError);
-          }
-        }
-        console.error('Erro ao salvar orçamento:', error);
-        showAlert('Erro', 'Não foi possível salvar o orçamento.');
-        return;
-      }
-      resetForm();
-      void load();
-      showAlert('Sucesso', 'Orçamento salvo!');
+      await saveWithFallback({
+        isOnline,
+        keyPrefix: 'budget-local',
+        pending: !!editing?.pendingSync,
+        send: (idempotencyKey) =>
+          editing
+            ? budgetService.update(editing.id, body, { idempotencyKey })
+            : budgetService.create(body, { idempotencyKey }),
+        queue: (key) => queue(input, key),
+        showQueued,
+        sync: offlineBudgetQueue.syncPendingBudgetQueue,
+        close: resetForm,
+        reload: () => void load(),
+        wording: {
+          action: 'salvar orçamento',
+          done: 'Orçamento salvo!',
+          failed: 'Não foi possível salvar o orçamento.',
+          offlineFailed: 'Não foi possível salvar o orçamento offline.',
+          savedOffline:
+            'O orçamento foi salvo no aparelho e será sincronizado quando a internet voltar.',
+          queuedOnline: 'O orçamento será sincronizado quando a conexão estabilizar.',
+        },
+      });
     } finally {
       setSaving(false);
     }

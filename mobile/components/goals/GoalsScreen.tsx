@@ -2,9 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { offlineGoalQueue, type GoalInput } from '@/offline/goals/offlineGoalQueue';
-import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
-import { makeLocalId } from '@/offline/storage/localDatabase';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
 import { goalService } from '@/services/goals';
@@ -22,6 +20,7 @@ import {
   PlanningList,
 } from '../planning/PlanningScreen';
 import { deleteWithFallback } from '../planning/deleteWithFallback';
+import { saveWithFallback } from '../planning/saveWithFallback';
 import { DepositModal, GoalModal } from './GoalModals';
 import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
 
@@ -117,48 +116,29 @@ export function GoalsScreen() {
     const input: GoalInput = { title: title.trim(), targetAmount };
     setSaving(true);
     try {
-      if (!isOnline) {
-        try {
-          showQueued(await queueSave(input));
-        } catch (error) {
-          console.error('Erro ao salvar meta offline:', error);
-          showAlert('Erro', 'Não foi possível salvar a meta offline.');
-          return;
-        }
-        resetForm();
-        showAlert(
-          'Salvo offline',
-          'A meta foi salva no aparelho e será sincronizada quando a internet voltar.',
-        );
-        return;
-      }
-      const key = makeLocalId('goal-local');
-      try {
-        if (editing?.pendingSync) throw new PendingRecordWrite();
-        if (editing) await goalService.update(editing.id, input, { idempotencyKey: key });
-        else await goalService.create(input, { idempotencyKey: key });
-      } catch (error) {
-        if (fallsBackToQueue(error)) {
-          try {
-            const sent = !(error instanceof PendingRecordWrite);
-            showQueued(await queueSave(input, sent ? key : undefined));
-            const { synced } = await offlineGoalQueue.syncPendingGoalQueue();
-            resetForm();
-            if (synced > 0) showAlert('Sucesso', 'Meta salva!');
-            else
-              showAlert('Salvo offline', 'A meta será sincronizada quando a conexão estabilizar.');
-            return;
-          } catch (queueError) {
-            console.error('Erro ao salvar meta offline:', queueError);
-          }
-        }
-        console.error('Erro ao salvar meta:', error);
-        showAlert('Erro', 'Não foi possível salvar a meta.');
-        return;
-      }
-      resetForm();
-      void load();
-      showAlert('Sucesso', 'Meta salva!');
+      await saveWithFallback({
+        isOnline,
+        keyPrefix: 'goal-local',
+        pending: !!editing?.pendingSync,
+        send: (idempotencyKey) =>
+          editing
+            ? goalService.update(editing.id, input, { idempotencyKey })
+            : goalService.create(input, { idempotencyKey }),
+        queue: (key) => queueSave(input, key),
+        showQueued,
+        sync: offlineGoalQueue.syncPendingGoalQueue,
+        close: resetForm,
+        reload: () => void load(),
+        wording: {
+          action: 'salvar meta',
+          done: 'Meta salva!',
+          failed: 'Não foi possível salvar a meta.',
+          offlineFailed: 'Não foi possível salvar a meta offline.',
+          savedOffline:
+            'A meta foi salva no aparelho e será sincronizada quando a internet voltar.',
+          queuedOnline: 'A meta será sincronizada quando a conexão estabilizar.',
+        },
+      });
     } finally {
       setSaving(false);
     }
@@ -174,54 +154,28 @@ export function GoalsScreen() {
     }
     setSaving(true);
     try {
-      if (!isOnline) {
-        try {
-          showQueued(await offlineGoalQueue.queueGoalDeposit(goal, amount));
-        } catch (error) {
-          console.error('Erro ao depositar offline:', error);
-          showAlert('Erro', 'Não foi possível salvar o depósito offline.');
-          return;
-        }
-        closeDeposit();
-        showAlert(
-          'Salvo offline',
-          'O depósito foi aplicado localmente e será sincronizado quando a internet voltar.',
-        );
-        return;
-      }
       // A deposit resent without its key would be counted twice.
-      const key = makeLocalId('goal-local');
-      try {
-        if (goal.pendingSync) throw new PendingRecordWrite();
-        await goalService.deposit(goal.id, amount, { idempotencyKey: key });
-      } catch (error) {
-        if (fallsBackToQueue(error)) {
-          try {
-            const sent = !(error instanceof PendingRecordWrite);
-            showQueued(
-              await offlineGoalQueue.queueGoalDeposit(goal, amount, sent ? { localId: key } : {}),
-            );
-            const { synced } = await offlineGoalQueue.syncPendingGoalQueue();
-            closeDeposit();
-            if (synced > 0) showAlert('Sucesso', 'Depósito realizado!');
-            else {
-              showAlert(
-                'Salvo offline',
-                'O depósito será sincronizado quando a conexão estabilizar.',
-              );
-            }
-            return;
-          } catch (queueError) {
-            console.error('Erro ao depositar offline:', queueError);
-          }
-        }
-        console.error('Erro ao depositar:', error);
-        showAlert('Erro', 'Não foi possível realizar o depósito.');
-        return;
-      }
-      closeDeposit();
-      void load();
-      showAlert('Sucesso', 'Depósito realizado!');
+      await saveWithFallback({
+        isOnline,
+        keyPrefix: 'goal-local',
+        pending: !!goal.pendingSync,
+        send: (idempotencyKey) => goalService.deposit(goal.id, amount, { idempotencyKey }),
+        queue: (key) =>
+          offlineGoalQueue.queueGoalDeposit(goal, amount, key ? { localId: key } : undefined),
+        showQueued,
+        sync: offlineGoalQueue.syncPendingGoalQueue,
+        close: closeDeposit,
+        reload: () => void load(),
+        wording: {
+          action: 'depositar',
+          done: 'Depósito realizado!',
+          failed: 'Não foi possível realizar o depósito.',
+          offlineFailed: 'Não foi possível salvar o depósito offline.',
+          savedOffline:
+            'O depósito foi aplicado localmente e será sincronizado quando a internet voltar.',
+          queuedOnline: 'O depósito será sincronizado quando a conexão estabilizar.',
+        },
+      });
     } finally {
       setSaving(false);
     }
