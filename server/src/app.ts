@@ -12,6 +12,7 @@ import {
   validatorCompiler,
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
+import { type Clock, systemClock } from './calendar/clock.ts';
 import type { AppConfig } from './config.ts';
 import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -82,6 +83,8 @@ export interface BuildOptions {
   db?: Kysely<Database>;
   /** Where e-mails go; tests pass one that keeps them. */
   mailer?: Mailer;
+  /** Where "now" and the users' "today" come from; tests fix it. */
+  clock?: Clock;
 }
 
 // Secrets never reach the logs, whichever object they travel in.
@@ -106,6 +109,7 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const db = options.db ?? createDatabase(config.database);
+  const clock = options.clock ?? systemClock;
   await migrateToLatest(db);
 
   const { http } = config;
@@ -185,7 +189,7 @@ export async function buildApp(
   });
   app.addHook('onClose', () => receipts.close());
   const imports = createImportService(db, config.timeZone, receipts.read);
-  const dashboard = createDashboardService(db, config.timeZone);
+  const dashboard = createDashboardService(db, config.timeZone, clock);
   const mailer = options.mailer ?? createMailer(config.smtp, app.log);
   if (!config.smtp && process.env.NODE_ENV === 'production') {
     app.log.warn('SMTP_HOST is not set: password reset and verification links go to this log');
@@ -197,7 +201,7 @@ export async function buildApp(
   const recovery = createPasswordRecoveryService(mailDeps);
   const verification = createEmailVerificationService(mailDeps);
   const releases = createReleaseService(config.releasesDir, app.log);
-  const notifications = createNotificationService(db, config.timeZone);
+  const notifications = createNotificationService(db, config.timeZone, clock);
   if (config.notificationJobMinutes > 0) {
     const job = startPeriodicJob({
       name: 'notifications',
@@ -247,11 +251,11 @@ export async function buildApp(
       await v1.register(accountRoutes(createAccountService(db), authenticator, idempotency));
       await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
       await v1.register(
-        invoiceRoutes(createInvoiceService(db, config.timeZone), authenticator, idempotency),
+        invoiceRoutes(createInvoiceService(db, config.timeZone, clock), authenticator, idempotency),
       );
       await v1.register(
         installmentRoutes(
-          createInstallmentService(db, config.timeZone),
+          createInstallmentService(db, config.timeZone, clock),
           authenticator,
           idempotency,
         ),
@@ -265,11 +269,15 @@ export async function buildApp(
       );
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(
-        budgetRoutes(createBudgetService(db, config.timeZone), authenticator, idempotency),
+        budgetRoutes(createBudgetService(db, config.timeZone, clock), authenticator, idempotency),
       );
       await v1.register(goalRoutes(createGoalService(db), authenticator, idempotency));
       await v1.register(
-        recurringRoutes(createRecurringService(db, config.timeZone), authenticator, idempotency),
+        recurringRoutes(
+          createRecurringService(db, config.timeZone, clock),
+          authenticator,
+          idempotency,
+        ),
       );
       await v1.register(notificationRoutes(notifications, authenticator));
       await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
@@ -282,6 +290,7 @@ export async function buildApp(
             provider: chat,
             timeZone: config.timeZone,
             log: app.log,
+            clock,
           }),
           authenticator,
           { max: config.rateLimits.aiInsights, windowSeconds: config.rateLimits.windowSeconds },

@@ -1,7 +1,7 @@
 import { calendarMonthOf } from '../../src/calendar/currentMonth.ts';
 
 /** This month in São Paulo, as the server buckets it, with instants around its edges. */
-export function saoPauloMonth(now = new Date()) {
+export function saoPauloMonth(now: Date) {
   const month = calendarMonthOf(now, 'America/Sao_Paulo');
   const previousLastDay = new Date(Date.parse(`${month.from}T00:00:00.000Z`) - 86_400_000)
     .toISOString()

@@ -9,11 +9,14 @@ import { type BuildOptions, buildApp } from '../../src/app.ts';
 import { type AppConfig, loadConfig } from '../../src/config.ts';
 import { createDatabase } from '../../src/db/kysely.ts';
 import type { Database } from '../../src/db/schema.ts';
+import { type TestClock, testClock } from './testClock.ts';
 
 export interface TestApp {
   app: FastifyInstance;
   db: Kysely<Database>;
   config: AppConfig;
+  /** The app's clock: fixed by default, so no test depends on the day it runs. */
+  clock: TestClock;
   close(): Promise<void>;
 }
 
@@ -25,8 +28,9 @@ export const TEST_DB_KIND = process.env.TEST_DB === 'postgres' ? 'postgres' : 's
  */
 export async function createTestApp(
   env: Record<string, string> = {},
-  options: Omit<BuildOptions, 'db'> = {},
+  options: Omit<BuildOptions, 'db' | 'clock'> & { clock?: TestClock } = {},
 ): Promise<TestApp> {
+  const clock = options.clock ?? testClock();
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-test-'));
   const config = loadConfig({
     DATA_DIR: dir,
@@ -53,12 +57,13 @@ export async function createTestApp(
     db = createDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') });
   }
 
-  const app = await buildApp(config, { ...options, db });
+  const app = await buildApp(config, { ...options, db, clock });
   await app.ready();
   return {
     app,
     db,
     config,
+    clock,
     async close() {
       await app.close();
       await dropDatabase();

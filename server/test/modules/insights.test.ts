@@ -67,7 +67,7 @@ describe('month insights engine on seeded months', () => {
     t = await createTestApp();
     service = createInsightService({
       db: t.db,
-      dashboard: createDashboardService(t.db, 'America/Sao_Paulo'),
+      dashboard: createDashboardService(t.db, 'America/Sao_Paulo', () => TODAY),
       provider: createChatProvider(undefined),
       timeZone: 'America/Sao_Paulo',
       log: t.app.log,

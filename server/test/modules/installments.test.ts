@@ -16,7 +16,7 @@ before(async () => {
 after(() => t.close());
 
 const ZONE = 'America/Sao_Paulo';
-const today = () => localDateOf(new Date().toISOString(), ZONE);
+const today = () => localDateOf(t.clock().toISOString(), ZONE);
 
 const purchase = (u: LedgerUser, cardId: string, body: object, headers: object = {}) =>
   u.call('POST', `/credit-cards/${cardId}/installments`, { dueDay: 10, ...body }, headers);
@@ -138,10 +138,10 @@ describe('instalment purchases', () => {
         name: 'Minha',
         type: 'EXPENSE',
         icon: 'x',
-        created_at: new Date().toISOString(),
+        created_at: t.clock().toISOString(),
       })
       .execute();
-    await u.transaction({ amount: 4500, date: new Date().toISOString(), creditCardId: card.id });
+    await u.transaction({ amount: 4500, date: t.clock().toISOString(), creditCardId: card.id });
 
     const base = { description: 'Compra', totalAmount: 300, installmentCount: 3 };
     const cases: Array<[object, number, string]> = [

@@ -14,7 +14,7 @@ before(async () => {
 after(() => t.close());
 
 const ZONE = 'America/Sao_Paulo';
-const today = () => localDateOf(new Date().toISOString(), ZONE);
+const today = () => localDateOf(t.clock().toISOString(), ZONE);
 const dayOf = (date: string) => Number(date.slice(8, 10));
 const noon = (date: string) => instantOnLocalDate(date, ZONE);
 
@@ -54,7 +54,7 @@ describe('card invoices', () => {
     const card = await u.card({ closingDay: 31, dueDay: 10 });
     const otherCard = await u.card({ name: 'Outro' });
     const open = cycleOf(today(), 31, 10);
-    const now = new Date().toISOString();
+    const now = t.clock().toISOString();
     const lunch = await u.transaction({
       description: 'Almoço',
       amount: 45.9,
@@ -164,7 +164,7 @@ describe('card invoices', () => {
         card.dueDay,
       );
       await u.transaction({ amount: 100, date: noon(previous.closingDate), creditCardId: card.id });
-      await u.transaction({ amount: 7, date: new Date().toISOString(), creditCardId: card.id });
+      await u.transaction({ amount: 7, date: t.clock().toISOString(), creditCardId: card.id });
     }
     const soonPrevious = cycleAfter(
       cycleOf(day, dueSoon.closingDay, dueSoon.dueDay),
@@ -198,7 +198,7 @@ describe('card invoices', () => {
     const stranger = await ledgerUser(t.app);
     const account = await owner.account({ balance: 100 });
     const card = await owner.card();
-    await owner.transaction({ amount: 40, date: new Date().toISOString(), creditCardId: card.id });
+    await owner.transaction({ amount: 40, date: t.clock().toISOString(), creditCardId: card.id });
     const invoice = await currentInvoice(owner, card.id);
     const theirAccount = await stranger.account();
 
@@ -230,7 +230,7 @@ describe('deleting an account with cards, payments and purchases', () => {
     const paying = await u.account({ name: 'Principal', balance: 1000 });
     const other = await u.account({ name: 'Reserva', balance: 250 });
     const card = await u.card({ accountId: paying.id, limit: 0 });
-    const now = new Date().toISOString();
+    const now = t.clock().toISOString();
     await u.transaction({ amount: 60, date: now, creditCardId: card.id, accountId: paying.id });
     await u.transaction({ amount: 40, date: now, accountId: paying.id });
     const bought = await u.call('POST', `/credit-cards/${card.id}/installments`, {

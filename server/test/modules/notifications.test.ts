@@ -52,7 +52,7 @@ describe('reminders of recurring items', () => {
   test('an item due this month gives one reminder however often and from how many places it is produced', async () => {
     const u = await ledgerUser(t.app);
     const { item } = await recurringBill(u);
-    const todayDay = Number(localDateOf(new Date().toISOString(), ZONE).slice(8, 10));
+    const todayDay = Number(localDateOf(t.clock().toISOString(), ZONE).slice(8, 10));
     // Not yet due (when there is a later day this month) and switched off: no reminder.
     if (todayDay < 28) await recurringBill(u, { description: 'Internet', dueDay: 28 });
     const off = await recurringBill(u, { description: 'Academia' });
@@ -61,7 +61,7 @@ describe('reminders of recurring items', () => {
       200,
     );
 
-    const service = createNotificationService(t.db, ZONE);
+    const service = createNotificationService(t.db, ZONE, t.clock);
     await Promise.all([service.produce(u.id), service.produce(u.id), list(u), unread(u)]);
     await produceAllNotifications(t.db, service, (_id, error) => assert.fail(String(error)));
 
@@ -96,7 +96,7 @@ describe('reminders of recurring items', () => {
 
     const booked = (await u.transactions()).filter((tx) => tx.description === 'Conta de luz');
     assert.equal(booked.length, 1);
-    const month = localDateOf(new Date().toISOString(), ZONE).slice(0, 7);
+    const month = localDateOf(t.clock().toISOString(), ZONE).slice(0, 7);
     assert.equal(booked[0]!.type, 'EXPENSE');
     assert.equal(booked[0]!.amount, 120.5);
     assert.equal(booked[0]!.accountId, account.id);
@@ -132,7 +132,11 @@ describe('reminders of recurring items', () => {
     assert.equal(await unread(u), 0);
     assert.equal((await u.transactions()).length, 0);
 
-    const tomorrow = createNotificationService(t.db, ZONE, () => new Date(Date.now() + DAY_MS));
+    const tomorrow = createNotificationService(
+      t.db,
+      ZONE,
+      () => new Date(t.clock().getTime() + DAY_MS),
+    );
     const back = ofType(await tomorrow.list(u.id), 'ACTION_RECURRING');
     assert.deepEqual(
       back.map((n) => [n.id, n.isRead]),

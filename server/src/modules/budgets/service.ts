@@ -7,17 +7,14 @@ import type { Database } from '../../db/schema.ts';
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { CATEGORY_NOT_FOUND } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
+import type { Clock } from '../../calendar/clock.ts';
 
 export const BUDGET_NOT_FOUND = 'Orçamento não encontrado.';
 export const INCOME_CATEGORY_REFUSED =
   'Orçamentos só podem ser definidos para categorias de despesa.';
 export const CATEGORY_ALREADY_BUDGETED = 'Já existe um orçamento para esta categoria.';
 
-export function createBudgetService(
-  db: Kysely<Database>,
-  timeZone: string,
-  clock: () => Date = () => new Date(),
-) {
+export function createBudgetService(db: Kysely<Database>, timeZone: string, clock: Clock) {
   async function spentThisMonth(on: Kysely<Database>, userId: string) {
     const { from, to } = calendarMonthOf(clock(), timeZone);
     return repo.spentByCategory(on, userId, from, to);

@@ -11,6 +11,7 @@ import type { Database } from '../../db/schema.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
 import { totalBalance } from '../accounts/repository.ts';
 import { dailyTotals, expensesByCategory } from './repository.ts';
+import type { Clock } from '../../calendar/clock.ts';
 
 const MONTH_LABELS = [
   'jan',
@@ -43,9 +44,9 @@ const needs = new Set<string>(NEEDS_CATEGORY_NAMES);
 const wants = new Set<string>(WANTS_CATEGORY_NAMES);
 const savings = new Set<string>(SAVINGS_CATEGORY_NAMES);
 
-export function createDashboardService(db: Kysely<Database>, timeZone: string) {
+export function createDashboardService(db: Kysely<Database>, timeZone: string, clock: Clock) {
   function currentMonth(): YearMonth {
-    const today = localDateOf(new Date().toISOString(), timeZone);
+    const today = localDateOf(clock().toISOString(), timeZone);
     return { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)) - 1 };
   }
 

@@ -16,6 +16,7 @@ import { expensesByCategory } from '../dashboard/repository.ts';
 import type { DashboardService } from '../dashboard/service.ts';
 import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/repository.ts';
 import * as repo from './repository.ts';
+import type { Clock } from '../../calendar/clock.ts';
 
 const daysIn = ({ year, month }: YearMonth) => new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
 
@@ -39,12 +40,11 @@ export interface InsightServiceDeps {
   provider: ChatProvider;
   timeZone: string;
   log: FastifyBaseLogger;
-  clock?: () => Date;
+  clock: Clock;
 }
 
 export function createInsightService(deps: InsightServiceDeps) {
-  const { db, dashboard, provider, timeZone, log } = deps;
-  const clock = deps.clock ?? (() => new Date());
+  const { db, dashboard, provider, timeZone, log, clock } = deps;
 
   async function facts(userId: string, selected: YearMonth, today: string): Promise<MonthFacts> {
     const from = firstDay(selected);

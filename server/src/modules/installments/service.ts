@@ -15,6 +15,7 @@ import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { deleteTransactions, insertTransactions } from '../transactions/repository.ts';
 import * as repo from './repository.ts';
 import { splitPurchase } from './split.ts';
+import type { Clock } from '../../calendar/clock.ts';
 
 export const INSTALLMENT_NOT_FOUND = 'Parcelamento não encontrado.';
 
@@ -26,8 +27,8 @@ const splitRefusals = {
   too_small: 'Cada parcela deve ser de pelo menos R$ 0,01.',
 } as const;
 
-export function createInstallmentService(db: Kysely<Database>, timeZone: string) {
-  const today = () => localDateOf(new Date().toISOString(), timeZone);
+export function createInstallmentService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+  const today = () => localDateOf(clock().toISOString(), timeZone);
   /** The closing date of the card's last closed cycle: charges after it are still to be billed. */
   const lastClosing = (day: string) => (closingDay: number, dueDay: number) =>
     cycleOf(day, closingDay, dueDay).opensAfter;
@@ -92,9 +93,10 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string)
         }
         await ensureWithinLedgerLimit(trx, userId, body.totalAmount);
 
-        const now = new Date();
-        const nowIso = now.toISOString();
-        const purchaseDay = localDateOf(nowIso, timeZone);
+        const nowIso = new Date().toISOString();
+        // The purchase happens on the user's today; record stamps stay on the real time.
+        const purchasedAt = clock().toISOString();
+        const purchaseDay = localDateOf(purchasedAt, timeZone);
         const count = split.charges.length;
         const charges = split.charges.map((cents, index) => {
           const date = chargeDate(purchaseDay, index, card.closingDay, card.dueDay);
@@ -107,7 +109,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string)
             categoryId: body.categoryId || null,
             categoryLegacy: null,
             isFixed: false,
-            occurredAt: index === 0 ? nowIso : instantOnLocalDate(date, timeZone),
+            occurredAt: index === 0 ? purchasedAt : instantOnLocalDate(date, timeZone),
             localDate: date,
             accountId: body.accountId || null,
             creditCardId: cardId,

@@ -15,6 +15,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { findCreditCard } from '../creditCards/repository.ts';
 import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
+import type { Clock } from '../../calendar/clock.ts';
 
 export const INVOICE_NOT_FOUND = 'Fatura não encontrada.';
 export const INVOICE_ALREADY_PAID = 'Esta fatura já está paga.';
@@ -32,8 +33,8 @@ const windowOf = (row: repo.InvoiceRow): InvoiceCycle => ({
   referenceYear: row.reference_year,
 });
 
-export function createInvoiceService(db: Kysely<Database>, timeZone: string) {
-  const today = () => localDateOf(new Date().toISOString(), timeZone);
+export function createInvoiceService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+  const today = () => localDateOf(clock().toISOString(), timeZone);
 
   async function remainingOf(
     on: Kysely<Database>,

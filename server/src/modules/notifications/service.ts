@@ -20,6 +20,7 @@ import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { insertTransactions } from '../transactions/repository.ts';
 import * as repo from './repository.ts';
+import type { Clock } from '../../calendar/clock.ts';
 
 export const NOTIFICATION_NOT_FOUND = 'Notificação não encontrada.';
 export const NO_CONFIRMATION_ASKED = 'Esta notificação não pede confirmação.';
@@ -35,11 +36,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** "05/03": day and month, as the app writes short dates. */
 const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
 
-export function createNotificationService(
-  db: Kysely<Database>,
-  timeZone: string,
-  clock: () => Date = () => new Date(),
-) {
+export function createNotificationService(db: Kysely<Database>, timeZone: string, clock: Clock) {
   const today = () => localDateOf(clock().toISOString(), timeZone);
 
   /** Reminders of active recurring items due today or earlier this month. */

@@ -12,6 +12,7 @@ import type { Database } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
+import type { Clock } from '../../calendar/clock.ts';
 
 export const RECURRING_NOT_FOUND = 'Recorrente não encontrado.';
 
@@ -27,11 +28,7 @@ export function commitmentWeight(fixedExpense: number, monthlyIncome: number): n
   return round2((fixedExpense / monthlyIncome) * 100);
 }
 
-export function createRecurringService(
-  db: Kysely<Database>,
-  timeZone: string,
-  clock: () => Date = () => new Date(),
-) {
+export function createRecurringService(db: Kysely<Database>, timeZone: string, clock: Clock) {
   async function loadOne(on: Kysely<Database>, userId: string, id: string) {
     const item = await repo.findRecurringItem(on, userId, id);
     if (!item) throw notFound(RECURRING_NOT_FOUND);

@@ -16,7 +16,7 @@ after(() => t.close());
 describe('budgets', () => {
   test("spent is this São Paulo month's expenses in the category, card purchases included, transfer legs never", async () => {
     const u = await ledgerUser(t.app);
-    const month = saoPauloMonth();
+    const month = saoPauloMonth(t.clock());
     const food = u.category('Mercado / Padaria');
     const fun = u.category('Lazer / Assinaturas');
     const account = await u.account({ name: 'Principal', balance: 1000 });
@@ -72,7 +72,7 @@ describe('budgets', () => {
 
   test('percentage is not capped and isOverBudget starts at spent = amount', async () => {
     const u = await ledgerUser(t.app);
-    const { firstInstant } = saoPauloMonth();
+    const { firstInstant } = saoPauloMonth(t.clock());
     const cases = [
       { category: 'Moradia', amount: 100, spent: 99.99, percentage: 99.99, over: false },
       { category: 'Educação', amount: 100, spent: 100, percentage: 100, over: true },

@@ -22,7 +22,7 @@ async function createItem(u: LedgerUser, body: object = {}): Promise<RecurringIt
 describe('recurring items', () => {
   test('a new item starts in the current São Paulo month, active, with its links', async () => {
     const u = await ledgerUser(t.app);
-    const month = saoPauloMonth();
+    const month = saoPauloMonth(t.clock());
     const account = await u.account({ name: 'Principal' });
     const home = u.category('Moradia');
     const item = await createItem(u, {
@@ -141,7 +141,7 @@ describe('recurring items', () => {
   });
 
   test('weight: active started expenses over recurring income, else the month’s booked income', async () => {
-    const month = saoPauloMonth();
+    const month = saoPauloMonth(t.clock());
     const next =
       month.month === 12
         ? { startMonth: 1, startYear: month.year + 1 }
