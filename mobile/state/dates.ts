@@ -5,6 +5,12 @@ export function getStartOfDay(date: Date): Date {
   return start;
 }
 
+/** The local calendar day as YYYY-MM-DD: the day the user picked, whatever the zone. */
+export function toCalendarDay(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** The local year and the month counted from 0 (January = 0). */
 export function getYearMonth(date: Date): { year: number; month: number } {
   return { year: date.getFullYear(), month: date.getMonth() };

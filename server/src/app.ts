@@ -13,6 +13,7 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './calendar/clock.ts';
+import { createZoneOf } from './calendar/userTimeZone.ts';
 import type { AppConfig } from './config.ts';
 import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -179,17 +180,20 @@ export async function buildApp(
     tokens,
     refreshTokenTtlDays: config.refreshTokenTtlDays,
     refreshReplayGraceSeconds: config.refreshReplayGraceSeconds,
+    defaultTimeZone: config.timeZone,
   });
   const idempotency = createIdempotency(db);
-  const transactions = createTransactionService(db, config.timeZone);
+  // Each user's days and months are counted in their own zone; the setting is the default.
+  const zoneOf = createZoneOf(db, config.timeZone);
+  const transactions = createTransactionService(db, zoneOf);
   const chat = createChatProvider(config.ai);
   const receipts = createReceiptReader({
     model: chat,
     visionModel: !!config.ai?.visionModel,
   });
   app.addHook('onClose', () => receipts.close());
-  const imports = createImportService(db, config.timeZone, receipts.read);
-  const dashboard = createDashboardService(db, config.timeZone, clock);
+  const imports = createImportService(db, zoneOf, receipts.read);
+  const dashboard = createDashboardService(db, zoneOf, clock);
   const mailer = options.mailer ?? createMailer(config.smtp, app.log);
   if (!config.smtp && process.env.NODE_ENV === 'production') {
     app.log.warn('SMTP_HOST is not set: password reset and verification links go to this log');
@@ -201,7 +205,7 @@ export async function buildApp(
   const recovery = createPasswordRecoveryService(mailDeps);
   const verification = createEmailVerificationService(mailDeps);
   const releases = createReleaseService(config.releasesDir, app.log);
-  const notifications = createNotificationService(db, config.timeZone, clock);
+  const notifications = createNotificationService(db, zoneOf, clock);
   if (config.notificationJobMinutes > 0) {
     const job = startPeriodicJob({
       name: 'notifications',
@@ -235,7 +239,7 @@ export async function buildApp(
       await v1.register(passwordRecoveryRoutes(recovery, config.rateLimits));
       await v1.register(emailVerificationRoutes(verification, authenticator, config.rateLimits));
       await v1.register(
-        dataExportRoutes(createDataExportService(db), authenticator, {
+        dataExportRoutes(createDataExportService(db, zoneOf, clock), authenticator, {
           max: config.rateLimits.dataExport,
           windowSeconds: config.rateLimits.windowSeconds,
         }),
@@ -251,14 +255,10 @@ export async function buildApp(
       await v1.register(accountRoutes(createAccountService(db), authenticator, idempotency));
       await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
       await v1.register(
-        invoiceRoutes(createInvoiceService(db, config.timeZone, clock), authenticator, idempotency),
+        invoiceRoutes(createInvoiceService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(
-        installmentRoutes(
-          createInstallmentService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        installmentRoutes(createInstallmentService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(
@@ -269,18 +269,16 @@ export async function buildApp(
       );
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(
-        budgetRoutes(createBudgetService(db, config.timeZone, clock), authenticator, idempotency),
+        budgetRoutes(createBudgetService(db, zoneOf, clock), authenticator, idempotency),
       );
-      await v1.register(goalRoutes(createGoalService(db), authenticator, idempotency));
       await v1.register(
-        recurringRoutes(
-          createRecurringService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        goalRoutes(createGoalService(db, zoneOf, clock), authenticator, idempotency),
+      );
+      await v1.register(
+        recurringRoutes(createRecurringService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(notificationRoutes(notifications, authenticator));
-      await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
+      await v1.register(socialRoutes(createSocialService(db, zoneOf, clock), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         insightRoutes(
@@ -288,7 +286,7 @@ export async function buildApp(
             db,
             dashboard,
             provider: chat,
-            timeZone: config.timeZone,
+            zoneOf,
             log: app.log,
             clock,
           }),

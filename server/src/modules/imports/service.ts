@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { ConfirmImportResponse, ImportAnalysis, ImportRow } from '@tavrelo/contract/imports';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../http/errors.ts';
@@ -34,7 +35,7 @@ type ConfirmInput = {
 
 export function createImportService(
   db: Kysely<Database>,
-  timeZone: string,
+  zoneOf: ZoneOf,
   readReceipt: ReceiptReader,
 ) {
   async function suggest(userId: string, rows: ExtractedRow[]): Promise<(string | null)[]> {
@@ -61,6 +62,7 @@ export function createImportService(
     rows: ExtractedRow[],
   ): Promise<ImportAnalysis> {
     const suggestions = await suggest(userId, rows);
+    const timeZone = await zoneOf(userId);
     const known = await repo.knownFitIds(
       db,
       accountId,
@@ -99,6 +101,7 @@ export function createImportService(
         return { imported: 0, skippedFitIds: [] };
       }
       const now = new Date().toISOString();
+      const timeZone = await zoneOf(userId, on);
       return inTransaction(on, async (trx) => {
         await checkReferences(trx, userId, { accountId });
         for (const categoryId of new Set(body.transactions.map((row) => row.categoryId))) {

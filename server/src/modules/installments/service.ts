@@ -16,6 +16,7 @@ import { deleteTransactions, insertTransactions } from '../transactions/reposito
 import * as repo from './repository.ts';
 import { splitPurchase } from './split.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const INSTALLMENT_NOT_FOUND = 'Parcelamento não encontrado.';
 
@@ -27,15 +28,16 @@ const splitRefusals = {
   too_small: 'Cada parcela deve ser de pelo menos R$ 0,01.',
 } as const;
 
-export function createInstallmentService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+export function createInstallmentService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string, on = db) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId, on));
   /** The closing date of the card's last closed cycle: charges after it are still to be billed. */
   const lastClosing = (day: string) => (closingDay: number, dueDay: number) =>
     cycleOf(day, closingDay, dueDay).opensAfter;
 
   return {
-    list(userId: string): Promise<Installment[]> {
-      const day = today();
+    async list(userId: string): Promise<Installment[]> {
+      const day = await today(userId);
       return repo.listPurchases(db, userId, day, lastClosing(day));
     },
 
@@ -96,6 +98,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
         const nowIso = new Date().toISOString();
         // The purchase happens on the user's today; record stamps stay on the real time.
         const purchasedAt = clock().toISOString();
+        const timeZone = await zoneOf(userId, trx);
         const purchaseDay = localDateOf(purchasedAt, timeZone);
         const count = split.charges.length;
         const charges = split.charges.map((cents, index) => {
@@ -139,7 +142,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
           charges.map((charge) => charge.id),
         );
       });
-      const day = today();
+      const day = await today(userId, on);
       const [created] = await repo.listPurchases(on, userId, day, lastClosing(day), id);
       return created!;
     },
@@ -153,7 +156,11 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
         const purchase = await repo.findPurchaseCard(trx, userId, id);
         if (!purchase) throw notFound(INSTALLMENT_NOT_FOUND);
         const now = new Date().toISOString();
-        const closed = cycleOf(today(), purchase.closingDay, purchase.dueDay).opensAfter;
+        const closed = cycleOf(
+          await today(userId, trx),
+          purchase.closingDay,
+          purchase.dueDay,
+        ).opensAfter;
         const pending = await repo.chargesAfter(trx, userId, id, closed);
         await deleteTransactions(trx, userId, pending, now);
         await repo.deletePurchase(trx, userId, id, now);

@@ -16,6 +16,7 @@ import { findCreditCard } from '../creditCards/repository.ts';
 import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const INVOICE_NOT_FOUND = 'Fatura não encontrada.';
 export const INVOICE_ALREADY_PAID = 'Esta fatura já está paga.';
@@ -33,8 +34,8 @@ const windowOf = (row: repo.InvoiceRow): InvoiceCycle => ({
   referenceYear: row.reference_year,
 });
 
-export function createInvoiceService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+export function createInvoiceService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string) => localDateOf(clock().toISOString(), await zoneOf(userId));
 
   async function remainingOf(
     on: Kysely<Database>,
@@ -74,7 +75,7 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     async current(userId: string, cardId: string): Promise<Invoice> {
       const card = await findCreditCard(db, userId, cardId);
       if (!card) throw notFound(CARD_NOT_FOUND);
-      const day = today();
+      const day = await today(userId);
       const open = cycleOf(day, card.closingDay, card.dueDay);
       const previous = cycleAfter(open, -1, card.closingDay, card.dueDay);
       const cycle = chooseCurrent(

@@ -6,13 +6,17 @@ import type {
   RecurringWeight,
   UpdateRecurringBody,
 } from '@tavrelo/contract/recurring';
-import { calendarMonthOf } from '../../calendar/currentMonth.ts';
+import { calendarMonthOf, calendarMonthOfDay } from '../../calendar/currentMonth.ts';
+import { dayInMonth } from '../../calendar/invoiceCycle.ts';
+import { userToday } from '../../calendar/userTimeZone.ts';
 import { toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
-import { notFound } from '../../http/errors.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { lastMonthIndex, monthIndex } from './itemMonths.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const RECURRING_NOT_FOUND = 'Recorrente não encontrado.';
 
@@ -28,7 +32,47 @@ export function commitmentWeight(fixedExpense: number, monthlyIncome: number): n
   return round2((fixedExpense / monthlyIncome) * 100);
 }
 
-export function createRecurringService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+export const END_BEFORE_START = 'O término do recorrente não pode ser antes do início.';
+
+/**
+ * The month an item starts in when the body does not say: this month while its due day is
+ * today or still ahead, else the next one, so a bill added after its day is not overdue at once.
+ */
+export function firstDueMonth(
+  today: string,
+  dueDay: number,
+  startMonth: number | undefined,
+  startYear: number | undefined,
+): { month: number; year: number } {
+  const month = calendarMonthOfDay(today);
+  if (startMonth !== undefined || startYear !== undefined) {
+    return { month: startMonth ?? month.month, year: startYear ?? month.year };
+  }
+  if (dayInMonth(month, dueDay) >= today) return { month: month.month, year: month.year };
+  return month.month === 12
+    ? { month: 1, year: month.year + 1 }
+    : { month: month.month + 1, year: month.year };
+}
+
+function ensureEndAfterStart(span: {
+  startMonth: number;
+  startYear: number;
+  endMonth: number | null;
+  endYear: number | null;
+}): void {
+  const item = {
+    start_month: span.startMonth,
+    start_year: span.startYear,
+    end_month: span.endMonth,
+    end_year: span.endYear,
+  };
+  const last = lastMonthIndex(item);
+  if (last !== undefined && last < monthIndex(span.startYear, span.startMonth)) {
+    throw badRequest(END_BEFORE_START);
+  }
+}
+
+export function createRecurringService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   async function loadOne(on: Kysely<Database>, userId: string, id: string) {
     const item = await repo.findRecurringItem(on, userId, id);
     if (!item) throw notFound(RECURRING_NOT_FOUND);
@@ -40,7 +84,18 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
 
     async create(userId: string, body: CreateRecurringBody, on = db): Promise<RecurringItem> {
       await checkReferences(on, userId, body);
-      const today = calendarMonthOf(clock(), timeZone);
+      const { today } = await userToday(zoneOf, clock, userId, on);
+      const start =
+        body.startMonth !== undefined && body.startYear !== undefined
+          ? { month: body.startMonth, year: body.startYear }
+          : firstDueMonth(today, body.dueDay, body.startMonth, body.startYear);
+      const span = {
+        startMonth: start.month,
+        startYear: start.year,
+        endMonth: body.endMonth ?? null,
+        endYear: body.endYear ?? null,
+      };
+      ensureEndAfterStart(span);
       const id = uuidv7();
       await repo.insertRecurringItem(on, {
         id,
@@ -50,10 +105,7 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
         type: body.type,
         dueDay: body.dueDay,
         isActive: true,
-        // Set here so "overdue" can be told from "starts later", year included.
-        startMonth: body.startMonth ?? today.month,
-        startYear: body.startYear ?? today.year,
-        endMonth: body.endMonth ?? null,
+        ...span,
         categoryId: body.categoryId || null,
         accountId: body.accountId || null,
         creditCardId: body.creditCardId || null,
@@ -68,8 +120,14 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
       body: UpdateRecurringBody,
       on = db,
     ): Promise<RecurringItem> {
-      await loadOne(on, userId, id);
+      const current = await loadOne(on, userId, id);
       await checkReferences(on, userId, body);
+      ensureEndAfterStart({
+        startMonth: body.startMonth ?? current.startMonth,
+        startYear: body.startYear ?? current.startYear,
+        endMonth: body.endMonth === undefined ? current.endMonth : body.endMonth,
+        endYear: body.endYear === undefined ? current.endYear : body.endYear,
+      });
       const orNull = (ref: string | null | undefined) =>
         ref === undefined ? undefined : ref || null;
       await repo.updateRecurringItem(on, userId, id, {
@@ -81,6 +139,7 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
         startMonth: body.startMonth,
         startYear: body.startYear,
         endMonth: body.endMonth,
+        endYear: body.endYear,
         categoryId: orNull(body.categoryId),
         accountId: orNull(body.accountId),
         creditCardId: orNull(body.creditCardId),
@@ -100,7 +159,7 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
     remove: (userId: string, id: string) => repo.deleteRecurringItem(db, userId, id),
 
     async weight(userId: string): Promise<RecurringWeight> {
-      const month = calendarMonthOf(clock(), timeZone);
+      const month = calendarMonthOf(clock(), await zoneOf(userId));
       const totals = await repo.activeRecurringTotals(db, userId, month.year, month.month);
       const income =
         totals.income > 0

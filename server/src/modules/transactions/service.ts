@@ -8,6 +8,7 @@ import type {
   UpdateTransactionBody,
 } from '@tavrelo/contract/transactions';
 import { localDateOf } from '../../calendar/localDate.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
@@ -27,6 +28,7 @@ type TransferInput = {
   description: string;
   amount: number;
   date: string;
+  localDate?: string | undefined;
   sourceAccountId: string;
   destinationAccountId: string;
 };
@@ -42,10 +44,19 @@ const SINCE_OVERLAP_MS = 60_000;
 const mirrored = (type: TransactionType): TransactionType =>
   type === 'INCOME' ? 'EXPENSE' : 'INCOME';
 
-export function createTransactionService(db: Kysely<Database>, timeZone: string) {
-  const when = (date: string) => {
+export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
+  /** The instant, and the day the user picked: sent by the app, else read in the user's zone. */
+  const when = async (
+    on: Kysely<Database>,
+    userId: string,
+    date: string,
+    localDate: string | undefined,
+  ) => {
     const occurredAt = new Date(date).toISOString();
-    return { occurredAt, localDate: localDateOf(occurredAt, timeZone) };
+    return {
+      occurredAt,
+      localDate: localDate ?? localDateOf(occurredAt, await zoneOf(userId, on)),
+    };
   };
 
   async function shareWith(
@@ -97,6 +108,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
     async create(userId: string, body: CreateBody, on = db): Promise<Transaction> {
       const id = uuidv7();
       const now = new Date().toISOString();
+      const dated = await when(on, userId, body.date, body.localDate);
       await inTransaction(on, async (trx) => {
         await checkReferences(trx, userId, body);
         await ensureWithinLedgerLimit(trx, userId, body.amount);
@@ -110,7 +122,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
             categoryId: body.categoryId || null,
             categoryLegacy: body.categoryLegacy ?? null,
             isFixed: body.isFixed,
-            ...when(body.date),
+            ...dated,
             accountId: body.accountId || null,
             creditCardId: body.creditCardId || null,
             transferGroupId: null,
@@ -131,6 +143,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
       const now = new Date().toISOString();
       const transferGroupId = uuidv7();
       const ids = [uuidv7(), uuidv7()] as const;
+      const dated = await when(on, userId, body.date, body.localDate);
       await inTransaction(on, async (trx) => {
         await checkReferences(trx, userId, { accountId: body.sourceAccountId });
         await checkReferences(trx, userId, { accountId: body.destinationAccountId });
@@ -145,7 +158,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
           categoryId: category.id,
           categoryLegacy: category.name,
           isFixed: false,
-          ...when(body.date),
+          ...dated,
           accountId: role === 'source' ? body.sourceAccountId : body.destinationAccountId,
           creditCardId: null,
           transferGroupId,
@@ -157,7 +170,9 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
       return { transferGroupId, transactions: await repo.findTransactions(on, userId, ids) };
     },
 
-    update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
+    async update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
+      const dated =
+        body.date === undefined ? undefined : await when(db, userId, body.date, body.localDate);
       return retryOnConflict(() =>
         db.transaction().execute(async (trx) => {
           const group = await repo.lockTransactionGroup(trx, userId, id);
@@ -205,7 +220,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
           // Amount and date belong to the whole transfer, so every leg moves together.
           const shared = {
             ...(body.amount !== undefined && { amount: body.amount }),
-            ...(body.date !== undefined && when(body.date)),
+            ...dated,
           };
           await repo.updateTransactions(trx, userId, [id], {
             ...shared,
