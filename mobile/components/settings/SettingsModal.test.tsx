@@ -111,7 +111,10 @@ describe('time zone', () => {
     expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: 'Fuso horário atualizado!' });
     expect(screen.getByTestId('settings-time-zone')).toHaveTextContent(/America\/Manaus/);
 
-    server.on('PATCH /auth/time-zone', { status: 400, body: { message: 'Fuso horário inválido.' } });
+    server.on('PATCH /auth/time-zone', {
+      status: 400,
+      body: { message: 'Fuso horário inválido.' },
+    });
     fireEvent.press(screen.getByTestId('settings-time-zone-America/Noronha'));
     await settle();
     expect(lastAlert()).toMatchObject({ title: 'Erro', message: 'Fuso horário inválido.' });
