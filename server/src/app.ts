@@ -250,7 +250,9 @@ export async function buildApp(
       );
       await v1.register(appVersionRoutes(releases));
       await v1.register(categoryRoutes(createCategoryService(db), authenticator));
-      await v1.register(accountRoutes(createAccountService(db), authenticator, idempotency));
+      await v1.register(
+        accountRoutes(createAccountService(db, config.timeZone, clock), authenticator, idempotency),
+      );
       await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
       await v1.register(
         invoiceRoutes(createInvoiceService(db, config.timeZone, clock), authenticator, idempotency),
