@@ -152,6 +152,9 @@ describe('boleto reminders', () => {
     assert.equal(booked[0]!.accountId, account.id);
     assert.equal(booked[0]!.categoryId, category.id);
     assert.equal(booked[0]!.date.slice(0, 10), '2026-07-10');
+    // Balances count up to today: the expense leaves the account on its date.
+    assert.equal((await u.balances()).Corrente, 1000);
+    t.clock.set('2026-07-10T15:00:00.000Z');
     assert.equal((await u.balances()).Corrente, 670.1);
     t.clock.set('2026-06-15T15:00:00.000Z');
   });
