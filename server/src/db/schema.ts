@@ -14,6 +14,8 @@ export interface UsersTable {
   is_email_verified: DbBool;
   /** IANA name; null means the server's configured zone. */
   time_zone: ColumnType<string | null, string | null | undefined, string | null>;
+  /** What the user's ledger moves, kept by the database's triggers: never written by code. */
+  ledger_volume_cents: Generated<Cents>;
   terms_accepted_at: Instant;
   created_at: Instant;
   updated_at: Instant;
@@ -57,6 +59,12 @@ export interface AccountsTable {
   opening_balance_cents: Cents;
   created_at: Instant;
   updated_at: Instant;
+}
+
+/** An account's balance over every booking whatever its date, kept by the database's triggers. */
+export interface AccountBalancesTable {
+  account_id: string;
+  balance_cents: Cents;
 }
 
 export interface CreditCardsTable {
@@ -322,6 +330,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   categories: CategoriesTable;
   accounts: AccountsTable;
+  account_balances: AccountBalancesTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
   credit_card_invoices: CreditCardInvoicesTable;

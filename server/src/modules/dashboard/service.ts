@@ -9,7 +9,8 @@ import { addMonths, firstDay, type YearMonth } from '../../calendar/appMonth.ts'
 import { type Cents, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { totalBalance } from '../accounts/repository.ts';
+import { balanceDates } from '../accounts/balanceDates.ts';
+import { totalBalances } from '../accounts/repository.ts';
 import {
   type DailyTotal,
   dailyTotals,
@@ -75,16 +76,21 @@ const dayOfMonth = (date: string) => Number(date.slice(8, 10));
 
 export function createDashboardService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   async function figures(userId: string, requested: Partial<YearMonth>): Promise<SummaryFigures> {
-    const today = localDateOf(clock().toISOString(), await zoneOf(userId));
-    const now = { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)) - 1 };
-    const selected = { year: requested.year ?? now.year, month: requested.month ?? now.month };
+    const timeZone = await zoneOf(userId);
+    const now = clock();
+    const today = localDateOf(now.toISOString(), timeZone);
+    const thisMonth = { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)) - 1 };
+    const selected = {
+      year: requested.year ?? thisMonth.year,
+      month: requested.month ?? thisMonth.month,
+    };
     const next = addMonths(selected, 1);
     const oldest = addMonths(selected, -(HISTORY_MONTHS - 1));
-    const inProgress = selected.year === now.year && selected.month === now.month;
+    const inProgress = selected.year === thisMonth.year && selected.month === thisMonth.month;
     const throughDay = inProgress ? dayOfMonth(today) : undefined;
 
-    const [balance, days, categories, savingsTransfers, deposits] = await Promise.all([
-      totalBalance(db, userId),
+    const [balances, days, categories, savingsTransfers, deposits] = await Promise.all([
+      totalBalances(db, userId, balanceDates(now, timeZone)),
       dailyTotals(db, userId, firstDay(oldest), firstDay(next)),
       expensesByCategory(db, userId, firstDay(selected), firstDay(next)),
       netSavingsTransfers(db, userId, firstDay(selected), firstDay(next)),
@@ -142,7 +148,7 @@ export function createDashboardService(db: Kysely<Database>, zoneOf: ZoneOf, clo
     });
 
     const summary: DashboardSummary = {
-      balance,
+      ...balances,
       currentMonth: {
         income: toReais(current.income),
         expense: toReais(current.expense),

@@ -19,6 +19,7 @@ import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/re
 import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
+import { bookBoletoReminder, isBoletoReminder } from '../paymentCodes/boletoReminders.ts';
 import { insertTransactions } from '../transactions/repository.ts';
 import { fallsDueIn } from '../recurring/itemMonths.ts';
 import * as repo from './repository.ts';
@@ -252,6 +253,18 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
                 found.type === 'ACTION_RECURRING'
                   ? 'Este pagamento já foi confirmado; nada foi lançado de novo.'
                   : 'Este lembrete já foi concluído.',
+            };
+          }
+          if (found.type === 'ACTION_RECURRING' && isBoletoReminder(found.actionMeta)) {
+            return {
+              message: await bookBoletoReminder(
+                trx,
+                userId,
+                found.id,
+                found.actionMeta,
+                await zoneOf(userId, trx),
+                now,
+              ),
             };
           }
           if (found.type === 'ACTION_RECURRING') {
