@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
+  appMonth,
   callApi,
   localNoon,
   signInThroughApi,
@@ -79,7 +80,7 @@ describe('reports and the month analysis', () => {
         isFixed: false,
       });
     }
-    const now = new Date(Date.now() - 3 * 3600_000);
+    const now = appMonth();
     const summary = await callApi<{
       currentMonth: { income: number; expense: number };
       balance: number;
@@ -87,7 +88,7 @@ describe('reports and the month analysis', () => {
       stack.baseUrl,
       token,
       'GET',
-      `/transactions/dashboard-summary?year=${now.getUTCFullYear()}&month=${now.getUTCMonth()}`,
+      `/transactions/dashboard-summary?year=${now.year}&month=${now.month}`,
     );
     assert.deepEqual(
       [summary.currentMonth.income, summary.currentMonth.expense, summary.balance],
