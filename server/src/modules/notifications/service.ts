@@ -21,7 +21,8 @@ import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { bookBoletoReminder, isBoletoReminder } from '../paymentCodes/boletoReminders.ts';
 import { insertTransactions } from '../transactions/repository.ts';
-import { fallsDueIn } from '../recurring/itemMonths.ts';
+import { fallsDueIn } from '@tavrelo/contract/recurringSpan';
+import { spanOf } from '../recurring/itemMonths.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
@@ -163,7 +164,7 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
     if (!item || !item.is_active || !/^\d{4}-\d{2}-\d{2}$/.test(dueDate)) {
       throw conflict(RECURRING_GONE, 'recurring_gone');
     }
-    if (!fallsDueIn(item, Number(dueDate.slice(0, 4)), Number(dueDate.slice(5, 7)))) {
+    if (!fallsDueIn(spanOf(item), Number(dueDate.slice(0, 4)), Number(dueDate.slice(5, 7)))) {
       throw conflict(RECURRING_ENDED, 'recurring_gone');
     }
     // Money that leaves or enters no account would move no balance: ask where it goes.

@@ -1,39 +1,18 @@
 import { type RawBuilder, sql } from 'kysely';
+import { type RecurringSpan, monthIndex } from '@tavrelo/contract/recurringSpan';
 
-/** A month as one number, year × 12 + month (1 to 12), so months compare as numbers. */
-export const monthIndex = (year: number, month: number) => year * 12 + month;
-
-interface ItemSpan {
+/** A `recurring_items` row's months, as the shared rules read them. */
+export const spanOf = (row: {
   start_month: number;
   start_year: number;
   end_month: number | null;
   end_year: number | null;
-}
-
-/**
- * The last month an item falls due, as a month index; undefined when it has no end. An end
- * month alone is its first occurrence from the start on; an end year alone ends in December.
- */
-export function lastMonthIndex(item: ItemSpan): number | undefined {
-  if (item.end_month !== null && item.end_year !== null) {
-    return monthIndex(item.end_year, item.end_month);
-  }
-  if (item.end_month !== null) {
-    const wraps = item.end_month < item.start_month ? 1 : 0;
-    return monthIndex(item.start_year + wraps, item.end_month);
-  }
-  if (item.end_year !== null) return monthIndex(item.end_year, 12);
-  return undefined;
-}
-
-/** Whether the item falls due in the month (1 to 12) of the year. */
-export function fallsDueIn(item: ItemSpan, year: number, month: number): boolean {
-  const index = monthIndex(year, month);
-  const last = lastMonthIndex(item);
-  return (
-    monthIndex(item.start_year, item.start_month) <= index && (last === undefined || index <= last)
-  );
-}
+}): RecurringSpan => ({
+  startMonth: row.start_month,
+  startYear: row.start_year,
+  endMonth: row.end_month,
+  endYear: row.end_year,
+});
 
 /** `fallsDueIn` as a condition on `recurring_items` rows, for the queries that list them. */
 export function fallsDueInSql(year: number, month: number): RawBuilder<boolean> {

@@ -1,4 +1,10 @@
 import type { Kysely } from 'kysely';
+import {
+  type RecurringSpan,
+  firstDueMonth,
+  lastMonthIndex,
+  monthIndex,
+} from '@tavrelo/contract/recurringSpan';
 import { v7 as uuidv7 } from 'uuid';
 import type {
   CreateRecurringBody,
@@ -7,12 +13,11 @@ import type {
   UpdateRecurringBody,
 } from '@tavrelo/contract/recurring';
 import { calendarMonthOf, calendarMonthOfDay } from '../../calendar/currentMonth.ts';
-import { dayInMonth } from '../../calendar/invoiceCycle.ts';
 import { userToday } from '../../calendar/userTimeZone.ts';
 import { toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { lastMonthIndex, monthIndex } from './itemMonths.ts';
+
 import { checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
@@ -34,39 +39,8 @@ export function commitmentWeight(fixedExpense: number, monthlyIncome: number): n
 
 export const END_BEFORE_START = 'O término do recorrente não pode ser antes do início.';
 
-/**
- * The month an item starts in when the body does not say: this month while its due day is
- * today or still ahead, else the next one, so a bill added after its day is not overdue at once.
- */
-export function firstDueMonth(
-  today: string,
-  dueDay: number,
-  startMonth: number | undefined,
-  startYear: number | undefined,
-): { month: number; year: number } {
-  const month = calendarMonthOfDay(today);
-  if (startMonth !== undefined || startYear !== undefined) {
-    return { month: startMonth ?? month.month, year: startYear ?? month.year };
-  }
-  if (dayInMonth(month, dueDay) >= today) return { month: month.month, year: month.year };
-  return month.month === 12
-    ? { month: 1, year: month.year + 1 }
-    : { month: month.month + 1, year: month.year };
-}
-
-function ensureEndAfterStart(span: {
-  startMonth: number;
-  startYear: number;
-  endMonth: number | null;
-  endYear: number | null;
-}): void {
-  const item = {
-    start_month: span.startMonth,
-    start_year: span.startYear,
-    end_month: span.endMonth,
-    end_year: span.endYear,
-  };
-  const last = lastMonthIndex(item);
+function ensureEndAfterStart(span: RecurringSpan): void {
+  const last = lastMonthIndex(span);
   if (last !== undefined && last < monthIndex(span.startYear, span.startMonth)) {
     throw badRequest(END_BEFORE_START);
   }
@@ -85,10 +59,11 @@ export function createRecurringService(db: Kysely<Database>, zoneOf: ZoneOf, clo
     async create(userId: string, body: CreateRecurringBody, on = db): Promise<RecurringItem> {
       await checkReferences(on, userId, body);
       const { today } = await userToday(zoneOf, clock, userId, on);
+      const thisMonth = calendarMonthOfDay(today);
       const start =
-        body.startMonth !== undefined && body.startYear !== undefined
-          ? { month: body.startMonth, year: body.startYear }
-          : firstDueMonth(today, body.dueDay, body.startMonth, body.startYear);
+        body.startMonth === undefined && body.startYear === undefined
+          ? firstDueMonth(today, body.dueDay)
+          : { month: body.startMonth ?? thisMonth.month, year: body.startYear ?? thisMonth.year };
       const span = {
         startMonth: start.month,
         startYear: start.year,
