@@ -111,3 +111,12 @@ export function parseDate(value: unknown): Date {
   const [year, month, day] = parts.map(Number) as [number, number, number];
   return localDate(year, month, day);
 }
+
+/**
+ * A record's calendar day as a local date: the day the server keeps when it sent one, so a
+ * month reads the same on the phone as on the server; else its date read in the phone's zone.
+ */
+export function recordDay(record: { date: unknown; localDate?: unknown }): Date {
+  const { localDate } = record;
+  return parseDate(typeof localDate === 'string' && localDate ? localDate : record.date);
+}
