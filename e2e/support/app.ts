@@ -82,6 +82,10 @@ export function appMonth(monthsBack = 0): { year: number; month: number } {
   return { year: Math.floor(index / 12), month: index % 12 };
 }
 
+/** Today's day of the month in the app's zone. */
+export const appDay = () =>
+  Number(new Date().toLocaleDateString('en-CA', { timeZone: 'America/Sao_Paulo' }).slice(8, 10));
+
 /** Noon in São Paulo (UTC−3) on a day of the São Paulo month, or of a month before it. */
 export function localNoon(day: number, monthsBack = 0): string {
   const { year, month } = appMonth(monthsBack);
