@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type * as ZXing from 'zxing-wasm/reader';
 
 const require = createRequire(import.meta.url);
 
@@ -11,7 +12,7 @@ const require = createRequire(import.meta.url);
  */
 export const MAX_SIDE = 3000;
 
-type Decoder = typeof import('zxing-wasm/reader');
+type Decoder = typeof ZXing;
 let ready: Promise<Decoder> | undefined;
 
 /**
