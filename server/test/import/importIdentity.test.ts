@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ConfirmImportResponse, ImportAnalysis } from '@tavrelo/contract/imports';
 import * as fitIdTable from '../../src/db/migrations/040_import_fitids.ts';
-import * as identities from '../../src/db/migrations/077_import_movements.ts';
+import * as identities from '../../src/db/migrations/090_import_movements.ts';
 import { ledgerUser } from '../factories/ledgerUser.ts';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
 import { type OfxMovement, multipart, ofxStatement } from './multipart.ts';

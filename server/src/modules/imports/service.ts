@@ -19,12 +19,12 @@ import {
 } from '../../import/identity.ts';
 import type { OfxStatement } from '../../import/ofx/parseOfx.ts';
 import type { ExtractedRow } from '../../import/rows.ts';
-import { normaliseDescription, suggestByKeywords } from '../../import/suggestCategory.ts';
 import { ACCOUNT_NOT_FOUND, CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { insertTransactions } from '../transactions/repository.ts';
 import * as repo from './repository.ts';
 import type { ImportTarget } from './repository.ts';
+import { suggestCategories } from './suggestCategories.ts';
 
 export const ONE_ACCOUNT = 'As transações importadas de uma vez devem ser da mesma conta.';
 export const DESTINATION_MISSING = 'Selecione uma conta de destino.';
@@ -85,24 +85,6 @@ export function createImportService(
   readers: { statement: StatementReader; receipt: ReceiptReader },
   clock: Clock = systemClock,
 ) {
-  async function suggest(userId: string, rows: ExtractedRow[]): Promise<(string | null)[]> {
-    const [categories, history] = await Promise.all([
-      repo.bookableCategories(db, userId),
-      repo.recentCategorised(db, userId),
-    ]);
-    // The category last used for the same normalised text and direction.
-    const byText = new Map<string, string>();
-    for (const record of history) {
-      const key = `${record.type}|${normaliseDescription(record.description)}`;
-      if (!byText.has(key) && record.category_id) byText.set(key, record.category_id);
-    }
-    return rows.map(
-      (row) =>
-        byText.get(`${row.type}|${normaliseDescription(row.description)}`) ??
-        suggestByKeywords(row.description, row.type, categories),
-    );
-  }
-
   /** The destination when it is the user's own; someone else's is refused like a missing one. */
   async function resolve(userId: string, destination: Destination) {
     const target = targetOf(destination);
@@ -147,7 +129,7 @@ export function createImportService(
       notes.push(leftOutNote(rows.length, shown.length));
     }
     const shownRows = shown.map((index) => rows[index]!);
-    const suggestions = await suggest(userId, shownRows);
+    const suggestions = await suggestCategories(db, userId, shownRows);
     const preview: ImportRow[] = shown.map((index, at) => {
       const row = rows[index]!;
       const history = previously[index];
