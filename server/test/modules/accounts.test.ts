@@ -57,6 +57,7 @@ describe('accounts', () => {
       name: 'Itaú Personnalité',
       type: 'INVESTMENT',
       balance: -40.25,
+      forecastBalance: -40.25,
     });
   });
 
