@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ConfirmImportResponse, ImportAnalysis } from '@tavrelo/contract/imports';
 import * as fitIdTable from '../../src/db/migrations/040_import_fitids.ts';
-import * as identities from '../../src/db/migrations/090_import_movements.ts';
+import * as identities from '../../src/db/migrations/095_import_movements.ts';
 import { ledgerUser } from '../factories/ledgerUser.ts';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
 import { type OfxMovement, multipart, ofxStatement } from './multipart.ts';
@@ -253,6 +253,16 @@ describe('card statements', () => {
     assert.ok(booked.every((r) => r.creditCardId === card.id && r.accountId === null));
     // No income reached the account.
     assert.deepEqual(await u.balances(), { Nubank: 1000 });
+
+    // Imported purchases spend the card's limit like any charge: past it, nothing is booked.
+    const small = await u.card({ name: 'Pequeno', limit: 300 });
+    const over = await u.call('POST', '/transactions/import/confirm', {
+      transactions: analysis.preview.map((row) => ({ ...row, creditCardId: small.id })),
+      rejectedIds: [],
+    });
+    assert.equal(over.statusCode, 400, over.body);
+    assert.match(over.json<{ message: string }>().message, /limite disponível/);
+    assert.equal((await u.transactions()).length, 3);
 
     // A bank statement is not a card's.
     const bank = ofxStatement([{ fitId: 'b', date: '20260105', amount: '-1.00', name: 'X' }]);

@@ -9,6 +9,7 @@ import {
 import { type Clock, systemClock } from '../../calendar/clock.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
+import { toCents } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../http/errors.ts';
 import {
@@ -19,6 +20,7 @@ import {
 } from '../../import/identity.ts';
 import type { OfxStatement } from '../../import/ofx/parseOfx.ts';
 import type { ExtractedRow } from '../../import/rows.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
 import { ACCOUNT_NOT_FOUND, CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { insertTransactions } from '../transactions/repository.ts';
@@ -263,6 +265,13 @@ export function createImportService(
           ({ identity }) => identity === null || claimed.has(identity),
         );
         const records = booked.map(({ record }) => record);
+        if (target.kind === 'creditCard') {
+          // Imported purchases spend the card's limit like any other charge on it.
+          const charged = records
+            .filter((record) => record.type === 'EXPENSE')
+            .reduce((sum, record) => sum + toCents(record.amount), 0);
+          await ensureWithinCardLimit(trx, userId, target.id, charged, localDateOf(now, timeZone));
+        }
         await ensureWithinLedgerLimit(
           trx,
           userId,
