@@ -48,6 +48,8 @@ import { goalRoutes } from './modules/goals/routes.ts';
 import { createGoalService } from './modules/goals/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
+import { paymentCodeRoutes } from './modules/paymentCodes/routes.ts';
+import { createPaymentCodeService } from './modules/paymentCodes/service.ts';
 import { createNotificationService } from './modules/notifications/service.ts';
 import { socialRoutes } from './modules/social/routes.ts';
 import { createSocialService } from './modules/social/service.ts';
@@ -282,6 +284,13 @@ export async function buildApp(
         ),
       );
       await v1.register(notificationRoutes(notifications, authenticator));
+      await v1.register(
+        paymentCodeRoutes(
+          createPaymentCodeService(db, config.timeZone, clock),
+          authenticator,
+          idempotency,
+        ),
+      );
       await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
