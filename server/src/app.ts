@@ -13,6 +13,7 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './calendar/clock.ts';
+import { localDateOf } from './calendar/localDate.ts';
 import type { AppConfig } from './config.ts';
 import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -186,6 +187,7 @@ export async function buildApp(
   const transactions = createTransactionService(db, config.timeZone);
   const chat = createChatProvider(config.ai);
   const receipts = createReceiptReader({
+    today: () => localDateOf(clock().toISOString(), config.timeZone),
     model: chat,
     visionModel: !!config.ai?.visionModel,
   });
