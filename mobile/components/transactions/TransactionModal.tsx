@@ -1,6 +1,5 @@
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -30,6 +29,7 @@ import { usePaymentCodePaste } from './paymentCodes/usePaymentCodePaste';
 import { useTransactionForm } from './useTransactionForm';
 import { descriptionLimitOf } from './useTransactionSave';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 import { useLanguage } from '@/state/LanguageProvider';
 
 export interface TransactionModalProps {
