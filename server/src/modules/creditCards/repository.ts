@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CreditCard } from '@tavrelo/contract/creditCards';
+import { isPostgres } from '../../db/kysely.ts';
 import { toCents, toReais } from '../../db/money.ts';
 import type { CreditCardsTable, Database } from '../../db/schema.ts';
 
@@ -100,6 +101,15 @@ export async function deleteCreditCard(
   id: string,
   now: string,
 ): Promise<boolean> {
+  // Held first, in the order every writer takes rows (see checkReferences). SQLite: one writer.
+  const card = await db
+    .selectFrom('credit_cards')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .$if(isPostgres(db), (q) => q.forUpdate())
+    .executeTakeFirst();
+  if (!card) return false;
   await db
     .updateTable('transactions')
     .set({ credit_card_id: null, updated_at: now })

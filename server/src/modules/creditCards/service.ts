@@ -5,6 +5,7 @@ import type {
   CreditCard,
   UpdateCreditCardBody,
 } from '@tavrelo/contract/creditCards';
+import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
 import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
@@ -57,9 +58,9 @@ export function createCreditCardService(db: Kysely<Database>) {
 
     async remove(userId: string, id: string): Promise<void> {
       const now = new Date().toISOString();
-      const deleted = await db
-        .transaction()
-        .execute((trx) => repo.deleteCreditCard(trx, userId, id, now));
+      const deleted = await retryOnConflict(() =>
+        db.transaction().execute((trx) => repo.deleteCreditCard(trx, userId, id, now)),
+      );
       if (!deleted) throw notFound(CARD_NOT_FOUND);
     },
   };

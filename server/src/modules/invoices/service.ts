@@ -8,12 +8,17 @@ import {
   cycleOf,
 } from '../../calendar/invoiceCycle.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { inTransaction } from '../../db/inTransaction.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { type Cents, toCents, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { findCreditCard } from '../creditCards/repository.ts';
-import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import {
+  CARD_NOT_FOUND,
+  REFERENCE_REFUSALS,
+  checkReferences,
+  ownedAndHeld,
+} from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
 
@@ -24,6 +29,14 @@ export const PAYMENT_ACCOUNT_NEEDED = 'Informe a conta para débito do pagamento
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 /** "R$ 1.234,56", as the app writes money. */
 export const formatReais = (cents: Cents) => brl.format(toReais(cents)).replace(/\u00a0/g, ' ');
+
+const CARD_REFUSALS = { credit_cards: () => notFound(CARD_NOT_FOUND) };
+/** A payment whose invoice or card went meanwhile finds no invoice; its account, no account. */
+const PAYMENT_REFUSALS = {
+  ...REFERENCE_REFUSALS,
+  credit_cards: () => notFound(INVOICE_NOT_FOUND),
+  credit_card_invoices: () => notFound(INVOICE_NOT_FOUND),
+};
 
 const windowOf = (row: repo.InvoiceRow): InvoiceCycle => ({
   opensAfter: String(row.opens_after),
@@ -72,36 +85,47 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
 
   return {
     async current(userId: string, cardId: string): Promise<Invoice> {
-      const card = await findCreditCard(db, userId, cardId);
-      if (!card) throw notFound(CARD_NOT_FOUND);
-      const day = today();
-      const open = cycleOf(day, card.closingDay, card.dueDay);
-      const previous = cycleAfter(open, -1, card.closingDay, card.dueDay);
-      const cycle = chooseCurrent(
-        day,
-        open,
-        previous,
-        await remainingOf(db, userId, cardId, previous),
-      );
-      const row = await repo.ensureInvoice(db, {
-        id: uuidv7(),
-        userId,
-        cardId,
-        cycle,
-        now: new Date().toISOString(),
+      // The card is held until its invoice is written, so a delete meanwhile waits for it.
+      return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
+        if (!(await ownedAndHeld(trx, 'credit_cards', userId, cardId))) {
+          throw notFound(CARD_NOT_FOUND);
+        }
+        const card = (await findCreditCard(trx, userId, cardId))!;
+        const day = today();
+        const open = cycleOf(day, card.closingDay, card.dueDay);
+        const previous = cycleAfter(open, -1, card.closingDay, card.dueDay);
+        const cycle = chooseCurrent(
+          day,
+          open,
+          previous,
+          await remainingOf(trx, userId, cardId, previous),
+        );
+        const row = await repo.ensureInvoice(trx, {
+          id: uuidv7(),
+          userId,
+          cardId,
+          cycle,
+          now: new Date().toISOString(),
+        });
+        return describe(trx, userId, row);
       });
-      return describe(db, userId, row);
     },
 
     /** `on` is the idempotent request's transaction, when it has a key. */
     async pay(userId: string, invoiceId: string, body: PayInvoiceBody, on = db): Promise<Invoice> {
-      return inTransaction(on, async (trx) => {
-        const row = await repo.lockInvoice(trx, userId, invoiceId);
-        if (!row) throw notFound(INVOICE_NOT_FOUND);
-        const card = await findCreditCard(trx, userId, row.credit_card_id);
+      return writeRacingDeletes(on, PAYMENT_REFUSALS, async (trx) => {
+        const cardId = await repo.invoiceCardId(trx, userId, invoiceId);
+        if (!cardId) throw notFound(INVOICE_NOT_FOUND);
+        const card = await findCreditCard(trx, userId, cardId);
         const accountId = body.accountId || card?.accountId;
         if (!accountId) throw badRequest(PAYMENT_ACCOUNT_NEEDED);
+        // The card, the account, then the invoice: the order every writer holds them in.
+        if (!(await ownedAndHeld(trx, 'credit_cards', userId, cardId))) {
+          throw notFound(INVOICE_NOT_FOUND);
+        }
         await checkReferences(trx, userId, { accountId });
+        const row = await repo.lockInvoice(trx, userId, invoiceId);
+        if (!row) throw notFound(INVOICE_NOT_FOUND);
 
         const window = windowOf(row);
         const total = await repo.cycleTotalCents(trx, userId, row.credit_card_id, window);
