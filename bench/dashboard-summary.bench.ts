@@ -168,7 +168,7 @@ async function run(label: string, target: DatabaseTarget, dir: string): Promise<
   const [floor, routed] = await medians(
     () =>
       Promise.all([
-        listAccounts(db, signedInId),
+        listAccounts(db, signedInId, { today: '2026-02-15', monthEnd: '2026-02-28' }),
         dailyTotals(db, signedInId, from, monthEnd),
         expensesByCategory(db, signedInId, monthStart, monthEnd),
       ]),

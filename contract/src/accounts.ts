@@ -8,8 +8,13 @@ export const accountSchema = z.object({
   id: z.string(),
   name: z.string(),
   type: z.enum(accountTypes),
-  /** The current balance: the opening balance plus everything booked on the account since. */
+  /**
+   * The current balance: the opening balance plus everything booked on the account up to today
+   * in the user's time zone. Bookings dated later are scheduled and counted in `forecastBalance`.
+   */
   balance: z.number(),
+  /** The balance forecast for the end of this month: `balance` plus what is dated until then. */
+  forecastBalance: z.number(),
 });
 export type Account = z.infer<typeof accountSchema>;
 

@@ -22,7 +22,12 @@ export const dashboardSummarySchema = z.object({
   balance: z
     .number()
     .describe(
-      'The balance over all accounts now, whatever month is asked: the same figure for every month.',
+      "The balance over all accounts up to today in the user's time zone, whatever month is asked: the same figure for every month, and the sum of the accounts' `balance`.",
+    ),
+  forecastBalance: z
+    .number()
+    .describe(
+      "The balance over all accounts forecast for the end of this month: `balance` plus what is dated from tomorrow to the month's last day.",
     ),
   currentMonth: z.object({
     income: z.number(),

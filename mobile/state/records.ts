@@ -2,7 +2,7 @@ import type { Account as ServerAccount } from '@tavrelo/contract/accounts';
 import type { Budget as ServerBudget } from '@tavrelo/contract/budgets';
 import type { Category } from '@tavrelo/contract/categories';
 import type { CreditCard } from '@tavrelo/contract/creditCards';
-import type { DashboardSummary } from '@tavrelo/contract/dashboard';
+import type { DashboardSummary as ServerDashboardSummary } from '@tavrelo/contract/dashboard';
 import type { Goal as ServerGoal } from '@tavrelo/contract/goals';
 import type { RecurringItem as ServerRecurringItem } from '@tavrelo/contract/recurring';
 import type { Installment as ServerInstallment } from '@tavrelo/contract/installments';
@@ -11,7 +11,12 @@ import type { UserProfile } from '@tavrelo/contract/users';
 
 // The server's records as the contract defines them; the app's own shapes below add what the
 // phone keeps beside them (offline marks, older answers' money as text).
-export type { Category, CreditCard, DashboardSummary, UserProfile };
+export type { Category, CreditCard, UserProfile };
+
+/** A summary as read back: one cached before the forecast was sent has none. */
+export type DashboardSummary = Omit<ServerDashboardSummary, 'forecastBalance'> & {
+  forecastBalance?: number;
+};
 
 /** One share of the month's spending under the 50/30/20 rule. */
 export type RuleShare = DashboardSummary['rule503020']['needs'];
@@ -50,10 +55,13 @@ export interface Transaction extends OfflineMarks {
   transferRole?: 'source' | 'destination';
 }
 
-/** An account as read back: older answers may lack the balance or carry a type since retired. */
-export type Account = Omit<ServerAccount, 'type' | 'balance'> & {
+/**
+ * An account as read back: older answers may lack the balances or carry a type since retired.
+ */
+export type Account = Omit<ServerAccount, 'type' | 'balance' | 'forecastBalance'> & {
   type: ServerAccount['type'] | (string & {});
   balance?: Money;
+  forecastBalance?: Money;
 };
 
 /** A budget as read back or made on the phone: the server's figures may be missing or text. */

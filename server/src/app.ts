@@ -13,6 +13,7 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './calendar/clock.ts';
+import { localDateOf } from './calendar/localDate.ts';
 import type { AppConfig } from './config.ts';
 import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -48,6 +49,8 @@ import { goalRoutes } from './modules/goals/routes.ts';
 import { createGoalService } from './modules/goals/service.ts';
 import { openApiInfo, openApiServers, openApiTags } from './modules/openApi.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
+import { paymentCodeRoutes } from './modules/paymentCodes/routes.ts';
+import { createPaymentCodeService } from './modules/paymentCodes/service.ts';
 import { createNotificationService } from './modules/notifications/service.ts';
 import { socialRoutes } from './modules/social/routes.ts';
 import { createSocialService } from './modules/social/service.ts';
@@ -185,6 +188,7 @@ export async function buildApp(
   const transactions = createTransactionService(db, config.timeZone);
   const chat = createChatProvider(config.ai);
   const receipts = createReceiptReader({
+    today: () => localDateOf(clock().toISOString(), config.timeZone),
     model: chat,
     visionModel: !!config.ai?.visionModel,
   });
@@ -249,7 +253,9 @@ export async function buildApp(
       );
       await v1.register(appVersionRoutes(releases));
       await v1.register(categoryRoutes(createCategoryService(db), authenticator));
-      await v1.register(accountRoutes(createAccountService(db), authenticator, idempotency));
+      await v1.register(
+        accountRoutes(createAccountService(db, config.timeZone, clock), authenticator, idempotency),
+      );
       await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
       await v1.register(
         invoiceRoutes(createInvoiceService(db, config.timeZone, clock), authenticator, idempotency),
@@ -281,6 +287,13 @@ export async function buildApp(
         ),
       );
       await v1.register(notificationRoutes(notifications, authenticator));
+      await v1.register(
+        paymentCodeRoutes(
+          createPaymentCodeService(db, config.timeZone, clock),
+          authenticator,
+          idempotency,
+        ),
+      );
       await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(

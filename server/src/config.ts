@@ -10,12 +10,16 @@ const flag = z
   .enum(['true', 'false', '1', '0'])
   .transform((value) => value === 'true' || value === '1');
 
+/** PostgreSQL connections one API node holds at most. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+
 const envSchema = z.object({
   NODE_ENV: z.string().default('development'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
   DATABASE_URL: z.string().min(1).optional(),
+  DATABASE_POOL_SIZE: positiveInt(DEFAULT_DATABASE_POOL_SIZE),
   JWT_SECRET: z.string().min(32, 'JWT_SECRET must have at least 32 characters').optional(),
   ACCESS_TOKEN_TTL_SECONDS: positiveInt(15 * 60),
   REFRESH_TOKEN_TTL_DAYS: positiveInt(30),
@@ -82,7 +86,8 @@ const envSchema = z.object({
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type DatabaseTarget =
-  { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; connectionString: string; poolSize?: number };
 
 export interface AppConfig {
   port: number;
@@ -174,9 +179,15 @@ const splitList = (value: string): string[] =>
     .map((item) => item.trim())
     .filter(Boolean);
 
-export function parseDatabaseUrl(url: string | undefined, dataDir: string): DatabaseTarget {
+export function parseDatabaseUrl(
+  url: string | undefined,
+  dataDir: string,
+  poolSize = DEFAULT_DATABASE_POOL_SIZE,
+): DatabaseTarget {
   if (!url) return { kind: 'sqlite', file: path.resolve(dataDir, 'tavrelo.db') };
-  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', connectionString: url };
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    return { kind: 'postgres', connectionString: url, poolSize };
+  }
   const file = url.replace(/^(sqlite|file):(\/\/)?/i, '');
   return { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(file) };
 }
@@ -209,7 +220,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     port: e.PORT,
     host: e.HOST,
     dataDir,
-    database: parseDatabaseUrl(e.DATABASE_URL, dataDir),
+    database: parseDatabaseUrl(e.DATABASE_URL, dataDir, e.DATABASE_POOL_SIZE),
     jwtSecret: e.JWT_SECRET ?? loadOrCreateJwtSecret(dataDir),
     accessTokenTtlSeconds: e.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlDays: e.REFRESH_TOKEN_TTL_DAYS,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { DatabaseTarget } from '../config.ts';
+import { DEFAULT_DATABASE_POOL_SIZE, type DatabaseTarget } from '../config.ts';
 import type { Database } from './schema.ts';
 
 const PG_INT8 = 20;
@@ -21,7 +21,7 @@ export function createDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: target.connectionString,
-      max: 10,
+      max: target.poolSize ?? DEFAULT_DATABASE_POOL_SIZE,
     });
     // An idle connection dropped by the server (restart, failover) must not bring the process
     // down: the pool replaces it on the next checkout.

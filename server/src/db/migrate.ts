@@ -10,6 +10,7 @@ import * as m030 from './migrations/030_planning.ts';
 import * as m040 from './migrations/040_import_fitids.ts';
 import * as m050 from './migrations/050_insight_answers.ts';
 import * as m060 from './migrations/060_notifications.ts';
+import * as m085 from './migrations/085_running_totals.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -25,12 +26,13 @@ const migrations: Record<string, Migration> = {
   '040_import_fitids': m040,
   '050_insight_answers': m050,
   '060_notifications': m060,
+  '085_running_totals': m085,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  const migrator = new Migrator({ db, provider: migrationProvider });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -12,6 +12,8 @@ export interface UsersTable {
   password_hash: string;
   name: string;
   is_email_verified: DbBool;
+  /** What the user's ledger moves, kept by the database's triggers: never written by code. */
+  ledger_volume_cents: Generated<Cents>;
   terms_accepted_at: Instant;
   created_at: Instant;
   updated_at: Instant;
@@ -55,6 +57,12 @@ export interface AccountsTable {
   opening_balance_cents: Cents;
   created_at: Instant;
   updated_at: Instant;
+}
+
+/** An account's balance over every booking whatever its date, kept by the database's triggers. */
+export interface AccountBalancesTable {
+  account_id: string;
+  balance_cents: Cents;
 }
 
 export interface CreditCardsTable {
@@ -308,6 +316,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   categories: CategoriesTable;
   accounts: AccountsTable;
+  account_balances: AccountBalancesTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
   credit_card_invoices: CreditCardInvoicesTable;

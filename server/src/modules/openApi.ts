@@ -32,6 +32,11 @@ export const openApiTags = [
     name: 'notifications',
     description: 'Reminders of bills, invoices and instalments, and payment confirmations.',
   },
+  {
+    name: 'payment-codes',
+    description:
+      'Pix codes and boletos read from their text, and reminders before a boleto falls due.',
+  },
   { name: 'social', description: 'Transactions other users shared with this account by e-mail.' },
   { name: 'ai', description: "The month's analysis, with or without a configured model." },
 ];

@@ -42,21 +42,7 @@ export async function createTestApp(
     ...env,
   });
 
-  let dropDatabase = async () => {};
-  let db: Kysely<Database>;
-  if (TEST_DB_KIND === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-    const name = `tavrelo_test_${randomBytes(6).toString('hex')}`;
-    await adminQuery(url, `create database ${name}`);
-    const testUrl = new URL(url);
-    testUrl.pathname = `/${name}`;
-    db = createDatabase({ kind: 'postgres', connectionString: testUrl.toString() });
-    dropDatabase = () => adminQuery(url, `drop database ${name} with (force)`);
-  } else {
-    db = createDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') });
-  }
-
+  const { db, drop } = await createTestDatabase(dir);
   const app = await buildApp(config, { ...options, db, clock });
   await app.ready();
   return {
@@ -66,9 +52,35 @@ export async function createTestApp(
     clock,
     async close() {
       await app.close();
-      await dropDatabase();
+      await drop();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * An empty database of the suite's kind, not yet migrated: a SQLite file in `dir`, or a fresh
+ * database on the PostgreSQL server of TEST_DATABASE_URL. `drop` removes it (the caller closes
+ * `db` first, or lets the app that took it close it).
+ */
+export async function createTestDatabase(
+  dir: string,
+): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
+  if (TEST_DB_KIND !== 'postgres') {
+    return {
+      db: createDatabase({ kind: 'sqlite', file: path.join(dir, 'test.db') }),
+      drop: async () => {},
+    };
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+  const name = `tavrelo_test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(url, `create database ${name}`);
+  const testUrl = new URL(url);
+  testUrl.pathname = `/${name}`;
+  return {
+    db: createDatabase({ kind: 'postgres', connectionString: testUrl.toString() }),
+    drop: () => adminQuery(url, `drop database ${name} with (force)`),
   };
 }
 

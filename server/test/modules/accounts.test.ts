@@ -55,6 +55,7 @@ describe('accounts', () => {
       name: 'Itaú Personnalité',
       type: 'INVESTMENT',
       balance: -40.25,
+      forecastBalance: -40.25,
     });
   });
 

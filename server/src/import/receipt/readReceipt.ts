@@ -3,6 +3,7 @@ import { type ExtractedRow, ImportError } from '../rows.ts';
 import { rowsFromModel } from './modelRows.ts';
 import { rowsFromText } from './extractRows.ts';
 import { type OcrPool, type OcrPoolOptions, createOcrPool } from './ocrPool.ts';
+import { boletoRowInText, paymentCodeRowInImage } from './paymentCodeRows.ts';
 import { openPdf } from './pdfText.ts';
 import { sniffReceipt } from './sniff.ts';
 
@@ -48,6 +49,8 @@ async function readPdfText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
 }
 
 export interface ReceiptReaderOptions extends OcrPoolOptions {
+  /** The users' today (YYYY-MM-DD): the date of a Pix paid from a code, and where a boleto's due date is read from. */
+  today: () => string;
   /** An optional model that turns the text into rows; our own extraction is the fallback. */
   model?: ChatProvider;
   /** Whether a vision model is configured: only then does the picture itself leave the server. */
@@ -56,7 +59,7 @@ export interface ReceiptReaderOptions extends OcrPoolOptions {
 
 const MIME: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-export function createReceiptReader(options: ReceiptReaderOptions = {}) {
+export function createReceiptReader(options: ReceiptReaderOptions) {
   const model = options.model ?? createChatProvider(undefined);
   let pool: OcrPool | undefined;
   // Workers start on the first receipt, not with the server: most requests never need them.
@@ -65,6 +68,12 @@ export function createReceiptReader(options: ReceiptReaderOptions = {}) {
     async read(bytes: Uint8Array): Promise<ExtractedRow[]> {
       let text: string;
       const kind = sniffReceipt(bytes);
+      // A payment code says exactly what is paid: no OCR or model needed. A picture the
+      // decoder cannot take still goes on to OCR.
+      if (kind.kind === 'image') {
+        const coded = await paymentCodeRowInImage(bytes, options.today()).catch(() => null);
+        if (coded) return [coded];
+      }
       try {
         text =
           kind.kind === 'image' ? await ocr().recognize(bytes) : await readPdfText(bytes, ocr());
@@ -76,6 +85,8 @@ export function createReceiptReader(options: ReceiptReaderOptions = {}) {
           500,
         );
       }
+      const boleto = boletoRowInText(text, options.today());
+      if (boleto) return [boleto];
       // The picture only goes along when a vision model is configured.
       const image = kind.kind === 'image' ? { bytes, mimeType: MIME[kind.format]! } : undefined;
       const fromModel = await rowsFromModel(

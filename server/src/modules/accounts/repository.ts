@@ -7,63 +7,125 @@ import { type Database, type AccountsTable, dbBool } from '../../db/schema.ts';
 type Db = Kysely<Database>;
 
 /**
- * Accounts with their current balance, computed by the database in one grouped query:
- * the opening balance plus incomes minus expenses (transfer legs are one or the other).
- * Card purchases stay out: they reach the account when the invoice is paid, as a payment.
+ * The days a balance is read at, in the user's time zone: bookings dated after `today` are
+ * scheduled, not yet happened; those up to `monthEnd` count in the month's forecast.
  */
-function accountsWithBalance(db: Db, userId: string) {
+export interface BalanceDates {
+  today: string;
+  monthEnd: string;
+}
+
+const signedAmount = sql<Cents>`case when t.type = 'INCOME' then t.amount_cents else -t.amount_cents end`;
+
+/**
+ * Per account, what its bookings dated after today add up to: all of them, and those still within
+ * the month. A few indexed rows, whatever the history: the rest is in the running balance.
+ * Card purchases stay out, as in the balance: they reach the account as invoice payments.
+ */
+function scheduledBookings(db: Db, userId: string, dates: BalanceDates) {
   return db
-    .selectFrom('accounts as a')
-    .leftJoin('transactions as t', (join) =>
-      join.onRef('t.account_id', '=', 'a.id').on('t.paid_by_card', '=', dbBool(false)),
-    )
+    .selectFrom('transactions as t')
     .select([
-      'a.id',
-      'a.name',
-      'a.type',
-      // Invoice payments leave the account as movements of their own, not as expenses.
-      sql<Cents>`a.opening_balance_cents + coalesce(sum(case when t.type = 'INCOME' then t.amount_cents when t.type = 'EXPENSE' then -t.amount_cents else 0 end), 0) - (select coalesce(sum(p.amount_cents), 0) from invoice_payments p where p.account_id = a.id)`.as(
-        'balance_cents',
+      't.account_id',
+      sql<Cents>`sum(${signedAmount})`.as('later_cents'),
+      sql<Cents>`sum(case when t.local_date <= ${dates.monthEnd} then ${signedAmount} else 0 end)`.as(
+        'this_month_cents',
       ),
     ])
-    .where('a.user_id', '=', userId)
-    .groupBy(['a.id', 'a.name', 'a.type', 'a.opening_balance_cents', 'a.created_at'])
-    .orderBy('a.created_at')
-    .orderBy('a.id');
+    .where('t.user_id', '=', userId)
+    .where('t.local_date', '>', dates.today)
+    .where('t.account_id', 'is not', null)
+    .where('t.paid_by_card', '=', dbBool(false))
+    .groupBy('t.account_id');
 }
 
-const toAccount = (row: {
-  id: string;
-  name: string;
-  type: AccountsTable['type'];
-  balance_cents: Cents;
-}): Account => ({
-  id: row.id,
-  name: row.name,
-  type: row.type,
-  balance: toReais(centsFromDb(row.balance_cents)),
-});
-
-export async function listAccounts(db: Db, userId: string): Promise<Account[]> {
-  return (await accountsWithBalance(db, userId).execute()).map(toAccount);
+interface Balances {
+  balance: number;
+  forecastBalance: number;
 }
 
-/** The sum of the user's balances, added up in cents by the database. */
-export async function totalBalance(db: Db, userId: string): Promise<number> {
-  const row = await db
-    .selectFrom(accountsWithBalance(db, userId).as('b'))
-    .select(sql<string>`coalesce(sum(b.balance_cents), 0)`.as('cents'))
-    .executeTakeFirstOrThrow();
-  return toReais(centsFromDb(row.cents));
+/**
+ * An account's current balance (what happened up to today) and its forecast at the month's end,
+ * from the running balance that the database keeps over every booking whatever its date.
+ */
+function balancesOf(
+  runningCents: Cents,
+  scheduled: { later_cents: Cents; this_month_cents: Cents } | undefined,
+): Balances {
+  const later = centsFromDb(scheduled?.later_cents);
+  const thisMonth = centsFromDb(scheduled?.this_month_cents);
+  const current = centsFromDb(runningCents) - later;
+  return {
+    balance: toReais(current as Cents),
+    forecastBalance: toReais((current + thisMonth) as Cents),
+  };
+}
+
+async function accountsWithBalances(
+  db: Db,
+  userId: string,
+  dates: BalanceDates,
+  id?: string,
+): Promise<Account[]> {
+  const [rows, scheduled] = await Promise.all([
+    db
+      .selectFrom('accounts as a')
+      .innerJoin('account_balances as b', 'b.account_id', 'a.id')
+      .select(['a.id', 'a.name', 'a.type', 'b.balance_cents'])
+      .where('a.user_id', '=', userId)
+      .$if(id !== undefined, (q) => q.where('a.id', '=', id!))
+      .orderBy('a.created_at')
+      .orderBy('a.id')
+      .execute(),
+    scheduledBookings(db, userId, dates)
+      .$if(id !== undefined, (q) => q.where('t.account_id', '=', id!))
+      .execute(),
+  ]);
+  const byAccount = new Map(scheduled.map((row) => [row.account_id, row]));
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    ...balancesOf(row.balance_cents, byAccount.get(row.id)),
+  }));
+}
+
+export function listAccounts(db: Db, userId: string, dates: BalanceDates): Promise<Account[]> {
+  return accountsWithBalances(db, userId, dates);
+}
+
+/** The user's balances added up, current and forecast, in cents by the database. */
+export async function totalBalances(
+  db: Db,
+  userId: string,
+  dates: BalanceDates,
+): Promise<Balances> {
+  const [running, scheduled] = await Promise.all([
+    db
+      .selectFrom('accounts as a')
+      .innerJoin('account_balances as b', 'b.account_id', 'a.id')
+      .select(sql<Cents>`coalesce(sum(b.balance_cents), 0)`.as('cents'))
+      .where('a.user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom(scheduledBookings(db, userId, dates).as('s'))
+      .select([
+        sql<Cents>`coalesce(sum(s.later_cents), 0)`.as('later_cents'),
+        sql<Cents>`coalesce(sum(s.this_month_cents), 0)`.as('this_month_cents'),
+      ])
+      .executeTakeFirstOrThrow(),
+  ]);
+  return balancesOf(running.cents, scheduled);
 }
 
 export async function findAccount(
   db: Db,
   userId: string,
   id: string,
+  dates: BalanceDates,
 ): Promise<Account | undefined> {
-  const row = await accountsWithBalance(db, userId).where('a.id', '=', id).executeTakeFirst();
-  return row && toAccount(row);
+  const [account] = await accountsWithBalances(db, userId, dates, id);
+  return account;
 }
 
 export async function insertAccount(

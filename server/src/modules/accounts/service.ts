@@ -2,24 +2,29 @@ import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { Account, CreateAccountBody, UpdateAccountBody } from '@tavrelo/contract/accounts';
 import { inTransaction } from '../../db/inTransaction.ts';
+import type { Clock } from '../../calendar/clock.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
 import { ACCOUNT_NOT_FOUND } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
+import { balanceDates } from './balanceDates.ts';
 import * as repo from './repository.ts';
 
 type CreateBody = Omit<CreateAccountBody, 'balance'> & { balance: number };
 
-export function createAccountService(db: Kysely<Database>) {
+/** `timeZone` is the one the user's days are counted in: a balance counts up to their today. */
+export function createAccountService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+  const dates = () => balanceDates(clock(), timeZone);
+
   async function loadOne(on: Kysely<Database>, userId: string, id: string): Promise<Account> {
-    const account = await repo.findAccount(on, userId, id);
+    const account = await repo.findAccount(on, userId, id, dates());
     if (!account) throw notFound(ACCOUNT_NOT_FOUND);
     return account;
   }
 
   return {
-    list: (userId: string) => repo.listAccounts(db, userId),
+    list: (userId: string) => repo.listAccounts(db, userId, dates()),
 
     /** `on` lets a caller book the account inside its own transaction. */
     async create(userId: string, body: CreateBody, on = db): Promise<Account> {

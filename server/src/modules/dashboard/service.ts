@@ -9,7 +9,8 @@ import { addMonths, firstDay, type YearMonth } from '../../calendar/appMonth.ts'
 import { type Cents, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { totalBalance } from '../accounts/repository.ts';
+import { balanceDates } from '../accounts/balanceDates.ts';
+import { totalBalances } from '../accounts/repository.ts';
 import { dailyTotals, expensesByCategory } from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
 
@@ -57,8 +58,8 @@ export function createDashboardService(db: Kysely<Database>, timeZone: string, c
       const next = addMonths(selected, 1);
       const oldest = addMonths(selected, -(HISTORY_MONTHS - 1));
 
-      const [balance, days, categories] = await Promise.all([
-        totalBalance(db, userId),
+      const [balances, days, categories] = await Promise.all([
+        totalBalances(db, userId, balanceDates(clock(), timeZone)),
         dailyTotals(db, userId, firstDay(oldest), firstDay(next)),
         expensesByCategory(db, userId, firstDay(selected), firstDay(next)),
       ]);
@@ -100,7 +101,7 @@ export function createDashboardService(db: Kysely<Database>, timeZone: string, c
       });
 
       return {
-        balance,
+        ...balances,
         currentMonth: {
           income: toReais(current.income),
           expense: toReais(current.expense),

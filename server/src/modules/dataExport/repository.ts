@@ -7,8 +7,12 @@ type Row = Record<string, unknown>;
 export interface UserTable {
   name: string;
   columns: { name: string; isBoolean: boolean }[];
-  hasId: boolean;
+  /** The unique column the table is paged by within the user, when it has one. */
+  key: string | undefined;
 }
+
+/** Tables whose unique key is not `id`; each has an index on (user_id, key). */
+const KEY_COLUMNS: Record<string, string> = { deleted_transactions: 'transaction_id' };
 
 /** Every table with a `user_id` column, read from the database itself so new ones are included. */
 export async function tablesWithUserId(db: Db): Promise<UserTable[]> {
@@ -21,7 +25,9 @@ export async function tablesWithUserId(db: Db): Promise<UserTable[]> {
         name: column.name,
         isBoolean: /^bool(ean)?$/i.test(column.dataType),
       })),
-      hasId: table.columns.some((column) => column.name === 'id'),
+      key:
+        KEY_COLUMNS[table.name] ??
+        (table.columns.some((column) => column.name === 'id') ? 'id' : undefined),
     }))
     .sort((a, b) => a.name.localeCompare(b.name));
 }
@@ -31,18 +37,20 @@ const PAGE = 500;
 /** The user's rows of one table, a page at a time, so a long history never sits in memory. */
 export async function* userRows(db: Db, table: UserTable, userId: string): AsyncGenerator<Row[]> {
   const from = sql.table(table.name);
-  if (table.hasId) {
-    // The last id is passed back as it came, so text and numeric ids both compare.
+  if (table.key) {
+    // Each page is one range of the (user_id, key) index. The last key is passed back as it
+    // came, so text and numeric keys both compare.
+    const key = sql.ref(table.key);
     let after: unknown;
     for (;;) {
-      const past = after === undefined ? sql`` : sql`and id > ${after}`;
+      const past = after === undefined ? sql`` : sql`and ${key} > ${after}`;
       const { rows } =
-        await sql<Row>`select * from ${from} where user_id = ${userId} ${past} order by id limit ${PAGE}`.execute(
+        await sql<Row>`select * from ${from} where user_id = ${userId} ${past} order by ${key} limit ${PAGE}`.execute(
           db,
         );
       if (rows.length) yield rows;
       if (rows.length < PAGE) return;
-      after = rows[rows.length - 1]!.id;
+      after = rows[rows.length - 1]![table.key];
     }
   }
   // Without an id, a stable order over every column keeps the pages from overlapping.
@@ -124,12 +132,11 @@ export async function* transactionsForCsv(
         'cc.name as card',
       ])
       .where('t.user_id', '=', userId)
+      // One row-value comparison, so both databases resume on the (user_id, local_date, id)
+      // index instead of scanning what came before.
       .$if(after !== undefined, (q) =>
         q.where((eb) =>
-          eb.or([
-            eb('t.local_date', '>', after!.date),
-            eb.and([eb('t.local_date', '=', after!.date), eb('t.id', '>', after!.id)]),
-          ]),
+          eb(eb.refTuple('t.local_date', 't.id'), '>', eb.tuple(after!.date, after!.id)),
         ),
       )
       .orderBy('t.local_date')

@@ -7,11 +7,11 @@ import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../http/errors.ts';
 import { parseOfx } from '../../import/ofx/parseOfx.ts';
 import type { ExtractedRow } from '../../import/rows.ts';
-import { normaliseDescription, suggestByKeywords } from '../../import/suggestCategory.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { insertTransactions } from '../transactions/repository.ts';
 import * as repo from './repository.ts';
+import { suggestCategories } from './suggestCategories.ts';
 
 export const ONE_ACCOUNT = 'As transações importadas de uma vez devem ser da mesma conta.';
 
@@ -37,30 +37,12 @@ export function createImportService(
   timeZone: string,
   readReceipt: ReceiptReader,
 ) {
-  async function suggest(userId: string, rows: ExtractedRow[]): Promise<(string | null)[]> {
-    const [categories, history] = await Promise.all([
-      repo.bookableCategories(db, userId),
-      repo.recentCategorised(db, userId),
-    ]);
-    // The category last used for the same normalised text and direction.
-    const byText = new Map<string, string>();
-    for (const record of history) {
-      const key = `${record.type}|${normaliseDescription(record.description)}`;
-      if (!byText.has(key) && record.category_id) byText.set(key, record.category_id);
-    }
-    return rows.map(
-      (row) =>
-        byText.get(`${row.type}|${normaliseDescription(row.description)}`) ??
-        suggestByKeywords(row.description, row.type, categories),
-    );
-  }
-
   async function answer(
     userId: string,
     accountId: string,
     rows: ExtractedRow[],
   ): Promise<ImportAnalysis> {
-    const suggestions = await suggest(userId, rows);
+    const suggestions = await suggestCategories(db, userId, rows);
     const known = await repo.knownFitIds(
       db,
       accountId,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../http/errors.ts';
-import { ledgerVolume } from './repository.ts';
+import { lockedLedgerVolume } from './repository.ts';
 
 /**
  * Keeps every balance and total below 10^15 cents, where a double still holds each cent
@@ -20,7 +20,7 @@ export async function ensureWithinLedgerLimit(
 ): Promise<void> {
   if (added <= 0) return;
   // Compared in whole cents: at this size a sum of reais carries a rounding error of its own.
-  const after = Math.round(((await ledgerVolume(db, userId)) + added) * 100);
+  const after = (await lockedLedgerVolume(db, userId)) + Math.round(added * 100);
   if (after > MAX_LEDGER_VOLUME * 100) {
     throw badRequest(LEDGER_LIMIT_MESSAGE, 'ledger_limit');
   }

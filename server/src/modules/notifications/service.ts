@@ -18,6 +18,7 @@ import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/re
 import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
+import { bookBoletoReminder, isBoletoReminder } from '../paymentCodes/boletoReminders.ts';
 import { insertTransactions } from '../transactions/repository.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
@@ -238,6 +239,18 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
                 found.type === 'ACTION_RECURRING'
                   ? 'Este pagamento já foi confirmado; nada foi lançado de novo.'
                   : 'Este lembrete já foi concluído.',
+            };
+          }
+          if (found.type === 'ACTION_RECURRING' && isBoletoReminder(found.actionMeta)) {
+            return {
+              message: await bookBoletoReminder(
+                trx,
+                userId,
+                found.id,
+                found.actionMeta,
+                timeZone,
+                now,
+              ),
             };
           }
           if (found.type === 'ACTION_RECURRING') {
