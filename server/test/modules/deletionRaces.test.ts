@@ -21,14 +21,17 @@ async function answerOf(what: string, pending: ReturnType<LedgerUser['call']>): 
 
 /**
  * Each request is answered as if the requests had come one after another: a write naming the
- * account or card either lands before the delete or is refused as naming a missing one.
+ * account or card either lands before the delete or is refused as naming a missing one. A card
+ * that a purchase landing first left owing money may refuse its delete instead.
  */
 function assertInOrder(answers: Answer[]): void {
   for (const answer of answers) {
     const label = `${answer.what}: ${answer.statusCode} ${answer.message ?? ''}`;
     assert.notEqual(answer.statusCode, 500, label);
-    if (answer.what.startsWith('delete')) {
+    if (answer.what === 'delete account') {
       assert.equal(answer.statusCode, 200, label);
+    } else if (answer.what === 'delete card') {
+      assert.ok(answer.statusCode === 200 || answer.statusCode === 400, label);
     } else if (answer.what === 'payment') {
       const refused =
         (answer.statusCode === 404 && answer.message === INVOICE_NOT_FOUND) ||
@@ -58,9 +61,18 @@ describe('deleting an account or a card while other requests use it', () => {
       const account = await u.account({ name: `Conta ${round}` });
       const other = await u.account({ name: `Outra ${round}` });
       const card = await u.card({ name: `Cartão ${round}`, accountId: account.id });
-      // A purchase on the card that names the account too: both deletes detach it.
-      await u.transaction({ creditCardId: card.id, accountId: account.id });
+      // A paid purchase on the card that names the account too: both deletes detach it and its
+      // payment, and the card owes nothing when the race begins.
+      await u.transaction({
+        creditCardId: card.id,
+        accountId: account.id,
+        date: '2026-06-10T15:00:00.000Z',
+      });
       const invoice = (await u.call('GET', `/credit-card-invoices/${card.id}/current`)).json();
+      const paid = await u.call('POST', `/credit-card-invoices/${invoice.id}/pay`, {
+        accountId: account.id,
+      });
+      assert.equal(paid.statusCode, 200, paid.body);
 
       const spending = (extra: object, headers: object = {}) =>
         u.call(
@@ -122,17 +134,17 @@ describe('deleting an account or a card while other requests use it', () => {
           requests.push(answerOf('delete card', u.call('DELETE', `/credit-cards/${card.id}`)));
         }
       }
-      assertInOrder(await Promise.all(requests));
+      const answers = await Promise.all(requests);
+      assertInOrder(answers);
 
       // Nothing was left pointing at what is gone.
+      const cardGone = answers.some((a) => a.what === 'delete card' && a.statusCode === 200);
       const left = (await u.transactions()).filter(
-        (row) => row.accountId === account.id || row.creditCardId === card.id,
+        (row) => row.accountId === account.id || (cardGone && row.creditCardId === card.id),
       );
       assert.deepEqual(left, [], `round ${round}`);
-      assert.equal(
-        (await u.call('GET', `/credit-card-invoices/${card.id}/current`)).statusCode,
-        404,
-      );
+      const invoiceAfter = await u.call('GET', `/credit-card-invoices/${card.id}/current`);
+      assert.equal(invoiceAfter.statusCode, cardGone ? 404 : 200, `round ${round}`);
     }
   });
 });
