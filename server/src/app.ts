@@ -185,7 +185,7 @@ export async function buildApp(
     refreshReplayGraceSeconds: config.refreshReplayGraceSeconds,
   });
   const idempotency = createIdempotency(db);
-  const transactions = createTransactionService(db, config.timeZone);
+  const transactions = createTransactionService(db, config.timeZone, clock);
   const chat = createChatProvider(config.ai);
   const receipts = createReceiptReader({
     today: () => localDateOf(clock().toISOString(), config.timeZone),
@@ -256,7 +256,13 @@ export async function buildApp(
       await v1.register(
         accountRoutes(createAccountService(db, config.timeZone, clock), authenticator, idempotency),
       );
-      await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
+      await v1.register(
+        creditCardRoutes(
+          createCreditCardService(db, config.timeZone, clock),
+          authenticator,
+          idempotency,
+        ),
+      );
       await v1.register(
         invoiceRoutes(createInvoiceService(db, config.timeZone, clock), authenticator, idempotency),
       );

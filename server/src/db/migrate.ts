@@ -11,6 +11,7 @@ import * as m040 from './migrations/040_import_fitids.ts';
 import * as m050 from './migrations/050_insight_answers.ts';
 import * as m060 from './migrations/060_notifications.ts';
 import * as m085 from './migrations/085_running_totals.ts';
+import * as m090 from './migrations/090_invoice_ledger.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '050_insight_answers': m050,
   '060_notifications': m060,
   '085_running_totals': m085,
+  '090_invoice_ledger': m090,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

@@ -229,6 +229,8 @@ export interface InvoicePaymentsTable {
   credit_card_id: string | null;
   account_id: string | null;
   amount_cents: Cents;
+  /** The user's calendar day of the payment (YYYY-MM-DD), as the statement dates it. */
+  local_date: string;
   paid_at: Instant;
 }
 
@@ -244,6 +246,8 @@ export interface InstallmentPurchasesTable {
   installment_count: number;
   category_id: string | null;
   account_id: string | null;
+  /** The down payment's charge, while the purchase has one. */
+  entry_charge_id: string | null;
   created_at: Instant;
 }
 

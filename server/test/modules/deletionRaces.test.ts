@@ -90,7 +90,11 @@ describe('deleting an account or a card while other requests use it', () => {
           },
           headers,
         );
-      const requests: Array<Promise<Answer>> = [];
+      // The deletes go out first, the others while they run.
+      const requests: Array<Promise<Answer>> = [
+        answerOf('delete card', u.call('DELETE', `/credit-cards/${card.id}`)),
+        answerOf('delete account', u.call('DELETE', `/accounts/${account.id}`)),
+      ];
       for (let i = 0; i < 4; i++) {
         requests.push(answerOf('expense on the account', spending({ accountId: account.id })));
         requests.push(answerOf('purchase on the card', spending({ creditCardId: card.id })));
@@ -129,10 +133,6 @@ describe('deleting an account or a card while other requests use it', () => {
             }),
           ),
         );
-        if (i === 1) {
-          requests.push(answerOf('delete account', u.call('DELETE', `/accounts/${account.id}`)));
-          requests.push(answerOf('delete card', u.call('DELETE', `/credit-cards/${card.id}`)));
-        }
       }
       const answers = await Promise.all(requests);
       assertInOrder(answers);

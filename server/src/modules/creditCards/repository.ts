@@ -26,6 +26,18 @@ export async function listCreditCards(db: Db, userId: string): Promise<CreditCar
   return rows.map(toCreditCard);
 }
 
+/** Locks the user's card row for the rest of the caller's transaction (SQLite has one writer). */
+export async function lockCard(db: Db, userId: string, cardId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('credit_cards')
+    .select('id')
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .$if(isPostgres(db), (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function findCreditCard(
   db: Db,
   userId: string,
@@ -101,15 +113,6 @@ export async function deleteCreditCard(
   id: string,
   now: string,
 ): Promise<boolean> {
-  // Held first, in the order every writer takes rows (see checkReferences). SQLite: one writer.
-  const card = await db
-    .selectFrom('credit_cards')
-    .select('id')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .$if(isPostgres(db), (q) => q.forUpdate())
-    .executeTakeFirst();
-  if (!card) return false;
   await db
     .updateTable('transactions')
     .set({ credit_card_id: null, updated_at: now })

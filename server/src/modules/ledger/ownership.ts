@@ -24,21 +24,26 @@ export interface References {
 }
 
 /**
- * Whether the user owns the row; inside a PostgreSQL transaction it is also held against
- * deletion until the transaction ends (a key-share lock: edits of the row still go ahead).
+ * Whether the user owns the row; inside a PostgreSQL transaction it is also held until the
+ * transaction ends. `againstDelete` only keeps it from being deleted (edits of the row and
+ * other holders go ahead); `exclusive` also queues the other writers of a card's ledger, which
+ * take its row so (a shared hold raised to exclusive by two writers at once would deadlock).
  */
 export async function ownedAndHeld(
   db: Kysely<Database>,
   table: 'accounts' | 'credit_cards',
   userId: string,
   id: string,
+  hold: 'againstDelete' | 'exclusive' = 'againstDelete',
 ): Promise<boolean> {
   const row = await db
     .selectFrom(table)
     .select('id')
     .where('id', '=', id)
     .where('user_id', '=', userId)
-    .$if(db.isTransaction && isPostgres(db), (q) => q.forKeyShare())
+    .$if(db.isTransaction && isPostgres(db), (q) =>
+      hold === 'exclusive' ? q.forUpdate() : q.forKeyShare(),
+    )
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -59,7 +64,8 @@ export async function checkReferences(
   if (refs.categoryId && !(await isBookableCategory(db, userId, refs.categoryId))) {
     throw badRequest(CATEGORY_NOT_FOUND);
   }
-  if (refs.creditCardId && !(await ownedAndHeld(db, 'credit_cards', userId, refs.creditCardId))) {
+  const card = refs.creditCardId;
+  if (card && !(await ownedAndHeld(db, 'credit_cards', userId, card, 'exclusive'))) {
     throw badRequest(CARD_NOT_FOUND);
   }
   if (refs.accountId && !(await ownedAndHeld(db, 'accounts', userId, refs.accountId))) {

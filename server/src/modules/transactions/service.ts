@@ -7,12 +7,15 @@ import type {
   TransferResponse,
   UpdateTransactionBody,
 } from '@tavrelo/contract/transactions';
+import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
+import { toCents } from '../../db/money.ts';
 import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { findTransferCategory } from '../categories/repository.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
 import { REFERENCE_REFUSALS, TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { ensureInviteAllowance } from '../social/inviteLimit.ts';
@@ -42,7 +45,14 @@ const SINCE_OVERLAP_MS = 60_000;
 const mirrored = (type: TransactionType): TransactionType =>
   type === 'INCOME' ? 'EXPENSE' : 'INCOME';
 
-export function createTransactionService(db: Kysely<Database>, timeZone: string) {
+/** What a record adds to a card's charges: expenses charge it, refunds (incomes) do not. */
+const chargeOn = (
+  cardId: string,
+  record: { type: TransactionType; amount: number; creditCardId: string | null },
+) => (record.creditCardId === cardId && record.type === 'EXPENSE' ? toCents(record.amount) : 0);
+
+export function createTransactionService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+  const today = () => localDateOf(clock().toISOString(), timeZone);
   const when = (date: string) => {
     const occurredAt = new Date(date).toISOString();
     return { occurredAt, localDate: localDateOf(occurredAt, timeZone) };
@@ -99,6 +109,15 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
       const now = new Date().toISOString();
       await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, body);
+        if (body.creditCardId && body.type === 'EXPENSE') {
+          await ensureWithinCardLimit(
+            trx,
+            userId,
+            body.creditCardId,
+            toCents(body.amount),
+            today(),
+          );
+        }
         await ensureWithinLedgerLimit(trx, userId, body.amount);
         await repo.insertTransactions(trx, [
           {
@@ -192,6 +211,21 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
               accountId: body.accountId,
               creditCardId: body.creditCardId,
             });
+          }
+          const after = {
+            type: body.type ?? current.type,
+            amount: body.amount ?? current.amount,
+            creditCardId:
+              body.creditCardId === undefined ? current.creditCardId : body.creditCardId || null,
+          };
+          if (after.creditCardId) {
+            await ensureWithinCardLimit(
+              trx,
+              userId,
+              after.creditCardId,
+              chargeOn(after.creditCardId, after) - chargeOn(after.creditCardId, current),
+              today(),
+            );
           }
           if (body.amount !== undefined) {
             await ensureWithinLedgerLimit(
