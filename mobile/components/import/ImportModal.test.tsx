@@ -160,12 +160,13 @@ describe('ImportModal', () => {
     });
   });
 
-  test('a refused photo library stops with its message', async () => {
-    filePickerScript.libraryAccess = false;
+  test('a cancelled photo pick sends nothing', async () => {
+    filePickerScript.image = null;
     await open();
     fireEvent.press(screen.getByText('Foto / Comprovante (IA)'));
     await settle();
-    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Permissão necessária' });
+    expect(filePickerScript.calls).toEqual(['image:0.6']);
+    expect(shownAlerts).toHaveLength(0);
     expect(server.requestsTo('POST', '/transactions/import/receipt')).toHaveLength(0);
   });
 });

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,6 +38,7 @@ import {
   toggleRow,
 } from './importReview';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 const TIME_LIMITS: Record<ImportFileKind, number> = { ofx: 15000, receipt: 30000 };
 
@@ -168,10 +168,6 @@ export function ImportModal({
   async function pickPhoto() {
     let picked: PickedFile | null;
     try {
-      if (!(await filePicker.requestLibraryAccess())) {
-        showAlert('Permissão necessária', 'Você precisa permitir o acesso a galeria.');
-        return;
-      }
       picked = await filePicker.pickImage({ allowsEditing: true, quality: 0.6 });
     } catch {
       showAlert('Erro', 'Falha ao selecionar imagem. Tente novamente.');
