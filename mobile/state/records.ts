@@ -6,7 +6,10 @@ import type { DashboardSummary as ServerDashboardSummary } from '@tavrelo/contra
 import type { Goal as ServerGoal } from '@tavrelo/contract/goals';
 import type { RecurringItem as ServerRecurringItem } from '@tavrelo/contract/recurring';
 import type { Installment as ServerInstallment } from '@tavrelo/contract/installments';
-import type { Invoice as ServerInvoice } from '@tavrelo/contract/invoices';
+import type {
+  Invoice as ServerInvoice,
+  InvoiceSummary as ServerInvoiceSummary,
+} from '@tavrelo/contract/invoices';
 import type { UserProfile } from '@tavrelo/contract/users';
 
 // The server's records as the contract defines them; the app's own shapes below add what the
@@ -110,11 +113,26 @@ export type RecurringItem = Pick<
     >
   > & { amount: Money };
 
-/** An invoice as read back: older answers may send its money as text. */
-export type Invoice = Omit<ServerInvoice, 'totalAmount' | 'paidAmount' | 'transactions'> & {
-  totalAmount: Money;
-  paidAmount: Money;
-  transactions: (Omit<ServerInvoice['transactions'][number], 'amount'> & { amount: Money })[];
+/**
+ * An invoice as read back: older answers may send its money as text, and answers kept from
+ * before invoices carried their status, due date and credits lack them.
+ */
+export type InvoiceSummary = Pick<
+  ServerInvoiceSummary,
+  'id' | 'referenceMonth' | 'referenceYear' | 'closingDate' | 'isPaid'
+> &
+  Partial<Pick<ServerInvoiceSummary, 'dueDate' | 'status'>> & {
+    totalAmount: Money;
+    paidAmount: Money;
+    creditAmount?: Money;
+    creditForwardAmount?: Money;
+  };
+
+type InvoiceLine = ServerInvoice['transactions'][number];
+
+export type Invoice = InvoiceSummary & {
+  transactions: (Pick<InvoiceLine, 'id' | 'description'> &
+    Partial<Pick<InvoiceLine, 'type'>> & { amount: Money })[];
 };
 
 /** An instalment purchase as read back: older answers may send its money as text. */

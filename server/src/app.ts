@@ -13,14 +13,14 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './calendar/clock.ts';
-import { localDateOf } from './calendar/localDate.ts';
 import { createZoneOf } from './calendar/userTimeZone.ts';
+import { localDateOf } from './calendar/localDate.ts';
 import type { AppConfig } from './config.ts';
 import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
-import { handleClientError, registerErrorHandling } from './http/errors.ts';
+import { handleClientError, handleFrameworkError, registerErrorHandling } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
 import { registerJsonBodyParser } from './http/jsonBody.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
@@ -60,6 +60,7 @@ import { startPeriodicJob } from './jobs/periodicJob.ts';
 import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
 import { createChatProvider } from './ai/chatProvider.ts';
+import { parseOfx } from './import/ofx/parseOfx.ts';
 import { createReceiptReader } from './import/receipt/readReceipt.ts';
 import { importRoutes } from './modules/imports/routes.ts';
 import { createImportService } from './modules/imports/service.ts';
@@ -133,6 +134,7 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
     },
     clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -188,7 +190,7 @@ export async function buildApp(
   const idempotency = createIdempotency(db);
   // Each user's days and months are counted in their own zone; the setting is the default.
   const zoneOf = createZoneOf(db, config.timeZone);
-  const transactions = createTransactionService(db, zoneOf);
+  const transactions = createTransactionService(db, zoneOf, clock);
   const chat = createChatProvider(config.ai);
   const receipts = createReceiptReader({
     today: () => localDateOf(clock().toISOString(), config.timeZone),
@@ -196,7 +198,12 @@ export async function buildApp(
     visionModel: !!config.ai?.visionModel,
   });
   app.addHook('onClose', () => receipts.close());
-  const imports = createImportService(db, zoneOf, receipts.read);
+  const imports = createImportService(
+    db,
+    zoneOf,
+    { statement: async (bytes, id) => parseOfx(bytes, id), receipt: receipts.read },
+    clock,
+  );
   const dashboard = createDashboardService(db, zoneOf, clock);
   const mailer = options.mailer ?? createMailer(config.smtp, app.log);
   if (!config.smtp && process.env.NODE_ENV === 'production') {
@@ -259,7 +266,9 @@ export async function buildApp(
       await v1.register(
         accountRoutes(createAccountService(db, zoneOf, clock), authenticator, idempotency),
       );
-      await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
+      await v1.register(
+        creditCardRoutes(createCreditCardService(db, zoneOf, clock), authenticator, idempotency),
+      );
       await v1.register(
         invoiceRoutes(createInvoiceService(db, zoneOf, clock), authenticator, idempotency),
       );

@@ -3,8 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { v7 as uuidv7 } from 'uuid';
 import type { Notification } from '@tavrelo/contract/notifications';
 import { localDateOf } from '../../src/calendar/localDate.ts';
-import { toCents } from '../../src/db/money.ts';
-import { ensureInvoice, insertPayment } from '../../src/modules/invoices/repository.ts';
+import type { InvoiceSummary } from '@tavrelo/contract/invoices';
 import { createNotificationService } from '../../src/modules/notifications/service.ts';
 import { produceAllNotifications } from '../../src/jobs/notificationJob.ts';
 import { startPeriodicJob } from '../../src/jobs/periodicJob.ts';
@@ -299,33 +298,28 @@ describe('invoice reminders', () => {
     const todays = dueDay.find((n) => n.isRead === false)!;
     assert.match(todays.title, /vence hoje/);
 
-    // Paid in full in the invoice sheet: the waiting reminder is settled.
-    const row = await ensureInvoice(t.db, {
-      id: uuidv7(),
-      userId: u.id,
-      cardId: card.id,
-      cycle: {
-        opensAfter: '2026-02-01',
-        closingDate: '2026-03-01',
-        dueDate: '2026-03-10',
-        referenceMonth: 3,
-        referenceYear: 2026,
-      },
-      now: new Date().toISOString(),
+    // Unpaid past its due date: one more reminder, saying so.
+    const late = await invoices('2026-03-12T15:00:00.000Z');
+    assert.equal(late.length, 3);
+    const overdue = late.find((n) => n.isRead === false)!;
+    assert.match(overdue.title, /Fatura vencida: Roxinho/);
+    assert.match(overdue.message, /venceu em 10\/03.*R\$ 250,00/);
+    assert.equal((await invoices('2026-03-20T15:00:00.000Z')).length, 3); // once
+
+    // Paid in full in the invoice sheet: the waiting reminders are settled.
+    const [invoice] = (await u.call('GET', `/credit-card-invoices/${card.id}`))
+      .json<InvoiceSummary[]>()
+      .filter((i) => i.dueDate === '2026-03-10');
+    assert.equal(invoice?.status, 'overdue');
+    const account = await u.account();
+    const paid = await u.call('POST', `/credit-card-invoices/${invoice.id}/pay`, {
+      accountId: account.id,
     });
-    await insertPayment(t.db, {
-      id: uuidv7(),
-      userId: u.id,
-      invoiceId: row.id,
-      cardId: card.id,
-      accountId: (await u.account()).id,
-      cents: toCents(250),
-      now: new Date().toISOString(),
-    });
-    const settled = await invoices('2026-03-10T18:00:00.000Z');
+    assert.equal(paid.statusCode, 200, paid.body);
+    const settled = await invoices('2026-03-20T18:00:00.000Z');
     assert.deepEqual(
       settled.map((n) => n.isRead),
-      [true, true],
+      [true, true, true],
     );
   });
 });

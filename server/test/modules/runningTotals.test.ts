@@ -3,15 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Migrator } from 'kysely';
+import { type Insertable, Migrator } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { Account } from '@tavrelo/contract/accounts';
 import type { DashboardSummary } from '@tavrelo/contract/dashboard';
 import type { Invoice } from '@tavrelo/contract/invoices';
-import { instantOnLocalDate } from '../../src/calendar/localDate.ts';
+import { instantOnLocalDate, localDateOf } from '../../src/calendar/localDate.ts';
 import { migrateToLatest, migrationProvider } from '../../src/db/migrate.ts';
 import { toCents } from '../../src/db/money.ts';
-import { dbBool } from '../../src/db/schema.ts';
+import { type InvoicePaymentsTable, dbBool } from '../../src/db/schema.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 import { assertTotalsMatchRows, recount, storedTotals } from '../helpers/recount.ts';
 import { type TestApp, createTestApp, createTestDatabase } from '../helpers/testApp.ts';
@@ -75,7 +75,8 @@ describe('running totals', () => {
     await ok(
       u.call('POST', `/credit-cards/${card.id}/installments`, {
         description: 'Geladeira',
-        totalAmount: 1200,
+        // Above the refund moved onto the card, so the invoice still has something to pay.
+        totalAmount: 3000,
         installmentCount: 3,
         entryAmount: 0,
         accountId: main.id,
@@ -111,6 +112,11 @@ describe('running totals', () => {
     await ok(u.call('DELETE', `/transactions/${transfer.transactions[1]!.id}`));
     await ok(u.call('DELETE', `/transactions/${purchase.id}`));
     await ok(u.call('DELETE', `/accounts/${overdrawn.id}`));
+    // A card is deleted once it owes nothing: the purchase's charges still to come go first.
+    const [bought] = (await u.call('GET', '/credit-cards/installments/all')).json<
+      { id: string }[]
+    >();
+    await ok(u.call('DELETE', `/credit-cards/installments/${bought!.id}`));
     await ok(u.call('DELETE', `/credit-cards/${card.id}`));
     await check();
     // The recount agrees with the API too, not only with the kept figures.
@@ -288,6 +294,7 @@ describe('running totals migration', () => {
           { ...row(45_00, 'EXPENSE', a), credit_card_id: cardId, paid_by_card: dbBool(true) },
         ])
         .execute();
+      // Written as it was before payments carried their calendar day.
       await db
         .insertInto('invoice_payments')
         .values({
@@ -298,7 +305,7 @@ describe('running totals migration', () => {
           account_id: a,
           amount_cents: toCents(45),
           paid_at: now,
-        })
+        } as Insertable<InvoicePaymentsTable>)
         .execute();
 
       await migrateToLatest(db);
@@ -307,6 +314,11 @@ describe('running totals migration', () => {
         balancesCents: { [a]: 100_00 + 30_00 - 45_00, [b]: -20_00 - 12_34 },
       });
       await assertTotalsMatchRows(db, userId);
+      const payment = await db
+        .selectFrom('invoice_payments')
+        .select('local_date')
+        .executeTakeFirstOrThrow();
+      assert.equal(String(payment.local_date), localDateOf(now, 'America/Sao_Paulo'));
     } finally {
       await db.destroy();
       await drop();

@@ -3,8 +3,9 @@ import type { Kysely } from 'kysely';
 import type { InsightsResponse } from '@tavrelo/contract/insights';
 import { addMonths, firstDay, type YearMonth } from '../../calendar/appMonth.ts';
 import type { ChatProvider } from '../../ai/chatProvider.ts';
+import { addDays, dayInMonth } from '../../calendar/invoiceCycle.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { addDays, cycleOf, dayInMonth } from '../../calendar/invoiceCycle.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { type Cents, toCents } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { type InsightPoint, asLines, monthInsights } from '../../insights/engine.ts';
@@ -14,11 +15,10 @@ import { checkedRewrite, rewriteMessages } from '../../insights/rewrite.ts';
 import { listBudgetRows, spentByCategory } from '../budgets/repository.ts';
 import { expensesByCategory } from '../dashboard/repository.ts';
 import type { DashboardService } from '../dashboard/service.ts';
-import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/repository.ts';
+import { readCardLedger } from '../invoices/cardLedgerReader.ts';
 import { fixedKey } from './fixedKey.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
-import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 const daysIn = ({ year, month }: YearMonth) => new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
 
@@ -106,17 +106,15 @@ export function createInsightService(deps: InsightServiceDeps) {
 
     const invoices: MonthFacts['invoices'] = [];
     if (daysLeft !== undefined) {
-      const ym = { year: selected.year, month: selected.month + 1 };
-      const before = { year: previousMonth.year, month: previousMonth.month + 1 };
       for (const card of cards) {
-        const cycle = [dayInMonth(before, card.closingDay), dayInMonth(ym, card.closingDay)]
-          .map((closing) => cycleOf(closing, card.closingDay, card.dueDay))
-          .find((c) => c.dueDate >= from && c.dueDate < to);
-        if (!cycle || (order === 0 && cycle.dueDate < today)) continue;
-        const total = await cycleTotalCents(db, userId, card.id, cycle);
-        const row = await findInvoiceByClosing(db, card.id, cycle.closingDate);
-        const open = (total - (row ? await paidCents(db, row.id) : 0)) as Cents;
-        if (open > 0) invoices.push({ card: card.name, dueDate: cycle.dueDate, cents: open });
+        const { ledger } = await readCardLedger(db, userId, card, today);
+        for (const invoice of ledger.invoices) {
+          const { dueDate } = invoice.cycle;
+          if (dueDate < from || dueDate >= to || (order === 0 && dueDate < today)) continue;
+          if (invoice.remainingCents > 0) {
+            invoices.push({ card: card.name, dueDate, cents: invoice.remainingCents as Cents });
+          }
+        }
       }
     }
 

@@ -7,21 +7,21 @@ import {
   type Notification,
   type NotificationAction,
 } from '@tavrelo/contract/notifications';
+import { fallsDueIn } from '@tavrelo/contract/recurringSpan';
 import { calendarMonthOfDay } from '../../calendar/currentMonth.ts';
-import { addDays, cycleAfter, cycleOf, dayInMonth } from '../../calendar/invoiceCycle.ts';
+import { addDays, dayInMonth } from '../../calendar/invoiceCycle.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import { type Cents, toReais } from '../../db/money.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
-import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/repository.ts';
+import { readCardLedger } from '../invoices/cardLedgerReader.ts';
 import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { bookBoletoReminder, isBoletoReminder } from '../paymentCodes/boletoReminders.ts';
 import { insertTransactions } from '../transactions/repository.ts';
-import { fallsDueIn } from '@tavrelo/contract/recurringSpan';
 import { spanOf } from '../recurring/itemMonths.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
@@ -74,37 +74,47 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
     });
   }
 
-  /** Invoices with something left to pay, from three days before their due date to the day. */
+  /**
+   * Invoices with something left to pay: from three days before their due date to the day, and
+   * once more when the due date has passed without it being paid.
+   */
   async function invoiceReminders(userId: string, day: string) {
     const reminders: repo.NewNotification[] = [];
     const settled: string[] = [];
     for (const card of await repo.userCards(db, userId)) {
-      const open = cycleOf(day, card.closing_day, card.due_day);
-      const previous = cycleAfter(open, -1, card.closing_day, card.due_day);
-      for (const cycle of [previous, open]) {
-        if (cycle.dueDate < day || cycle.dueDate > addDays(day, INVOICE_NOTICE_DAYS)) continue;
-        const onDueDay = cycle.dueDate === day;
+      const days = { id: card.id, closingDay: card.closing_day, dueDay: card.due_day };
+      const { ledger } = await readCardLedger(db, userId, days, day);
+      for (const invoice of ledger.invoices) {
+        const { cycle } = invoice;
+        if (cycle.dueDate > addDays(day, INVOICE_NOTICE_DAYS)) continue;
         const keyOf = (stage: string) => `invoice:${card.id}:${cycle.dueDate}:${stage}`;
-        const total = await cycleTotalCents(db, userId, card.id, cycle);
-        const row = await findInvoiceByClosing(db, card.id, cycle.closingDate);
-        const remaining = (total - (row ? await paidCents(db, row.id) : 0)) as Cents;
-        if (remaining <= 0) {
+        if (invoice.remainingCents <= 0) {
           // Paid in the invoice sheet: its reminders no longer ask for anything.
-          if (total > 0) settled.push(keyOf('before'), keyOf('due'));
+          if (invoice.chargeCents > 0)
+            settled.push(keyOf('before'), keyOf('due'), keyOf('overdue'));
           continue;
         }
+        const remaining = formatReais(invoice.remainingCents as Cents);
+        const stage = cycle.dueDate < day ? 'overdue' : cycle.dueDate === day ? 'due' : 'before';
         reminders.push({
-          sourceKey: keyOf(onDueDay ? 'due' : 'before'),
+          sourceKey: keyOf(stage),
           type: 'ACTION_INVOICE_DUE',
           actionType: CONFIRM_PAYMENT,
           actionMeta: {
             creditCardId: card.id,
-            invoiceId: row?.id ?? null,
+            invoiceId: invoice.id,
             closingDate: cycle.closingDate,
             dueDate: cycle.dueDate,
           },
-          title: onDueDay ? `Fatura vence hoje: ${card.name}` : `Fatura a vencer: ${card.name}`,
-          message: `A fatura do cartão ${card.name} tem ${formatReais(remaining)} em aberto e ${onDueDay ? 'vence hoje' : `vence em ${dayMonth(cycle.dueDate)}`}. Pague pela tela da fatura do cartão.`,
+          title: {
+            overdue: `Fatura vencida: ${card.name}`,
+            due: `Fatura vence hoje: ${card.name}`,
+            before: `Fatura a vencer: ${card.name}`,
+          }[stage],
+          message:
+            stage === 'overdue'
+              ? `A fatura do cartão ${card.name} venceu em ${dayMonth(cycle.dueDate)} e ainda tem ${remaining} em aberto. Pague pela tela da fatura do cartão.`
+              : `A fatura do cartão ${card.name} tem ${remaining} em aberto e ${stage === 'due' ? 'vence hoje' : `vence em ${dayMonth(cycle.dueDate)}`}. Pague pela tela da fatura do cartão.`,
         });
       }
     }

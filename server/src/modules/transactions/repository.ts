@@ -49,6 +49,7 @@ export interface StoredTransaction {
   type: TransactionType;
   categoryId: string | null;
   accountId: string | null;
+  creditCardId: string | null;
   transferGroupId: string | null;
 }
 
@@ -199,6 +200,7 @@ export async function lockTransactionGroup(
       'type',
       'category_id',
       'account_id',
+      'credit_card_id',
       'transfer_group_id',
     ])
     .where('user_id', '=', userId)
@@ -227,6 +229,7 @@ export async function lockTransactionGroup(
     type: row.type,
     categoryId: row.category_id,
     accountId: row.account_id,
+    creditCardId: row.credit_card_id,
     transferGroupId: row.transfer_group_id,
   }));
 }

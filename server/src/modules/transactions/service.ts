@@ -7,14 +7,17 @@ import type {
   TransferResponse,
   UpdateTransactionBody,
 } from '@tavrelo/contract/transactions';
+import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
-import { inTransaction } from '../../db/inTransaction.ts';
+import { toCents } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { findTransferCategory } from '../categories/repository.ts';
-import { TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
+import { REFERENCE_REFUSALS, TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { ensureInviteAllowance } from '../social/inviteLimit.ts';
 import * as repo from './repository.ts';
@@ -44,19 +47,18 @@ const SINCE_OVERLAP_MS = 60_000;
 const mirrored = (type: TransactionType): TransactionType =>
   type === 'INCOME' ? 'EXPENSE' : 'INCOME';
 
-export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
+/** What a record adds to a card's charges: expenses charge it, refunds (incomes) do not. */
+const chargeOn = (
+  cardId: string,
+  record: { type: TransactionType; amount: number; creditCardId: string | null },
+) => (record.creditCardId === cardId && record.type === 'EXPENSE' ? toCents(record.amount) : 0);
+
+export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = (timeZone: string) => localDateOf(clock().toISOString(), timeZone);
   /** The instant, and the day the user picked: sent by the app, else read in the user's zone. */
-  const when = async (
-    on: Kysely<Database>,
-    userId: string,
-    date: string,
-    localDate: string | undefined,
-  ) => {
+  const when = (timeZone: string, date: string, localDate: string | undefined) => {
     const occurredAt = new Date(date).toISOString();
-    return {
-      occurredAt,
-      localDate: localDate ?? localDateOf(occurredAt, await zoneOf(userId, on)),
-    };
+    return { occurredAt, localDate: localDate ?? localDateOf(occurredAt, timeZone) };
   };
 
   async function shareWith(
@@ -108,9 +110,18 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
     async create(userId: string, body: CreateBody, on = db): Promise<Transaction> {
       const id = uuidv7();
       const now = new Date().toISOString();
-      const dated = await when(on, userId, body.date, body.localDate);
-      await inTransaction(on, async (trx) => {
+      const timeZone = await zoneOf(userId, on);
+      await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, body);
+        if (body.creditCardId && body.type === 'EXPENSE') {
+          await ensureWithinCardLimit(
+            trx,
+            userId,
+            body.creditCardId,
+            toCents(body.amount),
+            today(timeZone),
+          );
+        }
         await ensureWithinLedgerLimit(trx, userId, body.amount);
         await repo.insertTransactions(trx, [
           {
@@ -122,7 +133,7 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
             categoryId: body.categoryId || null,
             categoryLegacy: body.categoryLegacy ?? null,
             isFixed: body.isFixed,
-            ...dated,
+            ...when(timeZone, body.date, body.localDate),
             accountId: body.accountId || null,
             creditCardId: body.creditCardId || null,
             transferGroupId: null,
@@ -143,8 +154,8 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
       const now = new Date().toISOString();
       const transferGroupId = uuidv7();
       const ids = [uuidv7(), uuidv7()] as const;
-      const dated = await when(on, userId, body.date, body.localDate);
-      await inTransaction(on, async (trx) => {
+      const timeZone = await zoneOf(userId, on);
+      await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, { accountId: body.sourceAccountId });
         await checkReferences(trx, userId, { accountId: body.destinationAccountId });
         await ensureWithinLedgerLimit(trx, userId, body.amount * 2);
@@ -158,7 +169,7 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
           categoryId: category.id,
           categoryLegacy: category.name,
           isFixed: false,
-          ...dated,
+          ...when(timeZone, body.date, body.localDate),
           accountId: role === 'source' ? body.sourceAccountId : body.destinationAccountId,
           creditCardId: null,
           transferGroupId,
@@ -171,8 +182,7 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
     },
 
     async update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
-      const dated =
-        body.date === undefined ? undefined : await when(db, userId, body.date, body.localDate);
+      const timeZone = await zoneOf(userId);
       return retryOnConflict(() =>
         db.transaction().execute(async (trx) => {
           const group = await repo.lockTransactionGroup(trx, userId, id);
@@ -208,6 +218,21 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
               creditCardId: body.creditCardId,
             });
           }
+          const after = {
+            type: body.type ?? current.type,
+            amount: body.amount ?? current.amount,
+            creditCardId:
+              body.creditCardId === undefined ? current.creditCardId : body.creditCardId || null,
+          };
+          if (after.creditCardId) {
+            await ensureWithinCardLimit(
+              trx,
+              userId,
+              after.creditCardId,
+              chargeOn(after.creditCardId, after) - chargeOn(after.creditCardId, current),
+              today(timeZone),
+            );
+          }
           if (body.amount !== undefined) {
             await ensureWithinLedgerLimit(
               trx,
@@ -220,7 +245,7 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf) {
           // Amount and date belong to the whole transfer, so every leg moves together.
           const shared = {
             ...(body.amount !== undefined && { amount: body.amount }),
-            ...dated,
+            ...(body.date !== undefined && when(timeZone, body.date, body.localDate)),
           };
           await repo.updateTransactions(trx, userId, [id], {
             ...shared,
