@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Account } from '@/state/records';
 
 import { pickerStyles as styles } from '../pickers/pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 import { spaceActivates } from '@/components/common/spaceActivates';
 
 const TITLE = 'Em qual conta lançar?';
