@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { Modal } from '@/components/shell/Modal';
 
 import { LanguageProvider } from '@/state/LanguageProvider';
 import { MonthProvider, useMonth } from '@/state/MonthProvider';

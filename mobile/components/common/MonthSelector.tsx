@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
@@ -8,6 +8,7 @@ import { useMonth } from '@/state/MonthProvider';
 import { triggerHaptic } from './triggerHaptic';
 import { dialogProps } from './dialogProps';
 import { spaceActivates } from './spaceActivates';
+import { Modal } from '@/components/shell/Modal';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);

@@ -1,8 +1,9 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { planningStyles as shared } from '../planning/planningStyles';
 import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface GoalModalProps {
   visible: boolean;

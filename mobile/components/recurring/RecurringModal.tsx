@@ -1,9 +1,10 @@
-import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { formatCurrencyInput } from '@/state/currency';
 
 import { planningStyles as shared } from '../planning/planningStyles';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface RecurringForm {
   description: string;

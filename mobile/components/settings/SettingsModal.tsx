@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -21,6 +20,7 @@ import { settingsPalette, settingsStyles as styles, type SettingsPalette } from 
 import { useDataExport } from './useDataExport';
 import { useSettingsActions } from './useSettingsActions';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,6 +1,5 @@
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -25,6 +24,7 @@ import { TypeSwitch } from './form/TypeSwitch';
 import { useTransactionForm } from './useTransactionForm';
 import { descriptionLimitOf } from './useTransactionSave';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface TransactionModalProps {
   visible: boolean;
