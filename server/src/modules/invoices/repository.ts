@@ -109,6 +109,19 @@ export async function dropUnpaidInvoicesAfter(db: Db, cardId: string, date: stri
     .execute();
 }
 
+export async function findInvoice(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<InvoiceRow | undefined> {
+  return db
+    .selectFrom('credit_card_invoices')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
 /**
  * The user's invoice, locked until the caller's transaction ends so that two payments of it
  * queue up and each sees what the other paid. (SQLite runs one writer at a time.)

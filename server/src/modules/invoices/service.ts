@@ -59,6 +59,21 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     return card;
   }
 
+  /**
+   * Runs `work` with the card row locked: invoices are stored as they are shown, and must not be
+   * stored from the card's old days while its days change.
+   */
+  function onCardLedger<T>(
+    userId: string,
+    cardId: string,
+    work: (trx: Kysely<Database>, card: Awaited<ReturnType<typeof cardOf>>) => Promise<T>,
+  ): Promise<T> {
+    return db.transaction().execute(async (trx) => {
+      if (!(await lockCard(trx, userId, cardId))) throw notFound(CARD_NOT_FOUND);
+      return work(trx, await cardOf(trx, userId, cardId));
+    });
+  }
+
   async function withLines(
     on: Kysely<Database>,
     userId: string,
@@ -86,39 +101,44 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     },
 
     /** The card's invoices, newest first. */
-    async list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
-      const card = await cardOf(db, userId, cardId);
-      const { ledger } = await readCardLedger(db, userId, card, today());
-      const shown = await storeFigures(
-        db,
-        userId,
-        cardId,
-        ledger.invoices.filter(listed),
-        clock().toISOString(),
-      );
-      return shown.reverse().map(summaryOf);
+    list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
+      return onCardLedger(userId, cardId, async (trx, card) => {
+        const { ledger } = await readCardLedger(trx, userId, card, today());
+        const shown = await storeFigures(
+          trx,
+          userId,
+          cardId,
+          ledger.invoices.filter(listed),
+          clock().toISOString(),
+        );
+        return shown.reverse().map(summaryOf);
+      });
     },
 
-    async current(userId: string, cardId: string): Promise<Invoice> {
-      const card = await cardOf(db, userId, cardId);
-      const { ledger } = await readCardLedger(db, userId, card, today());
-      const [current] = await storeFigures(
-        db,
-        userId,
-        cardId,
-        [currentOf(ledger)],
-        clock().toISOString(),
-      );
-      return withLines(db, userId, cardId, current!);
+    current(userId: string, cardId: string): Promise<Invoice> {
+      return onCardLedger(userId, cardId, async (trx, card) => {
+        const { ledger } = await readCardLedger(trx, userId, card, today());
+        const [current] = await storeFigures(
+          trx,
+          userId,
+          cardId,
+          [currentOf(ledger)],
+          clock().toISOString(),
+        );
+        return withLines(trx, userId, cardId, current!);
+      });
     },
 
     /** `on` is the idempotent request's transaction, when it has a key. */
     async pay(userId: string, invoiceId: string, body: PayInvoiceBody, on = db): Promise<Invoice> {
       return inTransaction(on, async (trx) => {
+        // Every write to the card's ledger queues on the card row, taken before the invoice's.
+        const found = await repo.findInvoice(trx, userId, invoiceId);
+        if (!found || !(await lockCard(trx, userId, found.credit_card_id))) {
+          throw notFound(INVOICE_NOT_FOUND);
+        }
         const row = await repo.lockInvoice(trx, userId, invoiceId);
         if (!row) throw notFound(INVOICE_NOT_FOUND);
-        // Every write to the card's ledger queues on the card row.
-        await lockCard(trx, userId, row.credit_card_id);
         const card = await cardOf(trx, userId, row.credit_card_id);
         const accountId = body.accountId || card.accountId;
         if (!accountId) throw badRequest(PAYMENT_ACCOUNT_NEEDED);
