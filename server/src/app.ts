@@ -19,7 +19,7 @@ import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
-import { handleClientError, registerErrorHandling } from './http/errors.ts';
+import { handleClientError, handleFrameworkError, registerErrorHandling } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
 import { registerJsonBodyParser } from './http/jsonBody.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
@@ -133,6 +133,7 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
     },
     clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -109,17 +109,18 @@ export async function dropUnpaidInvoicesAfter(db: Db, cardId: string, date: stri
     .execute();
 }
 
-export async function findInvoice(
+export async function invoiceCardId(
   db: Db,
   userId: string,
   id: string,
-): Promise<InvoiceRow | undefined> {
-  return db
+): Promise<string | undefined> {
+  const row = await db
     .selectFrom('credit_card_invoices')
-    .selectAll()
+    .select('credit_card_id')
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
+  return row?.credit_card_id;
 }
 
 /**

@@ -8,12 +8,17 @@ import type {
 } from '@tavrelo/contract/invoices';
 import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { inTransaction } from '../../db/inTransaction.ts';
 import { type Cents, toCents, toReais } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { findCreditCard, lockCard } from '../creditCards/repository.ts';
-import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import {
+  CARD_NOT_FOUND,
+  REFERENCE_REFUSALS,
+  checkReferences,
+  ownedAndHeld,
+} from '../ledger/ownership.ts';
 import { readCardLedger, storeFigures } from './cardLedgerReader.ts';
 import { type InvoiceFigures, currentOf } from './ledger.ts';
 import * as repo from './repository.ts';
@@ -25,6 +30,15 @@ export const PAYMENT_ACCOUNT_NEEDED = 'Informe a conta para débito do pagamento
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 /** "R$ 1.234,56", as the app writes money. */
 export const formatReais = (cents: Cents) => brl.format(toReais(cents)).replace(/\u00a0/g, ' ');
+
+/** A read of a card deleted meanwhile finds no card. */
+const CARD_REFUSALS = { credit_cards: () => notFound(CARD_NOT_FOUND) };
+/** A payment whose card or invoice went meanwhile finds no invoice; its account, no account. */
+const PAYMENT_REFUSALS = {
+  ...REFERENCE_REFUSALS,
+  credit_cards: () => notFound(INVOICE_NOT_FOUND),
+  credit_card_invoices: () => notFound(INVOICE_NOT_FOUND),
+};
 
 const summaryOf = (invoice: InvoiceFigures & { id: string }): InvoiceSummary => ({
   id: invoice.id,
@@ -59,19 +73,10 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     return card;
   }
 
-  /**
-   * Runs `work` with the card row locked: invoices are stored as they are shown, and must not be
-   * stored from the card's old days while its days change.
-   */
-  function onCardLedger<T>(
-    userId: string,
-    cardId: string,
-    work: (trx: Kysely<Database>, card: Awaited<ReturnType<typeof cardOf>>) => Promise<T>,
-  ): Promise<T> {
-    return db.transaction().execute(async (trx) => {
-      if (!(await lockCard(trx, userId, cardId))) throw notFound(CARD_NOT_FOUND);
-      return work(trx, await cardOf(trx, userId, cardId));
-    });
+  /** The card, held against deletion while its invoices are written. */
+  async function heldCardOf(trx: Kysely<Database>, userId: string, cardId: string) {
+    if (!(await ownedAndHeld(trx, 'credit_cards', userId, cardId))) throw notFound(CARD_NOT_FOUND);
+    return cardOf(trx, userId, cardId);
   }
 
   async function withLines(
@@ -101,8 +106,9 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     },
 
     /** The card's invoices, newest first. */
-    list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
-      return onCardLedger(userId, cardId, async (trx, card) => {
+    async list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
+      return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
+        const card = await heldCardOf(trx, userId, cardId);
         const { ledger } = await readCardLedger(trx, userId, card, today());
         const shown = await storeFigures(
           trx,
@@ -115,8 +121,9 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
       });
     },
 
-    current(userId: string, cardId: string): Promise<Invoice> {
-      return onCardLedger(userId, cardId, async (trx, card) => {
+    async current(userId: string, cardId: string): Promise<Invoice> {
+      return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
+        const card = await heldCardOf(trx, userId, cardId);
         const { ledger } = await readCardLedger(trx, userId, card, today());
         const [current] = await storeFigures(
           trx,
@@ -131,18 +138,17 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
 
     /** `on` is the idempotent request's transaction, when it has a key. */
     async pay(userId: string, invoiceId: string, body: PayInvoiceBody, on = db): Promise<Invoice> {
-      return inTransaction(on, async (trx) => {
-        // Every write to the card's ledger queues on the card row, taken before the invoice's.
-        const found = await repo.findInvoice(trx, userId, invoiceId);
-        if (!found || !(await lockCard(trx, userId, found.credit_card_id))) {
-          throw notFound(INVOICE_NOT_FOUND);
-        }
-        const row = await repo.lockInvoice(trx, userId, invoiceId);
-        if (!row) throw notFound(INVOICE_NOT_FOUND);
-        const card = await cardOf(trx, userId, row.credit_card_id);
+      return writeRacingDeletes(on, PAYMENT_REFUSALS, async (trx) => {
+        // Every write to the card's ledger queues on the card row, taken before the account and
+        // the invoice: the order every writer holds them in (see checkReferences).
+        const cardId = await repo.invoiceCardId(trx, userId, invoiceId);
+        if (!cardId || !(await lockCard(trx, userId, cardId))) throw notFound(INVOICE_NOT_FOUND);
+        const card = await cardOf(trx, userId, cardId);
         const accountId = body.accountId || card.accountId;
         if (!accountId) throw badRequest(PAYMENT_ACCOUNT_NEEDED);
         await checkReferences(trx, userId, { accountId });
+        const row = await repo.lockInvoice(trx, userId, invoiceId);
+        if (!row) throw notFound(INVOICE_NOT_FOUND);
 
         const day = today();
         const invoiceOf = async () => {
