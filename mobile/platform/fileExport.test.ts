@@ -3,7 +3,7 @@ import * as Sharing from 'expo-sharing';
 import { fileExport } from './fileExport';
 
 // An in-memory cache folder stands in for the file system's native side.
-const disk = new Map<string, string>();
+const mockDisk = new Map<string, string>();
 jest.mock('expo-file-system', () => {
   const join = (parent: { uri: string } | string, name: string) =>
     `${typeof parent === 'string' ? parent : parent.uri}/${name}`;
@@ -13,11 +13,12 @@ jest.mock('expo-file-system', () => {
       this.uri = join(parent, name);
     }
     get exists() {
-      return [...disk.keys()].some((path) => path.startsWith(`${this.uri}/`));
+      return [...mockDisk.keys()].some((path) => path.startsWith(`${this.uri}/`));
     }
     create() {}
     delete() {
-      for (const path of [...disk.keys()]) if (path.startsWith(`${this.uri}/`)) disk.delete(path);
+      for (const path of [...mockDisk.keys()])
+        if (path.startsWith(`${this.uri}/`)) mockDisk.delete(path);
     }
   }
   class File {
@@ -26,10 +27,10 @@ jest.mock('expo-file-system', () => {
       this.uri = join(parent, name);
     }
     create() {
-      disk.set(this.uri, '');
+      mockDisk.set(this.uri, '');
     }
     write(content: string) {
-      disk.set(this.uri, content);
+      mockDisk.set(this.uri, content);
     }
   }
   return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
@@ -40,21 +41,25 @@ jest.mock('expo-sharing', () => ({
 }));
 
 describe('exported files on the phone', () => {
-  beforeEach(() => disk.clear());
+  beforeEach(() => mockDisk.clear());
 
   it('keeps the shared file for the receiving app until the next export or the next start', async () => {
-    await fileExport.deliver({ fileName: 'dados.json', mimeType: 'application/json', content: '{}' });
+    await fileExport.deliver({
+      fileName: 'dados.json',
+      mimeType: 'application/json',
+      content: '{}',
+    });
     expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/exports/dados.json', {
       mimeType: 'application/json',
       dialogTitle: 'dados.json',
     });
     // The share sheet has returned; the receiving app may not have read the file yet.
-    expect([...disk.keys()]).toEqual(['file:///cache/exports/dados.json']);
+    expect([...mockDisk.keys()]).toEqual(['file:///cache/exports/dados.json']);
 
     await fileExport.deliver({ fileName: 'lancamentos.csv', mimeType: 'text/csv', content: 'a;b' });
-    expect([...disk.entries()]).toEqual([['file:///cache/exports/lancamentos.csv', 'a;b']]);
+    expect([...mockDisk.entries()]).toEqual([['file:///cache/exports/lancamentos.csv', 'a;b']]);
 
     fileExport.discardDelivered();
-    expect(disk.size).toBe(0);
+    expect(mockDisk.size).toBe(0);
   });
 });
