@@ -19,7 +19,7 @@ import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
-import { handleClientError, registerErrorHandling } from './http/errors.ts';
+import { handleClientError, handleFrameworkError, registerErrorHandling } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
 import { registerJsonBodyParser } from './http/jsonBody.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
@@ -59,6 +59,7 @@ import { startPeriodicJob } from './jobs/periodicJob.ts';
 import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
 import { createChatProvider } from './ai/chatProvider.ts';
+import { parseOfx } from './import/ofx/parseOfx.ts';
 import { createReceiptReader } from './import/receipt/readReceipt.ts';
 import { importRoutes } from './modules/imports/routes.ts';
 import { createImportService } from './modules/imports/service.ts';
@@ -132,6 +133,7 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
     },
     clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -192,7 +194,12 @@ export async function buildApp(
     visionModel: !!config.ai?.visionModel,
   });
   app.addHook('onClose', () => receipts.close());
-  const imports = createImportService(db, config.timeZone, receipts.read);
+  const imports = createImportService(
+    db,
+    config.timeZone,
+    { statement: async (bytes, id) => parseOfx(bytes, id), receipt: receipts.read },
+    clock,
+  );
   const dashboard = createDashboardService(db, config.timeZone, clock);
   // In development the links also go to the terminal, each on its own line.
   const printLink =

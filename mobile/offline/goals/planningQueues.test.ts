@@ -146,6 +146,7 @@ function planningServer(
     server.on(`DELETE ${base}/${id}`, (request) => {
       const scripted = script(request);
       if (scripted) return scripted;
+      if (!records.has(id)) return { status: 404, body: { message: 'Não encontrado.' } };
       booked.push(request);
       records.delete(id);
       return { status: 200, body: { message: 'ok' } };
@@ -263,6 +264,23 @@ describe('faults of the literal queues', () => {
       expect(synced).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('a delete whose answer was lost is done when the resend finds the record gone', async () => {
+    let first = true;
+    const { sent, records } = planningServer('/goals', (request) => {
+      if (request.method !== 'DELETE' || !first) return null;
+      first = false;
+      records.delete('g-1'); // booked, then the answer was lost on the way
+      return 'network-error';
+    });
+    const queue = createOfflineGoalQueue();
+    await queue.queueGoalDelete(goal());
+    expect(await queue.syncPendingGoalQueue()).toMatchObject({ synced: 0, remaining: 1 });
+    const result = await queue.syncPendingGoalQueue();
+    expect(result).toMatchObject({ synced: 1, remaining: 0 });
+    expect(result.errors ?? []).toEqual([]);
+    expect(sent()).toEqual([]);
+  });
 
   it("one recurring item's writes go in the order made, and a later one waits for an earlier that failed", async () => {
     let patchFails = true;

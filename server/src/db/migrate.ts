@@ -12,6 +12,7 @@ import * as m050 from './migrations/050_insight_answers.ts';
 import * as m060 from './migrations/060_notifications.ts';
 import * as m085 from './migrations/085_running_totals.ts';
 import * as m090 from './migrations/090_invoice_ledger.ts';
+import * as m095 from './migrations/095_import_movements.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '060_notifications': m060,
   '085_running_totals': m085,
   '090_invoice_ledger': m090,
+  '095_import_movements': m095,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

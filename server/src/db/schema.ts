@@ -294,12 +294,19 @@ export interface RecurringItemsTable {
 }
 
 /** Statement ids an account has seen, so a second import books nothing twice. */
-export interface ImportFitIdsTable {
-  account_id: string;
-  fit_id: string;
+/** Movements an account or a card has seen in imports: booked, or switched off by the user. */
+export interface ImportMovementsTable {
+  /** The account or the card imported into. */
+  target_id: string;
+  identity: string;
+  /** The statement's own id, when known. */
+  fit_id: string | null;
+  account_id: string | null;
+  credit_card_id: string | null;
   user_id: string;
   status: 'imported' | 'rejected';
   transaction_id: string | null;
+  created_at: Instant;
 }
 
 /** The month's analysis last answered and the fingerprint of the data it came from. */
@@ -338,7 +345,7 @@ export interface Database {
   recurring_items: RecurringItemsTable;
   notifications: NotificationsTable;
   job_runs: JobRunsTable;
-  import_fit_ids: ImportFitIdsTable;
+  import_movements: ImportMovementsTable;
   insight_answers: InsightAnswersTable;
 }
 

@@ -3,6 +3,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Account, CreateAccountBody, UpdateAccountBody } from '@tavrelo/contract/accounts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
 import { ACCOUNT_NOT_FOUND } from '../ledger/ownership.ts';
@@ -53,9 +54,9 @@ export function createAccountService(db: Kysely<Database>, timeZone: string, clo
 
     async remove(userId: string, id: string): Promise<void> {
       const now = new Date().toISOString();
-      const deleted = await db
-        .transaction()
-        .execute((trx) => repo.deleteAccount(trx, userId, id, now));
+      const deleted = await retryOnConflict(() =>
+        db.transaction().execute((trx) => repo.deleteAccount(trx, userId, id, now)),
+      );
       if (!deleted) throw notFound(ACCOUNT_NOT_FOUND);
     },
   };

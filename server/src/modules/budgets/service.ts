@@ -80,8 +80,13 @@ export function createBudgetService(db: Kysely<Database>, timeZone: string, cloc
       return loadOne(on, userId, id);
     },
 
-    /** Deleting one already gone succeeds: a delete resent after a lost answer must not fail. */
-    remove: (userId: string, id: string) => repo.deleteBudget(db, userId, id),
+    /**
+     * Someone else's id answers 404 like a missing one, so a repeated delete of one's own does
+     * too; the app's queues count that as done.
+     */
+    async remove(userId: string, id: string): Promise<void> {
+      if (!(await repo.deleteBudget(db, userId, id))) throw notFound(BUDGET_NOT_FOUND);
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import type {
 } from '@tavrelo/contract/creditCards';
 import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
+import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { readCardLedger, storeFigures } from '../invoices/cardLedgerReader.ts';
@@ -91,15 +92,17 @@ export function createCreditCardService(db: Kysely<Database>, timeZone: string, 
      */
     async remove(userId: string, id: string): Promise<void> {
       const now = new Date().toISOString();
-      await db.transaction().execute(async (trx) => {
-        if (!(await repo.lockCard(trx, userId, id))) throw notFound(CARD_NOT_FOUND);
-        const card = await loadOne(trx, userId, id);
-        const { ledger } = await readCardLedger(trx, userId, card, today());
-        if (outstandingCents(ledger) > 0) {
-          throw badRequest(CARD_HAS_OPEN_INVOICES, 'card_has_open_invoices');
-        }
-        await repo.deleteCreditCard(trx, userId, id, now);
-      });
+      await retryOnConflict(() =>
+        db.transaction().execute(async (trx) => {
+          if (!(await repo.lockCard(trx, userId, id))) throw notFound(CARD_NOT_FOUND);
+          const card = await loadOne(trx, userId, id);
+          const { ledger } = await readCardLedger(trx, userId, card, today());
+          if (outstandingCents(ledger) > 0) {
+            throw badRequest(CARD_HAS_OPEN_INVOICES, 'card_has_open_invoices');
+          }
+          await repo.deleteCreditCard(trx, userId, id, now);
+        }),
+      );
     },
   };
 }

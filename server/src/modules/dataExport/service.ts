@@ -23,21 +23,42 @@ const camelCase = (name: string) => name.replace(/_([a-z0-9])/g, (_, c: string) 
 
 type Row = Record<string, unknown>;
 
-function exportRow(row: Row, columns: repo.UserTable['columns']): Row {
-  const out: Row = {};
+type ColumnPlan = { out: string; kind: 'cents' | 'boolean' | 'plain' } | null;
+
+/**
+ * How each column of a table is written: its name in camelCase, cents as reais, booleans as
+ * booleans, secrets and the owner's id left out. Worked out once per table, not once per row.
+ */
+function rowExporter(columns: repo.UserTable['columns']): (row: Row) => Row {
   const booleans = new Set(columns.filter((c) => c.isBoolean).map((c) => c.name));
-  for (const [column, value] of Object.entries(row)) {
-    if (column === 'user_id' || SECRET_COLUMN.test(column)) continue;
+  const plans = new Map<string, ColumnPlan>();
+  const planOf = (column: string): ColumnPlan => {
+    if (column === 'user_id' || SECRET_COLUMN.test(column)) return null;
     if (column.endsWith('_cents')) {
-      out[camelCase(column.slice(0, -'_cents'.length))] =
-        value === null ? null : toReais(centsFromDb(value as number));
-    } else if (booleans.has(column) || /^is_/.test(column)) {
-      out[camelCase(column)] = value === null ? null : Boolean(value);
-    } else {
-      out[camelCase(column)] = value;
+      return { out: camelCase(column.slice(0, -'_cents'.length)), kind: 'cents' };
     }
-  }
-  return out;
+    if (booleans.has(column) || /^is_/.test(column)) {
+      return { out: camelCase(column), kind: 'boolean' };
+    }
+    return { out: camelCase(column), kind: 'plain' };
+  };
+  return (row) => {
+    const out: Row = {};
+    for (const column in row) {
+      let plan = plans.get(column);
+      if (plan === undefined) {
+        plan = planOf(column);
+        plans.set(column, plan);
+      }
+      if (plan === null) continue;
+      const value = row[column];
+      if (value === null) out[plan.out] = null;
+      else if (plan.kind === 'cents') out[plan.out] = toReais(centsFromDb(value as number));
+      else if (plan.kind === 'boolean') out[plan.out] = Boolean(value);
+      else out[plan.out] = value;
+    }
+    return out;
+  };
 }
 
 const formatCsvDate = (isoDate: string) => {
@@ -78,15 +99,16 @@ export function createDataExportService(db: Kysely<Database>) {
           format: 'tavrelo-export',
           formatVersion: 1,
           exportedAt: new Date().toISOString(),
-          profile: exportRow(profile!, [{ name: 'is_email_verified', isBoolean: true }]),
-          defaultCategories: (await repo.defaultCategories(db)).map((row) => exportRow(row, [])),
+          profile: rowExporter([{ name: 'is_email_verified', isBoolean: true }])(profile!),
+          defaultCategories: (await repo.defaultCategories(db)).map(rowExporter([])),
         };
         yield JSON.stringify(head).slice(0, -1);
         for (const table of tables) {
           yield `,${JSON.stringify(camelCase(table.name))}:[`;
           let first = true;
+          const exportRow = rowExporter(table.columns);
           for await (const page of repo.userRows(db, table, userId)) {
-            const text = page.map((row) => JSON.stringify(exportRow(row, table.columns))).join(',');
+            const text = page.map((row) => JSON.stringify(exportRow(row))).join(',');
             yield first ? text : `,${text}`;
             first = false;
           }

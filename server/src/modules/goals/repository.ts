@@ -109,6 +109,12 @@ export async function addToGoal(
   return Number(result.numUpdatedRows) > 0;
 }
 
-export async function deleteGoal(db: Db, userId: string, id: string): Promise<void> {
-  await db.deleteFrom('goals').where('id', '=', id).where('user_id', '=', userId).execute();
+/** False when the user has no such record (someone else's id included). */
+export async function deleteGoal(db: Db, userId: string, id: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('goals')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

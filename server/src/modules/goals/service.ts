@@ -65,8 +65,13 @@ export function createGoalService(db: Kysely<Database>) {
       return loadOne(on, userId, id);
     },
 
-    /** Deleting one already gone succeeds: a delete resent after a lost answer must not fail. */
-    remove: (userId: string, id: string) => repo.deleteGoal(db, userId, id),
+    /**
+     * Someone else's id answers 404 like a missing one, so a repeated delete of one's own does
+     * too; the app's queues count that as done.
+     */
+    async remove(userId: string, id: string): Promise<void> {
+      if (!(await repo.deleteGoal(db, userId, id))) throw notFound(GOAL_NOT_FOUND);
+    },
   };
 }
 

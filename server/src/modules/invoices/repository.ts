@@ -109,6 +109,20 @@ export async function dropUnpaidInvoicesAfter(db: Db, cardId: string, date: stri
     .execute();
 }
 
+export async function invoiceCardId(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('credit_card_invoices')
+    .select('credit_card_id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.credit_card_id;
+}
+
 /**
  * The user's invoice, locked until the caller's transaction ends so that two payments of it
  * queue up and each sees what the other paid. (SQLite runs one writer at a time.)

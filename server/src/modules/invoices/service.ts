@@ -3,12 +3,17 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Invoice, InvoiceSummary, PayInvoiceBody } from '@tavrelo/contract/invoices';
 import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { inTransaction } from '../../db/inTransaction.ts';
 import { type Cents, toCents, toReais } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { findCreditCard, lockCard } from '../creditCards/repository.ts';
-import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import {
+  CARD_NOT_FOUND,
+  REFERENCE_REFUSALS,
+  checkReferences,
+  ownedAndHeld,
+} from '../ledger/ownership.ts';
 import { readCardLedger, storeFigures } from './cardLedgerReader.ts';
 import { type InvoiceFigures, currentOf } from './ledger.ts';
 import * as repo from './repository.ts';
@@ -20,6 +25,15 @@ export const PAYMENT_ACCOUNT_NEEDED = 'Informe a conta para débito do pagamento
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 /** "R$ 1.234,56", as the app writes money. */
 export const formatReais = (cents: Cents) => brl.format(toReais(cents)).replace(/\u00a0/g, ' ');
+
+/** A read of a card deleted meanwhile finds no card. */
+const CARD_REFUSALS = { credit_cards: () => notFound(CARD_NOT_FOUND) };
+/** A payment whose card or invoice went meanwhile finds no invoice; its account, no account. */
+const PAYMENT_REFUSALS = {
+  ...REFERENCE_REFUSALS,
+  credit_cards: () => notFound(INVOICE_NOT_FOUND),
+  credit_card_invoices: () => notFound(INVOICE_NOT_FOUND),
+};
 
 const summaryOf = (invoice: InvoiceFigures & { id: string }): InvoiceSummary => ({
   id: invoice.id,
@@ -54,6 +68,12 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     return card;
   }
 
+  /** The card, held against deletion while its invoices are written. */
+  async function heldCardOf(trx: Kysely<Database>, userId: string, cardId: string) {
+    if (!(await ownedAndHeld(trx, 'credit_cards', userId, cardId))) throw notFound(CARD_NOT_FOUND);
+    return cardOf(trx, userId, cardId);
+  }
+
   async function withLines(
     on: Kysely<Database>,
     userId: string,
@@ -67,42 +87,48 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
   return {
     /** The card's invoices, newest first. */
     async list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
-      const card = await cardOf(db, userId, cardId);
-      const { ledger } = await readCardLedger(db, userId, card, today());
-      const shown = await storeFigures(
-        db,
-        userId,
-        cardId,
-        ledger.invoices.filter(listed),
-        clock().toISOString(),
-      );
-      return shown.reverse().map(summaryOf);
+      return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
+        const card = await heldCardOf(trx, userId, cardId);
+        const { ledger } = await readCardLedger(trx, userId, card, today());
+        const shown = await storeFigures(
+          trx,
+          userId,
+          cardId,
+          ledger.invoices.filter(listed),
+          clock().toISOString(),
+        );
+        return shown.reverse().map(summaryOf);
+      });
     },
 
     async current(userId: string, cardId: string): Promise<Invoice> {
-      const card = await cardOf(db, userId, cardId);
-      const { ledger } = await readCardLedger(db, userId, card, today());
-      const [current] = await storeFigures(
-        db,
-        userId,
-        cardId,
-        [currentOf(ledger)],
-        clock().toISOString(),
-      );
-      return withLines(db, userId, cardId, current!);
+      return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
+        const card = await heldCardOf(trx, userId, cardId);
+        const { ledger } = await readCardLedger(trx, userId, card, today());
+        const [current] = await storeFigures(
+          trx,
+          userId,
+          cardId,
+          [currentOf(ledger)],
+          clock().toISOString(),
+        );
+        return withLines(trx, userId, cardId, current!);
+      });
     },
 
     /** `on` is the idempotent request's transaction, when it has a key. */
     async pay(userId: string, invoiceId: string, body: PayInvoiceBody, on = db): Promise<Invoice> {
-      return inTransaction(on, async (trx) => {
-        const row = await repo.lockInvoice(trx, userId, invoiceId);
-        if (!row) throw notFound(INVOICE_NOT_FOUND);
-        // Every write to the card's ledger queues on the card row.
-        await lockCard(trx, userId, row.credit_card_id);
-        const card = await cardOf(trx, userId, row.credit_card_id);
+      return writeRacingDeletes(on, PAYMENT_REFUSALS, async (trx) => {
+        // Every write to the card's ledger queues on the card row, taken before the account and
+        // the invoice: the order every writer holds them in (see checkReferences).
+        const cardId = await repo.invoiceCardId(trx, userId, invoiceId);
+        if (!cardId || !(await lockCard(trx, userId, cardId))) throw notFound(INVOICE_NOT_FOUND);
+        const card = await cardOf(trx, userId, cardId);
         const accountId = body.accountId || card.accountId;
         if (!accountId) throw badRequest(PAYMENT_ACCOUNT_NEEDED);
         await checkReferences(trx, userId, { accountId });
+        const row = await repo.lockInvoice(trx, userId, invoiceId);
+        if (!row) throw notFound(INVOICE_NOT_FOUND);
 
         const day = today();
         const invoiceOf = async () => {

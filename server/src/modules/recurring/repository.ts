@@ -169,12 +169,14 @@ export async function toggleRecurringItem(
   return Number(result.numUpdatedRows) > 0;
 }
 
-export async function deleteRecurringItem(db: Db, userId: string, id: string): Promise<void> {
-  await db
+/** False when the user has no such record (someone else's id included). */
+export async function deleteRecurringItem(db: Db, userId: string, id: string): Promise<boolean> {
+  const result = await db
     .deleteFrom('recurring_items')
     .where('id', '=', id)
     .where('user_id', '=', userId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** Totals of the active items that have started by the given month (1 to 12). */

@@ -96,8 +96,13 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
       return loadOne(on, userId, id);
     },
 
-    /** Deleting one already gone succeeds: a delete resent after a lost answer must not fail. */
-    remove: (userId: string, id: string) => repo.deleteRecurringItem(db, userId, id),
+    /**
+     * Someone else's id answers 404 like a missing one, so a repeated delete of one's own does
+     * too; the app's queues count that as done.
+     */
+    async remove(userId: string, id: string): Promise<void> {
+      if (!(await repo.deleteRecurringItem(db, userId, id))) throw notFound(RECURRING_NOT_FOUND);
+    },
 
     async weight(userId: string): Promise<RecurringWeight> {
       const month = calendarMonthOf(clock(), timeZone);

@@ -9,14 +9,14 @@ import type {
 } from '@tavrelo/contract/transactions';
 import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { inTransaction } from '../../db/inTransaction.ts';
 import { toCents } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { findTransferCategory } from '../categories/repository.ts';
 import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
-import { TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import { REFERENCE_REFUSALS, TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { ensureInviteAllowance } from '../social/inviteLimit.ts';
 import * as repo from './repository.ts';
@@ -107,7 +107,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
     async create(userId: string, body: CreateBody, on = db): Promise<Transaction> {
       const id = uuidv7();
       const now = new Date().toISOString();
-      await inTransaction(on, async (trx) => {
+      await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, body);
         if (body.creditCardId && body.type === 'EXPENSE') {
           await ensureWithinCardLimit(
@@ -150,7 +150,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
       const now = new Date().toISOString();
       const transferGroupId = uuidv7();
       const ids = [uuidv7(), uuidv7()] as const;
-      await inTransaction(on, async (trx) => {
+      await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, { accountId: body.sourceAccountId });
         await checkReferences(trx, userId, { accountId: body.destinationAccountId });
         await ensureWithinLedgerLimit(trx, userId, body.amount * 2);

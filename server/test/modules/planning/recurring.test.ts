@@ -213,8 +213,9 @@ describe('recurring items', () => {
     }
   });
 
-  test('keyed writes replay once; a delete of an item already gone succeeds', async () => {
+  test("keyed writes replay once; a delete of someone else's item or a gone one answers 404", async () => {
     const u = await ledgerUser(t.app);
+    const other = await ledgerUser(t.app);
     const key = { 'idempotency-key': 'recurring-local-1767225600000-q1w2e3' };
     const first = await u.call('POST', '/recurring-transactions', bill, key);
     const again = await u.call('POST', '/recurring-transactions', bill, key);
@@ -228,9 +229,11 @@ describe('recurring items', () => {
     const replayed = await u.call('PATCH', `/recurring-transactions/${id}`, edit, editKey);
     assert.equal(replayed.headers['idempotent-replayed'], 'true');
 
-    for (let i = 0; i < 2; i++) {
-      assert.equal((await u.call('DELETE', `/recurring-transactions/${id}`)).statusCode, 200);
+    const statuses = [];
+    for (const who of [other, u, u]) {
+      statuses.push((await who.call('DELETE', `/recurring-transactions/${id}`)).statusCode);
     }
+    assert.deepEqual(statuses, [404, 200, 404]);
     assert.deepEqual((await u.call('GET', '/recurring-transactions')).json(), []);
   });
 
