@@ -85,6 +85,16 @@ const SCREENS: Screen[] = [
       await page.getByTestId('card-picker-close').waitFor();
     },
   },
+  {
+    name: 'payment code paste',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByTestId('paste-boleto').click();
+      await page.getByTestId('payment-code-use').click();
+      // Nothing pasted: the refusal shows in the dialog too.
+      await page.getByTestId('payment-code-problem').waitFor();
+    },
+  },
   { name: 'accounts tab', open: (page) => toTab(page, 'Contas', 'accounts-screen') },
   {
     name: 'account sheet',

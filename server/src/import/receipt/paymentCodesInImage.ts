@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type * as ZXing from 'zxing-wasm/reader';
 
 const require = createRequire(import.meta.url);
 
@@ -12,21 +12,27 @@ const require = createRequire(import.meta.url);
  */
 export const MAX_SIDE = 3000;
 
-let ready: Promise<unknown> | undefined;
+type Decoder = typeof ZXing;
+let ready: Promise<Decoder> | undefined;
 
 /**
- * The decoder's WebAssembly comes from node_modules: left to itself the library would fetch
- * it from a CDN at run time.
+ * Loaded with the first picture, not with the server. The decoder's WebAssembly comes from
+ * node_modules: left to itself the library would fetch it from a CDN at run time.
  */
-function prepareDecoder(): Promise<unknown> {
-  ready ??= readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).then((wasm) =>
-    prepareZXingModule({
+function decoder(): Promise<Decoder> {
+  ready ??= (async () => {
+    const [zxing, wasm] = await Promise.all([
+      import('zxing-wasm/reader'),
+      readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm')),
+    ]);
+    await zxing.prepareZXingModule({
       overrides: {
         wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
       },
       fireImmediately: true,
-    }),
-  );
+    });
+    return zxing;
+  })();
   ready.catch(() => {
     ready = undefined;
   });
@@ -38,7 +44,7 @@ function prepareDecoder(): Promise<unknown> {
  * in a picture (JPEG, PNG or WebP), in the order found; empty when there are none.
  */
 export async function readCodesInImage(bytes: Uint8Array): Promise<string[]> {
-  await prepareDecoder();
+  const { readBarcodes } = await decoder();
   const image = await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   const scale = Math.min(1, MAX_SIDE / Math.max(image.width, image.height));
   const width = Math.max(1, Math.round(image.width * scale));

@@ -6,10 +6,11 @@ import {
   parsePaymentCode,
 } from '@tavrelo/contract/paymentCodes/parsePaymentCode';
 import { PaymentCodeError } from '@tavrelo/contract/paymentCodes/paymentCodeError';
-import type {
-  BoletoReminderAnswer,
-  BoletoReminderBody,
-  PaymentCodeAnswer,
+import {
+  BOLETO_NOTICE_DAYS,
+  type BoletoReminderAnswer,
+  type BoletoReminderBody,
+  type PaymentCodeAnswer,
 } from '@tavrelo/contract/paymentCodes/paymentCodeSchemas';
 import type { Clock } from '../../calendar/clock.ts';
 import { addDays } from '../../calendar/invoiceCycle.ts';
@@ -22,9 +23,6 @@ import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { type BoletoReminderMeta, dayMonth } from './boletoReminders.ts';
 import { insertBoletoReminder } from './repository.ts';
-
-/** A boleto reminder shows up this many days before the due date. */
-export const BOLETO_NOTICE_DAYS = 3;
 
 export const NOT_A_BOLETO = 'Lembretes de vencimento são só para boletos.';
 export const BOLETO_WITHOUT_DUE_DATE =
