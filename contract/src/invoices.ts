@@ -54,3 +54,20 @@ export const payInvoiceBodySchema = z.object({
   amount: positiveAmountSchema.nullish(),
 });
 export type PayInvoiceBody = z.input<typeof payInvoiceBodySchema>;
+
+/** Money that left an account to pay a card's invoice: a line of that account's statement. */
+export const invoicePaymentSchema = z.object({
+  id: z.string(),
+  /** "Pagamento da fatura Roxinho". */
+  description: z.string(),
+  amount: z.number(),
+  /** The user's calendar day of the payment (YYYY-MM-DD). */
+  date: z.string(),
+  /** ISO 8601 instant. */
+  paidAt: z.string(),
+  /** Null once the account or card was deleted. */
+  accountId: z.string().nullable(),
+  creditCardId: z.string().nullable(),
+  invoiceId: z.string().nullable(),
+});
+export type InvoicePayment = z.infer<typeof invoicePaymentSchema>;

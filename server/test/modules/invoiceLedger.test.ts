@@ -324,4 +324,54 @@ describe('card invoices as a ledger', () => {
     assert.equal((await u.call('DELETE', `/credit-cards/${card.id}`)).statusCode, 200);
     assert.equal((await u.balances()).Nubank, 900);
   });
+
+  test('a payment is a line of the paying account’s statement and export, neither income nor expense', async () => {
+    const u = await ledgerUser(t.app);
+    const account = await u.account({ name: 'Principal', balance: 1000 });
+    const card = await u.card({ name: 'Roxinho', closingDay: 20, dueDay: 28 });
+    setToday('2026-06-05');
+    await charge(u, card.id, 120, '2026-06-05');
+    await u.transaction({
+      description: 'Padaria',
+      amount: 9.5,
+      date: on('2026-06-04'),
+      accountId: account.id,
+    });
+    await u.transaction({
+      description: 'Feira',
+      amount: 30,
+      date: on('2026-06-08'),
+      accountId: account.id,
+    });
+    setToday('2026-06-07');
+    const paid = await pay(u, (await current(u, card.id)).id, {
+      accountId: account.id,
+      amount: 100,
+    });
+    assert.equal(paid.statusCode, 200, paid.body);
+
+    const lines = (await u.call('GET', '/invoice-payments')).json<
+      { description: string; amount: number; date: string; accountId: string }[]
+    >();
+    assert.deepEqual(
+      lines.map((line) => [line.description, line.amount, line.date, line.accountId]),
+      [['Pagamento da fatura Roxinho', 100, '2026-06-07', account.id]],
+    );
+    const csv = (await u.call('GET', '/auth/export/transactions.csv')).body.split('\r\n');
+    const rows = csv.slice(1, -1).map((line) => line.split(';').slice(0, 6).join(';'));
+    assert.deepEqual(rows, [
+      '04/06/2026;Padaria;Mercado / Padaria;Despesa;9,50;Principal',
+      '05/06/2026;Mercado;Mercado / Padaria;Despesa;120,00;',
+      '07/06/2026;Pagamento da fatura Roxinho;;Pagamento de fatura;100,00;Principal',
+      '08/06/2026;Feira;Mercado / Padaria;Despesa;30,00;Principal',
+    ]);
+    // Left out of the month's figures: the purchase already counted as the expense.
+    const summary = (
+      await u.call('GET', '/transactions/dashboard-summary?month=5&year=2026')
+    ).json<{
+      currentMonth: { expense: number };
+    }>();
+    assert.equal(summary.currentMonth.expense, 9.5 + 120 + 30);
+    assert.equal((await u.balances()).Principal, 1000 - 9.5 - 100);
+  });
 });

@@ -5,6 +5,7 @@ import { userToday, type ZoneOf } from '../../calendar/userTimeZone.ts';
 import type { Database } from '../../db/schema.ts';
 import { centsFromDb, toReais } from '../../db/money.ts';
 import { notFound } from '../../http/errors.ts';
+import { paymentLines } from '../invoices/repository.ts';
 import * as repo from './repository.ts';
 
 /**
@@ -124,15 +125,40 @@ export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, cl
       return Readable.from(chunks());
     },
 
-    /** Transactions by date: semicolons, decimal comma, dd/mm/aaaa, UTF-8 with a BOM. */
+    /**
+     * Transactions by date, with invoice payments as lines of their own among them (they left an
+     * account): semicolons, decimal comma, dd/mm/aaaa, UTF-8 with a BOM.
+     */
     async transactionsCsv(userId: string): Promise<Readable> {
       if (!(await repo.findProfile(db, userId))) throw notFound('Conta não encontrada.');
+      // A user's payments are a few a month: read whole, and merged by date into the pages.
+      const payments = await paymentLines(db, userId);
       async function* lines(): AsyncGenerator<string> {
         yield '\uFEFFData;Descrição;Categoria;Tipo;Valor;Conta;Cartão;Fixa\r\n';
+        let next = 0;
+        const paymentsBefore = (date: string | null) => {
+          let text = '';
+          while (next < payments.length && (date === null || payments[next]!.date < date)) {
+            const payment = payments[next++]!;
+            text +=
+              [
+                formatCsvDate(payment.date),
+                csvText(payment.description),
+                '',
+                'Pagamento de fatura',
+                formatCsvAmount(payment.cents),
+                csvText(payment.accountName ?? ''),
+                csvText(payment.cardName ?? ''),
+                'Não',
+              ].join(';') + '\r\n';
+          }
+          return text;
+        };
         for await (const page of repo.transactionsForCsv(db, userId)) {
           yield page
             .map(
               (row) =>
+                paymentsBefore(row.local_date) +
                 [
                   formatCsvDate(row.local_date),
                   csvText(row.description),
@@ -142,10 +168,13 @@ export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, cl
                   csvText(row.account ?? ''),
                   csvText(row.card ?? ''),
                   row.is_fixed ? 'Sim' : 'Não',
-                ].join(';') + '\r\n',
+                ].join(';') +
+                '\r\n',
             )
             .join('');
         }
+        const rest = paymentsBefore(null);
+        if (rest) yield rest;
       }
       return Readable.from(lines());
     },

@@ -194,3 +194,43 @@ export async function insertPayment(
     })
     .execute();
 }
+
+/** "Pagamento da fatura Roxinho"; a deleted card's payment keeps a plain label. */
+export const paymentDescription = (cardName: string | null) =>
+  cardName ? `Pagamento da fatura ${cardName}` : 'Pagamento de fatura';
+
+/** The user's invoice payments by calendar day, oldest first, with the names they point to. */
+export async function paymentLines(db: Db, userId: string) {
+  const rows = await db
+    .selectFrom('invoice_payments as p')
+    .leftJoin('credit_cards as c', 'c.id', 'p.credit_card_id')
+    .leftJoin('accounts as a', 'a.id', 'p.account_id')
+    .select([
+      'p.id',
+      'p.amount_cents',
+      'p.local_date',
+      'p.paid_at',
+      'p.account_id',
+      'p.credit_card_id',
+      'p.invoice_id',
+      'c.name as card',
+      'a.name as account',
+    ])
+    .where('p.user_id', '=', userId)
+    .orderBy('p.local_date')
+    .orderBy('p.paid_at')
+    .orderBy('p.id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    description: paymentDescription(row.card),
+    cents: centsFromDb(row.amount_cents),
+    date: String(row.local_date),
+    paidAt: new Date(row.paid_at).toISOString(),
+    accountId: row.account_id,
+    accountName: row.account,
+    creditCardId: row.credit_card_id,
+    cardName: row.card,
+    invoiceId: row.invoice_id,
+  }));
+}

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import {
+  invoicePaymentSchema,
   invoiceSchema,
   invoiceSummarySchema,
   payInvoiceBodySchema,
@@ -18,6 +19,21 @@ export function invoiceRoutes(
   const tags = ['credit-cards'];
   return async (app) => {
     app.addHook('onRequest', authenticator.requireAuth);
+
+    app.get(
+      '/invoice-payments',
+      {
+        schema: {
+          tags,
+          operationId: 'listInvoicePayments',
+          summary: 'The invoice payments',
+          description:
+            'Every invoice payment, newest first: money that left an account to pay a card, a line of its own in that account’s statement ("Pagamento da fatura Roxinho"). Neither income nor expense: the purchases already were.',
+          response: { 200: z.array(invoicePaymentSchema), ...errorResponses },
+        },
+      },
+      async (request) => invoices.payments(currentUser(request).userId),
+    );
 
     app.get(
       '/credit-card-invoices/:cardId',

@@ -1,6 +1,11 @@
 import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
-import type { Invoice, InvoiceSummary, PayInvoiceBody } from '@tavrelo/contract/invoices';
+import type {
+  Invoice,
+  InvoicePayment,
+  InvoiceSummary,
+  PayInvoiceBody,
+} from '@tavrelo/contract/invoices';
 import type { Clock } from '../../calendar/clock.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
@@ -87,6 +92,21 @@ export function createInvoiceService(db: Kysely<Database>, zoneOf: ZoneOf, clock
   }
 
   return {
+    /** The user's invoice payments, newest first: lines of the paying accounts' statements. */
+    async payments(userId: string): Promise<InvoicePayment[]> {
+      const lines = await repo.paymentLines(db, userId);
+      return lines.reverse().map((line) => ({
+        id: line.id,
+        description: line.description,
+        amount: toReais(line.cents),
+        date: line.date,
+        paidAt: line.paidAt,
+        accountId: line.accountId,
+        creditCardId: line.creditCardId,
+        invoiceId: line.invoiceId,
+      }));
+    },
+
     /** The card's invoices, newest first. */
     async list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
       return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {

@@ -15,10 +15,10 @@ import type {
 import { calendarMonthOf, calendarMonthOfDay } from '../../calendar/currentMonth.ts';
 import { userToday } from '../../calendar/userTimeZone.ts';
 import { toReais } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-
-import { checkReferences } from '../ledger/ownership.ts';
+import { REFERENCE_REFUSALS, checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
@@ -53,7 +53,7 @@ export function createRecurringService(db: Kysely<Database>, zoneOf: ZoneOf, clo
     return item;
   }
 
-  return {
+  const service = {
     list: (userId: string) => repo.listRecurringItems(db, userId),
 
     async create(userId: string, body: CreateRecurringBody, on = db): Promise<RecurringItem> {
@@ -154,6 +154,16 @@ export function createRecurringService(db: Kysely<Database>, zoneOf: ZoneOf, clo
         count: totals.count,
       };
     },
+  };
+
+  // A write naming an account or card runs as one transaction that holds them, so a delete of
+  // either meanwhile waits for it, or it answers as if it had come after.
+  return {
+    ...service,
+    create: (userId: string, body: CreateRecurringBody, on = db) =>
+      writeRacingDeletes(on, REFERENCE_REFUSALS, (trx) => service.create(userId, body, trx)),
+    update: (userId: string, id: string, body: UpdateRecurringBody, on = db) =>
+      writeRacingDeletes(on, REFERENCE_REFUSALS, (trx) => service.update(userId, id, body, trx)),
   };
 }
 
