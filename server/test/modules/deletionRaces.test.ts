@@ -122,6 +122,31 @@ describe('deleting an account or a card while other requests use it', () => {
           ),
         );
         requests.push(
+          answerOf(
+            'card paid by the account',
+            u.call('POST', '/credit-cards', {
+              name: `Novo ${round}-${i}`,
+              limit: 1000,
+              closingDay: 3,
+              dueDay: 10,
+              accountId: account.id,
+            }),
+          ),
+        );
+        requests.push(
+          answerOf(
+            'recurring item on both',
+            u.call('POST', '/recurring-transactions', {
+              description: 'Academia',
+              amount: 90,
+              type: 'EXPENSE',
+              dueDay: 5,
+              accountId: account.id,
+              creditCardId: card.id,
+            }),
+          ),
+        );
+        requests.push(
           answerOf('invoice', u.call('GET', `/credit-card-invoices/${card.id}/current`)),
         );
         requests.push(
@@ -143,6 +168,20 @@ describe('deleting an account or a card while other requests use it', () => {
         (row) => row.accountId === account.id || (cardGone && row.creditCardId === card.id),
       );
       assert.deepEqual(left, [], `round ${round}`);
+      const cards = (await u.call('GET', '/credit-cards')).json<{ accountId: string | null }[]>();
+      assert.ok(
+        cards.every((c) => c.accountId !== account.id),
+        `round ${round}`,
+      );
+      const items = (await u.call('GET', '/recurring-transactions')).json<
+        { accountId: string | null; creditCardId: string | null }[]
+      >();
+      assert.ok(
+        items.every(
+          (item) => item.accountId !== account.id && (!cardGone || item.creditCardId !== card.id),
+        ),
+        `round ${round}`,
+      );
       const invoiceAfter = await u.call('GET', `/credit-card-invoices/${card.id}/current`);
       assert.equal(invoiceAfter.statusCode, cardGone ? 404 : 200, `round ${round}`);
     }

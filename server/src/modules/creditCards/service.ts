@@ -7,13 +7,14 @@ import type {
 } from '@tavrelo/contract/creditCards';
 import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { readCardLedger, storeFigures } from '../invoices/cardLedgerReader.ts';
 import { outstandingCents } from '../invoices/ledger.ts';
 import { dropUnpaidInvoicesAfter } from '../invoices/repository.ts';
-import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import { CARD_NOT_FOUND, REFERENCE_REFUSALS, checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 
 export const CARD_HAS_OPEN_INVOICES =
@@ -48,18 +49,20 @@ export function createCreditCardService(db: Kysely<Database>, timeZone: string, 
 
     /** `on` lets a caller book the card inside its own transaction. */
     async create(userId: string, body: CreateBody, on = db): Promise<CreditCard> {
-      // The paying account must be the user's own.
-      await checkReferences(on, userId, { accountId: body.accountId });
       const id = uuidv7();
-      await repo.insertCreditCard(on, {
-        id,
-        userId,
-        name: body.name,
-        limit: body.limit,
-        closingDay: body.closingDay,
-        dueDay: body.dueDay,
-        accountId: body.accountId || null,
-        now: new Date().toISOString(),
+      await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
+        // The paying account must be the user's own.
+        await checkReferences(trx, userId, { accountId: body.accountId });
+        await repo.insertCreditCard(trx, {
+          id,
+          userId,
+          name: body.name,
+          limit: body.limit,
+          closingDay: body.closingDay,
+          dueDay: body.dueDay,
+          accountId: body.accountId || null,
+          now: new Date().toISOString(),
+        });
       });
       return loadOne(on, userId, id);
     },

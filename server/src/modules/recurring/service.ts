@@ -8,9 +8,10 @@ import type {
 } from '@tavrelo/contract/recurring';
 import { calendarMonthOf } from '../../calendar/currentMonth.ts';
 import { toReais } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
-import { checkReferences } from '../ledger/ownership.ts';
+import { REFERENCE_REFUSALS, checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
 
@@ -35,7 +36,7 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
     return item;
   }
 
-  return {
+  const service = {
     list: (userId: string) => repo.listRecurringItems(db, userId),
 
     async create(userId: string, body: CreateRecurringBody, on = db): Promise<RecurringItem> {
@@ -120,6 +121,16 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
         count: totals.count,
       };
     },
+  };
+
+  // A write naming an account or card runs as one transaction that holds them, so a delete of
+  // either meanwhile waits for it, or it answers as if it had come after.
+  return {
+    ...service,
+    create: (userId: string, body: CreateRecurringBody, on = db) =>
+      writeRacingDeletes(on, REFERENCE_REFUSALS, (trx) => service.create(userId, body, trx)),
+    update: (userId: string, id: string, body: UpdateRecurringBody, on = db) =>
+      writeRacingDeletes(on, REFERENCE_REFUSALS, (trx) => service.update(userId, id, body, trx)),
   };
 }
 
