@@ -76,10 +76,33 @@ describe('recurringBadges on 10 March 2026', () => {
     ],
     ['inactive', item({ dueDay: 10, isActive: false }), [], { today: false, overdue: false }],
     ['inactive and past due', item({ isActive: false }), [], { overdue: false }],
+    [
+      'ended in February',
+      item({ startMonth: 1, endMonth: 2, endYear: 2026 }),
+      [],
+      { overdue: false },
+    ],
+    ['ends in March', item({ startMonth: 1, endMonth: 3 }), [], { overdue: true }],
+    [
+      'ended last December',
+      item({ startMonth: 6, startYear: 2025, endYear: 2025 }),
+      [],
+      { overdue: false },
+    ],
   ])('%s', (_case, recurring, transactions, expected) => {
     expect(recurringBadges(recurring, transactions as Transaction[], today)).toMatchObject(
       expected,
     );
+  });
+});
+
+describe('a due day the month lacks falls on its last day', () => {
+  it.each([
+    ['28 February 2027', new Date(2027, 1, 28, 12), { today: true, overdue: false }],
+    ['28 February 2028', new Date(2028, 1, 28, 12), { today: false, overdue: false }],
+    ['30 April 2026', new Date(2026, 3, 30, 12), { today: true, overdue: false }],
+  ])('a bill due on the 31st, on %s', (_day, now, expected) => {
+    expect(recurringBadges(item({ dueDay: 31, startYear: 2025 }), [], now)).toMatchObject(expected);
   });
 });
 
