@@ -191,4 +191,61 @@ describe('RecurringScreen', () => {
     expect(shownAlerts.at(-1)).toMatchObject({ title: 'Atenção' });
     expect(server.requestsTo('POST', '/recurring-transactions')).toHaveLength(0);
   });
+
+  it('the form books into the chosen category, account and card, up to its end', async () => {
+    const server = serve([], null);
+    server.on('GET /accounts', {
+      status: 200,
+      body: [{ id: 'acc-1', name: 'Nubank', type: 'CHECKING', balance: 0 }],
+    });
+    server.on('GET /credit-cards', {
+      status: 200,
+      body: [{ id: 'card-1', name: 'Roxinho', limit: 1000, closingDay: 3, dueDay: 10 }],
+    });
+    server.on('GET /categories', {
+      status: 200,
+      body: [{ id: 'cat-home', name: 'Moradia', type: 'EXPENSE', icon: 'home' }],
+    });
+    server.on('POST /recurring-transactions', { status: 201, body: item() });
+    await renderTabScreen(<RecurringScreen />);
+    fireEvent.press(screen.getByTestId('recurring-add'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('recurring-description-input'), 'Aluguel');
+    fireEvent.changeText(screen.getByTestId('recurring-amount-input'), '150000');
+    fireEvent.changeText(screen.getByTestId('recurring-due-day-input'), '5');
+    fireEvent.press(screen.getByText('Selecione uma categoria'));
+    fireEvent.press(screen.getByText('Moradia'));
+    fireEvent.press(screen.getByTestId('recurring-account-picker-field'));
+    fireEvent.press(screen.getByTestId('recurring-account-picker-option-acc-1'));
+    fireEvent.press(screen.getByTestId('card-picker-field'));
+    fireEvent.press(screen.getByTestId('card-picker-option-card-1'));
+
+    // An end before the first due month is refused before anything is sent.
+    fireEvent.changeText(screen.getByTestId('recurring-end-month-input'), '1');
+    fireEvent.changeText(screen.getByTestId('recurring-end-year-input'), '2020');
+    fireEvent.press(screen.getByTestId('recurring-save'));
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Atenção',
+      message: 'O término do recorrente não pode ser antes do início.',
+    });
+    expect(server.requestsTo('POST', '/recurring-transactions')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('recurring-end-month-input'), '12');
+    fireEvent.changeText(screen.getByTestId('recurring-end-year-input'), '9999');
+    fireEvent.press(screen.getByTestId('recurring-save'));
+    await settle();
+    expect(server.requestsTo('POST', '/recurring-transactions')[0]?.body).toEqual({
+      description: 'Aluguel',
+      amount: 1500,
+      type: 'EXPENSE',
+      dueDay: 5,
+      categoryId: 'cat-home',
+      accountId: 'acc-1',
+      creditCardId: 'card-1',
+      endMonth: 12,
+      endYear: 9999,
+    });
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Sucesso', message: 'Recorrente criado!' });
+  });
 });
