@@ -17,7 +17,7 @@ import { v7 as uuidv7 } from 'uuid';
 import { buildApp } from '../server/src/app.ts';
 import { localDateOf } from '../server/src/calendar/localDate.ts';
 import { type DatabaseTarget, loadConfig } from '../server/src/config.ts';
-import { createDatabase } from '../server/src/db/kysely.ts';
+import { createDatabase, isPostgres } from '../server/src/db/kysely.ts';
 import { toCents } from '../server/src/db/money.ts';
 import { type Database, dbBool } from '../server/src/db/schema.ts';
 import { NOT_EXPORTED } from '../server/src/modules/dataExport/service.ts';
@@ -196,6 +196,10 @@ async function run(label: string, target: DatabaseTarget, dir: string): Promise<
     const large = await signUp(app, 'large');
     await seed(db, small, SMALL, config.timeZone);
     await seed(db, large, LARGE, config.timeZone);
+    // A database at rest: right after a bulk load PostgreSQL's first reads also set the rows'
+    // visibility bits and its statistics lag, which for several seconds measures the load, not
+    // the reads.
+    await sql.raw(isPostgres(db) ? 'vacuum analyze' : 'analyze').execute(db);
     const seconds = ((performance.now() - seedStart) / 1000).toFixed(1);
     console.log(
       `server at ${LARGE} against ${SMALL} transactions on ${label} (seeded in ${seconds} s, median of ${RUNS})`,

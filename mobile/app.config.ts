@@ -67,7 +67,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tavrelo',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Drawn by scripts/drawAppIcons.mjs from the mark the web icons use.
+  icon: './assets/app/icon.png',
   android: {
+    adaptiveIcon: {
+      foregroundImage: './assets/app/adaptive-icon-foreground.png',
+      monochromeImage: './assets/app/adaptive-icon-monochrome.png',
+      // The mark's indigo (scripts/appIcon.mjs).
+      backgroundColor: '#4f46e5',
+    },
     package: 'app.tavrelo',
     versionCode: versionCodeOf(version),
     // A finance app's data stays on the phone it was entered on: no cloud copy of the tokens,
@@ -100,6 +108,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-router',
     'expo-secure-store',
     'expo-system-ui',
+    [
+      'expo-splash-screen',
+      // The mark on the dark of the app's dark theme: no white flash before a dark app.
+      { image: './assets/app/splash-mark.png', imageWidth: 160, backgroundColor: '#0f172a' },
+    ],
     './plugins/withReleaseSigning.ts',
   ],
   experiments: {

@@ -108,3 +108,40 @@ export function releaseSigningProblems(buildGradle) {
     problems.push('a release build without the upload key settings would not stop');
   return problems;
 }
+
+const colourNamed = (colorsXml, name) =>
+  new RegExp(`<color name="${name}">(#[0-9a-fA-F]{6})</color>`).exec(colorsXml)?.[1]?.toLowerCase();
+
+/** Relative luminance of a #rrggbb colour, 0 (black) to 1 (white). */
+function luminance(hex) {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * What is wrong with the launcher icon and the splash: the template's robot and grey splash
+ * stay when the build settings name no drawing of ours.
+ */
+export function launcherProblems({ adaptiveIconXml, colorsXml, markBackground, splashLogo }) {
+  const problems = [];
+  if (!adaptiveIconXml) problems.push('there is no adaptive launcher icon');
+  else {
+    for (const layer of ['foreground', 'monochrome']) {
+      if (!adaptiveIconXml.includes(`@mipmap/ic_launcher_${layer}`))
+        problems.push(`the adaptive icon has no ${layer} layer of ours`);
+    }
+    if (!adaptiveIconXml.includes('@color/iconBackground'))
+      problems.push("the adaptive icon's background is not the mark's colour");
+  }
+  const iconBackground = colourNamed(colorsXml, 'iconBackground');
+  if (iconBackground !== markBackground)
+    problems.push(`the icon background is ${iconBackground ?? 'unset'}, not ${markBackground}`);
+  const splash = colourNamed(colorsXml, 'splashscreen_background');
+  if (!splash || luminance(splash) > 0.05)
+    problems.push(`the splash background ${splash ?? '(unset)'} is not dark`);
+  if (!splashLogo) problems.push('the splash shows no mark');
+  return problems;
+}

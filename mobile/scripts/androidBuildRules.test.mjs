@@ -5,6 +5,7 @@ import {
   BLOCKED_PERMISSIONS,
   NEEDED_PERMISSIONS,
   backupProblems,
+  launcherProblems,
   permissionProblems,
   releaseSigningProblems,
 } from './androidBuildRules.mjs';
@@ -132,5 +133,42 @@ describe('release signing', () => {
     assert.deepEqual(releaseSigningProblems(debugKeyAsRelease), [
       'the release signing config uses the debug key',
     ]);
+  });
+});
+
+describe('launcher icon and splash', () => {
+  const ours = {
+    adaptiveIconXml: `<adaptive-icon>
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>`,
+    colorsXml: `<resources>
+  <color name="splashscreen_background">#0f172a</color>
+  <color name="iconBackground">#4F46E5</color>
+</resources>`,
+    markBackground: '#4f46e5',
+    splashLogo: true,
+  };
+
+  it('accepts our adaptive icon on the mark colour and a dark splash', () => {
+    assert.deepEqual(launcherProblems(ours), []);
+  });
+
+  it("refuses the template's robot and its light splash", () => {
+    assert.deepEqual(
+      launcherProblems({
+        adaptiveIconXml: null,
+        colorsXml: '<resources><color name="splashscreen_background">#FFFFFF</color></resources>',
+        markBackground: '#4f46e5',
+        splashLogo: false,
+      }),
+      [
+        'there is no adaptive launcher icon',
+        'the icon background is unset, not #4f46e5',
+        'the splash background #ffffff is not dark',
+        'the splash shows no mark',
+      ],
+    );
   });
 });

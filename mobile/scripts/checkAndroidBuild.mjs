@@ -22,9 +22,11 @@ import { fileURLToPath } from 'node:url';
 
 import {
   backupProblems,
+  launcherProblems,
   permissionProblems,
   releaseSigningProblems,
 } from './androidBuildRules.mjs';
+import { MARK_BACKGROUND } from './appIcon.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.dirname(appDir);
@@ -115,6 +117,17 @@ async function libraryManifests(projectDir) {
   );
 }
 
+function launcherOf(res) {
+  const read = (file) =>
+    existsSync(path.join(res, file)) ? readFileSync(path.join(res, file), 'utf8') : null;
+  return {
+    adaptiveIconXml: read('mipmap-anydpi-v26/ic_launcher.xml'),
+    colorsXml: read('values/colors.xml') ?? '',
+    markBackground: MARK_BACKGROUND,
+    splashLogo: existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')),
+  };
+}
+
 /** The config every build evaluates must refuse pins whose expiry has passed. */
 async function expiredPinsProblems(projectDir) {
   try {
@@ -159,6 +172,7 @@ async function main() {
         ...backupProblems(manifest),
         ...releaseSigningProblems(readFileSync(path.join(appModule, 'build.gradle'), 'utf8')),
         ...(await expiredPinsProblems(copy)),
+        ...launcherProblems(launcherOf(path.join(appModule, 'src', 'main', 'res'))),
       ];
     });
 
@@ -179,7 +193,7 @@ async function main() {
       process.exitCode = 1;
     } else {
       console.log(
-        'Android project: the permissions the app needs (its libraries included), no backup, release signed with the upload key, expired pins refused.',
+        'Android project: the permissions the app needs (its libraries included), no backup, release signed with the upload key, expired pins refused, our icon and a dark splash.',
       );
     }
   } finally {

@@ -201,7 +201,12 @@ export async function buildApp(
     clock,
   );
   const dashboard = createDashboardService(db, config.timeZone, clock);
-  const mailer = options.mailer ?? createMailer(config.smtp, app.log);
+  // In development the links also go to the terminal, each on its own line.
+  const printLink =
+    process.env.NODE_ENV === 'production'
+      ? undefined
+      : (lines: string) => void process.stdout.write(`${lines}\n`);
+  const mailer = options.mailer ?? createMailer(config.smtp, app.log, printLink);
   if (!config.smtp && process.env.NODE_ENV === 'production') {
     app.log.warn('SMTP_HOST is not set: password reset and verification links go to this log');
   }

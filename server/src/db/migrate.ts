@@ -13,6 +13,7 @@ import * as m060 from './migrations/060_notifications.ts';
 import * as m085 from './migrations/085_running_totals.ts';
 import * as m090 from './migrations/090_invoice_ledger.ts';
 import * as m095 from './migrations/095_import_movements.ts';
+import * as m097 from './migrations/097_running_totals_per_statement.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '085_running_totals': m085,
   '090_invoice_ledger': m090,
   '095_import_movements': m095,
+  '097_running_totals_per_statement': m097,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

@@ -3,14 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type Insertable, Migrator } from 'kysely';
+import { type Insertable, Migrator, sql } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { Account } from '@tavrelo/contract/accounts';
 import type { DashboardSummary } from '@tavrelo/contract/dashboard';
 import type { Invoice } from '@tavrelo/contract/invoices';
 import { instantOnLocalDate, localDateOf } from '../../src/calendar/localDate.ts';
 import { migrateToLatest, migrationProvider } from '../../src/db/migrate.ts';
-import { toCents } from '../../src/db/money.ts';
+import { type Cents, toCents } from '../../src/db/money.ts';
 import { type InvoicePaymentsTable, dbBool } from '../../src/db/schema.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 import { assertTotalsMatchRows, recount, storedTotals } from '../helpers/recount.ts';
@@ -118,6 +118,21 @@ describe('running totals', () => {
     >();
     await ok(u.call('DELETE', `/credit-cards/installments/${bought!.id}`));
     await ok(u.call('DELETE', `/credit-cards/${card.id}`));
+    await check();
+
+    // Any statement keeps them, of any number of rows, whoever writes it.
+    await t.db
+      .updateTable('transactions')
+      .set({ account_id: savings.id })
+      .where('user_id', '=', u.id)
+      .where('account_id', '=', main.id)
+      .execute();
+    await check();
+    await t.db
+      .updateTable('transactions')
+      .set({ amount_cents: sql<Cents>`amount_cents + 1` })
+      .where('user_id', '=', u.id)
+      .execute();
     await check();
     // The recount agrees with the API too, not only with the kept figures.
     const totals = await recount(t.db, u.id);
