@@ -59,8 +59,8 @@ import { startPeriodicJob } from './jobs/periodicJob.ts';
 import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
 import { createChatProvider } from './ai/chatProvider.ts';
-import { parseOfx } from './import/ofx/parseOfx.ts';
 import { createReceiptReader } from './import/receipt/readReceipt.ts';
+import { createParsePool } from './import/workers/parsePool.ts';
 import { importRoutes } from './modules/imports/routes.ts';
 import { createImportService } from './modules/imports/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
@@ -188,8 +188,12 @@ export async function buildApp(
   const idempotency = createIdempotency(db);
   const transactions = createTransactionService(db, config.timeZone, clock);
   const chat = createChatProvider(config.ai);
+  // Uploads are parsed in bounded worker threads, never on the event loop.
+  const parser = createParsePool();
+  app.addHook('onClose', () => parser.close());
   const receipts = createReceiptReader({
     today: () => localDateOf(clock().toISOString(), config.timeZone),
+    parser,
     model: chat,
     visionModel: !!config.ai?.visionModel,
   });
@@ -197,7 +201,10 @@ export async function buildApp(
   const imports = createImportService(
     db,
     config.timeZone,
-    { statement: async (bytes, id) => parseOfx(bytes, id), receipt: receipts.read },
+    {
+      statement: (bytes, destinationId) => parser.run({ kind: 'ofx', bytes, destinationId }),
+      receipt: receipts.read,
+    },
     clock,
   );
   const dashboard = createDashboardService(db, config.timeZone, clock);
