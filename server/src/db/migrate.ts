@@ -14,6 +14,7 @@ import * as m085 from './migrations/085_running_totals.ts';
 import * as m090 from './migrations/090_invoice_ledger.ts';
 import * as m095 from './migrations/095_import_movements.ts';
 import * as m097 from './migrations/097_running_totals_per_statement.ts';
+import * as m098 from './migrations/098_daily_totals.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '090_invoice_ledger': m090,
   '095_import_movements': m095,
   '097_running_totals_per_statement': m097,
+  '098_daily_totals': m098,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

@@ -65,6 +65,14 @@ export interface AccountBalancesTable {
   balance_cents: Cents;
 }
 
+/** A user's income or expenses on one calendar day, transfer legs left out; kept by triggers. */
+export interface DailyTotalsTable {
+  user_id: string;
+  local_date: string;
+  type: 'INCOME' | 'EXPENSE';
+  amount_cents: Cents;
+}
+
 export interface CreditCardsTable {
   id: string;
   user_id: string;
@@ -328,6 +336,7 @@ export interface Database {
   categories: CategoriesTable;
   accounts: AccountsTable;
   account_balances: AccountBalancesTable;
+  daily_totals: DailyTotalsTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
   credit_card_invoices: CreditCardInvoicesTable;

@@ -13,9 +13,9 @@ export interface DailyTotal {
 // Totals come back in cents: the service adds them up further before the answer is built.
 
 /**
- * Income and expense per calendar day over [from, to), transfer legs left out. Grouping by the
- * stored day keeps the query portable and the result at most a few hundred rows; months are
- * folded from it in the service.
+ * Income and expense per calendar day over [from, to), transfer legs left out: the daily
+ * totals the database keeps beside the rows, so a year is a few hundred rows however many
+ * transactions it holds. Months are folded from them in the service.
  */
 export async function dailyTotals(
   db: Db,
@@ -24,18 +24,17 @@ export async function dailyTotals(
   to: string,
 ): Promise<DailyTotal[]> {
   const rows = await db
-    .selectFrom('transactions')
-    .select(['local_date', 'type', sql<number>`sum(amount_cents)`.as('cents')])
+    .selectFrom('daily_totals')
+    .select(['local_date', 'type', 'amount_cents'])
     .where('user_id', '=', userId)
     .where('local_date', '>=', from)
     .where('local_date', '<', to)
-    .where('transfer_group_id', 'is', null)
-    .groupBy(['local_date', 'type'])
+    .where('amount_cents', '<>', 0 as Cents)
     .execute();
   return rows.map((row) => ({
     localDate: String(row.local_date),
     type: row.type,
-    cents: centsFromDb(row.cents),
+    cents: centsFromDb(row.amount_cents),
   }));
 }
 

@@ -15,6 +15,7 @@ export const NOT_EXPORTED: Record<string, string> = {
   account_tokens: 'hashes of e-mailed links: secrets, not data',
   idempotency_keys: 'stored answers for retried requests: copies of records already exported',
   insight_answers: 'kept analyses of a month: derived from records already exported',
+  daily_totals: 'sums per day kept for the dashboard: derived from the transactions exported',
 };
 
 /** Columns that never leave the server, whatever table they sit in. */
