@@ -83,6 +83,8 @@ describe('uploads cannot hurt the server', () => {
     const job = { kind: 'ofx' as const, bytes: longStatement(10), destinationId: 'a' };
     const small = createParsePool({ size: 1, queueLimit: 1 });
     try {
+      await small.run(job); // the worker has started
+      // One runs, one waits, the third finds the queue full.
       const answers = await Promise.allSettled([small.run(job), small.run(job), small.run(job)]);
       assert.deepEqual(
         answers.map((a) => a.status),
@@ -97,11 +99,13 @@ describe('uploads cannot hurt the server', () => {
       await small.close();
     }
 
-    const hurried = createParsePool({ size: 1, deadlineMs: 1 });
+    // Reading 20,000 rows takes far longer than 2 ms once the worker has loaded.
+    const slow = { kind: 'ofx' as const, bytes: longStatement(60_000), destinationId: 'a' };
+    const hurried = createParsePool({ size: 1, deadlineMs: 2 });
     try {
       // Overrun twice: the stopped worker is replaced, and the pool keeps answering.
       for (let i = 0; i < 2; i += 1) {
-        await assert.rejects(hurried.run(job), { message: TOO_SLOW, statusCode: 400 });
+        await assert.rejects(hurried.run(slow), { message: TOO_SLOW, statusCode: 400 });
       }
     } finally {
       await hurried.close();

@@ -21,6 +21,12 @@ function pdfjs(): void {
   defined = true;
 }
 
+/** Loads the PDF library ahead of the first file (a parse worker does so as it starts). */
+export async function loadPdfLibrary(): Promise<void> {
+  pdfjs();
+  await import('pdfjs-dist/legacy/build/pdf.mjs');
+}
+
 /** The text layer as lines, top to bottom, each made of the items sharing a baseline. */
 function toLines(items: { str: string; x: number; y: number }[]): string[] {
   const rows = new Map<number, { x: number; str: string }[]>();

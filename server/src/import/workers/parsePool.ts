@@ -16,10 +16,12 @@ export interface ParsePoolOptions {
   size?: number;
   /** Jobs waiting for a worker; one more is refused with a 503. */
   queueLimit?: number;
-  /** How long a job may run before its worker is stopped. */
+  /** How long a job may run once a ready worker has it, before that worker is stopped. */
   deadlineMs?: number;
-  /** How long a job may wait in the queue. */
+  /** How long a job may wait for a worker. */
   queueWaitMs?: number;
+  /** How long a worker may take to load its libraries. */
+  startTimeoutMs?: number;
   /** Heap of each worker. */
   memoryMb?: number;
 }
@@ -33,7 +35,10 @@ interface Pending {
 
 interface Slot {
   worker: Worker;
+  ready: boolean;
   busy: Pending | null;
+  /** The start timeout while loading, then the deadline of the job it runs. */
+  timer: NodeJS.Timeout | undefined;
 }
 
 const busy = () => new ImportError(SERVER_BUSY, undefined, 503);
@@ -46,19 +51,21 @@ const BOOTSTRAP = `import('tsx/esm/api').then(({ register }) => { register(); re
 /**
  * Uploads are parsed in a few worker threads, never on the event loop: each worker has a heap
  * limit, each job a deadline after which its worker is stopped and replaced, and the queue in
- * front has a bound, so a burst of heavy files is refused instead of piling up.
+ * front has a bound, so a burst of heavy files is refused instead of piling up. A worker takes
+ * jobs once it has loaded its libraries, so a slow start never counts against a file.
  */
 export function createParsePool(options: ParsePoolOptions = {}) {
   const size = options.size ?? Math.max(1, Math.min(2, availableParallelism() - 1));
   const queueLimit = options.queueLimit ?? 8;
   const deadlineMs = options.deadlineMs ?? 10_000;
-  const queueWaitMs = options.queueWaitMs ?? 10_000;
+  const queueWaitMs = options.queueWaitMs ?? 15_000;
+  const startTimeoutMs = options.startTimeoutMs ?? 20_000;
   const memoryMb = options.memoryMb ?? 256;
   const slots: Slot[] = [];
   const queue: Pending[] = [];
   let closed = false;
 
-  function spawn(): Slot {
+  function spawn(): void {
     const worker = new Worker(BOOTSTRAP, {
       eval: true,
       resourceLimits: {
@@ -67,27 +74,35 @@ export function createParsePool(options: ParsePoolOptions = {}) {
         stackSizeMb: 4,
       },
     });
-    const slot: Slot = { worker, busy: null };
+    const slot: Slot = { worker, ready: false, busy: null, timer: undefined };
+    slot.timer = setTimeout(() => retire(slot), startTimeoutMs);
     worker.unref();
-    worker.on('message', (answer: JobAnswer) => {
+    worker.on('message', (answer: JobAnswer | 'ready') => {
+      if (answer === 'ready') {
+        clearTimeout(slot.timer);
+        slot.ready = true;
+        pump();
+        return;
+      }
       const pending = slot.busy;
       if (!pending) return;
-      finish(slot);
+      clearTimeout(slot.timer);
+      slot.busy = null;
       if (answer.ok) pending.resolve(answer.result as never);
       else {
         const { message, errorCode, statusCode } = answer.error;
         pending.reject(new ImportError(message, errorCode, statusCode));
       }
+      pump();
     });
     worker.on('error', (error: Error & { code?: string }) => {
       const pending = slot.busy;
       retire(slot);
+      const outOfMemory = error.code === 'ERR_WORKER_OUT_OF_MEMORY';
       pending?.reject(
-        new ImportError(
-          error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? TOO_MUCH_MEMORY : UNEXPECTED,
-          error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? undefined : 'unknown_error',
-          error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 400 : 500,
-        ),
+        outOfMemory
+          ? new ImportError(TOO_MUCH_MEMORY)
+          : new ImportError(UNEXPECTED, 'unknown_error', 500),
       );
     });
     worker.on('exit', () => {
@@ -96,25 +111,14 @@ export function createParsePool(options: ParsePoolOptions = {}) {
       pending?.reject(new ImportError(UNEXPECTED, 'unknown_error', 500));
     });
     slots.push(slot);
-    return slot;
   }
 
-  let timers = new Map<Slot, NodeJS.Timeout>();
-
-  function finish(slot: Slot): void {
-    clearTimeout(timers.get(slot));
-    timers.delete(slot);
-    slot.busy = null;
-    pump();
-  }
-
-  /** Drops a worker that died or overran; the next job starts a fresh one. */
+  /** Drops a worker that died, overran or never started; the next job starts a fresh one. */
   function retire(slot: Slot): void {
     const at = slots.indexOf(slot);
     if (at === -1) return;
     slots.splice(at, 1);
-    clearTimeout(timers.get(slot));
-    timers.delete(slot);
+    clearTimeout(slot.timer);
     slot.busy = null;
     void slot.worker.terminate();
     pump();
@@ -128,17 +132,19 @@ export function createParsePool(options: ParsePoolOptions = {}) {
         next.reject(busy());
         continue;
       }
-      const slot = slots.find((s) => !s.busy) ?? (slots.length < size ? spawn() : undefined);
-      if (!slot) return;
+      const slot = slots.find((s) => s.ready && !s.busy);
+      if (!slot) {
+        // Workers still loading will take the queue; start one more if there is room.
+        const loading = slots.filter((s) => !s.ready).length;
+        if (slots.length < size && loading < queue.length) spawn();
+        return;
+      }
       queue.shift();
       slot.busy = next;
-      timers.set(
-        slot,
-        setTimeout(() => {
-          retire(slot);
-          next.reject(new ImportError(TOO_SLOW));
-        }, deadlineMs),
-      );
+      slot.timer = setTimeout(() => {
+        retire(slot);
+        next.reject(new ImportError(TOO_SLOW));
+      }, deadlineMs);
       // A copy is handed over, so the caller's bytes stay usable.
       const bytes = new Uint8Array(next.job.bytes);
       slot.worker.postMessage({ ...next.job, bytes }, [bytes.buffer]);
@@ -148,8 +154,7 @@ export function createParsePool(options: ParsePoolOptions = {}) {
   return {
     size,
     run<K extends ParseJob['kind']>(job: Extract<ParseJob, { kind: K }>): Promise<ParseResult[K]> {
-      if (closed) return Promise.reject(busy());
-      if (queue.length >= queueLimit) return Promise.reject(busy());
+      if (closed || queue.length >= queueLimit) return Promise.reject(busy());
       return new Promise<ParseResult[K]>((resolve, reject) => {
         queue.push({ job, resolve, reject, queuedUntil: Date.now() + queueWaitMs });
         pump();
@@ -159,9 +164,10 @@ export function createParsePool(options: ParsePoolOptions = {}) {
       closed = true;
       for (const pending of queue.splice(0)) pending.reject(busy());
       const all = slots.splice(0);
-      for (const slot of all) slot.busy?.reject(busy());
-      for (const timer of timers.values()) clearTimeout(timer);
-      timers = new Map();
+      for (const slot of all) {
+        clearTimeout(slot.timer);
+        slot.busy?.reject(busy());
+      }
       await Promise.all(all.map((slot) => slot.worker.terminate()));
     },
   };

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { parseOfx } from '../ofx/parseOfx.ts';
 import { paymentCodeRowInImage } from '../receipt/paymentCodeRows.ts';
-import { readPdfPages } from '../receipt/pdfText.ts';
+import { loadPdfLibrary, readPdfPages } from '../receipt/pdfText.ts';
 import { ImportError } from '../rows.ts';
 import type { JobAnswer, ParseJob } from './jobs.ts';
 
@@ -38,3 +38,7 @@ parentPort!.on('message', async (job: ParseJob) => {
   }
   parentPort!.postMessage(answer);
 });
+
+// Jobs come once the libraries are loaded: their deadline is for reading the file alone.
+await loadPdfLibrary();
+parentPort!.postMessage('ready');
