@@ -13,6 +13,7 @@ const BENCHMARKS = [
   ['server-history', 'server', ['tsx', '../bench/server-history.bench.ts']],
   ['dashboard-summary', 'server', ['tsx', '../bench/dashboard-summary.bench.ts']],
   ['import', 'server', ['tsx', '../bench/import.bench.ts']],
+  ['upload-isolation', 'server', ['tsx', '../bench/upload-isolation.bench.ts']],
   ['insights', 'server', ['tsx', '../bench/insights.bench.ts']],
   ['cache', 'mobile', ['jest', '-c', 'jest.bench.config.js', '--silent=false', 'cache']],
   [

@@ -79,13 +79,13 @@ async function switchMonth(page: Page, monthsBack: number): Promise<number> {
   await screen.getByTestId('month-selector-button').click();
   // The picker opens on the year of the month shown, which an earlier switch may have changed:
   // step from the year it names to the target's.
-  const grid = page.getByRole('radiogroup');
+  const year = page.getByTestId('month-selector-year');
   for (;;) {
-    const shown = Number(await grid.getAttribute('aria-label'));
+    const shown = Number(await year.textContent());
     if (shown === target.getFullYear()) break;
     const step = shown > target.getFullYear() ? 'previous' : 'next';
     await page.getByTestId(`month-selector-${step}-year`).click();
-    await grid.and(page.locator(`:not([aria-label="${shown}"])`)).waitFor();
+    await year.filter({ hasNotText: String(shown) }).waitFor();
   }
   return timed(async () => {
     await page.getByTestId(`month-cell-${target.getMonth()}`).click();

@@ -92,7 +92,7 @@ export function MonthSelector() {
               >
                 <MaterialIcons name="chevron-left" size={28} color="#334155" aria-hidden />
               </Pressable>
-              <Text style={styles.year} role="heading">
+              <Text style={styles.year} role="heading" testID="month-selector-year">
                 {shownYear}
               </Text>
               <Pressable

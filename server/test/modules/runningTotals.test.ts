@@ -60,6 +60,7 @@ describe('running totals', () => {
 
     // Edits that move an amount, an account, a type, or a row on and off a card.
     await ok(u.call('PATCH', `/transactions/${income.id}`, { amount: 450.5 }));
+    await ok(u.call('PATCH', `/transactions/${expense.id}`, { date: '2026-02-03T15:00:00.000Z' }));
     await ok(u.call('PATCH', `/transactions/${expense.id}`, { accountId: savings.id }));
     await ok(
       u.call('PATCH', `/transactions/${expense.id}`, {
@@ -327,6 +328,7 @@ describe('running totals migration', () => {
       assert.deepEqual(await storedTotals(db, userId), {
         ledgerVolumeCents: 100_00 + 20_00 + 30_00 + 12_34 + 7_00 + 45_00,
         balancesCents: { [a]: 100_00 + 30_00 - 45_00, [b]: -20_00 - 12_34 },
+        dailyCents: { '2026-01-10 INCOME': 30_00, '2026-01-10 EXPENSE': 12_34 + 7_00 + 45_00 },
       });
       await assertTotalsMatchRows(db, userId);
       const payment = await db

@@ -213,7 +213,12 @@ describe('CardInvoiceSection', () => {
     const paidInvoice = { ...overdueInvoice, status: 'paid', paidAmount: 180 };
     server.on('GET /credit-card-invoices/card-1', {
       status: 200,
-      body: [invoice(), overdueInvoice, { ...overdueInvoice, id: 'inv-paid', status: 'paid' }],
+      body: [
+        { ...invoice(), id: 'inv-1', status: 'closed' },
+        { ...overdueInvoice, id: 'inv-closed', status: 'closed', dueDate: '2026-12-01' },
+        overdueInvoice,
+        { ...overdueInvoice, id: 'inv-paid', status: 'paid' },
+      ],
     });
     server.on('POST /credit-card-invoices/inv-old/pay', { status: 200, body: paidInvoice });
     await renderSection();
@@ -223,6 +228,9 @@ describe('CardInvoiceSection', () => {
       within(overdue).getByText(`Venceu em 10/11/2026 · Falta: ${brl('150,00')}`),
     ).toBeTruthy();
     expect(screen.queryByTestId('invoice-overdue-inv-paid')).toBeNull();
+    // A second closed invoice, not the current one, is payable beside it too; the current is not.
+    expect(screen.getByText('Fatura fechada Nov/2026')).toBeTruthy();
+    expect(screen.queryByTestId('invoice-overdue-inv-1')).toBeNull();
     expect(screen.getByTestId('invoice-total-card-1')).toHaveTextContent(brl('500,00'));
 
     await press('invoice-overdue-pay-inv-old');

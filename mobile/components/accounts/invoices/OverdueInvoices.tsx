@@ -8,33 +8,37 @@ import { brazilianDate, monthAbbreviation, remainingAmount } from './invoiceFigu
 
 export interface OverdueInvoicesProps {
   cardId: string;
-  /** Past their due date with money left, oldest first. */
+  /** With money left, oldest first. */
   invoices: readonly InvoiceSummary[];
   money(value: unknown): string;
   onPay(invoice: InvoiceSummary): void;
 }
 
-/** A card's invoices past their due date: shown beside the current one until they are paid. */
+/** A card's other invoices with money left, overdue ones above all: payable beside the current one. */
 export function OverdueInvoices({ cardId, invoices, money, onPay }: OverdueInvoicesProps) {
   if (invoices.length === 0) return null;
   return (
     <View style={styles.block} testID={`invoice-overdue-${cardId}`}>
       {invoices.map((invoice) => {
         const month = `${monthAbbreviation(invoice.referenceMonth)}/${invoice.referenceYear}`;
+        const late = invoice.status === 'overdue';
+        const due = brazilianDate(invoice.dueDate ?? invoice.closingDate);
         return (
           <View key={invoice.id} style={styles.row} testID={`invoice-overdue-${invoice.id}`}>
             <MaterialIcons name="error-outline" size={18} color={RED} aria-hidden />
             <View style={styles.text}>
-              <Text style={styles.title}>{`Fatura vencida ${month}`}</Text>
+              <Text
+                style={styles.title}
+              >{`${late ? 'Fatura vencida' : 'Fatura fechada'} ${month}`}</Text>
               <Text style={styles.detail}>
-                {`Venceu em ${brazilianDate(invoice.dueDate ?? invoice.closingDate)} · Falta: ${money(remainingAmount(invoice))}`}
+                {`${late ? 'Venceu em' : 'Vence em'} ${due} · Falta: ${money(remainingAmount(invoice))}`}
               </Text>
             </View>
             <Pressable
               style={styles.pay}
               onPress={() => onPay(invoice)}
               accessibilityRole="button"
-              accessibilityLabel={`Pagar fatura vencida ${month}`}
+              accessibilityLabel={`Pagar fatura ${late ? 'vencida' : 'fechada'} ${month}`}
               testID={`invoice-overdue-pay-${invoice.id}`}
             >
               <Text style={styles.payText}>Pagar</Text>

@@ -8,7 +8,10 @@ import { remainingAmount } from './invoiceFigures';
 export interface CardInvoices {
   /** The card's current invoice, or null when none could be read. */
   invoice: Invoice | null;
-  /** Invoices past their due date with money left, oldest first: still to be paid. */
+  /**
+   * Other invoices with money left, oldest first: overdue ones, and a closed one not yet due
+   * that is not the current one (when a change of the card's days left two closed at once).
+   */
   overdue: InvoiceSummary[];
   loading: boolean;
   load(): Promise<void>;
@@ -45,7 +48,11 @@ export function useCardInvoices(
     if (list.status === 'fulfilled' && Array.isArray(list.value)) {
       setOverdue(
         list.value
-          .filter((item) => item.status === 'overdue' && remainingAmount(item) > 0)
+          .filter(
+            (item) =>
+              (item.status === 'overdue' || (item.status === 'closed' && item.id !== loaded?.id)) &&
+              remainingAmount(item) > 0,
+          )
           .reverse(),
       );
     }

@@ -17,8 +17,8 @@ type AnyDb = Kysely<any>;
  */
 
 const TABLES = ['transactions', 'accounts', 'invoice_payments'] as const;
-const EVENTS = ['insert', 'update', 'delete'] as const;
-type Event = (typeof EVENTS)[number];
+export const EVENTS = ['insert', 'update', 'delete'] as const;
+export type Event = (typeof EVENTS)[number];
 
 /** The rows a statement changed, each with the sign it counts with: new +1, old −1. */
 const changed = (event: Event, columns: string) =>
@@ -29,7 +29,7 @@ const changed = (event: Event, columns: string) =>
     .filter(Boolean)
     .join(' union all ');
 
-const body: Record<(typeof TABLES)[number], (event: Event) => string> = {
+export const body: Record<(typeof TABLES)[number], (event: Event) => string> = {
   transactions: (event) => `
     with d as (${changed(event, 'user_id, account_id, paid_by_card, type, amount_cents')})
     update users u set ledger_volume_cents = u.ledger_volume_cents + s.cents
