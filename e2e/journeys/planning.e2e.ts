@@ -91,7 +91,7 @@ describe('planning offline', () => {
     );
     const goalCard = page.getByTestId('goal-card');
     await goalCard.getByText('Pendente').waitFor();
-    await goalCard.getByText('5.0%').waitFor();
+    await goalCard.getByText('5,0%').waitFor();
 
     await openTab(page, 'Fixos e recorrentes', 'recurring-screen');
     await page.getByTestId('recurring-add').click();
@@ -117,7 +117,7 @@ describe('planning offline', () => {
     await recurringCard.getByText('Aluguel').waitFor();
     await openTab(page, 'Metas', 'goals-screen');
     await goalCard.getByText('Pendente').waitFor({ state: 'detached' });
-    await goalCard.getByText('5.0%').waitFor();
+    await goalCard.getByText('5,0%').waitFor();
     await openTab(page, 'Orçamentos', 'budgets-screen');
     await budgetCard.getByText('Pendente').waitFor({ state: 'detached' });
     await stack.screenshot(page, 'planning-synced-budgets');
