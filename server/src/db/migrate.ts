@@ -16,6 +16,7 @@ import * as m090 from './migrations/090_invoice_ledger.ts';
 import * as m095 from './migrations/095_import_movements.ts';
 import * as m097 from './migrations/097_running_totals_per_statement.ts';
 import * as m098 from './migrations/098_daily_totals.ts';
+import * as m099 from './migrations/099_import_movements_export_key.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '095_import_movements': m095,
   '097_running_totals_per_statement': m097,
   '098_daily_totals': m098,
+  '099_import_movements_export_key': m099,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };
