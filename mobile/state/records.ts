@@ -41,6 +41,8 @@ export interface Transaction extends OfflineMarks {
   amount: Money;
   type: TransactionType;
   date: string;
+  /** The calendar day it belongs to in the user's calendar, as the server keeps it. */
+  localDate?: string;
   createdAt?: string;
   updatedAt?: string;
   userId?: string;
@@ -57,6 +59,14 @@ export interface Transaction extends OfflineMarks {
   transferGroupId?: string;
   transferRole?: 'source' | 'destination';
 }
+
+/**
+ * One leg of a transfer (the server's or a queued one): money moved between the user's own
+ * accounts, which is never income or expense.
+ */
+export const isTransferLeg = (
+  record: Pick<Transaction, 'type' | 'transferGroupId' | 'offlineTransferGroupId'>,
+) => record.type === 'TRANSFER' || Boolean(record.transferGroupId || record.offlineTransferGroupId);
 
 /**
  * An account as read back: older answers may lack the balances or carry a type since retired.

@@ -13,6 +13,7 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './calendar/clock.ts';
+import { createZoneOf } from './calendar/userTimeZone.ts';
 import { localDateOf } from './calendar/localDate.ts';
 import type { AppConfig } from './config.ts';
 import { createDatabase } from './db/kysely.ts';
@@ -184,9 +185,12 @@ export async function buildApp(
     tokens,
     refreshTokenTtlDays: config.refreshTokenTtlDays,
     refreshReplayGraceSeconds: config.refreshReplayGraceSeconds,
+    defaultTimeZone: config.timeZone,
   });
   const idempotency = createIdempotency(db);
-  const transactions = createTransactionService(db, config.timeZone, clock);
+  // Each user's days and months are counted in their own zone; the setting is the default.
+  const zoneOf = createZoneOf(db, config.timeZone);
+  const transactions = createTransactionService(db, zoneOf, clock);
   const chat = createChatProvider(config.ai);
   // Uploads are parsed in bounded worker threads, never on the event loop.
   const parser = createParsePool();
@@ -200,14 +204,14 @@ export async function buildApp(
   app.addHook('onClose', () => receipts.close());
   const imports = createImportService(
     db,
-    config.timeZone,
+    zoneOf,
     {
       statement: (bytes, destinationId) => parser.run({ kind: 'ofx', bytes, destinationId }),
       receipt: receipts.read,
     },
     clock,
   );
-  const dashboard = createDashboardService(db, config.timeZone, clock);
+  const dashboard = createDashboardService(db, zoneOf, clock);
   // In development the links also go to the terminal, each on its own line.
   const printLink =
     process.env.NODE_ENV === 'production'
@@ -224,7 +228,7 @@ export async function buildApp(
   const recovery = createPasswordRecoveryService(mailDeps);
   const verification = createEmailVerificationService(mailDeps);
   const releases = createReleaseService(config.releasesDir, app.log);
-  const notifications = createNotificationService(db, config.timeZone, clock);
+  const notifications = createNotificationService(db, zoneOf, clock);
   if (config.notificationJobMinutes > 0) {
     const job = startPeriodicJob({
       name: 'notifications',
@@ -258,7 +262,7 @@ export async function buildApp(
       await v1.register(passwordRecoveryRoutes(recovery, config.rateLimits));
       await v1.register(emailVerificationRoutes(verification, authenticator, config.rateLimits));
       await v1.register(
-        dataExportRoutes(createDataExportService(db), authenticator, {
+        dataExportRoutes(createDataExportService(db, zoneOf, clock), authenticator, {
           max: config.rateLimits.dataExport,
           windowSeconds: config.rateLimits.windowSeconds,
         }),
@@ -272,24 +276,16 @@ export async function buildApp(
       await v1.register(appVersionRoutes(releases));
       await v1.register(categoryRoutes(createCategoryService(db), authenticator));
       await v1.register(
-        accountRoutes(createAccountService(db, config.timeZone, clock), authenticator, idempotency),
+        accountRoutes(createAccountService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(
-        creditCardRoutes(
-          createCreditCardService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        creditCardRoutes(createCreditCardService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(
-        invoiceRoutes(createInvoiceService(db, config.timeZone, clock), authenticator, idempotency),
+        invoiceRoutes(createInvoiceService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(
-        installmentRoutes(
-          createInstallmentService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        installmentRoutes(createInstallmentService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(
@@ -300,25 +296,19 @@ export async function buildApp(
       );
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(
-        budgetRoutes(createBudgetService(db, config.timeZone, clock), authenticator, idempotency),
+        budgetRoutes(createBudgetService(db, zoneOf, clock), authenticator, idempotency),
       );
-      await v1.register(goalRoutes(createGoalService(db), authenticator, idempotency));
       await v1.register(
-        recurringRoutes(
-          createRecurringService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        goalRoutes(createGoalService(db, zoneOf, clock), authenticator, idempotency),
+      );
+      await v1.register(
+        recurringRoutes(createRecurringService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(notificationRoutes(notifications, authenticator));
       await v1.register(
-        paymentCodeRoutes(
-          createPaymentCodeService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        paymentCodeRoutes(createPaymentCodeService(db, zoneOf, clock), authenticator, idempotency),
       );
-      await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
+      await v1.register(socialRoutes(createSocialService(db, zoneOf, clock), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         insightRoutes(
@@ -326,7 +316,7 @@ export async function buildApp(
             db,
             dashboard,
             provider: chat,
-            timeZone: config.timeZone,
+            zoneOf,
             log: app.log,
             clock,
           }),

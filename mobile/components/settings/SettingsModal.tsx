@@ -14,6 +14,7 @@ import {
 import type { ThemePreference } from '@/auth/themePreference';
 import { useColorScheme } from '@/platform/colorScheme';
 import { useCurrency } from '@/state/CurrencyProvider';
+import { deviceTimeZone } from '@/state/deviceTimeZone';
 import { useLanguage, type Language } from '@/state/LanguageProvider';
 
 import { settingsPalette, settingsStyles as styles, type SettingsPalette } from './settingsStyles';
@@ -34,6 +35,13 @@ const THEMES: { value: ThemePreference; icon: IconName }[] = [
   { value: 'light', icon: 'light-mode' },
   { value: 'dark', icon: 'dark-mode' },
 ];
+/** Brazil's four zones by the name people know them by; the phone's own is offered too. */
+const BRAZIL_TIME_ZONES: { zone: string; label: string }[] = [
+  { zone: 'America/Noronha', label: 'Fernando de Noronha (UTC−2)' },
+  { zone: 'America/Sao_Paulo', label: 'Brasília (UTC−3)' },
+  { zone: 'America/Manaus', label: 'Manaus (UTC−4)' },
+  { zone: 'America/Rio_Branco', label: 'Acre (UTC−5)' },
+];
 const DANGER = '#ef4444';
 
 export interface SettingsModalProps {
@@ -47,7 +55,15 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const { currency, setCurrency } = useCurrency();
   const settings = useSettingsActions(visible);
   const dataExport = useDataExport();
-  const { name, email, password, deletion, theme, biometric, user } = settings;
+  const { name, email, password, deletion, theme, biometric, user, timeZone } = settings;
+  const device = deviceTimeZone();
+  const zoneChoices =
+    device && !BRAZIL_TIME_ZONES.some((choice) => choice.zone === device)
+      ? [
+          ...BRAZIL_TIME_ZONES,
+          { zone: device, label: t('settings.timeZone.device', { zone: device }) },
+        ]
+      : BRAZIL_TIME_ZONES;
 
   const mismatch =
     password.next !== '' && password.confirmation !== '' && password.next !== password.confirmation;
@@ -173,6 +189,28 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                   </Pressable>
                 ) : null}
               </View>
+            </Section>
+
+            <Section title={t('settings.timeZone')} palette={palette}>
+              <Text style={[styles.helper, { color: palette.muted }]} testID="settings-time-zone">
+                {t('settings.timeZone.current', { zone: timeZone.value })}
+              </Text>
+              <View style={styles.choices}>
+                {zoneChoices.map(({ zone, label }) => (
+                  <Choice
+                    key={zone}
+                    label={label}
+                    selected={timeZone.value === zone}
+                    disabled={timeZone.saving}
+                    onPress={() => void timeZone.choose(zone)}
+                    palette={palette}
+                    testID={`settings-time-zone-${zone}`}
+                  />
+                ))}
+              </View>
+              <Text style={[styles.helper, { color: palette.muted }]}>
+                {t('settings.timeZone.helper')}
+              </Text>
             </Section>
 
             <Section title={t('settings.appearance')} palette={palette}>

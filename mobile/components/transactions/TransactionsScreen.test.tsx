@@ -164,13 +164,15 @@ describe('TransactionsScreen list', () => {
 
     fireEvent.press(screen.getByTestId('type-chip-EXPENSE'));
     expect(rowIds().some((id) => id === 'srv-salary' || id.endsWith(':in'))).toBe(false);
-    // 100 (the transfer's way out) + 20 + 7.50; February's income is not this month's.
+    // 20 + 7.50: the transfer's way out is listed but is no expense, as on the dashboard;
+    // February's income is not this month's.
+    expect(rowIds().some((id) => id.endsWith(':out'))).toBe(true);
     expect(screen.getByText('Total Despesas')).toBeTruthy();
-    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('127,50'));
+    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('27,50'));
 
     fireEvent.press(screen.getByTestId('type-chip-INCOME'));
     expect(screen.getByText('Total Receitas')).toBeTruthy();
-    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('3.100,00'));
+    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('3.000,00'));
     expect(hapticLog.filter((entry) => entry === 'impact:light')).toHaveLength(3);
     // The list renders its cells in batches on timers of its own.
     await settle();

@@ -12,6 +12,8 @@ export interface UsersTable {
   password_hash: string;
   name: string;
   is_email_verified: DbBool;
+  /** IANA name; null means the server's configured zone. */
+  time_zone: ColumnType<string | null, string | null | undefined, string | null>;
   /** What the user's ledger moves, kept by the database's triggers: never written by code. */
   ledger_volume_cents: Generated<Cents>;
   terms_accepted_at: Instant;
@@ -294,6 +296,8 @@ export interface RecurringItemsTable {
   start_month: number;
   start_year: number;
   end_month: number | null;
+  /** With `end_month`, the last month it falls due; see recurring/itemMonths.ts for either alone. */
+  end_year: ColumnType<number | null, number | null | undefined, number | null>;
   category_id: string | null;
   account_id: string | null;
   credit_card_id: string | null;
@@ -329,6 +333,16 @@ export interface InsightAnswersTable {
   created_at: Instant;
 }
 
+/** Money set aside in a goal on a calendar day of the user's. */
+export interface GoalDepositsTable {
+  id: string;
+  user_id: string;
+  goal_id: string;
+  amount_cents: Cents;
+  local_date: string;
+  created_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -351,6 +365,7 @@ export interface Database {
   account_tokens: AccountTokensTable;
   budgets: BudgetsTable;
   goals: GoalsTable;
+  goal_deposits: GoalDepositsTable;
   recurring_items: RecurringItemsTable;
   notifications: NotificationsTable;
   job_runs: JobRunsTable;

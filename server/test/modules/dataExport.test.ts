@@ -208,8 +208,31 @@ describe('data export', () => {
         .values(rows.slice(i, i + 200))
         .execute();
     }
+    // A table keyed by two columns pages by both: the first repeats across pages.
+    const targets = [uuidv7(), uuidv7()];
+    const movements = Array.from({ length: 1203 }, (_, i) => ({
+      target_id: targets[i % 2]!,
+      identity: `fit-${i}`,
+      fit_id: `fit-${i}`,
+      account_id: null,
+      credit_card_id: null,
+      user_id: owner.id,
+      status: 'rejected' as const,
+      transaction_id: null,
+      created_at: now,
+    }));
+    for (let i = 0; i < movements.length; i += 200) {
+      await t.db
+        .insertInto('import_movements')
+        .values(movements.slice(i, i + 200))
+        .execute();
+    }
     const json = (await exportJson(owner)).json();
     assert.equal(new Set(json.transactions.map((row: { id: string }) => row.id)).size, 1203);
+    const keys = json.importMovements.map(
+      (row: { targetId: string; identity: string }) => `${row.targetId} ${row.identity}`,
+    );
+    assert.deepEqual([keys.length, new Set(keys).size], [1203, 1203]);
     const csv = (await exportCsv(owner)).body.trimEnd().split('\r\n').slice(1);
     assert.equal(csv.length, 1203);
     assert.equal(new Set(csv.map((line) => line.split(';')[1])).size, 1203);

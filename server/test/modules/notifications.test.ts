@@ -31,9 +31,11 @@ const act = (u: LedgerUser, id: string, action: string) =>
   u.call('POST', `/notifications/${id}/action`, { action });
 const ofType = (items: Notification[], type: string) => items.filter((n) => n.type === type);
 
+/** A bill running since this month (created after its due day, it would start next month). */
 async function recurringBill(u: LedgerUser, body: object = {}) {
   const account = await u.account({ name: 'Conta luz', balance: 500 });
   const category = u.category('Moradia');
+  const today = localDateOf(t.clock().toISOString(), ZONE);
   const response = await u.call('POST', '/recurring-transactions', {
     description: 'Conta de luz',
     amount: 120.5,
@@ -41,6 +43,8 @@ async function recurringBill(u: LedgerUser, body: object = {}) {
     dueDay: 1,
     categoryId: category.id,
     accountId: account.id,
+    startMonth: Number(today.slice(5, 7)),
+    startYear: Number(today.slice(0, 4)),
     ...body,
   });
   assert.equal(response.statusCode, 201, response.body);
@@ -60,7 +64,7 @@ describe('reminders of recurring items', () => {
       200,
     );
 
-    const service = createNotificationService(t.db, ZONE, t.clock);
+    const service = createNotificationService(t.db, async () => ZONE, t.clock);
     await Promise.all([service.produce(u.id), service.produce(u.id), list(u), unread(u)]);
     await produceAllNotifications(t.db, service, (_id, error) => assert.fail(String(error)));
 
@@ -121,6 +125,64 @@ describe('reminders of recurring items', () => {
     assert.equal((await u.transactions()).length, 0);
   });
 
+  test('an item without an account asks for one at confirmation and books into the one chosen', async () => {
+    const u = await ledgerUser(t.app);
+    const { account } = await recurringBill(u, { accountId: null });
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+    const asked = await act(u, reminder!.id, 'confirm');
+    assert.equal(asked.statusCode, 409, asked.body);
+    assert.equal(asked.json().errorCode, 'account_required');
+    assert.equal((await u.transactions()).length, 0);
+    // Still waiting: the refused confirmation did not close it.
+    assert.equal(ofType(await list(u), 'ACTION_RECURRING')[0]!.isRead, false);
+
+    const stranger = await (await ledgerUser(t.app)).account();
+    const theirs = await u.call('POST', `/notifications/${reminder!.id}/action`, {
+      action: 'confirm',
+      accountId: stranger.id,
+    });
+    assert.equal(theirs.statusCode, 400, theirs.body);
+    assert.match(theirs.json().message, /Conta não encontrada/);
+
+    const chosen = await u.call('POST', `/notifications/${reminder!.id}/action`, {
+      action: 'confirm',
+      accountId: account.id,
+    });
+    assert.equal(chosen.statusCode, 200, chosen.body);
+    const [booked] = await u.transactions();
+    assert.deepEqual([booked!.accountId, booked!.description], [account.id, 'Conta de luz']);
+    assert.equal((await u.balances())['Conta luz'], 379.5);
+  });
+
+  test('an ended item is neither reminded nor booked', async () => {
+    const u = await ledgerUser(t.app);
+    const today = localDateOf(t.clock().toISOString(), ZONE);
+    const { item } = await recurringBill(u);
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+    // Ended last month: the reminder already made books nothing, and no new one comes.
+    const [year, month] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+    const ended = await u.call('PATCH', `/recurring-transactions/${item.id}`, {
+      startMonth: 1,
+      startYear: year - 1,
+      endMonth: month === 1 ? 12 : month - 1,
+      endYear: month === 1 ? year - 1 : year,
+    });
+    assert.equal(ended.statusCode, 200, ended.body);
+    const answer = await act(u, reminder!.id, 'confirm');
+    assert.equal(answer.statusCode, 409, answer.body);
+    assert.match(answer.json().message, /já terminou/);
+    assert.equal((await u.transactions()).length, 0);
+    await recurringBill(u, {
+      description: 'Curso',
+      endMonth: 1,
+      endYear: year - 1,
+      startMonth: 1,
+      startYear: year - 1,
+    });
+    const names = ofType(await list(u), 'ACTION_RECURRING').map((n) => n.title);
+    assert.deepEqual(names, ['Conta a pagar: Conta de luz']);
+  });
+
   test('postpone hides the reminder until the next day, when it is unread again', async () => {
     const u = await ledgerUser(t.app);
     await recurringBill(u);
@@ -133,7 +195,7 @@ describe('reminders of recurring items', () => {
 
     const tomorrow = createNotificationService(
       t.db,
-      ZONE,
+      async () => ZONE,
       () => new Date(t.clock().getTime() + DAY_MS),
     );
     const back = ofType(await tomorrow.list(u.id), 'ACTION_RECURRING');
@@ -215,7 +277,7 @@ describe('invoice reminders', () => {
       date: '2026-02-15T15:00:00.000Z',
     });
     const invoices = async (iso: string) => {
-      const service = createNotificationService(t.db, ZONE, at(iso));
+      const service = createNotificationService(t.db, async () => ZONE, at(iso));
       return ofType(await service.list(u.id), 'ACTION_INVOICE_DUE');
     };
 

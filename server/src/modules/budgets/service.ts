@@ -8,15 +8,16 @@ import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { CATEGORY_NOT_FOUND } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const BUDGET_NOT_FOUND = 'Orçamento não encontrado.';
 export const INCOME_CATEGORY_REFUSED =
   'Orçamentos só podem ser definidos para categorias de despesa.';
 export const CATEGORY_ALREADY_BUDGETED = 'Já existe um orçamento para esta categoria.';
 
-export function createBudgetService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+export function createBudgetService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   async function spentThisMonth(on: Kysely<Database>, userId: string) {
-    const { from, to } = calendarMonthOf(clock(), timeZone);
+    const { from, to } = calendarMonthOf(clock(), await zoneOf(userId, on));
     return repo.spentByCategory(on, userId, from, to);
   }
 

@@ -6,6 +6,7 @@ import type {
   UpdateCreditCardBody,
 } from '@tavrelo/contract/creditCards';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
 import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
@@ -22,8 +23,9 @@ export const CARD_HAS_OPEN_INVOICES =
 
 type CreateBody = Omit<CreateCreditCardBody, 'accountId'> & { accountId: string | null };
 
-export function createCreditCardService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+export function createCreditCardService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string, on: Kysely<Database>) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId, on));
 
   /**
    * Before the card's days change: every invoice that has closed, and the open one, are stored
@@ -31,7 +33,7 @@ export function createCreditCardService(db: Kysely<Database>, timeZone: string, 
    * to come without a payment are dropped to be shaped again.
    */
   async function keepCycles(trx: Kysely<Database>, userId: string, card: CreditCard) {
-    const day = today();
+    const day = await today(userId, trx);
     const { ledger } = await readCardLedger(trx, userId, card, day);
     const begun = ledger.invoices.filter((invoice) => invoice.cycle.opensAfter < day);
     await storeFigures(trx, userId, card.id, begun, clock().toISOString());
@@ -99,7 +101,7 @@ export function createCreditCardService(db: Kysely<Database>, timeZone: string, 
         db.transaction().execute(async (trx) => {
           if (!(await repo.lockCard(trx, userId, id))) throw notFound(CARD_NOT_FOUND);
           const card = await loadOne(trx, userId, id);
-          const { ledger } = await readCardLedger(trx, userId, card, today());
+          const { ledger } = await readCardLedger(trx, userId, card, await today(userId, trx));
           if (outstandingCents(ledger) > 0) {
             throw badRequest(CARD_HAS_OPEN_INVOICES, 'card_has_open_invoices');
           }

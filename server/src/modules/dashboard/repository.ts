@@ -64,3 +64,58 @@ export async function expensesByCategory(
     .execute();
   return rows.map((row) => ({ name: row.name, cents: centsFromDb(row.cents) }));
 }
+
+/** Account types whose money counts as set aside. */
+const SAVINGS_ACCOUNT_TYPES = ['SAVINGS', 'INVESTMENT'] as const;
+
+/**
+ * Money moved into savings or investment accounts over [from, to), less what came back out of
+ * them to the other accounts; moves between two savings accounts set nothing aside.
+ */
+export async function netSavingsTransfers(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<Cents> {
+  const row = await db
+    .selectFrom('transactions as d')
+    .innerJoin('transactions as s', (join) =>
+      join
+        .onRef('s.transfer_group_id', '=', 'd.transfer_group_id')
+        .on('s.transfer_role', '=', 'source'),
+    )
+    .leftJoin('accounts as da', 'da.id', 'd.account_id')
+    .leftJoin('accounts as sa', 'sa.id', 's.account_id')
+    .select((eb) => {
+      const intoSavings = eb.and([
+        eb('da.type', 'in', SAVINGS_ACCOUNT_TYPES),
+        eb.or([eb('sa.type', 'is', null), eb('sa.type', 'not in', SAVINGS_ACCOUNT_TYPES)]),
+      ]);
+      const outOfSavings = eb.and([
+        eb('sa.type', 'in', SAVINGS_ACCOUNT_TYPES),
+        eb.or([eb('da.type', 'is', null), eb('da.type', 'not in', SAVINGS_ACCOUNT_TYPES)]),
+      ]);
+      return sql<number>`sum(case when ${intoSavings} then d.amount_cents when ${outOfSavings} then -d.amount_cents else 0 end)`.as(
+        'cents',
+      );
+    })
+    .where('d.user_id', '=', userId)
+    .where('d.transfer_role', '=', 'destination')
+    .where('d.local_date', '>=', from)
+    .where('d.local_date', '<', to)
+    .executeTakeFirst();
+  return centsFromDb(row?.cents);
+}
+
+/** What was deposited in goals over [from, to). */
+export async function goalDeposits(db: Db, userId: string, from: string, to: string) {
+  const row = await db
+    .selectFrom('goal_deposits')
+    .select(sql<number>`sum(amount_cents)`.as('cents'))
+    .where('user_id', '=', userId)
+    .where('local_date', '>=', from)
+    .where('local_date', '<', to)
+    .executeTakeFirst();
+  return centsFromDb(row?.cents);
+}

@@ -7,12 +7,15 @@ type Row = Record<string, unknown>;
 export interface UserTable {
   name: string;
   columns: { name: string; isBoolean: boolean }[];
-  /** The unique column the table is paged by within the user, when it has one. */
-  key: string | undefined;
+  /** The unique columns the table is paged by within the user, when it has them. */
+  key: string[] | undefined;
 }
 
-/** Tables whose unique key is not `id`; each has an index on (user_id, key). */
-const KEY_COLUMNS: Record<string, string> = { deleted_transactions: 'transaction_id' };
+/** Tables whose unique key is not `id`; each has an index on (user_id, ...key). */
+const KEY_COLUMNS: Record<string, string[]> = {
+  deleted_transactions: ['transaction_id'],
+  import_movements: ['target_id', 'identity'],
+};
 
 /** Every table with a `user_id` column, read from the database itself so new ones are included. */
 export async function tablesWithUserId(db: Db): Promise<UserTable[]> {
@@ -27,7 +30,7 @@ export async function tablesWithUserId(db: Db): Promise<UserTable[]> {
       })),
       key:
         KEY_COLUMNS[table.name] ??
-        (table.columns.some((column) => column.name === 'id') ? 'id' : undefined),
+        (table.columns.some((column) => column.name === 'id') ? ['id'] : undefined),
     }))
     .sort((a, b) => a.name.localeCompare(b.name));
 }
@@ -38,19 +41,21 @@ const PAGE = 1000;
 export async function* userRows(db: Db, table: UserTable, userId: string): AsyncGenerator<Row[]> {
   const from = sql.table(table.name);
   if (table.key) {
-    // Each page is one range of the (user_id, key) index. The last key is passed back as it
-    // came, so text and numeric keys both compare.
-    const key = sql.ref(table.key);
-    let after: unknown;
+    // Each page is one range of the (user_id, ...key) index, resumed by one row-value
+    // comparison. The last key is passed back as it came, so text and numeric keys both compare.
+    const columns = table.key;
+    const key = sql.join(columns.map((column) => sql.ref(column)));
+    let after: unknown[] | undefined;
     for (;;) {
-      const past = after === undefined ? sql`` : sql`and ${key} > ${after}`;
+      const past = after === undefined ? sql`` : sql`and (${key}) > (${sql.join(after)})`;
       const { rows } =
         await sql<Row>`select * from ${from} where user_id = ${userId} ${past} order by ${key} limit ${PAGE}`.execute(
           db,
         );
       if (rows.length) yield rows;
       if (rows.length < PAGE) return;
-      after = rows[rows.length - 1]![table.key];
+      const last = rows[rows.length - 1]!;
+      after = columns.map((column) => last[column]);
     }
   }
   // Without an id, a stable order over every column keeps the pages from overlapping.

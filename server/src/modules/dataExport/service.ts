@@ -1,5 +1,7 @@
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
+import type { Clock } from '../../calendar/clock.ts';
+import { userToday, type ZoneOf } from '../../calendar/userTimeZone.ts';
 import type { Database } from '../../db/schema.ts';
 import { centsFromDb, toReais } from '../../db/money.ts';
 import { notFound } from '../../http/errors.ts';
@@ -89,8 +91,11 @@ function csvType(row: repo.CsvTransactionRow): string {
   return row.type === 'INCOME' ? 'Receita' : 'Despesa';
 }
 
-export function createDataExportService(db: Kysely<Database>) {
+export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   return {
+    /** The user's today, YYYY-MM-DD: the date in the downloaded file's name. */
+    fileDate: async (userId: string) => (await userToday(zoneOf, clock, userId)).today,
+
     /** The whole JSON document as a stream; the profile is read first so a deleted user gets 404. */
     async json(userId: string): Promise<Readable> {
       const profile = await repo.findProfile(db, userId);
@@ -100,7 +105,7 @@ export function createDataExportService(db: Kysely<Database>) {
         const head = {
           format: 'tavrelo-export',
           formatVersion: 1,
-          exportedAt: new Date().toISOString(),
+          exportedAt: clock().toISOString(),
           profile: rowExporter([{ name: 'is_email_verified', isBoolean: true }])(profile!),
           defaultCategories: (await repo.defaultCategories(db)).map(rowExporter([])),
         };

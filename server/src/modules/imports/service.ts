@@ -7,6 +7,7 @@ import {
   importLimits,
 } from '@tavrelo/contract/imports';
 import { type Clock, systemClock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import { toCents } from '../../db/money.ts';
@@ -83,7 +84,7 @@ function leftOutNote(total: number, shown: number): string {
 
 export function createImportService(
   db: Kysely<Database>,
-  timeZone: string,
+  zoneOf: ZoneOf,
   readers: { statement: StatementReader; receipt: ReceiptReader },
   clock: Clock = systemClock,
 ) {
@@ -132,6 +133,7 @@ export function createImportService(
     }
     const shownRows = shown.map((index) => rows[index]!);
     const suggestions = await suggestCategories(db, userId, shownRows);
+    const timeZone = await zoneOf(userId);
     const preview: ImportRow[] = shown.map((index, at) => {
       const row = rows[index]!;
       const history = previously[index];
@@ -192,6 +194,7 @@ export function createImportService(
         return { imported: 0, alreadyImported: 0 };
       }
       const now = clock().toISOString();
+      const timeZone = await zoneOf(userId, on);
       return inTransaction(on, async (trx) => {
         await checkReferences(
           trx,

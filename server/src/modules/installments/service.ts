@@ -17,6 +17,7 @@ import { deleteTransactions, insertTransactions } from '../transactions/reposito
 import * as repo from './repository.ts';
 import { splitPurchase } from './split.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const INSTALLMENT_NOT_FOUND = 'Parcelamento não encontrado.';
 
@@ -28,8 +29,9 @@ const splitRefusals = {
   too_small: 'Cada parcela deve ser de pelo menos R$ 0,01.',
 } as const;
 
-export function createInstallmentService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+export function createInstallmentService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string, on: Kysely<Database>) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId, on));
 
   async function cyclesOf(
     on: Kysely<Database>,
@@ -48,7 +50,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
   }
 
   async function listed(on: Kysely<Database>, userId: string, id?: string) {
-    const day = today();
+    const day = await today(userId, on);
     return repo.listPurchases(on, userId, day, await lastClosings(on, userId, day), id);
   }
 
@@ -94,12 +96,13 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
           throw badRequest(splitRefusals[split.reason]);
         }
 
-        await ensureWithinCardLimit(trx, userId, cardId, totalCents, today());
+        await ensureWithinCardLimit(trx, userId, cardId, totalCents, await today(userId, trx));
         await ensureWithinLedgerLimit(trx, userId, body.totalAmount);
 
         const nowIso = new Date().toISOString();
         // The purchase happens on the user's today; record stamps stay on the real time.
         const purchasedAt = clock().toISOString();
+        const timeZone = await zoneOf(userId, trx);
         const purchaseDay = localDateOf(purchasedAt, timeZone);
         const count = split.charges.length;
         const cycles = await cyclesOf(trx, card);
@@ -160,7 +163,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
         const card = await findCreditCard(trx, userId, purchase.cardId);
         if (!card) throw notFound(INSTALLMENT_NOT_FOUND);
         const now = new Date().toISOString();
-        const closed = (await cyclesOf(trx, card)).of(today()).opensAfter;
+        const closed = (await cyclesOf(trx, card)).of(await today(userId, trx)).opensAfter;
         const pending = await repo.chargesAfter(trx, userId, id, closed);
         await deleteTransactions(trx, userId, pending, now);
         await repo.deletePurchase(trx, userId, id, now);

@@ -7,6 +7,7 @@ import type {
   PayInvoiceBody,
 } from '@tavrelo/contract/invoices';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
 import { type Cents, toCents, toReais } from '../../db/money.ts';
 import { writeRacingDeletes } from '../../db/racingDeletes.ts';
@@ -64,8 +65,9 @@ const listed = (invoice: InvoiceFigures) =>
   invoice.paidCents > 0 ||
   invoice.creditForwardCents > 0;
 
-export function createInvoiceService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+export function createInvoiceService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string, on: Kysely<Database>) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId, on));
 
   async function cardOf(on: Kysely<Database>, userId: string, cardId: string) {
     const card = await findCreditCard(on, userId, cardId);
@@ -109,7 +111,7 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     async list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
       return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
         const card = await heldCardOf(trx, userId, cardId);
-        const { ledger } = await readCardLedger(trx, userId, card, today());
+        const { ledger } = await readCardLedger(trx, userId, card, await today(userId, trx));
         const shown = await storeFigures(
           trx,
           userId,
@@ -124,7 +126,7 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
     async current(userId: string, cardId: string): Promise<Invoice> {
       return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
         const card = await heldCardOf(trx, userId, cardId);
-        const { ledger } = await readCardLedger(trx, userId, card, today());
+        const { ledger } = await readCardLedger(trx, userId, card, await today(userId, trx));
         const [current] = await storeFigures(
           trx,
           userId,
@@ -150,7 +152,7 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
         const row = await repo.lockInvoice(trx, userId, invoiceId);
         if (!row) throw notFound(INVOICE_NOT_FOUND);
 
-        const day = today();
+        const day = await today(userId, trx);
         const invoiceOf = async () => {
           const { ledger } = await readCardLedger(trx, userId, card, day);
           const found = ledger.invoices.find((invoice) => invoice.id === row.id);

@@ -9,6 +9,7 @@ import type {
 } from '@tavrelo/contract/transactions';
 import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { toCents } from '../../db/money.ts';
 import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
@@ -30,6 +31,7 @@ type TransferInput = {
   description: string;
   amount: number;
   date: string;
+  localDate?: string | undefined;
   sourceAccountId: string;
   destinationAccountId: string;
 };
@@ -51,11 +53,12 @@ const chargeOn = (
   record: { type: TransactionType; amount: number; creditCardId: string | null },
 ) => (record.creditCardId === cardId && record.type === 'EXPENSE' ? toCents(record.amount) : 0);
 
-export function createTransactionService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
-  const when = (date: string) => {
+export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = (timeZone: string) => localDateOf(clock().toISOString(), timeZone);
+  /** The instant, and the day the user picked: sent by the app, else read in the user's zone. */
+  const when = (timeZone: string, date: string, localDate: string | undefined) => {
     const occurredAt = new Date(date).toISOString();
-    return { occurredAt, localDate: localDateOf(occurredAt, timeZone) };
+    return { occurredAt, localDate: localDate ?? localDateOf(occurredAt, timeZone) };
   };
 
   async function shareWith(
@@ -107,6 +110,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
     async create(userId: string, body: CreateBody, on = db): Promise<Transaction> {
       const id = uuidv7();
       const now = new Date().toISOString();
+      const timeZone = await zoneOf(userId, on);
       await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, body);
         if (body.creditCardId && body.type === 'EXPENSE') {
@@ -115,7 +119,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
             userId,
             body.creditCardId,
             toCents(body.amount),
-            today(),
+            today(timeZone),
           );
         }
         await ensureWithinLedgerLimit(trx, userId, body.amount);
@@ -129,7 +133,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
             categoryId: body.categoryId || null,
             categoryLegacy: body.categoryLegacy ?? null,
             isFixed: body.isFixed,
-            ...when(body.date),
+            ...when(timeZone, body.date, body.localDate),
             accountId: body.accountId || null,
             creditCardId: body.creditCardId || null,
             transferGroupId: null,
@@ -150,6 +154,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
       const now = new Date().toISOString();
       const transferGroupId = uuidv7();
       const ids = [uuidv7(), uuidv7()] as const;
+      const timeZone = await zoneOf(userId, on);
       await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, { accountId: body.sourceAccountId });
         await checkReferences(trx, userId, { accountId: body.destinationAccountId });
@@ -164,7 +169,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
           categoryId: category.id,
           categoryLegacy: category.name,
           isFixed: false,
-          ...when(body.date),
+          ...when(timeZone, body.date, body.localDate),
           accountId: role === 'source' ? body.sourceAccountId : body.destinationAccountId,
           creditCardId: null,
           transferGroupId,
@@ -176,7 +181,8 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
       return { transferGroupId, transactions: await repo.findTransactions(on, userId, ids) };
     },
 
-    update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
+    async update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
+      const timeZone = await zoneOf(userId);
       return retryOnConflict(() =>
         db.transaction().execute(async (trx) => {
           const group = await repo.lockTransactionGroup(trx, userId, id);
@@ -224,7 +230,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
               userId,
               after.creditCardId,
               chargeOn(after.creditCardId, after) - chargeOn(after.creditCardId, current),
-              today(),
+              today(timeZone),
             );
           }
           if (body.amount !== undefined) {
@@ -239,7 +245,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string,
           // Amount and date belong to the whole transfer, so every leg moves together.
           const shared = {
             ...(body.amount !== undefined && { amount: body.amount }),
-            ...(body.date !== undefined && when(body.date)),
+            ...(body.date !== undefined && when(timeZone, body.date, body.localDate)),
           };
           await repo.updateTransactions(trx, userId, [id], {
             ...shared,
