@@ -48,7 +48,10 @@ function assertInOrder(answers: Answer[]): void {
       const refused =
         answer.statusCode === 400 &&
         (answer.message === ACCOUNT_NOT_FOUND || answer.message === CARD_NOT_FOUND);
-      assert.ok(answer.statusCode === 201 || refused, label);
+      assert.ok(
+        answer.statusCode === (answer.what.includes('moved') ? 200 : 201) || refused,
+        label,
+      );
     }
   }
 }
@@ -69,6 +72,12 @@ describe('deleting an account or a card while other requests use it', () => {
         date: '2026-06-10T15:00:00.000Z',
       });
       const invoice = (await u.call('GET', `/credit-card-invoices/${card.id}/current`)).json();
+      // Expenses elsewhere that the race moves onto the account and the card.
+      const elsewhere = await Promise.all(
+        [0, 1, 2, 3].map(() =>
+          u.transaction({ accountId: other.id, date: '2026-06-10T15:00:00.000Z' }),
+        ),
+      );
       const paid = await u.call('POST', `/credit-card-invoices/${invoice.id}/pay`, {
         accountId: account.id,
       });
@@ -106,6 +115,15 @@ describe('deleting an account or a card while other requests use it', () => {
               { creditCardId: card.id, accountId: account.id },
               { 'idempotency-key': `local-${round}-${i}` },
             ),
+          ),
+        );
+        requests.push(
+          answerOf(
+            'expense moved onto both',
+            u.call('PATCH', `/transactions/${elsewhere[i]!.id}`, {
+              accountId: account.id,
+              creditCardId: card.id,
+            }),
           ),
         );
         requests.push(
