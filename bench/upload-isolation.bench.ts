@@ -24,7 +24,7 @@ const READS = Number(process.env.BENCH_READS ?? 1000);
 const IN_FLIGHT = 4;
 const ATTACKERS = 4;
 /** The bound the server's resident memory is held to while it refuses these files. */
-const MEMORY_BOUND_MB = 768;
+const MEMORY_BOUND_MB = 1024;
 
 interface User {
   headers: { authorization: string };

@@ -44,9 +44,15 @@ interface Slot {
 const busy = () => new ImportError(SERVER_BUSY, undefined, 503);
 
 // The server runs its TypeScript through tsx: a worker registers the same loader before it
-// loads its entry.
+// loads its entry. The PDF libraries are plain JavaScript and are loaded first, as they are,
+// which spares each worker tens of megabytes.
+const PRELOADED = ['pdfjs-dist/legacy/build/pdf.mjs', 'unpdf'].map((name) =>
+  import.meta.resolve(name),
+);
 const ENTRY = new URL('./parseWorker.ts', import.meta.url).href;
-const BOOTSTRAP = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(ENTRY)}); });`;
+const BOOTSTRAP = `Promise.all(${JSON.stringify(PRELOADED)}.map((url) => import(url)))
+  .then(() => import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}))
+  .then(({ register }) => { register(); return import(${JSON.stringify(ENTRY)}); });`;
 
 /**
  * Uploads are parsed in a few worker threads, never on the event loop: each worker has a heap
@@ -60,7 +66,7 @@ export function createParsePool(options: ParsePoolOptions = {}) {
   const deadlineMs = options.deadlineMs ?? 10_000;
   const queueWaitMs = options.queueWaitMs ?? 15_000;
   const startTimeoutMs = options.startTimeoutMs ?? 20_000;
-  const memoryMb = options.memoryMb ?? 256;
+  const memoryMb = options.memoryMb ?? 128;
   const slots: Slot[] = [];
   const queue: Pending[] = [];
   let closed = false;
