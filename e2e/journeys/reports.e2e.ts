@@ -103,7 +103,7 @@ describe('reports and the month analysis', () => {
     await page.goto('/');
     await signInThroughUi(page, user.email, user.password);
     await tabBar(page).waitFor();
-    await tabBar(page).getByText('Relat.', { exact: true }).click();
+    await tabBar(page).getByText('Relatórios', { exact: true }).click();
 
     await reports(page).getByText('Relatórios', { exact: true }).waitFor();
     await reports(page).getByTestId('reports-income').getByText(brl('5.000,00')).waitFor();

@@ -289,7 +289,7 @@ describe('DashboardScreen figures', () => {
     expect(screen.getAllByTestId('category-legend-row')).toHaveLength(2);
     expect(within(screen.getByTestId('card-income-trend')).getByText('20%')).toBeTruthy();
     expect(within(screen.getByTestId('card-expense-trend')).getByText('5%')).toBeTruthy();
-    expect(screen.getByTestId('rule-needs-percent')).toHaveTextContent('25.0%');
+    expect(screen.getByTestId('rule-needs-percent')).toHaveTextContent('25,0%');
   });
 });
 
@@ -348,7 +348,9 @@ describe('DashboardScreen sections', () => {
       width: `${Math.min(percent, 100)}%`,
       backgroundColor: color,
     });
-    expect(screen.getByTestId(`rule-${group}-percent`)).toHaveTextContent(`${percent.toFixed(1)}%`);
+    expect(screen.getByTestId(`rule-${group}-percent`)).toHaveTextContent(
+      `${percent.toFixed(1).replace('.', ',')}%`,
+    );
     expect(screen.getByText('Categorias não classificadas na regra')).toBeTruthy();
     expect(screen.getByTestId('rule-uncategorized-bar')).toHaveStyle({
       backgroundColor: '#94a3b8',

@@ -64,7 +64,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
         <View style={styles.sheet} testID="feedback-modal">
           <View style={styles.handle} />
           <View style={styles.header}>
-            <MaterialIcons name="rate-review" size={24} color="#6366f1" />
+            <MaterialIcons name="rate-review" size={24} color="#6366f1" aria-hidden />
             <Text style={styles.title} accessibilityRole="header">
               Deixar Feedback
             </Text>

@@ -42,6 +42,7 @@ export function GoalModal(props: GoalModalProps) {
             onChangeText={props.onTitle}
             placeholder="Ex: Viagem para Disney"
             placeholderTextColor="#94a3b8"
+            aria-label="Nome do Objetivo"
             maxLength={100}
             testID="goal-title-input"
           />

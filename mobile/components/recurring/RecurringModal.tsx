@@ -67,6 +67,7 @@ export function RecurringModal({
             placeholder="Ex: Aluguel"
             placeholderTextColor="#94a3b8"
             maxLength={200}
+            aria-label="Descrição"
             testID="recurring-description-input"
           />
           <Text style={shared.label}>Tipo</Text>
@@ -82,6 +83,7 @@ export function RecurringModal({
             keyboardType="numeric"
             placeholder="0,00"
             placeholderTextColor="#94a3b8"
+            aria-label="Valor"
             testID="recurring-amount-input"
           />
           <Text style={shared.label}>Vencimento</Text>
@@ -93,6 +95,7 @@ export function RecurringModal({
             placeholder="Dia"
             placeholderTextColor="#94a3b8"
             maxLength={2}
+            aria-label="Vencimento (dia do mês)"
             testID="recurring-due-day-input"
           />
           <View style={{ flexDirection: 'row', gap: 8 }}>

@@ -362,10 +362,11 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           <Pressable
             style={styles.addButton}
             onPress={openNew}
+            role="button"
             accessibilityLabel="Novo recorrente"
             testID="recurring-add"
           >
-            <MaterialIcons name="add" size={24} color="#ffffff" />
+            <MaterialIcons name="add" size={24} color="#ffffff" aria-hidden />
           </Pressable>
         </View>
 

@@ -353,3 +353,25 @@ describe('data export', () => {
     await act(async () => undefined);
   });
 });
+
+describe('what a screen reader hears', () => {
+  it('names controls without icon glyphs or emoji, and says which choice is on', async () => {
+    await openSettings();
+    expect(screen.getByRole('heading', { name: 'Preferências' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Aparência' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sair da Conta' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tudo (JSON)' })).toBeTruthy();
+
+    for (const [name, checked] of [
+      ['Português', true],
+      ['Inglês', false],
+      ['BRL', true],
+      ['Sistema', true],
+      ['Escuro', false],
+    ] as const) {
+      const choice = screen.getByRole('radio', { name });
+      if (checked) expect(choice).toBeChecked();
+      else expect(choice).not.toBeChecked();
+    }
+  });
+});

@@ -106,14 +106,14 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
               accessibilityLabel={t('settings.cancel')}
               testID="settings-close"
             >
-              <MaterialIcons name="close" size={24} color={palette.muted} />
+              <MaterialIcons name="close" size={24} color={palette.muted} aria-hidden />
             </Pressable>
           </View>
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Section title={t('settings.preferences')} palette={palette}>
               <Text style={[styles.label, { color: palette.muted }]}>{t('settings.currency')}</Text>
-              <View style={styles.choices}>
+              <View style={styles.choices} role="radiogroup" aria-label={t('settings.currency')}>
                 {CURRENCIES.map((code) => (
                   <Choice
                     key={code}
@@ -126,7 +126,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                 ))}
               </View>
               <Text style={[styles.label, { color: palette.muted }]}>{t('settings.language')}</Text>
-              <View style={styles.choices}>
+              <View style={styles.choices} role="radiogroup" aria-label={t('settings.language')}>
                 {LANGUAGES.map(({ code, label }) => (
                   <Choice
                     key={code}
@@ -184,7 +184,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                     {name.saving ? (
                       <ActivityIndicator color="#ffffff" />
                     ) : (
-                      <MaterialIcons name="check" size={22} color="#ffffff" />
+                      <MaterialIcons name="check" size={22} color="#ffffff" aria-hidden />
                     )}
                   </Pressable>
                 ) : null}
@@ -214,7 +214,11 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
             </Section>
 
             <Section title={t('settings.appearance')} palette={palette}>
-              <View style={styles.choices}>
+              <View
+                style={styles.choices}
+                role="radiogroup"
+                aria-label={spokenTitle(t('settings.appearance'))}
+              >
                 {THEMES.map(({ value, icon }) => (
                   <Choice
                     key={value}
@@ -311,6 +315,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                 style={[styles.wideButton, { borderColor: palette.border }]}
                 onPress={password.toggle}
                 accessibilityRole="button"
+                aria-expanded={password.open}
                 testID="settings-password-toggle"
               >
                 <Text style={[styles.flex, { color: palette.text }]}>
@@ -320,6 +325,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                   name={password.open ? 'expand-less' : 'expand-more'}
                   size={22}
                   color={palette.muted}
+                  aria-hidden
                 />
               </Pressable>
               {password.open ? (
@@ -391,7 +397,12 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                     {dataExport.running === format ? (
                       <ActivityIndicator color={palette.accent} />
                     ) : (
-                      <MaterialIcons name="file-download" size={18} color={palette.accent} />
+                      <MaterialIcons
+                        name="file-download"
+                        size={18}
+                        color={palette.accent}
+                        aria-hidden
+                      />
                     )}
                     <Text style={{ color: palette.text }}>{t(`settings.export.${format}`)}</Text>
                   </Pressable>
@@ -466,7 +477,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
               accessibilityRole="button"
               testID="settings-logout"
             >
-              <MaterialIcons name="logout" size={20} color={DANGER} />
+              <MaterialIcons name="logout" size={20} color={DANGER} aria-hidden />
               <Text style={[styles.rowTitle, { color: DANGER }]}>{t('settings.logout')}</Text>
             </Pressable>
           </ScrollView>
@@ -474,6 +485,11 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
       </View>
     </Modal>
   );
+}
+
+/** A title without its leading emoji, which a screen reader would read out ("globo com…"). */
+export function spokenTitle(title: string): string {
+  return title.replace(/^[\p{Extended_Pictographic}\u{FE0F}\u{200D}\s]+/u, '');
 }
 
 function Section({
@@ -489,7 +505,13 @@ function Section({
 }) {
   return (
     <View style={[styles.section, { borderBottomColor: palette.border }]}>
-      <Text style={[styles.sectionTitle, { color: danger ? DANGER : palette.text }]}>{title}</Text>
+      <Text
+        style={[styles.sectionTitle, { color: danger ? DANGER : palette.text }]}
+        role="heading"
+        aria-label={spokenTitle(title)}
+      >
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -523,11 +545,14 @@ function Choice({
       ]}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !!disabled }}
+      // One of a few: a radio, whose checked state the web reads too.
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={!!disabled}
+      accessibilityState={{ checked: selected, disabled: !!disabled }}
       testID={testID}
     >
-      {icon ? <MaterialIcons name={icon} size={18} color={color} /> : null}
+      {icon ? <MaterialIcons name={icon} size={18} color={color} aria-hidden /> : null}
       <Text style={{ color, fontWeight: '600' }}>{label}</Text>
     </Pressable>
   );

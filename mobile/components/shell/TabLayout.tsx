@@ -21,10 +21,17 @@ import { refreshUnreadCount } from '../notifications/unreadCount';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const TABS: readonly { name: string; title: MessageKey; icon: IconName }[] = [
+// Titles are whole words, which a screen reader says as words; `spoken` says more where the
+// title fits the bar only by saying less.
+const TABS: readonly { name: string; title: MessageKey; spoken?: MessageKey; icon: IconName }[] = [
   { name: 'index', title: 'tabs.home', icon: 'grid-view' },
   { name: 'accounts', title: 'tabs.accounts', icon: 'account-balance-wallet' },
-  { name: 'recurring', title: 'tabs.recurring', icon: 'event-repeat' },
+  {
+    name: 'recurring',
+    title: 'tabs.recurring',
+    spoken: 'tabs.recurring.name',
+    icon: 'event-repeat',
+  },
   { name: 'transactions', title: 'tabs.transactions', icon: 'receipt-long' },
   { name: 'budgets', title: 'tabs.budgets', icon: 'pie-chart' },
   { name: 'goals', title: 'tabs.goals', icon: 'track-changes' },
@@ -72,6 +79,8 @@ export function TabLayout() {
               tabBarActiveTintColor: colors.active,
               tabBarInactiveTintColor: colors.inactive,
               tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+              // Seven tabs share a phone's width: a smaller label keeps "Orçamentos" whole.
+              tabBarLabelStyle: { fontSize: 10 },
             })}
           >
             {TABS.map((tab) => (
@@ -80,6 +89,7 @@ export function TabLayout() {
                 name={tab.name}
                 options={{
                   title: t(tab.title),
+                  tabBarAccessibilityLabel: t(tab.spoken ?? tab.title),
                   tabBarIcon: ({ color }) => (
                     <MaterialIcons name={tab.icon} size={24} color={color} aria-hidden />
                   ),

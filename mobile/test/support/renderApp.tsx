@@ -40,6 +40,9 @@ export async function renderApp(initialUrl = '/', options: { consentAnswered?: b
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': () => <Text>home tab</Text>,
       '(tabs)/goals': () => <Text>goals tab</Text>,
+      '(tabs)/recurring': () => <Text>recurring tab</Text>,
+      '(tabs)/budgets': () => <Text>budgets tab</Text>,
+      '(tabs)/reports': () => <Text>reports tab</Text>,
     },
     { initialUrl },
   );
