@@ -77,6 +77,11 @@ describe('Pix copia e cola', () => {
     ],
     ['accented name, CRC over ISO-8859-1', ACCENTS_LATIN1, { merchantName: 'JOÃO CAFÉ' }],
     ['spaces and a line break around it', `  ${STATIC_WITH_AMOUNT}\n`, { amount: 25.9 }],
+    [
+      'code wrapped over lines when pasted',
+      `${STATIC_WITH_AMOUNT.slice(0, 60)}\r\n${STATIC_WITH_AMOUNT.slice(60, 120)}\n${STATIC_WITH_AMOUNT.slice(120)}`,
+      { amount: 25.9, merchantName: 'PADARIA REAL' },
+    ],
   ];
   for (const [name, payload, expected] of read) {
     test(`reads a ${name}`, () => {

@@ -82,7 +82,8 @@ const present = (text: string | undefined) => {
 
 /** Reads a Pix "copia e cola" text; throws `PaymentCodeError` with the reason otherwise. */
 export function parsePixCode(text: string): PixCode {
-  const payload = text.trim();
+  // A payload never holds a line break: one inside was added by wrapping the pasted text.
+  const payload = text.trim().replace(/[\r\n]+/g, '');
   if (!payload.startsWith('000201')) throw new PaymentCodeError(PIX_NOT_A_CODE);
   const chars = Array.from(payload);
   const fields = readFields(chars);

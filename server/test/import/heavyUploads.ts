@@ -20,6 +20,18 @@ export async function pdfBomb(inflatedBytes: number): Promise<Uint8Array> {
   deflate.end();
   await ended;
   const content = Buffer.concat(chunks);
+  return onePagePdf(`/Length ${content.length} /Filter /FlateDecode`, content);
+}
+
+/**
+ * A one-page PDF whose content stream has the dictionary `entries` and the bytes `data`, with
+ * `extra` objects (from 5 0 obj on) after it; `keyword` is what opens the stream's data.
+ */
+export function onePagePdf(
+  entries: string,
+  data: Uint8Array,
+  { extra = [], keyword = 'stream\n' }: { extra?: string[]; keyword?: string } = {},
+): Uint8Array {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -28,8 +40,8 @@ export async function pdfBomb(inflatedBytes: number): Promise<Uint8Array> {
   const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
   const offsets: number[] = [];
   let size = parts[0]!.length;
-  const push = (part: Buffer) => {
-    parts.push(part);
+  const push = (part: Uint8Array) => {
+    parts.push(Buffer.from(part));
     size += part.length;
   };
   objects.forEach((body, i) => {
@@ -37,13 +49,18 @@ export async function pdfBomb(inflatedBytes: number): Promise<Uint8Array> {
     push(Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`));
   });
   offsets.push(size);
-  push(Buffer.from(`4 0 obj\n<< /Length ${content.length} /Filter /FlateDecode >>\nstream\n`));
-  push(content);
+  push(Buffer.from(`4 0 obj\n<< ${entries} >>\n${keyword}`));
+  push(data);
   push(Buffer.from('\nendstream\nendobj\n'));
+  extra.forEach((body, i) => {
+    offsets.push(size);
+    push(Buffer.from(`${i + 5} 0 obj\n${body}\nendobj\n`));
+  });
   const xref = size;
+  const count = offsets.length + 1;
   push(
     Buffer.from(
-      `xref\n0 5\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}trailer\n<< /Size 5 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`,
+      `xref\n0 ${count}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}trailer\n<< /Size ${count} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`,
     ),
   );
   return Buffer.concat(parts);
