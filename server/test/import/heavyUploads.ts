@@ -32,36 +32,40 @@ export function onePagePdf(
   data: Uint8Array,
   { extra = [], keyword = 'stream\n' }: { extra?: string[]; keyword?: string } = {},
 ): Uint8Array {
-  const objects = [
+  const content = Buffer.concat([
+    Buffer.from(`<< ${entries} >>\n${keyword}`),
+    data,
+    Buffer.from('\nendstream'),
+  ]);
+  return pdfOf([
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R >>',
-  ];
+    content,
+    ...extra,
+  ]);
+}
+
+/** A PDF of these objects (1 0 obj on, the first its catalog) with a true cross-reference table. */
+export function pdfOf(objects: (string | Uint8Array)[]): Uint8Array {
   const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
   const offsets: number[] = [];
   let size = parts[0]!.length;
-  const push = (part: Uint8Array) => {
-    parts.push(Buffer.from(part));
-    size += part.length;
+  const push = (part: Uint8Array | string) => {
+    const bytes = Buffer.from(part);
+    parts.push(bytes);
+    size += bytes.length;
   };
   objects.forEach((body, i) => {
     offsets.push(size);
-    push(Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`));
-  });
-  offsets.push(size);
-  push(Buffer.from(`4 0 obj\n<< ${entries} >>\n${keyword}`));
-  push(data);
-  push(Buffer.from('\nendstream\nendobj\n'));
-  extra.forEach((body, i) => {
-    offsets.push(size);
-    push(Buffer.from(`${i + 5} 0 obj\n${body}\nendobj\n`));
+    push(`${i + 1} 0 obj\n`);
+    push(body);
+    push('\nendobj\n');
   });
   const xref = size;
   const count = offsets.length + 1;
   push(
-    Buffer.from(
-      `xref\n0 ${count}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}trailer\n<< /Size ${count} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`,
-    ),
+    `xref\n0 ${count}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}trailer\n<< /Size ${count} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`,
   );
   return Buffer.concat(parts);
 }

@@ -3,11 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import type { ConfirmImportResponse, ImportAnalysis } from '@tavrelo/contract/imports';
 import { TOO_MANY_ROWS } from '../../src/import/ofx/parseOfx.ts';
 import { PDF_TOO_BIG } from '../../src/import/receipt/pdfBudget.ts';
+import { PDF_UNREADABLE } from '../../src/import/receipt/pdfText.ts';
 import { IMAGE_DAMAGED } from '../../src/import/receipt/sniff.ts';
 import { SERVER_BUSY, TOO_SLOW, createParsePool } from '../../src/import/workers/parsePool.ts';
 import { ledgerUser } from '../factories/ledgerUser.ts';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
-import { longStatement, pdfBomb } from './heavyUploads.ts';
+import { longStatement, pdfBomb, pdfOf } from './heavyUploads.ts';
 import { multipart } from './multipart.ts';
 import { renderReceipt } from './receiptImages.ts';
 
@@ -56,6 +57,20 @@ describe('uploads cannot hurt the server', () => {
       assert.deepEqual(response.json(), { statusCode: 400, message }, name);
     }
     assert.equal(served.statusCode, 200);
+  });
+
+  test("a PDF whose page tree is damaged is the user's 400, not a server error", async () => {
+    const u = await ledgerUser(t.app);
+    const account = await u.account();
+    const catalog = '<< /Type /Catalog /Pages 2 0 R >>';
+    const trees = [
+      ['a tree holding itself', '<< /Type /Pages /Kids [2 0 R] /Count 1 >>'],
+      ['a tree counting a page it lacks', '<< /Type /Pages /Kids [] /Count 1 >>'],
+    ];
+    for (const [name, tree] of trees) {
+      const response = await upload(u, 'receipt', account.id, pdfOf([catalog, tree!]));
+      assert.deepEqual(response.json(), { statusCode: 400, message: PDF_UNREADABLE }, name);
+    }
   });
 
   test('a statement longer than one confirmation previews the new movements first and says how many wait', async () => {

@@ -71,7 +71,14 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfPages> {
     await destroy();
     throw new ImportError(PDF_TOO_LONG);
   }
-  const { items } = await extractTextItems(doc);
+  let items;
+  try {
+    ({ items } = await extractTextItems(doc));
+  } catch {
+    // A page tree that opens but cannot be walked (circular, or missing the pages it counts).
+    await destroy();
+    throw new ImportError(PDF_UNREADABLE);
+  }
   return {
     lines: items.map(toLines),
     render: async (page) => {
