@@ -104,6 +104,7 @@ export type RecurringItem = Pick<
     Pick<
       ServerRecurringItem,
       | 'startYear'
+      | 'endYear'
       | 'categoryId'
       | 'accountId'
       | 'creditCardId'

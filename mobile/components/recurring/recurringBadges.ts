@@ -1,4 +1,6 @@
-import { parseDate } from '@/state/dates';
+import { dueDayIn, fallsDueIn } from '@tavrelo/contract/recurringSpan';
+
+import { recordDay } from '@/state/dates';
 import type { RecurringItem, Transaction } from '@/state/records';
 
 import { getFixedKey, type FixedItem } from '../dashboard/useFixedTransactions';
@@ -20,7 +22,7 @@ export function bookedThisMonth(
     if (transaction.type !== item.type || getFixedKey(transaction.description) !== key) {
       return false;
     }
-    const date = parseDate(transaction.date);
+    const date = recordDay(transaction);
     return (
       !Number.isNaN(date.getTime()) &&
       date.getFullYear() === now.getFullYear() &&
@@ -30,9 +32,9 @@ export function bookedThisMonth(
 }
 
 /**
- * "Hoje" on its due day; "Vencido" past it, only from its first month on (year and month
- * together, so an item starting next year is not overdue) and only while this month's
- * occurrence is not booked.
+ * "Hoje" on its due day; "Vencido" past it while this month's occurrence is not booked. Both
+ * only in a month the item falls due in (from its first month, year included, to its last), and
+ * a due day the month lacks falls on its last day, as the server's reminders count it.
  */
 export function recurringBadges(
   item: RecurringItem,
@@ -42,15 +44,25 @@ export function recurringBadges(
   const day = now.getDate();
   const month = now.getMonth() + 1;
   const year = now.getFullYear();
-  const dueDay = Number(item.dueDay);
   const startMonth = Number(item.startMonth);
-  const started =
+  const dueThisMonth =
+    item.isActive &&
     Number.isFinite(startMonth) &&
     startMonth > 0 &&
-    (item.startYear ?? year) * 12 + startMonth <= year * 12 + month;
+    fallsDueIn(
+      {
+        startMonth,
+        startYear: item.startYear ?? year,
+        endMonth: item.endMonth ?? null,
+        endYear: item.endYear ?? null,
+      },
+      year,
+      month,
+    );
+  const dueDay = dueDayIn(Number(item.dueDay), year, month);
   return {
-    today: item.isActive && dueDay === day,
-    overdue: item.isActive && dueDay < day && started && !bookedThisMonth(item, transactions, now),
+    today: dueThisMonth && dueDay === day,
+    overdue: dueThisMonth && dueDay < day && !bookedThisMonth(item, transactions, now),
     pending: Boolean(item.pendingSync),
   };
 }

@@ -100,14 +100,22 @@ describe('optimistic records', () => {
       'recurring-local-1',
       new Date(2026, 2, 15),
     );
+    // Its day (the 1st) is gone on the 15th: like the server, it first falls due next month.
     expect(made).toMatchObject({
       id: 'recurring-local-1',
       type: 'EXPENSE',
       dueDay: 1,
-      startMonth: 3,
+      startMonth: 4,
       startYear: 2026,
       isActive: true,
     });
+    const ahead = toOptimisticRecurring(
+      { description: 'Z', amount: 10, type: 'EXPENSE', dueDay: 20 },
+      null,
+      'recurring-local-2',
+      new Date(2026, 11, 15),
+    );
+    expect(ahead).toMatchObject({ startMonth: 12, startYear: 2026 });
     const edited = toOptimisticRecurring(
       { description: 'Y', amount: 20, type: 'INCOME', dueDay: 9 },
       recurring({ isActive: false, startMonth: 11, startYear: 2025 }),

@@ -79,7 +79,7 @@ describe('uploads cannot hurt the server', () => {
     assert.deepEqual([fresh.length, fresh[0]!.fitId, fresh.at(-1)!.fitId], [300, 'L2000', 'L2299']);
   });
 
-  test('the parse pool refuses past its queue bound and stops a job past its deadline', async () => {
+  test('the parse pool refuses past its queue bound, stops a job past its deadline and survives a worker that cannot start', async () => {
     const job = { kind: 'ofx' as const, bytes: longStatement(10), destinationId: 'a' };
     const small = createParsePool({ size: 1, queueLimit: 1 });
     try {
@@ -109,6 +109,14 @@ describe('uploads cannot hurt the server', () => {
       }
     } finally {
       await hurried.close();
+    }
+
+    // A worker that cannot even start (its heap too small to load) is the server's failure.
+    const starved = createParsePool({ size: 1, memoryMb: 2 });
+    try {
+      await assert.rejects(starved.run(job), { message: SERVER_BUSY, statusCode: 503 });
+    } finally {
+      await starved.close();
     }
   });
 });

@@ -127,6 +127,9 @@ export function createParsePool(options: ParsePoolOptions = {}) {
     clearTimeout(slot.timer);
     slot.busy = null;
     void slot.worker.terminate();
+    // A worker that could not start fails the job waiting longest rather than respawning
+    // for it without end.
+    if (!slot.ready) queue.shift()?.reject(busy());
     pump();
   }
 

@@ -38,6 +38,8 @@ export interface TransactionEdit {
   localDate?: string;
   accountId?: string | null;
   creditCardId?: string | null;
+  /** Null unlinks the record from its instalment purchase. */
+  installmentId?: null;
   now: string;
 }
 
@@ -282,6 +284,7 @@ export async function updateTransactions(
     set.credit_card_id = changes.creditCardId;
     set.paid_by_card = dbBool(changes.creditCardId !== null);
   }
+  if (changes.installmentId !== undefined) set.installment_id = changes.installmentId;
   await db
     .updateTable('transactions')
     .set(set)

@@ -242,6 +242,11 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, c
           }
 
           const now = new Date().toISOString();
+          // A charge moved off its card is no longer part of that card's instalment purchase.
+          const leavesCard =
+            !isLeg &&
+            body.creditCardId !== undefined &&
+            after.creditCardId !== current.creditCardId;
           // Amount and date belong to the whole transfer, so every leg moves together.
           const shared = {
             ...(body.amount !== undefined && { amount: body.amount }),
@@ -258,6 +263,7 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, c
             ...(body.accountId !== undefined && { accountId: body.accountId || null }),
             ...(body.creditCardId !== undefined &&
               !isLeg && { creditCardId: body.creditCardId || null }),
+            ...(leavesCard && { installmentId: null }),
             now,
           });
           if (Object.keys(shared).length > 0) {
