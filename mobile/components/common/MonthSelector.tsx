@@ -9,6 +9,7 @@ import { triggerHaptic } from './triggerHaptic';
 import { dialogProps } from './dialogProps';
 import { spaceActivates } from './spaceActivates';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -31,6 +32,7 @@ function firstOfMonth(year: number, month: number): Date {
 
 /** The header's calendar button and its month-and-year picker over the month context. */
 export function MonthSelector() {
+  const styles = useThemedStyles(lightStyles);
   const { selectedDate, setDate } = useMonth();
   const { t, locale } = useLanguage();
   // Outside a month context there is nothing selected; the current month stands in.
@@ -143,7 +145,7 @@ export function MonthSelector() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   button: {
     minHeight: 44,
     borderRadius: 22,
