@@ -38,7 +38,7 @@ export function MonthSelector() {
   const [open, setOpen] = useState(false);
   const [shownYear, setShownYear] = useState(() => current.getFullYear());
   const labels = useMemo(() => shortMonthLabels(locale), [locale]);
-  // The button shows only an icon: its label names the month on screen for screen readers.
+  // The month on screen, written beside the icon ("janeiro de 2027") and in the button's name.
   const shownMonth = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
     current,
   );
@@ -70,7 +70,10 @@ export function MonthSelector() {
         aria-haspopup="dialog"
         testID="month-selector-button"
       >
-        <MaterialIcons name="calendar-month" size={22} color={INDIGO} aria-hidden />
+        <MaterialIcons name="calendar-month" size={20} color={INDIGO} aria-hidden />
+        <Text style={styles.buttonText} numberOfLines={1} testID="month-selector-month">
+          {shownMonth}
+        </Text>
       </Pressable>
 
       <Modal
@@ -142,13 +145,17 @@ export function MonthSelector() {
 
 const styles = StyleSheet.create({
   button: {
-    width: 44,
-    height: 44,
+    minHeight: 44,
     borderRadius: 22,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    gap: 6,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#eef2ff',
+    flexShrink: 1,
   },
+  buttonText: { color: INDIGO, fontWeight: '700', fontSize: 13, flexShrink: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(15, 23, 42, 0.5)',

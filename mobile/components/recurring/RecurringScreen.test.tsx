@@ -145,12 +145,19 @@ describe('RecurringScreen', () => {
       isFixed: true,
       id: description,
     });
-    serve([item({ description: 'aluguel  ' })], null, [fixed('Aluguel'), fixed('Internet')]);
+    // A course that ended in 2020 no longer describes its fixed entries: they can be stopped.
+    const ended = item({ id: 'r-2', description: 'Curso', startYear: 2020, endYear: 2020 });
+    serve([item({ description: 'aluguel  ' }), ended], null, [
+      fixed('Aluguel'),
+      fixed('Internet'),
+      fixed('Curso'),
+    ]);
     await renderTabScreen(<RecurringScreen />);
     await settle();
-    const cards = screen.getAllByTestId('fixed-card');
-    expect(cards).toHaveLength(1);
-    expect(within(cards[0]!).getByText('Internet')).toBeTruthy();
+    const detected = screen
+      .getAllByTestId('fixed-card')
+      .map((card) => within(card).getByText(/^(Aluguel|Internet|Curso)$/).props.children);
+    expect(detected.sort()).toEqual(['Curso', 'Internet']);
   });
 
   it('offline: a new item shows at once as pending; switching one shows "Sem internet"', async () => {

@@ -469,7 +469,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
             <Text style={styles.muted}>
               {`${formatCurrency(Number(weight.totalFixedExpense) || 0)} de ${formatCurrency(
                 Number(weight.monthlyIncome) || 0,
-              )} • ${weight.count} ativos`}
+              )} • ${weight.count} ${weight.count === 1 ? 'ativo' : 'ativos'}`}
             </Text>
           </View>
         ) : null}

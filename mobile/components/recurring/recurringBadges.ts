@@ -1,4 +1,4 @@
-import { dueDayIn, fallsDueIn } from '@tavrelo/contract/recurringSpan';
+import { dueDayIn, fallsDueIn, lastMonthIndex, monthIndex } from '@tavrelo/contract/recurringSpan';
 
 import { recordDay } from '@/state/dates';
 import type { RecurringItem, Transaction } from '@/state/records';
@@ -67,12 +67,31 @@ export function recurringBadges(
   };
 }
 
-/** Detected fixed items that no programmed item already describes. */
+/** Whether the item's last month is over by `now`'s month. */
+function hasEnded(item: RecurringItem, now: Date): boolean {
+  const startMonth = Number(item.startMonth);
+  if (!Number.isFinite(startMonth) || startMonth < 1) return false;
+  const last = lastMonthIndex({
+    startMonth,
+    startYear: item.startYear ?? now.getFullYear(),
+    endMonth: item.endMonth ?? null,
+    endYear: item.endYear ?? null,
+  });
+  return last !== undefined && last < monthIndex(now.getFullYear(), now.getMonth() + 1);
+}
+
+/**
+ * Detected fixed items that no programmed item already describes; an item that has ended
+ * describes nothing any more, so what it left behind can be stopped like any fixed entry.
+ */
 export function unprogrammedFixed(
   fixed: readonly FixedItem[],
   programmed: readonly RecurringItem[],
+  now: Date = new Date(),
 ): FixedItem[] {
-  const described = new Set(programmed.map((item) => getFixedKey(item.description)));
+  const described = new Set(
+    programmed.filter((item) => !hasEnded(item, now)).map((item) => getFixedKey(item.description)),
+  );
   return fixed.filter((item) => !described.has(getFixedKey(item.name)));
 }
 
