@@ -40,7 +40,7 @@ export function MonthSelector() {
   const [open, setOpen] = useState(false);
   const [shownYear, setShownYear] = useState(() => current.getFullYear());
   const labels = useMemo(() => shortMonthLabels(locale), [locale]);
-  // The month on screen, written beside the icon ("janeiro de 2027") and in the button's name.
+  // The month on screen, written beside the icon ("janeiro de 2027"): the button's name.
   const shownMonth = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
     current,
   );
@@ -66,9 +66,7 @@ export function MonthSelector() {
         style={styles.button}
         onPress={openPicker}
         role="button"
-        aria-label={t('monthSelector.open', {
-          month: shownMonth,
-        })}
+        // Named by the month it shows; that it opens the month picker, by its popup.
         aria-haspopup="dialog"
         testID="month-selector-button"
       >
