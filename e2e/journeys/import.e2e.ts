@@ -156,7 +156,7 @@ describe('statement import', () => {
       .getByText('Pix enviado - Joana Pereira', { exact: true })
       .waitFor({ timeout: 30_000 });
     await page.getByText('📷 Comprovante — toque para ampliar', { exact: true }).waitFor();
-    await page.getByText('Confirmar 1 itens', { exact: true }).click();
+    await page.getByText('Confirmar 1 item', { exact: true }).click();
     // A Pix gets a category from the keyword rules, so no question comes before the booking.
     const success = dialog(page, 'Sucesso');
     await success.waitFor();

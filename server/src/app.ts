@@ -22,6 +22,7 @@ import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
 import { handleClientError, handleFrameworkError, registerErrorHandling } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
+import { registerRefusalLanguage } from './http/refusalLanguage.ts';
 import { registerJsonBodyParser } from './http/jsonBody.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
 import { refuseMalformedText } from './http/wellFormedText.ts';
@@ -141,6 +142,7 @@ export async function buildApp(
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.destroy());
   registerErrorHandling(app, appPageFallback(config.webAppDir));
+  registerRefusalLanguage(app);
   registerJsonBodyParser(app, config.maxBodyDepth);
   app.addHook('preValidation', refuseMalformedText);
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Modal } from '@/components/shell/Modal';
@@ -55,6 +55,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('MonthSelector', () => {
+  it('writes the month being viewed, in the language chosen', async () => {
+    await renderSelector();
+    expect(screen.getByTestId('month-selector-month')).toHaveTextContent('janeiro de 2026');
+    cleanup();
+    await secureStoreMemory.set('app_language', 'en');
+    await renderSelector();
+    expect(screen.getByTestId('month-selector-month')).toHaveTextContent('January 2026');
+  });
+
   it('opens on the selected year with its month highlighted and a light tap', async () => {
     await renderSelector();
     expect(pickerIsOpen()).toBe(false);
@@ -81,8 +90,8 @@ describe('MonthSelector', () => {
 
   // Its buttons show only icons: a screen reader must still say what they do and which month is on.
   it.each([
-    ['pt', ['Escolher mês (janeiro de 2026)', 'Ano anterior', 'Próximo ano']],
-    ['en', ['Choose month (January 2026)', 'Previous year', 'Next year']],
+    ['pt', ['janeiro de 2026', 'Ano anterior', 'Próximo ano']],
+    ['en', ['January 2026', 'Previous year', 'Next year']],
   ])('names its icon buttons for screen readers in %s', async (language, [open, back, next]) => {
     await secureStoreMemory.set('app_language', language);
     await renderSelector();

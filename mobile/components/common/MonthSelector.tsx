@@ -9,6 +9,7 @@ import { triggerHaptic } from './triggerHaptic';
 import { dialogProps } from './dialogProps';
 import { spaceActivates } from './spaceActivates';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -31,6 +32,7 @@ function firstOfMonth(year: number, month: number): Date {
 
 /** The header's calendar button and its month-and-year picker over the month context. */
 export function MonthSelector() {
+  const styles = useThemedStyles(lightStyles);
   const { selectedDate, setDate } = useMonth();
   const { t, locale } = useLanguage();
   // Outside a month context there is nothing selected; the current month stands in.
@@ -38,7 +40,7 @@ export function MonthSelector() {
   const [open, setOpen] = useState(false);
   const [shownYear, setShownYear] = useState(() => current.getFullYear());
   const labels = useMemo(() => shortMonthLabels(locale), [locale]);
-  // The button shows only an icon: its label names the month on screen for screen readers.
+  // The month on screen, written beside the icon ("janeiro de 2027"): the button's name.
   const shownMonth = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
     current,
   );
@@ -64,13 +66,14 @@ export function MonthSelector() {
         style={styles.button}
         onPress={openPicker}
         role="button"
-        aria-label={t('monthSelector.open', {
-          month: shownMonth,
-        })}
+        // Named by the month it shows; that it opens the month picker, by its popup.
         aria-haspopup="dialog"
         testID="month-selector-button"
       >
-        <MaterialIcons name="calendar-month" size={22} color={INDIGO} aria-hidden />
+        <MaterialIcons name="calendar-month" size={20} color={INDIGO} aria-hidden />
+        <Text style={styles.buttonText} numberOfLines={1} testID="month-selector-month">
+          {shownMonth}
+        </Text>
       </Pressable>
 
       <Modal
@@ -140,15 +143,19 @@ export function MonthSelector() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   button: {
-    width: 44,
-    height: 44,
+    minHeight: 44,
     borderRadius: 22,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    gap: 6,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#eef2ff',
+    flexShrink: 1,
   },
+  buttonText: { color: INDIGO, fontWeight: '700', fontSize: 13, flexShrink: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(15, 23, 42, 0.5)',

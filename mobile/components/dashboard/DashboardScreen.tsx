@@ -44,6 +44,7 @@ import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
@@ -55,6 +56,7 @@ const summaryFrom = (data: unknown): DashboardSummary | null =>
 
 /** The home tab: the selected month's figures, with what the phone still holds added in. */
 export function DashboardScreen() {
+  const styles = useThemedStyles(lightStyles);
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
@@ -338,7 +340,7 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 112, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -154,7 +154,7 @@ describe('ImportModal', () => {
     const form = sent!.body as FormData;
     expect([form.get('creditCardId'), form.get('accountId')]).toEqual(['card-1', null]);
     expect(screen.getByText(note)).toBeTruthy();
-    fireEvent.press(screen.getByText('Confirmar 1 itens'));
+    fireEvent.press(screen.getByText('Confirmar 1 item'));
     await settle();
     const [confirm] = server.requestsTo('POST', '/transactions/import/confirm');
     expect(confirm!.body).toMatchObject({

@@ -458,7 +458,9 @@ export function ImportModal({
                 <Text>Voltar</Text>
               </Pressable>
               <Pressable style={styles.primary} onPress={confirm} accessibilityRole="button">
-                <Text style={styles.primaryText}>{`Confirmar ${selectedCount} itens`}</Text>
+                <Text
+                  style={styles.primaryText}
+                >{`Confirmar ${selectedCount} ${selectedCount === 1 ? 'item' : 'itens'}`}</Text>
               </Pressable>
             </View>
           </>

@@ -22,6 +22,7 @@ import {
   ruleGroups,
   trendView,
 } from './reportFigures';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
@@ -32,6 +33,7 @@ const summaryFrom = (data: unknown): DashboardSummary | null =>
 
 /** The reports tab: the selected month's figures as the server has them, and recent months. */
 export function ReportsScreen() {
+  const styles = useThemedStyles(lightStyles);
   const { selectedDate } = useMonth();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency } = useCurrency();
@@ -275,6 +277,7 @@ export function ReportsScreen() {
 }
 
 function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testID: string }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.trend} testID={testID}>
       <MaterialIcons
@@ -291,6 +294,7 @@ function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testI
 }
 
 function ReportsSkeleton() {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.skeleton} testID="reports-skeleton">
       <Skeleton width={150} height={28} />
@@ -306,7 +310,7 @@ function ReportsSkeleton() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 48, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

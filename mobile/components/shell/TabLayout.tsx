@@ -10,6 +10,7 @@ import Tabs from 'expo-router/js-tabs';
 import { type ComponentProps, useCallback } from 'react';
 import { Platform, View } from 'react-native';
 
+import { useAuth } from '@/auth/AuthProvider';
 import { OfflineBanner } from '@/offline/OfflineBanner';
 import { useColorScheme } from '@/platform/colorScheme';
 import type { MessageKey } from '@/state/messages';
@@ -40,7 +41,7 @@ const TABS: readonly { name: string; title: MessageKey; spoken?: MessageKey; ico
 
 const BAR = {
   light: { background: '#ffffff', border: '#e2e8f0', active: '#4f46e5', inactive: '#94a3b8' },
-  dark: { background: '#0f172a', border: '#1e293b', active: '#818cf8', inactive: '#64748b' },
+  dark: { background: '#0f172a', border: '#1e293b', active: '#a5b4fc', inactive: '#94a3b8' },
 } as const;
 
 /** The default bar inside a named navigation landmark, so the web page lists it with its main. */
@@ -56,13 +57,17 @@ export function NavigationTabBar(props: BottomTabBarProps) {
 /** The tab group: shared month and transaction list, the offline banner and the tab bar. */
 export function TabLayout() {
   const { t } = useLanguage();
+  const { token } = useAuth();
   const colors = BAR[useColorScheme()];
   // The bell's count follows every return to the tabs.
   useFocusEffect(
     useCallback(() => {
-      void refreshUnreadCount();
-    }, []),
+      if (token) void refreshUnreadCount();
+    }, [token]),
   );
+  // Without a session the guard is about to send the visitor to sign in: no tab screen may load
+  // (and fail with an alert) before that.
+  if (!token) return null;
   return (
     <MonthProvider>
       <TransactionsProvider>

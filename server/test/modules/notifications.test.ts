@@ -154,6 +154,25 @@ describe('reminders of recurring items', () => {
     assert.equal((await u.balances())['Conta luz'], 379.5);
   });
 
+  test('a bill on a card is booked only within the card’s free limit', async () => {
+    const u = await ledgerUser(t.app);
+    const card = await u.card({ limit: 100, closingDay: 31, dueDay: 10 });
+    await recurringBill(u, { accountId: null, creditCardId: card.id });
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+
+    const refused = await act(u, reminder!.id, 'confirm');
+    assert.equal(refused.statusCode, 400, refused.body);
+    assert.equal(refused.json().errorCode, 'card_limit_exceeded');
+    assert.equal((await u.transactions()).length, 0);
+    assert.equal(ofType(await list(u), 'ACTION_RECURRING')[0]!.isRead, false);
+
+    await u.call('PATCH', `/credit-cards/${card.id}`, { limit: 500 });
+    const booked = await act(u, reminder!.id, 'confirm');
+    assert.equal(booked.statusCode, 200, booked.body);
+    const [charge] = await u.transactions();
+    assert.deepEqual([charge!.creditCardId, charge!.amount], [card.id, 120.5]);
+  });
+
   test('an ended item is neither reminded nor booked', async () => {
     const u = await ledgerUser(t.app);
     const today = localDateOf(t.clock().toISOString(), ZONE);

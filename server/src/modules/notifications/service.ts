@@ -12,10 +12,11 @@ import { calendarMonthOfDay } from '../../calendar/currentMonth.ts';
 import { addDays, dayInMonth } from '../../calendar/invoiceCycle.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
-import { type Cents, toReais } from '../../db/money.ts';
+import { type Cents, toCents, toReais } from '../../db/money.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
 import { readCardLedger } from '../invoices/cardLedgerReader.ts';
 import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
@@ -187,6 +188,15 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
       accountId,
       creditCardId,
     });
+    if (creditCardId && item.type === 'EXPENSE') {
+      await ensureWithinCardLimit(
+        trx,
+        userId,
+        creditCardId,
+        toCents(amount),
+        localDateOf(now, await zoneOf(userId, trx)),
+      );
+    }
     await ensureWithinLedgerLimit(trx, userId, amount);
     const id = uuidv7();
     await insertTransactions(trx, [
