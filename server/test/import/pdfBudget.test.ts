@@ -53,6 +53,57 @@ function flateHidingEndstream(bytes: number): Buffer {
   return Buffer.concat([Buffer.from([0x78, 0x01]), stored, decoy, deflateRawSync(blanks(bytes))]);
 }
 
+/**
+ * LZW codes packed as PDF writes them, most significant bit first, each at the width the
+ * reader has reached; a code too wide for it is clamped to the widest that fits.
+ */
+function lzw(codes: number[]): Buffer {
+  const out: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  let next = 258;
+  let width = 9;
+  let fresh = true;
+  for (const code of codes) {
+    acc = ((acc << width) | Math.min(code, (1 << width) - 1)) & 0xffffff;
+    bits += width;
+    for (; bits >= 8; bits -= 8) out.push((acc >>> (bits - 8)) & 0xff);
+    if (code === 256) {
+      [next, width, fresh] = [258, 9, true];
+      continue;
+    }
+    if (!fresh && (next += 1) && ((next + 1) & next) === 0)
+      width = Math.min(Math.log2(next + 1) + 1, 12);
+    fresh = false;
+  }
+  if (bits > 0) out.push((acc << (8 - bits)) & 0xff);
+  return Buffer.from(out);
+}
+
+/** Blanks in plain LZW: after a blank, code k stands for k - 256 of them, until the table fills. */
+function lzwBlanks(bytes: number): Buffer {
+  const codes = [256];
+  for (let written = 0; written < bytes; codes.push(256)) {
+    codes.push(0x20);
+    written += 1;
+    for (let k = 258; k < 4094 && written < bytes; k += 1, written += k - 257) codes.push(k);
+  }
+  return lzw([...codes, 257]);
+}
+
+/** Codes past the table, which the PDF library reads as the last sequence one byte longer. */
+function lzwPastTheTable(bytes: number): Buffer {
+  const codes = [256];
+  for (let written = 0; written < bytes; codes.push(256)) {
+    codes.push(0x20);
+    written += 1;
+    for (let length = 2; length <= 3836 && written < bytes; length += 1, written += length - 1) {
+      codes.push(4095);
+    }
+  }
+  return lzw([...codes, 257]);
+}
+
 // Each shape decodes to `bytes` of content, behind a filter chain the budget must follow.
 const shapes: [string, (bytes: number) => Uint8Array][] = [
   [
@@ -106,6 +157,11 @@ const shapes: [string, (bytes: number) => Uint8Array][] = [
       ((d) => onePagePdf(`/Filter /FlateDecode /Length ${d.length} /X (9 0 obj <<>>)`, d))(
         deflateSync(blanks(n)),
       ),
+  ],
+  ['LZW', (n) => ((d) => onePagePdf(`/Length ${d.length} /Filter /LZWDecode`, d))(lzwBlanks(n))],
+  [
+    'LZW codes past its table',
+    (n) => ((d) => onePagePdf(`/Length ${d.length} /Filter /LZW`, d))(lzwPastTheTable(n)),
   ],
   [
     'run-length',

@@ -139,66 +139,66 @@ function runLength(data: Uint8Array, limit: number): Decoded {
   return out.result();
 }
 
+/**
+ * LZW read as the PDF library reads it: a code past the table repeats the last sequence plus
+ * its first byte, so a stream of such codes grows its output without bound.
+ */
 function lzw(data: Uint8Array, limit: number, earlyChange: number): Decoded {
   const out = new Sink(limit);
-  const prefix = new Int32Array(4096);
-  const suffix = new Uint8Array(4096);
-  const lengths = new Int32Array(4096);
+  const SIZE = 4096;
+  const prefix = new Int32Array(SIZE);
+  const suffix = new Uint8Array(SIZE);
+  const lengths = new Int32Array(SIZE);
   for (let i = 0; i < 256; i += 1) {
-    prefix[i] = -1;
     suffix[i] = i;
     lengths[i] = 1;
   }
+  const sequence = new Uint8Array(SIZE);
+  let length = 0;
   let next = 258;
   let width = 9;
-  let previous = -1;
+  let previous = 0;
   let bits = 0;
   let bitCount = 0;
   let at = 0;
-  const entry = new Uint8Array(4096);
-  const emit = (code: number): boolean => {
-    const length = lengths[code]!;
-    for (let c = code, i = length - 1; i >= 0; i -= 1, c = prefix[c]!) entry[i] = suffix[c]!;
-    for (let i = 0; i < length; i += 1) if (!out.push(entry[i]!)) return false;
-    return true;
-  };
-  const first = (code: number) => {
-    let c = code;
-    while (prefix[c]! !== -1) c = prefix[c]!;
-    return suffix[c]!;
-  };
   for (;;) {
     while (bitCount < width && at < data.length) {
-      bits = (bits << 8) | data[at++]!;
+      bits = ((bits << 8) | data[at++]!) & 0xffffff;
       bitCount += 8;
     }
     if (bitCount < width) break;
-    const code = (bits >>> (bitCount - width)) & ((1 << width) - 1);
     bitCount -= width;
-    bits &= (1 << bitCount) - 1;
-    if (code === 256) {
-      next = 258;
+    const code = (bits >>> bitCount) & ((1 << width) - 1);
+    const hadSequence = length > 0;
+    if (code < 256) {
+      sequence[0] = code;
+      length = 1;
+    } else if (code === 256) {
       width = 9;
-      previous = -1;
+      next = 258;
+      length = 0;
       continue;
+    } else if (code === 257) {
+      break;
+    } else if (code < next) {
+      length = lengths[code]!;
+      for (let i = length - 1, c = code; i >= 0; i -= 1, c = prefix[c]!) sequence[i] = suffix[c]!;
+    } else {
+      if (length < SIZE) sequence[length] = sequence[0]!;
+      length += 1;
     }
-    if (code === 257) break;
-    if (previous === -1) {
-      if (code > 255) break;
-      if (!emit(code)) return 'over';
-      previous = code;
-      continue;
-    }
-    if (code > next) break;
-    if (next < 4096) {
-      prefix[next] = previous;
-      suffix[next] = code === next ? first(previous) : first(code);
-      lengths[next] = lengths[previous]! + 1;
+    if (hadSequence) {
+      if (next < SIZE) {
+        prefix[next] = previous;
+        lengths[next] = lengths[previous]! + 1;
+        suffix[next] = sequence[0]!;
+      }
       next += 1;
+      const reach = next + earlyChange;
+      if ((reach & (reach - 1)) === 0) width = Math.min(Math.log2(reach) + 1, 12);
     }
-    if (!emit(code)) return 'over';
     previous = code;
-    if (next + earlyChange >= 1 << width && width < 12) width += 1;
+    for (let i = 0; i < length; i += 1) if (!out.push(i < SIZE ? sequence[i]! : 0)) return 'over';
   }
   return out.result();
 }
