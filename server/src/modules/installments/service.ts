@@ -14,7 +14,7 @@ import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { deleteTransactions, insertTransactions } from '../transactions/repository.ts';
 import * as repo from './repository.ts';
-import { splitPurchase } from './split.ts';
+import { splitPurchase } from '@tavrelo/contract/installmentSplit';
 import type { Clock } from '../../calendar/clock.ts';
 
 export const INSTALLMENT_NOT_FOUND = 'Parcelamento não encontrado.';
@@ -124,8 +124,8 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
           cardId,
           description: body.description,
           totalCents,
-          entryCents: split.entryCents,
-          perMonthCents: split.perMonthCents,
+          entryCents: split.entryCents as Cents | null,
+          perMonthCents: split.perMonthCents as Cents,
           count,
           categoryId: body.categoryId || null,
           accountId: body.accountId || null,
