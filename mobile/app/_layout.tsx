@@ -13,6 +13,7 @@ import { NetworkProvider } from '@/offline/NetworkProvider';
 import { OFFLINE_QUEUE_SYNCED_EVENT } from '@/offline/transactions/offlineTransactionQueue';
 import { AlertHost } from '@/platform/alert';
 import { OfflineAppPrompt } from '@/platform/offlineApp';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { relayEventsAcrossWindows } from '@/platform/windowEvents';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
@@ -59,11 +60,13 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <NetworkProvider>
         <AuthProvider>
-          <LanguageProvider>
-            <CurrencyProvider>
-              <RootLayoutNav />
-            </CurrencyProvider>
-          </LanguageProvider>
+          <QueryProvider>
+            <LanguageProvider>
+              <CurrencyProvider>
+                <RootLayoutNav />
+              </CurrencyProvider>
+            </LanguageProvider>
+          </QueryProvider>
         </AuthProvider>
       </NetworkProvider>
       <AlertHost />

@@ -1,4 +1,7 @@
+import { notifyManager } from '@tanstack/react-query';
+
 import { eventBus } from '@/platform/eventBus';
+import { transactionSync } from '@/queries/transactionSync';
 
 import { resetAlerts } from './fakes/alert';
 import { resetAppInfo } from './fakes/appInfo';
@@ -16,7 +19,12 @@ import { secureStoreMemory } from './fakes/secureStore';
 import { resetSslPinning } from './fakes/sslPinning';
 import { resetSqlite } from './fakes/sqlite';
 
+// Query results reach the screens inside the act() that produced them, as state updates do.
+notifyManager.setScheduler((callback) => callback());
+
 beforeEach(() => {
+  // Each test starts from an empty phone: no copy held from the last one.
+  transactionSync.forget();
   keyValueMemory.reset();
   secureStoreMemory.reset();
   resetNetworkMonitor();

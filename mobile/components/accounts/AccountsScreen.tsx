@@ -1,14 +1,15 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { eventBus } from '@/platform/eventBus';
+import { refreshLedger } from '@/queries/ledger';
 import { invoiceService } from '@/services/invoices';
 import { formatCurrencyInput } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
-import { useTransactions } from '@/state/TransactionsProvider';
 import { readMoney, type CreditCard, type Invoice } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -32,12 +33,9 @@ export function AccountsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const data = useAccountsData();
   const { accounts, cards, categories, installmentsByCard, pending, refreshing, load } = data;
-  const { noteWrite, fetchTransactions } = useTransactions();
+  const queryClient = useQueryClient();
   // The dashboard and the statement hold figures that these writes change.
-  const ledgerChanged = useCallback(() => {
-    noteWrite?.();
-    void fetchTransactions?.();
-  }, [noteWrite, fetchTransactions]);
+  const ledgerChanged = useCallback(() => void refreshLedger(queryClient), [queryClient]);
   const writes = useAccountWrites(load, locale, ledgerChanged);
 
   const [invoiceByCard, setInvoiceByCard] = useState<Record<string, Invoice | null>>({});

@@ -389,15 +389,13 @@ describe('DashboardScreen synchronisation', () => {
     spy.mockRestore();
 
     const summaries = () => server.requestsTo('GET', summaryRoute().slice(4)).length;
-    const lists = () => server.requestsTo('GET', '/transactions').length;
+    const lists = () => server.listReads().length;
     const [summaryCount, listCount] = [summaries(), lists()];
-    await act(async () => eventBus.emit('auth:token-refreshed', 'token-2'));
-    await settle();
-    expect(summaries()).toBe(summaryCount + 1);
+    // One event: one summary read and one delta of the list.
     await act(async () => eventBus.emit('transactions:offline-queue-synced'));
     await settle();
-    expect(summaries()).toBe(summaryCount + 2);
-    expect(lists()).toBeGreaterThan(listCount + 1);
+    expect(summaries()).toBe(summaryCount + 1);
+    expect(lists()).toBe(listCount + 1);
   });
 });
 

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import type { Category, SharedInvite } from '@/state/records';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
@@ -47,7 +48,9 @@ async function showWith(invites: SharedInvite[]) {
   const view = render(
     <NetworkProvider>
       <AuthProvider>
-        <InviteNotification />
+        <QueryProvider>
+          <InviteNotification />
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>,
   );

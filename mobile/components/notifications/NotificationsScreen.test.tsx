@@ -11,6 +11,7 @@ import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { deferred, type FakeReply, installFakeServer } from '@/test/fakeServer';
 import { advance, settle } from '@/test/support/renderApp';
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 
 import { NotificationBell } from './NotificationBell';
@@ -46,7 +47,9 @@ function Root({ children }: { children?: React.ReactNode }) {
   return (
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>{children}</LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>{children}</LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>
   );

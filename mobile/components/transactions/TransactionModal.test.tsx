@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { LanguageProvider } from '@/state/LanguageProvider';
@@ -50,9 +51,11 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>
-          <TransactionsProvider>{children}</TransactionsProvider>
-        </LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>
+            <TransactionsProvider>{children}</TransactionsProvider>
+          </LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>
   );

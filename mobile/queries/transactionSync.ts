@@ -1,0 +1,128 @@
+/**
+ * Keeps the phone's copy of the transactions by deltas: the copy is read once per run of the
+ * app, then each sync asks the server what changed since the cursor it gave last time. The
+ * whole history is asked for only when there is no copy (first sign-in on this phone) or the
+ * server says the cursor is too old.
+ */
+import type { TransactionChanges } from '@tavrelo/contract/transactions';
+
+import { failureStatus } from '@/api/failures';
+import {
+  createTransactionCopy,
+  type CopiedRecord,
+  type TransactionCopy,
+} from '@/offline/storage/transactionCopy';
+import { secureStore } from '@/platform/secureStore';
+import { transactionService } from '@/services/transactions';
+import { getYearMonth, parseDate } from '@/state/dates';
+import type { Transaction } from '@/state/records';
+
+/** A cursor from before every record: the delta since it is the whole history. */
+export const WHOLE_HISTORY_SINCE = '1970-01-01T00:00:00.000Z';
+/** The server's answer to a cursor it can no longer answer from. */
+export const CURSOR_TOO_OLD_STATUS = 410;
+
+export interface TransactionSyncOptions {
+  copy?: TransactionCopy<Transaction>;
+  changesSince?: (since: string) => Promise<TransactionChanges>;
+  currentScope?: () => Promise<string>;
+}
+
+export interface SyncedList {
+  /** The server's records as the copy holds them, newest first. */
+  records: Transaction[];
+  /** Set when the server could not be asked; the records are then the copy as it was. */
+  failure: unknown;
+  /** Whether the copy was ever filled on this phone for this user. */
+  filled: boolean;
+}
+
+const monthOf = (record: Transaction) => {
+  const { year, month } = getYearMonth(parseDate(record.date));
+  return `${year}-${String(month + 1).padStart(2, '0')}`;
+};
+
+const copied = (record: Transaction): CopiedRecord<Transaction> => ({
+  id: record.id,
+  month: monthOf(record),
+  record,
+});
+
+// Newest first, as the server lists them: by date, then by id.
+function newestFirst(a: Transaction, b: Transaction): number {
+  const byDate = parseDate(b.date).getTime() - parseDate(a.date).getTime();
+  if (byDate !== 0) return byDate;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+export function createTransactionSync(options: TransactionSyncOptions = {}) {
+  const copy = options.copy ?? createTransactionCopy<Transaction>();
+  const changesSince = options.changesSince ?? ((since) => transactionService.changesSince(since));
+  const currentScope =
+    options.currentScope ?? (async () => (await secureStore.getItem('userId')) || 'guest');
+
+  // What this run of the app holds of the copy, so a delta never rereads it.
+  let held: { scope: string; byId: Map<string, Transaction>; list: Transaction[] } | null = null;
+
+  async function holding(scope: string) {
+    if (held?.scope !== scope) {
+      const records = await copy.readAll(scope);
+      const byId = new Map(records.map((record) => [record.id, record]));
+      held = { scope, byId, list: [...byId.values()].sort(newestFirst) };
+    }
+    return held;
+  }
+
+  async function askServer(scope: string, since: string | null) {
+    if (since === null) {
+      // No cursor: whatever rows a half-done download left are not a copy to build on.
+      await copy.clear(scope);
+      return { changes: await changesSince(WHOLE_HISTORY_SINCE), whole: true };
+    }
+    try {
+      return { changes: await changesSince(since), whole: false };
+    } catch (error) {
+      if (failureStatus(error) !== CURSOR_TOO_OLD_STATUS) throw error;
+      await copy.clear(scope);
+      return { changes: await changesSince(WHOLE_HISTORY_SINCE), whole: true };
+    }
+  }
+
+  async function run(): Promise<SyncedList> {
+    const scope = await currentScope();
+    const state = await holding(scope);
+    const since = await copy.cursor(scope);
+    let answer: Awaited<ReturnType<typeof askServer>>;
+    try {
+      answer = await askServer(scope, since);
+    } catch (failure) {
+      return { records: state.list, failure, filled: since !== null };
+    }
+    const { changes, whole } = answer;
+    // Signed out or another user meanwhile: this answer is not theirs to keep.
+    if ((await currentScope()) !== scope) return run();
+    const changed = Array.isArray(changes.transactions) ? changes.transactions : [];
+    const deletedIds = Array.isArray(changes.deletedIds) ? changes.deletedIds : [];
+    await copy.apply(scope, { changed: changed.map(copied), deletedIds }, changes.nextSince);
+    if (whole) state.byId.clear();
+    if (whole || changed.length > 0 || deletedIds.length > 0) {
+      for (const record of changed) state.byId.set(record.id, record);
+      for (const id of deletedIds) state.byId.delete(id);
+      state.list = [...state.byId.values()].sort(newestFirst);
+    }
+    return { records: state.list, failure: null, filled: true };
+  }
+
+  return {
+    /** One delta (or the whole list when needed); callers run one at a time (queries/). */
+    sync: run,
+    /** Drops what this run holds (sign-out); the stored copy stays for the user's return. */
+    forget() {
+      held = null;
+    },
+  };
+}
+
+export type TransactionSync = ReturnType<typeof createTransactionSync>;
+
+export const transactionSync = createTransactionSync();
