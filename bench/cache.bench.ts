@@ -1,6 +1,6 @@
 // Cost of caching the transaction list through the encrypted response cache (one row in the
 // local SQLite database, better-sqlite3 here), as a ratio to the floor of serialising and
-// parsing the same value, with where the time goes. Run with `npm run bench -w mobile`.
+// parsing the same value, with where the time goes. Run with `npm run bench -- cache`.
 import { createResponseCache } from '@/api/responseCache';
 import { createEncryptedStore, type CipherName } from '@/offline/storage/encryptedStore';
 import { localDatabase } from '@/offline/storage/localDatabase';

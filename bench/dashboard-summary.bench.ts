@@ -1,12 +1,14 @@
 // The dashboard summary of one user with 50,000 transactions over five years, among 100 users,
-// against its floor: the same month's aggregates read with the raw queries alone. Runs on
-// SQLite, and on PostgreSQL too when TEST_DATABASE_URL is set. Prints ratios; asserts nothing.
+// against its floor: raw SQL aggregates of what the answer holds (the balance over the user's
+// accounts, the twelve months' income and expenses, the month's expenses by category), written
+// here without the app's code. Runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL is
+// set. Prints ratios; asserts nothing.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { v7 as uuidv7 } from 'uuid';
 import { buildApp } from '../server/src/app.ts';
@@ -14,8 +16,6 @@ import { type DatabaseTarget, loadConfig } from '../server/src/config.ts';
 import { createDatabase } from '../server/src/db/kysely.ts';
 import { toCents } from '../server/src/db/money.ts';
 import { type Database, dbBool } from '../server/src/db/schema.ts';
-import { listAccounts } from '../server/src/modules/accounts/repository.ts';
-import { dailyTotals, expensesByCategory } from '../server/src/modules/dashboard/repository.ts';
 import { localDateOf } from '../server/src/calendar/localDate.ts';
 
 const HEAVY_ROWS = Number(process.env.BENCH_ROWS ?? 50_000);
@@ -168,9 +168,17 @@ async function run(label: string, target: DatabaseTarget, dir: string): Promise<
   const [floor, routed] = await medians(
     () =>
       Promise.all([
-        listAccounts(db, signedInId, { today: '2026-02-15', monthEnd: '2026-02-28' }),
-        dailyTotals(db, signedInId, from, monthEnd),
-        expensesByCategory(db, signedInId, monthStart, monthEnd),
+        sql`select sum(b.balance_cents) from account_balances b
+            join accounts a on a.id = b.account_id where a.user_id = ${signedInId}`.execute(db),
+        sql`select local_date, type, sum(amount_cents) from transactions
+            where user_id = ${signedInId} and local_date >= ${from} and local_date < ${monthEnd}
+              and transfer_group_id is null
+            group by local_date, type`.execute(db),
+        sql`select c.name, sum(t.amount_cents) from transactions t
+            left join categories c on c.id = t.category_id
+            where t.user_id = ${signedInId} and t.type = 'EXPENSE' and t.local_date >= ${monthStart}
+              and t.local_date < ${monthEnd} and t.transfer_group_id is null
+            group by c.name`.execute(db),
       ]),
     async () => {
       const response = await app.inject({
@@ -184,7 +192,7 @@ async function run(label: string, target: DatabaseTarget, dir: string): Promise<
   console.log(
     `dashboard summary on ${label}: ${HEAVY_ROWS} rows for one user among ${USERS} users (seeded in ${seconds} s, median of ${RUNS})`,
   );
-  console.log(`  floor (raw aggregate queries)  ${floor.toFixed(2)} ms`);
+  console.log(`  floor (raw SQL aggregates)     ${floor.toFixed(2)} ms`);
   console.log(`  GET through the app            ${routed.toFixed(2)} ms`);
   console.log(`  ratio ${(routed / floor).toFixed(2)}× (goal: at most 2)`);
   await app.close();

@@ -1,10 +1,9 @@
 // The fixed-item derivation of the home tab (fixed items, missing ones, top expenses) over
-// 50,000 records, as a ratio to the floor: one plain pass over the array that reads each
-// record's date and amount and tests the current month. Run with `npm run bench -w mobile`.
-// Prints ratios measured in this run; asserts nothing.
+// 50,000 records, as a ratio to the floor: one plain loop over the records that reads each
+// one's date text and amount and adds up those of the current month, using none of the app's
+// code. Run with `npm run bench -- fixed`. Prints ratios measured in this run; asserts nothing.
 import { availableRealOf, deriveFixedItems } from '@/components/dashboard/useFixedTransactions';
-import { parseDate } from '@/state/dates';
-import { readMoney, type Transaction } from '@/state/records';
+import type { Transaction } from '@/state/records';
 
 const SIZE = 50_000;
 const RUNS = 9;
@@ -35,10 +34,11 @@ function transactions(stepMs: number): Transaction[] {
 }
 
 function floorPass(list: readonly Transaction[], year: number, month: number): number {
+  const prefix = `${year}-${String(month + 1).padStart(2, '0')}`;
   let sum = 0;
-  for (const record of list) {
-    const date = parseDate(record.date);
-    if (date.getMonth() === month && date.getFullYear() === year) sum += readMoney(record.amount);
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i]!;
+    if (record.date.startsWith(prefix)) sum += Number(record.amount);
   }
   return sum;
 }

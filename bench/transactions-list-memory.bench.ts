@@ -106,9 +106,16 @@ async function peakDuring(work: (sample: () => void) => Promise<void>): Promise<
 
 function download(url: string, token: string, sample: () => void): Promise<void> {
   return new Promise((resolve, reject) => {
+    // A connection of its own each time: a kept-alive one from the previous download sits idle
+    // while the next history is seeded, and the server closes it after its idle time-out. With
+    // the event loop held by the seeding, that close can land just after the next request was
+    // written on it, which then fails with ECONNRESET.
     const request = http.get(
       url,
-      { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } },
+      {
+        agent: false,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' },
+      },
       (response) => {
         response.on('data', sample);
         response.on('end', resolve);

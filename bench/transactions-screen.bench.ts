@@ -2,7 +2,7 @@
 // count) with a search text, over 50,000 records, as a ratio to the floor: one plain pass over
 // the array that only tests the month. "fresh list" is the first derivation after a load (every
 // record's month still to be read); "new search" is a keystroke over the same list.
-// Run with `npm run bench -w mobile`. Prints ratios measured in this run; asserts nothing.
+// Run with `npm run bench -- transactions-screen`. Prints ratios measured in this run; asserts nothing.
 import {
   pendingWriteCount,
   transactionTotals,

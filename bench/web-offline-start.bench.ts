@@ -1,8 +1,8 @@
 // The web app in Chromium for a user with 20,000 transactions, as ratios to the same page with
 // 500: from a page load to a usable dashboard online and offline (served by the service worker
 // and the local copy), and from a month switch to the updated statement. Medians of a few runs.
-// Run with `npm run bench -w e2e` (needs Chromium). Prints ratios measured in this run; asserts
-// nothing.
+// Run with `npm run bench -- web-offline` (needs Chromium). Prints ratios measured in this run;
+// asserts nothing.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,9 +77,15 @@ async function switchMonth(page: Page, monthsBack: number): Promise<number> {
   const label = `/${String(target.getMonth() + 1).padStart(2, '0')}/${target.getFullYear()}`;
   const screen = page.getByTestId('transactions-screen');
   await screen.getByTestId('month-selector-button').click();
-  const today = new Date();
-  if (target.getFullYear() < today.getFullYear()) {
-    await page.getByTestId('month-selector-previous-year').click();
+  // The picker opens on the year of the month shown, which an earlier switch may have changed:
+  // step from the year it names to the target's.
+  const year = page.getByTestId('month-selector-year');
+  for (;;) {
+    const shown = Number(await year.textContent());
+    if (shown === target.getFullYear()) break;
+    const step = shown > target.getFullYear() ? 'previous' : 'next';
+    await page.getByTestId(`month-selector-${step}-year`).click();
+    await year.filter({ hasNotText: String(shown) }).waitFor();
   }
   return timed(async () => {
     await page.getByTestId(`month-cell-${target.getMonth()}`).click();

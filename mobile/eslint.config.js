@@ -42,6 +42,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message:
+                'Sheets use components/shell/Modal, so that the app lock covers them: each sheet is a window of its own.',
+            },
+          ],
           patterns: [
             {
               group: NATIVE_MODULES,

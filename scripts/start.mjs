@@ -9,9 +9,16 @@ import { buildWebAppIfNeeded } from './webBuild.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-const [major] = process.versions.node.split('.').map(Number);
-if (major < 20) {
-  console.error(`Tavrelo needs Node.js 20 or later; this is ${process.version}.`);
+// The same range as package.json's engines: React Native's tools need 20.19.4 on 20, 22.13 on 22.
+const [major, minor, patch] = process.versions.node.split('.').map(Number);
+const supported =
+  major > 22 ||
+  (major === 22 && minor >= 13) ||
+  (major === 20 && (minor > 19 || (minor === 19 && patch >= 4)));
+if (!supported) {
+  console.error(
+    `Tavrelo needs Node.js 20.19.4 or a later 20.x, or 22.13 or later; this is ${process.version}.`,
+  );
   process.exit(1);
 }
 

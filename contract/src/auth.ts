@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { timeZoneSchema } from './timeZones.ts';
 import { userProfileSchema } from './users.ts';
 
 export const PASSWORD_RULE_MESSAGE =
@@ -40,6 +41,8 @@ export const registerBodySchema = z.object({
   termsAccepted: z.literal(true, {
     error: 'Você deve aceitar os Termos de Uso e a Política de Privacidade.',
   }),
+  /** The device's zone; the server's default when absent. */
+  timeZone: timeZoneSchema.optional(),
 });
 export type RegisterBody = z.input<typeof registerBodySchema>;
 
@@ -99,3 +102,6 @@ export const changeNameResponseSchema = z.object({
   user: userProfileSchema,
 });
 export type ChangeNameResponse = z.infer<typeof changeNameResponseSchema>;
+
+export const changeTimeZoneResponseSchema = changeNameResponseSchema;
+export type ChangeTimeZoneResponse = ChangeNameResponse;

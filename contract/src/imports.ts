@@ -10,12 +10,20 @@ export type ImportRowType = (typeof importRowTypes)[number];
 export const importLimits = {
   fileBytes: 10 * 1024 * 1024,
   confirmRows: 2000,
-  rejectedFitIds: 5000,
+  rejectedIds: 5000,
   fitId: 255,
 } as const;
 
+/** What the account or card did before with a movement: booked it, or the user switched it off. */
+export const importRowHistory = ['imported', 'rejected'] as const;
+
 /** One movement found in a file. `amount` is positive; for TRANSFER rows the sign is the direction. */
 export const importRowSchema = z.object({
+  /**
+   * The movement's identity: its fitId with the bank's day and amount and, where those repeat
+   * in the file, its occurrence. Sent back on confirmation and in `rejectedIds`.
+   */
+  id: z.string(),
   fitId: z.string().optional(),
   /** ISO 8601 instant at local noon of the movement's day. */
   date: z.string(),
@@ -23,13 +31,23 @@ export const importRowSchema = z.object({
   amount: z.number(),
   type: z.enum(importRowTypes),
   suggestedCategoryId: z.string().nullable().optional(),
+  /** Set when the destination met this movement in an earlier import. */
+  previously: z.enum(importRowHistory).optional(),
 });
 export type ImportRow = z.infer<typeof importRowSchema>;
 
+export const importDestinationKinds = ['account', 'creditCard'] as const;
+
 export const importAnalysisSchema = z.object({
   preview: z.array(importRowSchema),
-  /** fitIds among `preview` that the account already imported or rejected before. */
-  duplicateFitIds: z.array(z.string()),
+  /** Where the rows go: card statements import into a card, as its charges and refunds. */
+  destination: z.object({
+    kind: z.enum(importDestinationKinds),
+    id: z.string(),
+    name: z.string(),
+  }),
+  /** What the review should say about the file: rows left out and why, where they go. */
+  notes: z.array(z.string()),
 });
 export type ImportAnalysis = z.infer<typeof importAnalysisSchema>;
 
@@ -43,7 +61,10 @@ const money = z
 /** A reviewed row to book; fields other than these are dropped. */
 export const confirmImportRowSchema = z
   .object({
-    accountId: z.string({ error: 'Selecione uma conta de destino.' }).min(1).max(64),
+    /** The identity the analysis gave the row; without it one is made from the row's facts. */
+    id: z.string().max(64).optional(),
+    accountId: z.string().min(1).max(64).optional(),
+    creditCardId: z.string().min(1).max(64).optional(),
     fitId: z.string().max(importLimits.fitId).nullish(),
     date: instantSchema(
       'date',
@@ -63,6 +84,10 @@ export const confirmImportRowSchema = z
   .refine((row) => (row.type === 'TRANSFER' ? row.amount !== 0 : row.amount > 0), {
     error: 'Informe um valor maior que zero para cada lançamento.',
     path: ['amount'],
+  })
+  .refine((row) => !row.accountId !== !row.creditCardId, {
+    error: 'Selecione uma conta de destino.',
+    path: ['accountId'],
   });
 
 export const confirmImportBodySchema = z.object({
@@ -71,18 +96,18 @@ export const confirmImportBodySchema = z.object({
     .max(importLimits.confirmRows, {
       error: `Importe no máximo ${importLimits.confirmRows} transações de cada vez.`,
     }),
-  rejectedFitIds: z
-    .array(z.string().min(1).max(importLimits.fitId))
-    .max(importLimits.rejectedFitIds)
-    .default([]),
-  /** The account the rejected ids belong to, when no row names it. */
+  /** Identities (`id`) of the rows the user switched off. */
+  rejectedIds: z.array(z.string().min(1).max(64)).max(importLimits.rejectedIds).default([]),
+  /** The account or card the rejected ids belong to, when no row names it. */
   accountId: z.string().min(1).max(64).optional(),
+  creditCardId: z.string().min(1).max(64).optional(),
 });
 export type ConfirmImportBody = z.input<typeof confirmImportBodySchema>;
 
 export const confirmImportResponseSchema = z.object({
+  /** Rows booked by this confirmation. */
   imported: z.number().int(),
-  /** fitIds not booked because the account had already imported them. */
-  skippedFitIds: z.array(z.string()),
+  /** Rows not booked because the account or card had already imported them. */
+  alreadyImported: z.number().int(),
 });
 export type ConfirmImportResponse = z.infer<typeof confirmImportResponseSchema>;

@@ -34,7 +34,12 @@ export type NotificationAction = (typeof notificationActions)[number];
 
 export const notificationActionBodySchema = z.object({
   action: z.enum(notificationActions, { error: 'A ação deve ser "confirm" ou "postpone".' }),
+  /** The account a confirmed recurring item is booked into, when it names none itself. */
+  accountId: z.string().min(1).max(64).optional(),
 });
+
+/** `errorCode` of a confirmation that needs an account: send it again with `accountId`. */
+export const ACCOUNT_REQUIRED = 'account_required';
 export type NotificationActionBody = z.infer<typeof notificationActionBodySchema>;
 
 export const notificationActionResponseSchema = z.object({ message: z.string() });

@@ -16,7 +16,13 @@ export const recurringItemSchema = z.object({
   /** The month (1 to 12) and year of its first occurrence. */
   startMonth: z.number().int(),
   startYear: z.number().int(),
+  /** The last month (1 to 12) it falls due, and its year; see `endYear`. */
   endMonth: z.number().int().nullable(),
+  /**
+   * With `endMonth`, the year of the last month it falls due. Without it, `endMonth` is its
+   * first occurrence from the start on; `endYear` alone ends it in that year's December.
+   */
+  endYear: z.number().int().nullable(),
   categoryId: z.string().nullable(),
   accountId: z.string().nullable(),
   creditCardId: z.string().nullable(),
@@ -35,6 +41,13 @@ const month = (label: string) =>
 
 const reference = z.string().max(64).nullable();
 
+const year = (label: string) =>
+  z
+    .number({ error: `Informe o ano de ${label} como um número.` })
+    .int({ error: `O ano de ${label} deve estar entre 1970 e 9999.` })
+    .min(1970, { error: `O ano de ${label} deve estar entre 1970 e 9999.` })
+    .max(9999, { error: `O ano de ${label} deve estar entre 1970 e 9999.` });
+
 export const createRecurringBodySchema = z.object({
   description: z
     .string({ error: 'Informe a descrição.' })
@@ -50,13 +63,9 @@ export const createRecurringBodySchema = z.object({
     .max(31, { error: 'O dia de vencimento deve estar entre 1 e 31.' }),
   /** Default: the current month of the user's time zone. */
   startMonth: month('início').optional(),
-  startYear: z
-    .number({ error: 'Informe o ano de início como um número.' })
-    .int({ error: 'O ano de início deve estar entre 1970 e 9999.' })
-    .min(1970, { error: 'O ano de início deve estar entre 1970 e 9999.' })
-    .max(9999, { error: 'O ano de início deve estar entre 1970 e 9999.' })
-    .optional(),
+  startYear: year('início').optional(),
   endMonth: month('término').nullable().optional(),
+  endYear: year('término').nullable().optional(),
   categoryId: reference.optional(),
   accountId: reference.optional(),
   creditCardId: reference.optional(),

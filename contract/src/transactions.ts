@@ -16,6 +16,8 @@ export const transactionSchema = z.object({
   type: z.enum(transactionTypes),
   /** ISO 8601 instant. */
   date: z.string(),
+  /** The calendar day (YYYY-MM-DD) it belongs to in the user's own calendar: months go by it. */
+  localDate: z.string(),
   createdAt: z.string(),
   updatedAt: z.string(),
   userId: z.string(),
@@ -54,6 +56,25 @@ const instant = instantSchema(
   'Campo "date" deve ser uma data e hora ISO 8601 (por exemplo 2026-01-05T14:30:00.000Z).',
 );
 
+/**
+ * The calendar day the user picked, sent beside the instant so the day never moves with a
+ * time zone. Without it the server reads the instant's day in the user's zone.
+ */
+const localDate = z.iso.date({ error: 'Campo "localDate" deve ser uma data AAAA-MM-DD.' });
+
+/** Zones run from UTC−12 to UTC+14: the picked day is at most one day off the instant's UTC day. */
+export function localDateFitsInstant(day: string, instant: string): boolean {
+  const utcDay = Date.parse(`${new Date(instant).toISOString().slice(0, 10)}T00:00:00Z`);
+  const picked = Date.parse(`${day}T00:00:00Z`);
+  return Math.abs(picked - utcDay) <= 86_400_000;
+}
+
+const LOCAL_DATE_MISMATCH = 'A data escolhida não corresponde ao horário enviado em "date".';
+
+const datesAgree = (body: { date?: string | undefined; localDate?: string | undefined }) =>
+  body.localDate === undefined ||
+  (body.date !== undefined && localDateFitsInstant(body.localDate, body.date));
+
 const sharedWithEmail = z
   .string()
   .trim()
@@ -62,53 +83,62 @@ const sharedWithEmail = z
   .pipe(z.union([z.literal(''), z.email({ error: 'E-mail de compartilhamento inválido.' })]))
   .nullish();
 
-export const createTransactionBodySchema = z.object({
-  description,
-  amount: positiveAmountSchema,
-  type: z.enum(transactionTypes, { error: 'O tipo deve ser "INCOME" ou "EXPENSE".' }),
-  categoryId: optionalId,
-  categoryLegacy: z.string().max(transactionLimits.categoryLegacy).nullish(),
-  date: instant,
-  isFixed: z.boolean().default(false),
-  accountId: optionalId,
-  creditCardId: optionalId,
-  /** A friend invited to book a mirrored copy. */
-  sharedWithEmail,
-});
+export const createTransactionBodySchema = z
+  .object({
+    description,
+    amount: positiveAmountSchema,
+    type: z.enum(transactionTypes, { error: 'O tipo deve ser "INCOME" ou "EXPENSE".' }),
+    categoryId: optionalId,
+    categoryLegacy: z.string().max(transactionLimits.categoryLegacy).nullish(),
+    date: instant,
+    localDate: localDate.optional(),
+    isFixed: z.boolean().default(false),
+    accountId: optionalId,
+    creditCardId: optionalId,
+    /** A friend invited to book a mirrored copy. */
+    sharedWithEmail,
+  })
+  .refine(datesAgree, { error: LOCAL_DATE_MISMATCH, path: ['localDate'] });
 export type CreateTransactionBody = z.input<typeof createTransactionBodySchema>;
 
 /** Any subset of the create fields; the app sends `{ isFixed: false }` alone to stop a fixed item. */
-export const updateTransactionBodySchema = z.object({
-  description: description.optional(),
-  amount: positiveAmountSchema.optional(),
-  type: createTransactionBodySchema.shape.type.optional(),
-  categoryId: optionalId,
-  categoryLegacy: z.string().max(transactionLimits.categoryLegacy).nullish(),
-  date: instant.optional(),
-  isFixed: z.boolean().optional(),
-  accountId: optionalId,
-  creditCardId: optionalId,
-  sharedWithEmail,
-});
+export const updateTransactionBodySchema = z
+  .object({
+    description: description.optional(),
+    amount: positiveAmountSchema.optional(),
+    type: z.enum(transactionTypes, { error: 'O tipo deve ser "INCOME" ou "EXPENSE".' }).optional(),
+    categoryId: optionalId,
+    categoryLegacy: z.string().max(transactionLimits.categoryLegacy).nullish(),
+    date: instant.optional(),
+    localDate: localDate.optional(),
+    isFixed: z.boolean().optional(),
+    accountId: optionalId,
+    creditCardId: optionalId,
+    sharedWithEmail,
+  })
+  .refine(datesAgree, { error: LOCAL_DATE_MISMATCH, path: ['localDate'] });
 export type UpdateTransactionBody = z.input<typeof updateTransactionBodySchema>;
 
-export const transferBodySchema = z.object({
-  type: z.literal('TRANSFER').optional(),
-  /** May be empty: the legs are then described "Transferência". */
-  description: z
-    .string()
-    .max(transactionLimits.transferDescription, {
-      error: `A descrição pode ter no máximo ${transactionLimits.transferDescription} caracteres.`,
-    })
-    .default(''),
-  amount: positiveAmountSchema,
-  date: instant,
-  sourceAccountId: z.string({ error: 'Selecione a conta de origem e destino.' }).min(1).max(64),
-  destinationAccountId: z
-    .string({ error: 'Selecione a conta de origem e destino.' })
-    .min(1)
-    .max(64),
-});
+export const transferBodySchema = z
+  .object({
+    type: z.literal('TRANSFER').optional(),
+    /** May be empty: the legs are then described "Transferência". */
+    description: z
+      .string()
+      .max(transactionLimits.transferDescription, {
+        error: `A descrição pode ter no máximo ${transactionLimits.transferDescription} caracteres.`,
+      })
+      .default(''),
+    amount: positiveAmountSchema,
+    date: instant,
+    localDate: localDate.optional(),
+    sourceAccountId: z.string({ error: 'Selecione a conta de origem e destino.' }).min(1).max(64),
+    destinationAccountId: z
+      .string({ error: 'Selecione a conta de origem e destino.' })
+      .min(1)
+      .max(64),
+  })
+  .refine(datesAgree, { error: LOCAL_DATE_MISMATCH, path: ['localDate'] });
 export type TransferBody = z.input<typeof transferBodySchema>;
 
 export const transferResponseSchema = z.object({

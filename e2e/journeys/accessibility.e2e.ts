@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { exposedIconGlyphs, hiddenFocusables, seriousViolations } from '../support/axe.ts';
+import {
+  exposedIconGlyphs,
+  headingsReadingEmoji,
+  hiddenFocusables,
+  seriousViolations,
+} from '../support/axe.ts';
 import {
   answerConsentBeforehand,
   callApi,
@@ -85,6 +90,16 @@ const SCREENS: Screen[] = [
       await page.getByTestId('card-picker-close').waitFor();
     },
   },
+  {
+    name: 'payment code paste',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByTestId('paste-boleto').click();
+      await page.getByTestId('payment-code-use').click();
+      // Nothing pasted: the refusal shows in the dialog too.
+      await page.getByTestId('payment-code-problem').waitFor();
+    },
+  },
   { name: 'accounts tab', open: (page) => toTab(page, 'Contas', 'accounts-screen') },
   {
     name: 'account sheet',
@@ -102,10 +117,25 @@ const SCREENS: Screen[] = [
       await page.getByTestId('card-form').waitFor();
     },
   },
-  { name: 'budgets', open: (page) => toTab(page, 'Orç.', 'budgets-screen') },
+  {
+    name: 'purchase sheet',
+    open: async (page) => {
+      await toTab(page, 'Contas', 'accounts-screen');
+      await page.getByRole('button', { name: 'Nova Compra' }).first().click();
+      await page.getByTestId('purchase-form').waitFor();
+    },
+  },
+  {
+    name: 'data export',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('dashboard-settings').click();
+      await page.getByTestId('settings-export-csv').scrollIntoViewIfNeeded();
+    },
+  },
+  { name: 'budgets', open: (page) => toTab(page, 'Orçamentos', 'budgets-screen') },
   { name: 'goals', open: (page) => toTab(page, 'Metas', 'goals-screen') },
-  { name: 'recurring', open: (page) => toTab(page, 'Fixo/Recorr.', 'recurring-screen') },
-  { name: 'reports', open: (page) => toTab(page, 'Relat.', 'reports-screen') },
+  { name: 'recurring', open: (page) => toTab(page, 'Fixos e recorrentes', 'recurring-screen') },
+  { name: 'reports', open: (page) => toTab(page, 'Relatórios', 'reports-screen') },
   {
     name: 'settings',
     open: async (page) => {
@@ -149,6 +179,12 @@ async function seed(baseUrl: string, user: TestUser) {
     name: 'Nubank',
     type: 'CHECKING',
     balance: 1000,
+  });
+  await callApi(baseUrl, token, 'POST', '/credit-cards', {
+    name: 'Roxinho',
+    limit: 3000,
+    closingDay: 5,
+    dueDay: 12,
   });
   const categories = await callApi<{ id: string; name: string }[]>(
     baseUrl,
@@ -250,6 +286,7 @@ describe('accessibility', () => {
       found.push(...(await seriousViolations(page)).map((line) => `${screen.name}: ${line}`));
       found.push(
         ...(await exposedIconGlyphs(page)).map((at) => `${screen.name}: icon read at ${at}`),
+        ...(await headingsReadingEmoji(page)).map((name) => `${screen.name}: heading "${name}"`),
       );
     }
     await context.close();
@@ -281,7 +318,7 @@ describe('accessibility', () => {
     for (const [name, screen] of [
       ['Extrato', 'transactions-screen'],
       ['Contas', 'accounts-screen'],
-      ['Orç.', 'budgets-screen'],
+      ['Orçamentos', 'budgets-screen'],
       ['Home', 'dashboard-screen'],
     ] as const) {
       await toTab(page, name, screen);

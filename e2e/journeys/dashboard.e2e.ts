@@ -56,14 +56,15 @@ describe('the dashboard', () => {
         description: 'Salário',
         amount: 4000,
         type: 'INCOME',
-        date: localNoon(5, 1),
+        // On the 1st, as this month's: a month in progress is compared over the same days.
+        date: localNoon(1, 1),
         cat: 'Salário',
       },
       {
         description: 'Aluguel',
         amount: 1200,
         type: 'EXPENSE',
-        date: localNoon(5, 1),
+        date: localNoon(1, 1),
         cat: 'Moradia',
       },
     ];

@@ -50,10 +50,11 @@ async function importStatement(page: Page) {
   await page.getByText('Revisar & Importar', { exact: true }).waitFor();
 }
 
-async function confirmAll(page: Page, count: number) {
+async function confirmAll(page: Page, count: number, told?: string) {
   await page.getByText(`Confirmar ${count} itens`, { exact: true }).click();
   const success = dialog(page, 'Sucesso');
   await success.waitFor();
+  if (told) await success.getByText(told, { exact: true }).waitFor();
   await success.getByRole('button', { name: 'OK' }).click();
   await page.getByText('Revisar & Importar', { exact: true }).waitFor({ state: 'detached' });
 }
@@ -65,7 +66,7 @@ describe('statement import', () => {
   });
   after(() => stack.stop());
 
-  test('import an OFX, reject a row, confirm; the same file again is all marked and books nothing twice', async () => {
+  test('import an OFX, reject a row, confirm; the same file again says what each row was and books nothing twice', async () => {
     const user = await signUpThroughApi(stack.baseUrl, 'importa');
     const token = await signInThroughApi(stack.baseUrl, user);
     await callApi(stack.baseUrl, token, 'POST', '/accounts', {
@@ -95,12 +96,23 @@ describe('statement import', () => {
 
     await importStatement(page);
     await page.getByText('SALARIO ACME', { exact: true }).waitFor();
-    assert.equal(await page.getByText('⛔ Rejeitada antes', { exact: true }).count(), 3);
+    // Only the switched-off row reads as rejected; the booked ones say they were imported.
+    assert.equal(await page.getByText('⛔ Rejeitada antes', { exact: true }).count(), 1);
+    assert.equal(
+      await page
+        .getByText('✓ Já importada antes: não será lançada de novo', { exact: true })
+        .count(),
+      2,
+    );
     await page.getByText('Novas', { exact: true }).click();
     await page.getByText('PADARIA CENTRAL', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('Todas', { exact: true }).click();
     // Everything starts selected: the two booked rows are skipped, the rejected one is booked now.
-    await confirmAll(page, 3);
+    await confirmAll(
+      page,
+      3,
+      '1 transação importada com sucesso! 2 transações já tinham sido importadas antes e foram ignoradas.',
+    );
     const second = await callApi<Stored[]>(stack.baseUrl, token, 'GET', '/transactions');
     assert.deepEqual(second.map((r) => r.description).sort(), [
       'PADARIA CENTRAL',
@@ -144,7 +156,7 @@ describe('statement import', () => {
       .getByText('Pix enviado - Joana Pereira', { exact: true })
       .waitFor({ timeout: 30_000 });
     await page.getByText('📷 Comprovante — toque para ampliar', { exact: true }).waitFor();
-    await page.getByText('Confirmar 1 itens', { exact: true }).click();
+    await page.getByText('Confirmar 1 item', { exact: true }).click();
     // A Pix gets a category from the keyword rules, so no question comes before the booking.
     const success = dialog(page, 'Sucesso');
     await success.waitFor();

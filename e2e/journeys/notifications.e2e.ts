@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
+  appMonth,
   callApi,
   closeDialog,
   expectDialog,
@@ -150,11 +151,15 @@ describe('notifications and shared transactions', () => {
       type: 'CHECKING',
       balance: 500,
     });
+    // Running since this month: added after its day without a start, it would begin next month.
+    const thisMonth = appMonth();
     await callApi(stack.baseUrl, token, 'POST', '/recurring-transactions', {
       description: 'Conta de luz',
       amount: 120.5,
       type: 'EXPENSE',
       dueDay: 1,
+      startMonth: thisMonth.month + 1,
+      startYear: thisMonth.year,
       accountId: account.id,
     });
 

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
+  appMonth,
   callApi,
   closeDialog,
   expectDialog,
@@ -53,18 +54,14 @@ function longHistory(): SeedRecord[] {
 }
 
 async function showMonth(page: Page, monthsBack: number) {
-  const target = new Date();
-  target.setDate(1);
-  target.setMonth(target.getMonth() - monthsBack);
-  const today = new Date();
+  // The app's months, not the machine's: they differ in the first hours of a UTC month.
+  const target = appMonth(monthsBack);
+  const today = appMonth();
   await statement(page).getByTestId('month-selector-button').click();
-  for (let year = today.getFullYear(); year > target.getFullYear(); year -= 1) {
+  for (let year = today.year; year > target.year; year -= 1) {
     await page.getByTestId('month-selector-previous-year').click();
   }
-  for (let year = today.getFullYear(); year < target.getFullYear(); year += 1) {
-    await page.getByTestId('month-selector-next-year').click();
-  }
-  await page.getByTestId(`month-cell-${target.getMonth()}`).click();
+  await page.getByTestId(`month-cell-${target.month}`).click();
 }
 
 async function reloadOffline(page: Page) {

@@ -42,15 +42,15 @@ describe('planning offline', () => {
     await signInThroughUi(page, user.email, user.password);
     await tabBar(page).waitFor();
     // Each tab read once online, as a user who has opened them before.
-    await openTab(page, 'Orç.', 'budgets-screen');
+    await openTab(page, 'Orçamentos', 'budgets-screen');
     await page.getByText('Nenhum orçamento').waitFor();
     await openTab(page, 'Metas', 'goals-screen');
     await page.getByText('Nenhuma meta criada').waitFor();
-    await openTab(page, 'Fixo/Recorr.', 'recurring-screen');
+    await openTab(page, 'Fixos e recorrentes', 'recurring-screen');
     await page.getByText('Adicione suas despesas fixas programadas aqui.').waitFor();
 
     await context.setOffline(true);
-    await openTab(page, 'Orç.', 'budgets-screen');
+    await openTab(page, 'Orçamentos', 'budgets-screen');
     await page.getByTestId('budget-add').click();
     await page.getByTestId('budget-category-selector').click();
     await page.getByTestId('budget-category-picker').getByText('Moradia', { exact: true }).click();
@@ -91,9 +91,9 @@ describe('planning offline', () => {
     );
     const goalCard = page.getByTestId('goal-card');
     await goalCard.getByText('Pendente').waitFor();
-    await goalCard.getByText('5.0%').waitFor();
+    await goalCard.getByText('5,0%').waitFor();
 
-    await openTab(page, 'Fixo/Recorr.', 'recurring-screen');
+    await openTab(page, 'Fixos e recorrentes', 'recurring-screen');
     await page.getByTestId('recurring-add').click();
     await page.getByTestId('recurring-description-input').fill('Aluguel');
     await page.getByTestId('recurring-amount-input').fill('120000');
@@ -117,8 +117,8 @@ describe('planning offline', () => {
     await recurringCard.getByText('Aluguel').waitFor();
     await openTab(page, 'Metas', 'goals-screen');
     await goalCard.getByText('Pendente').waitFor({ state: 'detached' });
-    await goalCard.getByText('5.0%').waitFor();
-    await openTab(page, 'Orç.', 'budgets-screen');
+    await goalCard.getByText('5,0%').waitFor();
+    await openTab(page, 'Orçamentos', 'budgets-screen');
     await budgetCard.getByText('Pendente').waitFor({ state: 'detached' });
     await stack.screenshot(page, 'planning-synced-budgets');
 

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
+  appDay,
+  appMonth,
   callApi,
   localNoon,
   signInThroughApi,
@@ -53,14 +55,15 @@ describe('reports and the month analysis', () => {
         description: 'Salário',
         amount: 4000,
         type: 'INCOME',
-        date: localNoon(5, 1),
+        // On the 1st, as this month's: a month in progress is compared over the same days.
+        date: localNoon(1, 1),
         cat: 'Salário',
       },
       {
         description: 'Aluguel',
         amount: 1200,
         type: 'EXPENSE',
-        date: localNoon(5, 1),
+        date: localNoon(1, 1),
         cat: 'Moradia',
       },
       {
@@ -79,7 +82,7 @@ describe('reports and the month analysis', () => {
         isFixed: false,
       });
     }
-    const now = new Date(Date.now() - 3 * 3600_000);
+    const now = appMonth();
     const summary = await callApi<{
       currentMonth: { income: number; expense: number };
       balance: number;
@@ -87,7 +90,7 @@ describe('reports and the month analysis', () => {
       stack.baseUrl,
       token,
       'GET',
-      `/transactions/dashboard-summary?year=${now.getUTCFullYear()}&month=${now.getUTCMonth()}`,
+      `/transactions/dashboard-summary?year=${now.year}&month=${now.month}`,
     );
     assert.deepEqual(
       [summary.currentMonth.income, summary.currentMonth.expense, summary.balance],
@@ -100,7 +103,7 @@ describe('reports and the month analysis', () => {
     await page.goto('/');
     await signInThroughUi(page, user.email, user.password);
     await tabBar(page).waitFor();
-    await tabBar(page).getByText('Relat.', { exact: true }).click();
+    await tabBar(page).getByText('Relatórios', { exact: true }).click();
 
     await reports(page).getByText('Relatórios', { exact: true }).waitFor();
     await reports(page).getByTestId('reports-income').getByText(brl('5.000,00')).waitFor();
@@ -138,11 +141,12 @@ describe('reports and the month analysis', () => {
     await dashboard(page).getByText('Insights da IA', { exact: true }).waitFor();
     const points = await dashboard(page).getByTestId('ai-insights-point').allInnerTexts();
     const text = points.join('\n');
+    const day = appDay();
     for (const figure of [
-      'Receitas de R$ 5.000,00: 25% acima do mês anterior',
-      'Despesas de R$ 1.845,67: 54% acima do mês anterior',
+      `Receitas de R$ 5.000,00 até o dia ${day}: 25% acima do mesmo período do mês anterior`,
+      `Despesas de R$ 1.845,67 até o dia ${day}: 54% acima do mesmo período do mês anterior`,
       'Restaurante / Delivery foi a categoria que mais cresceu: R$ 345,67',
-      'Taxa de poupança: você guardou 63% da renda do mês (R$ 3.154,33).',
+      'Saldo do mês: sobraram R$ 3.154,33 da renda depois das despesas, 63% dela.',
     ]) {
       assert.ok(text.includes(figure), `${figure}\n${text}`);
     }

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
+  appMonth,
   callApi,
   closeDialog,
   dialog,
@@ -200,14 +201,15 @@ describe('the statement tab', () => {
     ]);
 
     // Another month shows its own records; coming back shows these again.
-    const today = new Date();
+    // The app's month, not the machine's: they differ in the first hours of a UTC month.
+    const today = appMonth();
     await tab(page).getByTestId('month-selector-button').click();
-    if (today.getMonth() === 0) await page.getByTestId('month-selector-previous-year').click();
-    await page.getByTestId(`month-cell-${(today.getMonth() + 11) % 12}`).click();
+    if (today.month === 0) await page.getByTestId('month-selector-previous-year').click();
+    await page.getByTestId(`month-cell-${(today.month + 11) % 12}`).click();
     await list(page).getByText('Nenhum lançamento encontrado', { exact: true }).waitFor();
     await tab(page).getByTestId('month-selector-button').click();
-    if (today.getMonth() === 0) await page.getByTestId('month-selector-next-year').click();
-    await page.getByTestId(`month-cell-${today.getMonth()}`).click();
+    if (today.month === 0) await page.getByTestId('month-selector-next-year').click();
+    await page.getByTestId(`month-cell-${today.month}`).click();
     await rowWith(page, 'Feira offline').waitFor();
     await context.close();
   });

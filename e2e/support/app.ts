@@ -65,15 +65,31 @@ export async function callApi<T>(
   return parsed && typeof parsed === 'object' && 'data' in parsed ? parsed.data : (parsed as T);
 }
 
-/** Noon in São Paulo (UTC−3) on a day of the São Paulo month, or of a month before it. */
-export function localNoon(day: number, monthsBack = 0): string {
-  // The app's month is São Paulo's, which differs from UTC's in the first hours of a month.
-  const [year, month] = new Date(Date.now() - 3 * 3600_000)
-    .toISOString()
-    .slice(0, 7)
+/**
+ * The month the app shows now, `monthsBack` months ago: São Paulo's, the browser's zone, which
+ * differs from the machine's in the first hours of a UTC month. `month` counts from 0.
+ */
+export function appMonth(monthsBack = 0): { year: number; month: number } {
+  const [year, month] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Sao_Paulo',
+    year: 'numeric',
+    month: '2-digit',
+  })
+    .format(new Date())
     .split('-')
     .map(Number);
-  return new Date(Date.UTC(year!, month! - 1 - monthsBack, day, 15)).toISOString();
+  const index = year! * 12 + month! - 1 - monthsBack;
+  return { year: Math.floor(index / 12), month: index % 12 };
+}
+
+/** Today's day of the month in the app's zone. */
+export const appDay = () =>
+  Number(new Date().toLocaleDateString('en-CA', { timeZone: 'America/Sao_Paulo' }).slice(8, 10));
+
+/** Noon in São Paulo (UTC−3) on a day of the São Paulo month, or of a month before it. */
+export function localNoon(day: number, monthsBack = 0): string {
+  const { year, month } = appMonth(monthsBack);
+  return new Date(Date.UTC(year, month, day, 15)).toISOString();
 }
 
 /**

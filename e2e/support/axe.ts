@@ -107,13 +107,26 @@ export async function exposedIconGlyphs(page: Page): Promise<string[]> {
       const parent = node.parentElement;
       if (parent === null || !glyph.test(node.textContent ?? '')) continue;
       if (parent.getClientRects().length === 0) continue;
-      if (parent.closest('[aria-hidden="true"], [aria-label], [aria-labelledby], [inert]') !== null)
-        continue;
-      const named = parent.closest('[data-testid]');
+      if (parent.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      // A control's own name replaces its text; a dialog's or a group's name does not.
+      const named = parent.closest('[aria-label], [aria-labelledby]');
+      const containers = ['dialog', 'alertdialog', 'group', 'radiogroup', 'region', 'list', 'main'];
+      if (named !== null && !containers.includes(named.getAttribute('role') ?? '')) continue;
+      const place = parent.closest('[data-testid]');
       found.push(
-        named?.getAttribute('data-testid') ?? parent.parentElement?.outerHTML.slice(0, 120) ?? '',
+        place?.getAttribute('data-testid') ?? parent.parentElement?.outerHTML.slice(0, 120) ?? '',
       );
     }
     return [...new Set(found)];
   });
+}
+
+/** Headings whose spoken name begins with an emoji ("globo com meridianos Preferências"). */
+export async function headingsReadingEmoji(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')]
+      .filter((heading) => heading.getClientRects().length > 0 && !heading.closest('[inert]'))
+      .map((heading) => heading.getAttribute('aria-label') ?? heading.textContent ?? '')
+      .filter((name) => /^\p{Extended_Pictographic}/u.test(name.trim())),
+  );
 }

@@ -5,6 +5,7 @@ import { sqliteFake } from '@/test/fakes/sqlite';
 import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 
 import { ApiClient, isOnline, type ApiFailure } from './ApiClient';
+import { setRequestLanguage } from './requestLanguage';
 import { buildScopedCacheKey, getCachedJson, setCachedJson } from './responseCache';
 
 async function signIn(token = 'old-token') {
@@ -52,8 +53,27 @@ describe('requests and answers', () => {
       method: 'POST',
       path: '/transactions',
       body: { amount: 10 },
-      headers: { Authorization: 'Bearer old-token', 'x-platform': 'mobile' },
+      headers: {
+        Authorization: 'Bearer old-token',
+        'x-platform': 'mobile',
+        'Accept-Language': 'pt-BR',
+      },
     });
+  });
+
+  it('asks for refusals in the language the user chose', async () => {
+    const server = installFakeServer();
+    server.on('POST /auth/login', {
+      status: 401,
+      body: { message: 'Invalid e-mail or password.' },
+    });
+    setRequestLanguage('en-US');
+    try {
+      await failureOf(new ApiClient().post('/auth/login', { email: 'a@b.c', password: 'x' }));
+    } finally {
+      setRequestLanguage('pt-BR');
+    }
+    expect(server.requests[0]?.headers['Accept-Language']).toBe('en-US');
   });
 
   it.each([

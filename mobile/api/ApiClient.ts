@@ -15,6 +15,7 @@ import { networkMonitor } from '@/platform/networkMonitor';
 import { secureStore } from '@/platform/secureStore';
 
 import { API_URL } from './apiUrl';
+import { requestLanguage } from './requestLanguage';
 import { answersFromCache, SCOPE_CHANGED_CODE } from './failures';
 import {
   buildScopedCacheKey,
@@ -202,6 +203,7 @@ export class ApiClient {
     const method = (config.method ?? 'get').toLowerCase();
     config.sentToken = token;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    config.headers.set('Accept-Language', requestLanguage());
     if (method !== 'get' || config.noCache) return config;
 
     config.cacheKey = await buildScopedCacheKey(method, config.url, config.params);

@@ -12,6 +12,7 @@ import { localDatabase } from '@/offline/storage/localDatabase';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { OFFLINE_QUEUE_SYNCED_EVENT } from '@/offline/transactions/offlineTransactionQueue';
 import { AlertHost } from '@/platform/alert';
+import { fileExport } from '@/platform/fileExport';
 import { OfflineAppPrompt } from '@/platform/offlineApp';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { relayEventsAcrossWindows } from '@/platform/windowEvents';
@@ -23,6 +24,8 @@ initErrorReporter();
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 function startLocalServices(): Promise<unknown> {
+  // An export kept from the last run for the app it was shared with has had its time.
+  fileExport.discardDelivered();
   return Promise.all([
     localDatabase.initLocalDb().catch(() => undefined),
     initSslPinning().catch((error: unknown) =>

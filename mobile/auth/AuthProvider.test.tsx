@@ -17,7 +17,14 @@ import { sqliteFake } from '@/test/fakes/sqlite';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 
-const PROFILE = { id: 'user-1', name: 'Ana', email: 'ana@example.com', isEmailVerified: true };
+const PROFILE = {
+  id: 'user-1',
+  name: 'Ana',
+  email: 'ana@example.com',
+  isEmailVerified: true,
+  timeZone: 'America/Manaus',
+  timeZoneIsDefault: false,
+};
 // Only the cache warm-up reads this path here (no screen of these tests lists cards).
 const WARM_UP_MARKER = '/credit-cards';
 
@@ -120,6 +127,34 @@ describe('start-up restore', () => {
       'Bearer stored-token',
     );
     expect(server.requestsTo('GET', WARM_UP_MARKER)).toHaveLength(1);
+  });
+
+  it("a user who never chose a zone gets the phone's; a chosen one is left alone", async () => {
+    await storeCredentials();
+    const server = serverWithProfile({
+      status: 200,
+      body: { user: { ...PROFILE, timeZone: 'America/Noronha', timeZoneIsDefault: true } },
+    });
+    server.on('PATCH /auth/time-zone', (request) => ({
+      status: 200,
+      body: {
+        message: 'Fuso horário atualizado.',
+        user: { ...PROFILE, ...(request.body as object), timeZoneIsDefault: false },
+      },
+    }));
+    renderApp();
+    await settle();
+
+    // Jest runs in São Paulo's zone.
+    expect(server.requestsTo('PATCH', '/auth/time-zone').map((r) => r.body)).toEqual([
+      { timeZone: 'America/Sao_Paulo' },
+    ]);
+    expect(auth.user).toMatchObject({ timeZone: 'America/Sao_Paulo', timeZoneIsDefault: false });
+
+    server.on('GET /auth/me', { status: 200, body: { user: PROFILE } });
+    await act(() => auth.refreshProfile());
+    expect(server.requestsTo('PATCH', '/auth/time-zone')).toHaveLength(1);
+    expect(auth.user?.timeZone).toBe('America/Manaus');
   });
 
   it('offline with a cached profile: shows it from the cache without any request', async () => {
@@ -377,6 +412,8 @@ describe('renewal and profile', () => {
       name: 'Ana Clara',
       email: 'clara@example.com',
       isEmailVerified: false,
+      timeZone: 'America/Manaus',
+      timeZoneIsDefault: false,
     });
     expect(server.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
@@ -402,6 +439,8 @@ describe('renewal and profile', () => {
       name: 'Ana Clara',
       email: 'clara@example.com',
       isEmailVerified: false,
+      timeZone: 'America/Manaus',
+      timeZoneIsDefault: false,
     });
 
     // A read that starts afterwards is the server's word again.

@@ -20,6 +20,7 @@ import type { AppStateStatus } from '@/platform/appState.types';
 import { eventBus } from '@/platform/eventBus';
 import { secureStore } from '@/platform/secureStore';
 import { authService } from '@/services/auth';
+import { deviceTimeZone } from '@/state/deviceTimeZone';
 import { warmOfflineCache } from '@/services/warmUp';
 
 import { credentialsSettled, endSignedInSession, forgetCredentials } from './endSignedInSession';
@@ -43,6 +44,8 @@ export interface AuthContextValue {
   refreshProfile(): Promise<void>;
   updateUserName(name: string): void;
   updateUserEmail(email: string): void;
+  /** The zone the user chose in settings, once the server took it. */
+  updateUserTimeZone(timeZone: string): void;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -59,6 +62,9 @@ function profileFrom(answer: unknown): UserProfile | null {
     name: typeof fields.name === 'string' ? fields.name : '',
     email: typeof fields.email === 'string' ? fields.email : '',
     isEmailVerified: fields.isEmailVerified === true,
+    timeZone: typeof fields.timeZone === 'string' ? fields.timeZone : '',
+    // Only a server that says so gets the device's zone: an older one has no such setting.
+    timeZoneIsDefault: fields.timeZoneIsDefault === true,
   };
 }
 
@@ -110,7 +116,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const asked = session.current;
     const editsBefore = profileEdits.current.count;
     try {
-      const profile = profileFrom(await authService.me());
+      let profile = profileFrom(await authService.me());
+      // A user who never chose a zone gets the phone's, so days and months are theirs.
+      const zone = deviceTimeZone();
+      if (profile?.timeZoneIsDefault && zone && onlineRef.current) {
+        try {
+          profile = profileFrom(await authService.changeTimeZone({ timeZone: zone })) ?? profile;
+        } catch (error) {
+          safeLog('[AuthContext] Erro ao definir o fuso horário', error);
+        }
+      }
       if (profile && asked === session.current) {
         // A read that was under way when the user changed their name or e-mail holds the old
         // values: the saved ones stay on top of it.
@@ -274,6 +289,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser((current) => (current ? { ...current, email, isEmailVerified: false } : current));
   }, []);
 
+  const updateUserTimeZone = useCallback((timeZone: string) => {
+    profileEdits.current = {
+      count: profileEdits.current.count + 1,
+      fields: { ...profileEdits.current.fields, timeZone, timeZoneIsDefault: false },
+    };
+    setUser((current) => (current ? { ...current, timeZone, timeZoneIsDefault: false } : current));
+  }, []);
+
   const value = useMemo<AuthContextValue>(
     () => ({
       token,
@@ -284,8 +307,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       refreshProfile,
       updateUserName,
       updateUserEmail,
+      updateUserTimeZone,
     }),
-    [token, isLoading, user, login, logout, refreshProfile, updateUserName, updateUserEmail],
+    [
+      token,
+      isLoading,
+      user,
+      login,
+      logout,
+      refreshProfile,
+      updateUserName,
+      updateUserEmail,
+      updateUserTimeZone,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

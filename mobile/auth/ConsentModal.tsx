@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { browser } from '@/platform/browser';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { sitePageUrl } from './sitePageUrl';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export const CONSENT_ENTRY = 'tavrelo_cookie_consent';
 

@@ -16,6 +16,7 @@ import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { browser } from '@/platform/browser';
 import { authService } from '@/services/auth';
+import { deviceTimeZone } from '@/state/deviceTimeZone';
 
 import { AuthField } from './AuthField';
 import { AuthSubmitButton } from './AuthSubmitButton';
@@ -63,7 +64,13 @@ export function SignupScreen() {
     if (!ensureOnline('criar sua conta')) return;
     setBusy(true);
     try {
-      await authService.register({ ...credentials, name: name.trim(), termsAccepted: true });
+      const timeZone = deviceTimeZone();
+      await authService.register({
+        ...credentials,
+        name: name.trim(),
+        termsAccepted: true,
+        ...(timeZone && { timeZone }),
+      });
       const tokens = readSignInAnswer(await authService.login(credentials), {
         fromDataMember: 'whenPresent',
       });

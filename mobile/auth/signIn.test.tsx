@@ -197,6 +197,8 @@ describe('sign-up screen', () => {
       password: 'abcdefgh',
       name: 'Ana Lima',
       termsAccepted: true,
+      // The phone's zone (Jest runs in São Paulo's), so the new user's months are theirs.
+      timeZone: 'America/Sao_Paulo',
     });
     expect(lastAlert()).toMatchObject({
       title: 'Erro',

@@ -1,5 +1,10 @@
 import { deferred } from '@/test/fakeServer';
-import { failPinCheck, pinningService, TEST_PINS } from '@/test/fakes/sslPinning';
+import {
+  failPinCheck,
+  pinningService,
+  TEST_PINS,
+  TEST_PINS_EXPIRE_ON,
+} from '@/test/fakes/sslPinning';
 
 import {
   consumeSslPinningFailure,
@@ -18,7 +23,7 @@ describe('certificate pinning', () => {
         'api.tavrelo.app': {
           includeSubdomains: false,
           publicKeyHashes: TEST_PINS,
-          expirationDate: '2026-09-01',
+          expirationDate: TEST_PINS_EXPIRE_ON,
         },
       },
     ]);

@@ -7,14 +7,17 @@ export interface SslPinningFailure {
   occurredAt: number;
 }
 
-const PINS_EXPIRE_ON = '2026-09-01';
 const MESSAGE_LIMIT = 160;
 
-/** Only the API host itself is pinned; the pins and the host are build settings. */
+/** Only the API host itself is pinned; the pins, their expiry and the host are build settings. */
 export function buildApiPinning(): PinningConfiguration {
-  const { host, publicKeyHashes } = sslPinning.settings();
+  const { host, publicKeyHashes, expiresOn } = sslPinning.settings();
   return {
-    [host]: { includeSubdomains: false, publicKeyHashes, expirationDate: PINS_EXPIRE_ON },
+    [host]: {
+      includeSubdomains: false,
+      publicKeyHashes,
+      ...(expiresOn ? { expirationDate: expiresOn } : {}),
+    },
   };
 }
 

@@ -9,4 +9,6 @@ export interface ExportedFile {
 export interface FileExport {
   /** Resolves once the file has been handed over (the share sheet closed, the download started). */
   deliver(file: ExportedFile): Promise<void>;
+  /** Removes the files handed over earlier that the app still keeps; called at start. */
+  discardDelivered(): void;
 }

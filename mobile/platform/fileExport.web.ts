@@ -18,4 +18,6 @@ export const fileExport: FileExport = {
       setTimeout(() => URL.revokeObjectURL(url), 1000);
     }
   },
+  // The browser keeps nothing of ours once the download has started.
+  discardDelivered: () => undefined,
 };

@@ -13,10 +13,8 @@ export const filePicker: FilePicker = {
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null } : null;
   },
-  async requestLibraryAccess() {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return permission.granted;
-  },
+  // The system photo picker hands over the chosen photo without any storage or media permission;
+  // asking for the media library would be refused on Android 12 and older, where the app holds none.
   async pickImage({ allowsEditing, quality }) {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],

@@ -11,7 +11,5 @@ export interface PickedFile {
 /** `null` when the user cancelled. */
 export interface FilePicker {
   pickDocument(types: string[]): Promise<PickedFile | null>;
-  /** True when the photo library may be read (asks when it has not been asked yet). */
-  requestLibraryAccess(): Promise<boolean>;
   pickImage(options: { allowsEditing: boolean; quality: number }): Promise<PickedFile | null>;
 }

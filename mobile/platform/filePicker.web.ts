@@ -33,6 +33,5 @@ const acceptOf = (types: string[]) => (types.includes('*/*') ? '.ofx,.qfx,*/*' :
 
 export const filePicker: FilePicker = {
   pickDocument: (types) => chooseFile(acceptOf(types)),
-  requestLibraryAccess: async () => true,
   pickImage: () => chooseFile('image/*'),
 };

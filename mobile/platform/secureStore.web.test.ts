@@ -94,6 +94,21 @@ describe('web secure store', () => {
     await expect(open(profile).getItem('token')).resolves.toBeNull();
   });
 
+  it('seals one value twice into two different texts: a fresh IV each time', async () => {
+    const profile = browserProfile();
+    const store = open(profile);
+    const sealedTexts = [];
+    for (let i = 0; i < 2; i++) {
+      await store.setItem('token', TOKEN);
+      sealedTexts.push(profile.storage.getItem('tavrelo-sealed:token'));
+    }
+    const [first, second] = sealedTexts;
+    expect(first).not.toBe(second);
+    // An equal IV under the one key would repeat the keystream of AES-GCM.
+    expect(first!.split('.')[1]).not.toBe(second!.split('.')[1]);
+    await expect(open(profile).getItem('token')).resolves.toBe(TOKEN);
+  });
+
   it('keeps its key out of reach of script: WebCrypto refuses to export it', async () => {
     const profile = browserProfile();
     await open(profile).setItem('token', TOKEN);

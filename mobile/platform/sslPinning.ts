@@ -8,14 +8,18 @@ import {
 import type { PinningSettings, SslPinningService } from './sslPinning.types';
 
 function readPinningSettings(extra: unknown): PinningSettings {
-  const pinning = (extra as { sslPinning?: { host?: unknown; publicKeyHashes?: unknown } } | null)
-    ?.sslPinning;
+  const pinning = (
+    extra as {
+      sslPinning?: { host?: unknown; publicKeyHashes?: unknown; expiresOn?: unknown };
+    } | null
+  )?.sslPinning;
   const hashes = Array.isArray(pinning?.publicKeyHashes) ? pinning.publicKeyHashes : [];
   return {
     host: typeof pinning?.host === 'string' ? pinning.host : '',
     publicKeyHashes: hashes.filter(
       (hash): hash is string => typeof hash === 'string' && hash !== '',
     ),
+    ...(typeof pinning?.expiresOn === 'string' ? { expiresOn: pinning.expiresOn } : {}),
   };
 }
 

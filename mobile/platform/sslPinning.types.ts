@@ -17,6 +17,8 @@ export interface PinFailure {
 export interface PinningSettings {
   host: string;
   publicKeyHashes: string[];
+  /** yyyy-MM-dd, set at build time; absent when the build set none. */
+  expiresOn?: string;
 }
 
 /** The platform's TLS public-key pinning. */

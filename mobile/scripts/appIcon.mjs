@@ -1,11 +1,13 @@
 // The app's mark (a white "T" and a green bar on indigo) and a small RGBA PNG writer, shared by
-// the scripts that draw the web build's icons.
+// the scripts that draw the web build's and the phone's icons.
 import { Buffer } from 'node:buffer';
 import { crc32, deflateSync } from 'node:zlib';
 
 // Each pixel averages SAMPLES × SAMPLES points, which smooths the curved edges.
 const SAMPLES = 4;
 const INDIGO = [0x4f, 0x46, 0xe5];
+/** The indigo behind the mark, as the Android build settings want it. */
+export const MARK_BACKGROUND = '#4f46e5';
 const WHITE = [0xff, 0xff, 0xff];
 const GREEN = [0x10, 0xb9, 0x81];
 
@@ -34,6 +36,20 @@ export const markColourAt = (x, y) => (insideRoundedSquare(x, y) ? markOnIndigo(
 /** The mark shrunk to the middle 80 % of a full square, the zone no launcher's mask cuts into. */
 export const maskableMarkColourAt = (x, y) =>
   markOnIndigo((x - 0.5) / 0.8 + 0.5, (y - 0.5) / 0.8 + 0.5);
+
+/**
+ * The adaptive icon's foreground: the T and the bar alone on transparent, shrunk so that they
+ * stay inside the circle no launcher's mask cuts into (the middle 61 % of the layer).
+ */
+export const adaptiveForegroundColourAt = (x, y) => {
+  const [mx, my] = [(x - 0.5) / 0.8 + 0.5, (y - 0.5) / 0.8 + 0.5];
+  if (insideT(mx, my)) return WHITE;
+  if (insideBar(mx, my)) return GREEN;
+  return null;
+};
+
+/** The shape alone, in white, for the launchers that tint icons to the wallpaper. */
+export const monochromeColourAt = (x, y) => (adaptiveForegroundColourAt(x, y) ? WHITE : null);
 
 function drawPixels(size, colourAt) {
   const rows = Buffer.alloc(size * (1 + size * 4));

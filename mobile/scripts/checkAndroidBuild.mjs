@@ -1,12 +1,15 @@
-// Android binaries cannot be built here (no Android SDK), so this checks the two parts of the
-// phone build that break without one: the native project Expo generates (its manifest's
-// permissions and backup setting) and the JavaScript bundle the phone runs. The native project
-// is generated in a temporary copy of the app, so nothing generated ever lands in the repository.
+// Android binaries cannot be built here (no Android SDK), so this checks the parts of the phone
+// build that can be checked without one: the native project Expo generates (the permissions its
+// manifest and the autolinked libraries' manifests ask for, the backup setting, release signing),
+// that a build with expired API pins is refused, and the JavaScript bundle the phone runs. The
+// native project is generated in a temporary copy of the app, so nothing generated ever lands in
+// the repository.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -17,39 +20,34 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  backupProblems,
+  launcherProblems,
+  permissionProblems,
+  releaseSigningProblems,
+} from './androidBuildRules.mjs';
+import { MARK_BACKGROUND } from './appIcon.mjs';
+
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.dirname(appDir);
-const expoCli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
-
-// Every permission the installed app may hold, and why. A permission that is not here fails the
-// check: block it in app.config.ts (android.blockedPermissions), or add it here with its reason.
-const NEEDED_PERMISSIONS = {
-  'android.permission.INTERNET': 'every read and write goes to the API',
-  'android.permission.USE_BIOMETRIC': 'the app lock asks for the fingerprint or face',
-  'android.permission.USE_FINGERPRINT': 'the app lock on Android 9 and older, before USE_BIOMETRIC',
-  'android.permission.VIBRATE': 'haptic feedback on taps and long presses',
-};
-
-// Asked for by Expo's template or a library's plugin but not needed; they must be declared removed, so that a library
-// whose manifest asks for one cannot bring it back when Gradle merges the manifests.
-const BLOCKED_PERMISSIONS = {
-  'android.permission.SYSTEM_ALERT_WINDOW': 'nothing is drawn over other apps',
-  'android.permission.READ_EXTERNAL_STORAGE': "statements come through the system's picker",
-  'android.permission.WRITE_EXTERNAL_STORAGE': 'nothing is written to shared storage',
-  'android.permission.RECORD_AUDIO':
-    'receipts are photos picked from the library; nothing is recorded',
-};
+const requireFromApp = createRequire(path.join(appDir, 'package.json'));
+const expoCli = requireFromApp.resolve('expo/bin/cli');
+const autolinkingCli = path.join(
+  path.dirname(requireFromApp.resolve('expo-modules-autolinking/package.json')),
+  'bin',
+  'expo-modules-autolinking.js',
+);
 
 // Folders of the app that are built output or machine state, not sources.
 const NOT_COPIED = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build']);
 
-function run(args, cwd) {
+function run(args, cwd, { cli = expoCli, env = {} } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, ...args], {
+    const child = spawn(process.execPath, [cli, ...args], {
       cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
       // CI keeps Expo from prompting; no telemetry leaves the machine.
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -57,43 +55,14 @@ function run(args, cwd) {
     child.on('error', reject);
     child.on('close', (code, signal) => {
       if (code === 0) resolve(output);
-      else reject(new Error(`expo ${args.join(' ')} failed (${signal ?? code}):\n${output}`));
+      else
+        reject(
+          new Error(
+            `${path.basename(cli)} ${args.join(' ')} failed (${signal ?? code}):\n${output}`,
+          ),
+        );
     });
   });
-}
-
-function attributesOf(tag) {
-  return Object.fromEntries([...tag.matchAll(/([\w:.-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
-}
-
-/** What is wrong with the generated manifest; empty when it is as the app needs it. */
-function manifestProblems(xml) {
-  const problems = [];
-  const declared = [...xml.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*>/g)].map((m) =>
-    attributesOf(m[0]),
-  );
-  const removed = new Set(
-    declared.filter((a) => a['tools:node'] === 'remove').map((a) => a['android:name']),
-  );
-  const granted = new Set(
-    declared.filter((a) => a['tools:node'] !== 'remove').map((a) => a['android:name']),
-  );
-  for (const name of granted) {
-    if (!Object.hasOwn(NEEDED_PERMISSIONS, name))
-      problems.push(`asks for ${name}, which the app does not need`);
-  }
-  for (const name of Object.keys(NEEDED_PERMISSIONS)) {
-    if (!granted.has(name)) problems.push(`does not ask for ${name} (${NEEDED_PERMISSIONS[name]})`);
-  }
-  for (const name of Object.keys(BLOCKED_PERMISSIONS)) {
-    if (!removed.has(name)) problems.push(`does not block ${name} (${BLOCKED_PERMISSIONS[name]})`);
-  }
-  const application = /<application\s[^>]*>/.exec(xml);
-  const allowBackup = application && attributesOf(application[0])['android:allowBackup'];
-  if (allowBackup !== 'false') {
-    problems.push(`has android:allowBackup="${allowBackup ?? '(unset, which means true)'}"`);
-  }
-  return problems;
 }
 
 function copyApp(workDir) {
@@ -109,6 +78,67 @@ function copyApp(workDir) {
     symlinkSync(path.join(appDir, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   }
   return copy;
+}
+
+function manifestsIn(folder) {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => /^AndroidManifest.*\.xml$/.test(name))
+    .map((name) => path.join(folder, name));
+}
+
+/**
+ * The main manifests of the native libraries Gradle will link, found the way its autolinking
+ * finds them: Expo modules, then React Native libraries.
+ */
+async function libraryManifests(projectDir) {
+  const autolink = async (args) =>
+    JSON.parse(
+      await run([...args, '-p', 'android', '--json'], projectDir, { cli: autolinkingCli }),
+    );
+  const expoModules = await autolink(['resolve']);
+  const reactNative = await autolink(['react-native-config']);
+  const libraries = [
+    ...expoModules.modules.flatMap((module) =>
+      module.projects.map((project) => [module.packageName, project.sourceDir]),
+    ),
+    ...Object.values(reactNative.dependencies).flatMap((dependency) =>
+      dependency.platforms?.android?.sourceDir
+        ? [[dependency.name, dependency.platforms.android.sourceDir]]
+        : [],
+    ),
+  ];
+  if (libraries.length === 0) throw new Error('autolinking found no Android libraries');
+  return libraries.flatMap(([library, sourceDir]) =>
+    manifestsIn(path.join(sourceDir, 'src', 'main')).map((file) => ({
+      library,
+      xml: readFileSync(file, 'utf8'),
+    })),
+  );
+}
+
+function launcherOf(res) {
+  const read = (file) =>
+    existsSync(path.join(res, file)) ? readFileSync(path.join(res, file), 'utf8') : null;
+  return {
+    adaptiveIconXml: read('mipmap-anydpi-v26/ic_launcher.xml'),
+    colorsXml: read('values/colors.xml') ?? '',
+    markBackground: MARK_BACKGROUND,
+    splashLogo: existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')),
+  };
+}
+
+/** The config every build evaluates must refuse pins whose expiry has passed. */
+async function expiredPinsProblems(projectDir) {
+  try {
+    await run(['config', '--json'], projectDir, {
+      env: { TAVRELO_API_PINS_EXPIRE_ON: '2020-01-01' },
+    });
+  } catch (error) {
+    if (String(error.message).includes('pins expired')) return [];
+    throw error;
+  }
+  return ['a build whose API pins have expired is not refused'];
 }
 
 async function timed(label, work) {
@@ -132,8 +162,18 @@ async function main() {
       const copy = copyApp(workDir);
       // --no-install: the copy uses the repository's packages; nothing is fetched.
       await run(['prebuild', '--platform', 'android', '--no-install'], copy);
-      const manifest = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-      return manifestProblems(readFileSync(manifest, 'utf8'));
+      const appModule = path.join(copy, 'android', 'app');
+      const manifest = readFileSync(
+        path.join(appModule, 'src', 'main', 'AndroidManifest.xml'),
+        'utf8',
+      );
+      return [
+        ...permissionProblems(manifest, await libraryManifests(copy)),
+        ...backupProblems(manifest),
+        ...releaseSigningProblems(readFileSync(path.join(appModule, 'build.gradle'), 'utf8')),
+        ...(await expiredPinsProblems(copy)),
+        ...launcherProblems(launcherOf(path.join(appModule, 'src', 'main', 'res'))),
+      ];
     });
 
     const bundleSize = await timed('Android JavaScript bundle', async () => {
@@ -148,11 +188,13 @@ async function main() {
 
     if (problems.length > 0) {
       console.error(
-        `The generated AndroidManifest.xml:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+        `The generated Android project:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
       );
       process.exitCode = 1;
     } else {
-      console.log('Android manifest: the permissions the app needs, and no backup.');
+      console.log(
+        'Android project: the permissions the app needs (its libraries included), no backup, release signed with the upload key, expired pins refused, our icon and a dark splash.',
+      );
     }
   } finally {
     cleanUp();

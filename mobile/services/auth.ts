@@ -3,6 +3,7 @@ import type {
   ChangeNameBody,
   ChangeNameResponse,
   ChangePasswordBody,
+  ChangeTimeZoneResponse,
   DeleteAccountBody,
   LoginBody,
   LoginResponse,
@@ -12,6 +13,7 @@ import type {
   RegisterBody,
   RegisterResponse,
 } from '@tavrelo/contract/auth';
+import type { ChangeTimeZoneBody } from '@tavrelo/contract/timeZones';
 
 import type { ApiClient } from '@/api/ApiClient';
 
@@ -44,6 +46,10 @@ export const authService = {
 
   async changeName(body: ChangeNameBody): Promise<ChangeNameResponse> {
     return (await api().patch<ChangeNameResponse>('/auth/change-name', body)).data;
+  },
+
+  async changeTimeZone(body: ChangeTimeZoneBody): Promise<ChangeTimeZoneResponse> {
+    return (await api().patch<ChangeTimeZoneResponse>('/auth/time-zone', body)).data;
   },
 
   async changeEmail(body: ChangeEmailBody): Promise<Partial<MessageResponse>> {

@@ -25,7 +25,7 @@ export const importService = {
   async analyse(
     kind: ImportFileKind,
     file: PickedFile & { name: string; mimeType: string },
-    accountId: string,
+    destination: { accountId: string } | { creditCardId: string },
     signal: AbortSignal,
   ): Promise<ImportAnswer> {
     const form = new FormData();
@@ -39,7 +39,7 @@ export const importService = {
         type: file.mimeType,
       } as unknown as Blob);
     }
-    form.append('accountId', accountId);
+    for (const [field, id] of Object.entries(destination)) form.append(field, id);
     const answer = await api().post<ImportAnswer>(ANALYSIS_PATHS[kind], form, {
       headers: { 'Content-Type': undefined },
       signal,

@@ -27,14 +27,16 @@ export const notificationService = {
     await api().post('/notifications/read-all');
   },
 
+  /** `accountId` books a confirmed bill whose item names no account into that one. */
   async handleAction(
     id: string,
     action: NotificationAction,
+    accountId?: string,
   ): Promise<Partial<NotificationActionResponse>> {
     return (
       await api().post<Partial<NotificationActionResponse>>(
         `${idPath('/notifications', id)}/action`,
-        { action },
+        { action, ...(accountId && { accountId }) },
       )
     ).data;
   },

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
+import { setRequestLanguage } from '@/api/requestLanguage';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 
 import type { MessageKey } from './messages';
@@ -20,7 +21,10 @@ const LanguageContext = createContext<LanguageContextValue | null>(null);
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = usePreference('language');
 
-  useEffect(() => setDocumentLanguage(localeOf(language)), [language]);
+  useEffect(() => {
+    setDocumentLanguage(localeOf(language));
+    setRequestLanguage(localeOf(language));
+  }, [language]);
 
   const value = useMemo<LanguageContextValue>(
     () => ({

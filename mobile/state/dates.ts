@@ -5,6 +5,12 @@ export function getStartOfDay(date: Date): Date {
   return start;
 }
 
+/** The local calendar day as YYYY-MM-DD: the day the user picked, whatever the zone. */
+export function toCalendarDay(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** The local year and the month counted from 0 (January = 0). */
 export function getYearMonth(date: Date): { year: number; month: number } {
   return { year: date.getFullYear(), month: date.getMonth() };
@@ -104,4 +110,13 @@ export function parseDate(value: unknown): Date {
   }
   const [year, month, day] = parts.map(Number) as [number, number, number];
   return localDate(year, month, day);
+}
+
+/**
+ * A record's calendar day as a local date: the day the server keeps when it sent one, so a
+ * month reads the same on the phone as on the server; else its date read in the phone's zone.
+ */
+export function recordDay(record: { date: unknown; localDate?: unknown }): Date {
+  const { localDate } = record;
+  return parseDate(typeof localDate === 'string' && localDate ? localDate : record.date);
 }

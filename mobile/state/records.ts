@@ -6,7 +6,10 @@ import type { DashboardSummary as ServerDashboardSummary } from '@tavrelo/contra
 import type { Goal as ServerGoal } from '@tavrelo/contract/goals';
 import type { RecurringItem as ServerRecurringItem } from '@tavrelo/contract/recurring';
 import type { Installment as ServerInstallment } from '@tavrelo/contract/installments';
-import type { Invoice as ServerInvoice } from '@tavrelo/contract/invoices';
+import type {
+  Invoice as ServerInvoice,
+  InvoiceSummary as ServerInvoiceSummary,
+} from '@tavrelo/contract/invoices';
 import type { UserProfile } from '@tavrelo/contract/users';
 
 // The server's records as the contract defines them; the app's own shapes below add what the
@@ -38,6 +41,8 @@ export interface Transaction extends OfflineMarks {
   amount: Money;
   type: TransactionType;
   date: string;
+  /** The calendar day it belongs to in the user's calendar, as the server keeps it. */
+  localDate?: string;
   createdAt?: string;
   updatedAt?: string;
   userId?: string;
@@ -54,6 +59,14 @@ export interface Transaction extends OfflineMarks {
   transferGroupId?: string;
   transferRole?: 'source' | 'destination';
 }
+
+/**
+ * One leg of a transfer (the server's or a queued one): money moved between the user's own
+ * accounts, which is never income or expense.
+ */
+export const isTransferLeg = (
+  record: Pick<Transaction, 'type' | 'transferGroupId' | 'offlineTransferGroupId'>,
+) => record.type === 'TRANSFER' || Boolean(record.transferGroupId || record.offlineTransferGroupId);
 
 /**
  * An account as read back: older answers may lack the balances or carry a type since retired.
@@ -91,6 +104,7 @@ export type RecurringItem = Pick<
     Pick<
       ServerRecurringItem,
       | 'startYear'
+      | 'endYear'
       | 'categoryId'
       | 'accountId'
       | 'creditCardId'
@@ -100,11 +114,26 @@ export type RecurringItem = Pick<
     >
   > & { amount: Money };
 
-/** An invoice as read back: older answers may send its money as text. */
-export type Invoice = Omit<ServerInvoice, 'totalAmount' | 'paidAmount' | 'transactions'> & {
-  totalAmount: Money;
-  paidAmount: Money;
-  transactions: (Omit<ServerInvoice['transactions'][number], 'amount'> & { amount: Money })[];
+/**
+ * An invoice as read back: older answers may send its money as text, and answers kept from
+ * before invoices carried their status, due date and credits lack them.
+ */
+export type InvoiceSummary = Pick<
+  ServerInvoiceSummary,
+  'id' | 'referenceMonth' | 'referenceYear' | 'closingDate' | 'isPaid'
+> &
+  Partial<Pick<ServerInvoiceSummary, 'dueDate' | 'status'>> & {
+    totalAmount: Money;
+    paidAmount: Money;
+    creditAmount?: Money;
+    creditForwardAmount?: Money;
+  };
+
+type InvoiceLine = ServerInvoice['transactions'][number];
+
+export type Invoice = InvoiceSummary & {
+  transactions: (Pick<InvoiceLine, 'id' | 'description'> &
+    Partial<Pick<InvoiceLine, 'type'>> & { amount: Money })[];
 };
 
 /** An instalment purchase as read back: older answers may send its money as text. */

@@ -8,6 +8,7 @@ import { resetAppInfo } from './fakes/appInfo';
 import { resetAppState } from './fakes/appState';
 import { resetBiometrics } from './fakes/biometrics';
 import { resetBrowser } from './fakes/browser';
+import { resetClipboard } from './fakes/clipboard';
 import { resetColorScheme } from './fakes/colorScheme';
 import { resetFileExport } from './fakes/fileExport';
 import { resetGlobalErrorHandler } from './fakes/globalErrorHandler';
@@ -31,6 +32,7 @@ beforeEach(() => {
   resetAppState();
   resetAlerts();
   resetBrowser();
+  resetClipboard();
   resetHaptics();
   resetHttpTransport();
   resetBiometrics();

@@ -13,13 +13,16 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './calendar/clock.ts';
+import { createZoneOf } from './calendar/userTimeZone.ts';
+import { localDateOf } from './calendar/localDate.ts';
 import type { AppConfig } from './config.ts';
 import { createDatabase } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createAuthenticator } from './http/authenticate.ts';
-import { handleClientError, registerErrorHandling } from './http/errors.ts';
+import { handleClientError, handleFrameworkError, registerErrorHandling } from './http/errors.ts';
 import { createIdempotency } from './http/idempotency.ts';
+import { registerRefusalLanguage } from './http/refusalLanguage.ts';
 import { registerJsonBodyParser } from './http/jsonBody.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
 import { refuseMalformedText } from './http/wellFormedText.ts';
@@ -59,6 +62,7 @@ import { recurringRoutes } from './modules/recurring/routes.ts';
 import { createRecurringService } from './modules/recurring/service.ts';
 import { createChatProvider } from './ai/chatProvider.ts';
 import { createReceiptReader } from './import/receipt/readReceipt.ts';
+import { createParsePool } from './import/workers/parsePool.ts';
 import { importRoutes } from './modules/imports/routes.ts';
 import { createImportService } from './modules/imports/service.ts';
 import { transactionRoutes } from './modules/transactions/routes.ts';
@@ -131,12 +135,14 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
     },
     clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.destroy());
   registerErrorHandling(app, appPageFallback(config.webAppDir));
+  registerRefusalLanguage(app);
   registerJsonBodyParser(app, config.maxBodyDepth);
   app.addHook('preValidation', refuseMalformedText);
 
@@ -181,18 +187,39 @@ export async function buildApp(
     tokens,
     refreshTokenTtlDays: config.refreshTokenTtlDays,
     refreshReplayGraceSeconds: config.refreshReplayGraceSeconds,
+    defaultTimeZone: config.timeZone,
   });
   const idempotency = createIdempotency(db);
-  const transactions = createTransactionService(db, config.timeZone);
+  // Each user's days and months are counted in their own zone; the setting is the default.
+  const zoneOf = createZoneOf(db, config.timeZone);
+  const transactions = createTransactionService(db, zoneOf, clock);
   const chat = createChatProvider(config.ai);
+  // Uploads are parsed in bounded worker threads, never on the event loop.
+  const parser = createParsePool();
+  app.addHook('onClose', () => parser.close());
   const receipts = createReceiptReader({
+    today: () => localDateOf(clock().toISOString(), config.timeZone),
+    parser,
     model: chat,
     visionModel: !!config.ai?.visionModel,
   });
   app.addHook('onClose', () => receipts.close());
-  const imports = createImportService(db, config.timeZone, receipts.read);
-  const dashboard = createDashboardService(db, config.timeZone, clock);
-  const mailer = options.mailer ?? createMailer(config.smtp, app.log);
+  const imports = createImportService(
+    db,
+    zoneOf,
+    {
+      statement: (bytes, destinationId) => parser.run({ kind: 'ofx', bytes, destinationId }),
+      receipt: receipts.read,
+    },
+    clock,
+  );
+  const dashboard = createDashboardService(db, zoneOf, clock);
+  // In development the links also go to the terminal, each on its own line.
+  const printLink =
+    process.env.NODE_ENV === 'production'
+      ? undefined
+      : (lines: string) => void process.stdout.write(`${lines}\n`);
+  const mailer = options.mailer ?? createMailer(config.smtp, app.log, printLink);
   if (!config.smtp && process.env.NODE_ENV === 'production') {
     app.log.warn('SMTP_HOST is not set: password reset and verification links go to this log');
   }
@@ -203,7 +230,7 @@ export async function buildApp(
   const recovery = createPasswordRecoveryService(mailDeps);
   const verification = createEmailVerificationService(mailDeps);
   const releases = createReleaseService(config.releasesDir, app.log);
-  const notifications = createNotificationService(db, config.timeZone, clock);
+  const notifications = createNotificationService(db, zoneOf, clock);
   if (config.notificationJobMinutes > 0) {
     const job = startPeriodicJob({
       name: 'notifications',
@@ -237,7 +264,7 @@ export async function buildApp(
       await v1.register(passwordRecoveryRoutes(recovery, config.rateLimits));
       await v1.register(emailVerificationRoutes(verification, authenticator, config.rateLimits));
       await v1.register(
-        dataExportRoutes(createDataExportService(db), authenticator, {
+        dataExportRoutes(createDataExportService(db, zoneOf, clock), authenticator, {
           max: config.rateLimits.dataExport,
           windowSeconds: config.rateLimits.windowSeconds,
         }),
@@ -251,18 +278,16 @@ export async function buildApp(
       await v1.register(appVersionRoutes(releases));
       await v1.register(categoryRoutes(createCategoryService(db), authenticator));
       await v1.register(
-        accountRoutes(createAccountService(db, config.timeZone, clock), authenticator, idempotency),
-      );
-      await v1.register(creditCardRoutes(createCreditCardService(db), authenticator, idempotency));
-      await v1.register(
-        invoiceRoutes(createInvoiceService(db, config.timeZone, clock), authenticator, idempotency),
+        accountRoutes(createAccountService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(
-        installmentRoutes(
-          createInstallmentService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        creditCardRoutes(createCreditCardService(db, zoneOf, clock), authenticator, idempotency),
+      );
+      await v1.register(
+        invoiceRoutes(createInvoiceService(db, zoneOf, clock), authenticator, idempotency),
+      );
+      await v1.register(
+        installmentRoutes(createInstallmentService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(transactionRoutes(transactions, authenticator, idempotency));
       await v1.register(
@@ -273,25 +298,19 @@ export async function buildApp(
       );
       await v1.register(dashboardRoutes(dashboard, authenticator));
       await v1.register(
-        budgetRoutes(createBudgetService(db, config.timeZone, clock), authenticator, idempotency),
+        budgetRoutes(createBudgetService(db, zoneOf, clock), authenticator, idempotency),
       );
-      await v1.register(goalRoutes(createGoalService(db), authenticator, idempotency));
       await v1.register(
-        recurringRoutes(
-          createRecurringService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        goalRoutes(createGoalService(db, zoneOf, clock), authenticator, idempotency),
+      );
+      await v1.register(
+        recurringRoutes(createRecurringService(db, zoneOf, clock), authenticator, idempotency),
       );
       await v1.register(notificationRoutes(notifications, authenticator));
       await v1.register(
-        paymentCodeRoutes(
-          createPaymentCodeService(db, config.timeZone, clock),
-          authenticator,
-          idempotency,
-        ),
+        paymentCodeRoutes(createPaymentCodeService(db, zoneOf, clock), authenticator, idempotency),
       );
-      await v1.register(socialRoutes(createSocialService(db, config.timeZone), authenticator));
+      await v1.register(socialRoutes(createSocialService(db, zoneOf, clock), authenticator));
       await v1.register(exchangeRateRoutes(exchangeRates));
       await v1.register(
         insightRoutes(
@@ -299,7 +318,7 @@ export async function buildApp(
             db,
             dashboard,
             provider: chat,
-            timeZone: config.timeZone,
+            zoneOf,
             log: app.log,
             clock,
           }),

@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { positiveAmountSchema } from '../money.ts';
 import { transactionLimits } from '../transactions.ts';
 
+/** A boleto reminder shows up this many days before the due date. */
+export const BOLETO_NOTICE_DAYS = 3;
+
 /** Longer than any Pix payload or typed line people paste, spaces included. */
 export const PAYMENT_CODE_MAX = 1000;
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface BottomSheetProps {
   visible: boolean;

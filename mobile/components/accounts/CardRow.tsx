@@ -40,7 +40,7 @@ export function CardRow(props: CardRowProps) {
     <View style={rowStyles.card} testID={`card-row-${card.id}`}>
       <View style={rowStyles.main}>
         <View style={styles.cardIcon}>
-          <MaterialIcons name="credit-card" size={26} color={INDIGO} />
+          <MaterialIcons name="credit-card" size={26} color={INDIGO} aria-hidden />
         </View>
         <View style={rowStyles.names}>
           <Text style={rowStyles.name} numberOfLines={1}>
@@ -77,7 +77,7 @@ export function CardRow(props: CardRowProps) {
         accessibilityRole="button"
         testID={`card-purchase-${card.id}`}
       >
-        <MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" />
+        <MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" aria-hidden />
         <Text style={styles.purchaseText}>Nova Compra</Text>
       </Pressable>
 

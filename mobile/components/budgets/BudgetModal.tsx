@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCategoryEmoji, groupCategories } from '@/state/categories';
 import type { Category } from '@/state/records';
@@ -9,6 +9,7 @@ import { triggerHaptic } from '../common/triggerHaptic';
 import { planningStyles as shared, INDIGO } from '../planning/planningStyles';
 import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface BudgetModalProps {
   visible: boolean;

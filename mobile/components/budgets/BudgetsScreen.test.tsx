@@ -69,15 +69,18 @@ describe('BudgetsScreen', () => {
     await renderTabScreen(<BudgetsScreen />);
     const [amber, red] = screen.getAllByTestId('budget-card');
     expect(within(amber!).getByText('Dentro do limite')).toBeTruthy();
-    expect(within(amber!).getByText('85.0% usado')).toBeTruthy();
+    expect(within(amber!).getByText('85,0% usado')).toBeTruthy();
     expect(barOf(amber!)).toMatchObject({ width: '85%', backgroundColor: '#f59e0b' });
     expect(within(red!).getByText('Orçamento Estourado!')).toBeTruthy();
-    expect(within(red!).getByText('120.0% usado')).toBeTruthy();
+    expect(within(red!).getByText('120,0% usado')).toBeTruthy();
     expect(barOf(red!)).toMatchObject({ width: '100%', backgroundColor: '#ef4444' });
+    // Each card's buttons say what they act on.
+    expect(within(amber!).getByRole('button', { name: 'Editar Mercado' })).toBeTruthy();
+    expect(within(red!).getByRole('button', { name: 'Excluir Lazer' })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('privacy-toggle'));
     expect(within(amber!).getByText('Gasto: ••••')).toBeTruthy();
-    expect(within(amber!).getByText('85.0% usado')).toBeTruthy();
+    expect(within(amber!).getByText('85,0% usado')).toBeTruthy();
   });
 
   it('offline: a new budget shows at once as pending over the server one of its category, and goes once online', async () => {

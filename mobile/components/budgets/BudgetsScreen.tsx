@@ -8,6 +8,8 @@ import { eventBus } from '@/platform/eventBus';
 import { budgetService } from '@/services/budgets';
 import { categoryService } from '@/services/categories';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
+import { useLanguage } from '@/state/LanguageProvider';
+import { formatPercent } from '@/state/percent';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { budgetCategoryName, type Budget, type Category } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
@@ -47,6 +49,7 @@ export function BudgetsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
+  const { locale: languageLocale } = useLanguage();
 
   const [budgets, setBudgets] = useState<Budget[]>([]);
   const [loading, setLoading] = useState(true);
@@ -236,10 +239,11 @@ export function BudgetsScreen() {
           <Text style={{ color: item.isOverBudget ? RED : GREEN, fontWeight: '700' }}>
             {item.isOverBudget ? 'Orçamento Estourado!' : 'Dentro do limite'}
           </Text>
-          <Text style={styles.muted}>{`${percentage.toFixed(1)}% usado`}</Text>
+          <Text style={styles.muted}>{`${formatPercent(percentage, languageLocale)} usado`}</Text>
         </View>
         <PlanningCardActions
           testIDPrefix="budget"
+          itemName={budgetCategoryName(item)}
           onEdit={() => openEdit(item)}
           onDelete={() => confirmDelete(item)}
         />

@@ -1,15 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { CurrencyProvider } from '@/state/CurrencyProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import { MonthlyBarChart, type MonthlyBarChartEntry } from './MonthlyBarChart';
 
-function renderChart(data: MonthlyBarChartEntry[]) {
+function renderChart(data: MonthlyBarChartEntry[], isPrivacyEnabled = false) {
   return render(
     <LanguageProvider>
-      <MonthlyBarChart data={data} isPrivacyEnabled={false} />
+      <CurrencyProvider>
+        <MonthlyBarChart data={data} isPrivacyEnabled={isPrivacyEnabled} />
+      </CurrencyProvider>
     </LanguageProvider>,
   );
 }
@@ -20,6 +23,8 @@ function bar(kind: 'income' | 'expenses', index: number) {
   const style = StyleSheet.flatten(found.props.style);
   return { height: style.height, width: style.width, color: style.backgroundColor };
 }
+
+const NBSP = '\u00a0';
 
 describe('MonthlyBarChart', () => {
   it('shows its titles, the months in upper case and the legend', () => {
@@ -39,13 +44,29 @@ describe('MonthlyBarChart', () => {
     }
   });
 
-  it('shows its texts in English', async () => {
+  it('shows its texts and the months in English', async () => {
     await secureStoreMemory.set('app_language', 'en');
-    renderChart([{ month: 'Mar', income: 10, expenses: 20 }]);
+    renderChart([
+      { month: 'out', income: 10, expenses: 20 },
+      { month: 'dez', income: 0, expenses: 5 },
+    ]);
     expect(await screen.findByText('Monthly Performance')).toBeTruthy();
-    for (const text of ['Income vs Expenses', 'Income', 'Expenses', 'MAR']) {
+    for (const text of ['Income vs Expenses', 'Income', 'Expenses', 'OCT', 'DEC']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    expect(screen.queryByText('OUT')).toBeNull();
+  });
+
+  it("speaks each month's income and expenses, hidden with the values", async () => {
+    const { unmount } = renderChart([{ month: 'out', income: 1200, expenses: 800.5 }]);
+    expect(
+      await screen.findByLabelText(`outubro: receitas R$${NBSP}1.200,00, despesas R$${NBSP}800,50`),
+    ).toBeTruthy();
+    unmount();
+    renderChart([{ month: 'out', income: 1200, expenses: 800.5 }], true);
+    expect(
+      await screen.findByLabelText('outubro: receitas valores ocultos, despesas valores ocultos'),
+    ).toBeTruthy();
   });
 
   it('scales the bars to the largest value, in colours, left to right', () => {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import { readMoney, type Money } from '@/state/records';
 
@@ -12,8 +13,38 @@ export interface MonthlyBarChartEntry {
 
 export interface MonthlyBarChartProps {
   data: readonly MonthlyBarChartEntry[];
-  /** Accepted for a uniform chart interface; the bars show no amounts. */
+  /** The bars show no amounts, but their spoken names do: hidden while this is set. */
   isPrivacyEnabled?: boolean;
+}
+
+// The server names months by their Portuguese abbreviations.
+const SERVER_MONTHS = [
+  'jan',
+  'fev',
+  'mar',
+  'abr',
+  'mai',
+  'jun',
+  'jul',
+  'ago',
+  'set',
+  'out',
+  'nov',
+  'dez',
+];
+
+/** A month of the history in the reader's language: short on the axis, whole when spoken. */
+export function monthNames(label: string, locale: 'pt-BR' | 'en-US') {
+  const index = SERVER_MONTHS.indexOf(label.trim().toLowerCase().slice(0, 3));
+  if (index < 0) return { short: label.toUpperCase(), long: label };
+  const day = new Date(2000, index, 15);
+  return {
+    short: new Intl.DateTimeFormat(locale, { month: 'short' })
+      .format(day)
+      .replace('.', '')
+      .toUpperCase(),
+    long: new Intl.DateTimeFormat(locale, { month: 'long' }).format(day),
+  };
 }
 
 export const INCOME_COLOR = '#10b981';
@@ -30,7 +61,17 @@ export function barHeight(value: number, scale: number): number | null {
 }
 
 /** The paired income and expense bars per month alone, drawn from plain boxes. */
-export function MonthlyBarPlot({ data }: { data: readonly MonthlyBarChartEntry[] }) {
+export function MonthlyBarPlot({
+  data,
+  isPrivacyEnabled = false,
+}: {
+  data: readonly MonthlyBarChartEntry[];
+  isPrivacyEnabled?: boolean;
+}) {
+  const { t, locale } = useLanguage();
+  const { formatCurrency } = useCurrency();
+  const spokenAmount = (value: number) =>
+    isPrivacyEnabled ? t('chart.hiddenValues') : formatCurrency(value);
   const amounts = data.map((entry) => ({
     month: entry.month,
     income: readMoney(entry.income),
@@ -43,8 +84,19 @@ export function MonthlyBarPlot({ data }: { data: readonly MonthlyBarChartEntry[]
       {amounts.map((entry, index) => {
         const income = barHeight(entry.income, scale);
         const expenses = barHeight(entry.expenses, scale);
+        const names = monthNames(entry.month, locale);
         return (
-          <View key={`${entry.month}-${index}`} style={styles.column}>
+          <View
+            key={`${entry.month}-${index}`}
+            style={styles.column}
+            accessible
+            aria-label={t('chart.monthSpoken', {
+              month: names.long,
+              income: spokenAmount(entry.income),
+              expenses: spokenAmount(entry.expenses),
+            })}
+            testID={`bar-month-${index}`}
+          >
             <View style={styles.bars}>
               {income !== null ? (
                 <View
@@ -60,7 +112,7 @@ export function MonthlyBarPlot({ data }: { data: readonly MonthlyBarChartEntry[]
               ) : null}
             </View>
             <Text style={styles.month} numberOfLines={1}>
-              {entry.month.toUpperCase()}
+              {names.short}
             </Text>
           </View>
         );
@@ -70,14 +122,14 @@ export function MonthlyBarPlot({ data }: { data: readonly MonthlyBarChartEntry[]
 }
 
 /** The dashboard's card: the bars of the months given, with their legend. */
-export function MonthlyBarChart({ data }: MonthlyBarChartProps) {
+export function MonthlyBarChart({ data, isPrivacyEnabled }: MonthlyBarChartProps) {
   const { t } = useLanguage();
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{t('chart.performanceTitle')}</Text>
       <Text style={styles.subtitle}>{t('chart.incomeExpense')}</Text>
 
-      <MonthlyBarPlot data={data} />
+      <MonthlyBarPlot data={data} isPrivacyEnabled={isPrivacyEnabled} />
 
       <View style={styles.legend}>
         <View style={styles.legendItem}>

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Modal } from '@/components/shell/Modal';
 
 import { LanguageProvider } from '@/state/LanguageProvider';
 import { MonthProvider, useMonth } from '@/state/MonthProvider';
@@ -53,6 +55,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('MonthSelector', () => {
+  it('writes the month being viewed, in the language chosen', async () => {
+    await renderSelector();
+    expect(screen.getByTestId('month-selector-month')).toHaveTextContent('janeiro de 2026');
+    cleanup();
+    await secureStoreMemory.set('app_language', 'en');
+    await renderSelector();
+    expect(screen.getByTestId('month-selector-month')).toHaveTextContent('January 2026');
+  });
+
   it('opens on the selected year with its month highlighted and a light tap', async () => {
     await renderSelector();
     expect(pickerIsOpen()).toBe(false);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
@@ -8,6 +8,7 @@ import { useMonth } from '@/state/MonthProvider';
 import { triggerHaptic } from './triggerHaptic';
 import { dialogProps } from './dialogProps';
 import { spaceActivates } from './spaceActivates';
+import { Modal } from '@/components/shell/Modal';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -37,7 +38,7 @@ export function MonthSelector() {
   const [open, setOpen] = useState(false);
   const [shownYear, setShownYear] = useState(() => current.getFullYear());
   const labels = useMemo(() => shortMonthLabels(locale), [locale]);
-  // The button shows only an icon: its label names the month on screen for screen readers.
+  // The month on screen, written beside the icon ("janeiro de 2027") and in the button's name.
   const shownMonth = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
     current,
   );
@@ -69,7 +70,10 @@ export function MonthSelector() {
         aria-haspopup="dialog"
         testID="month-selector-button"
       >
-        <MaterialIcons name="calendar-month" size={22} color={INDIGO} aria-hidden />
+        <MaterialIcons name="calendar-month" size={20} color={INDIGO} aria-hidden />
+        <Text style={styles.buttonText} numberOfLines={1} testID="month-selector-month">
+          {shownMonth}
+        </Text>
       </Pressable>
 
       <Modal
@@ -91,7 +95,7 @@ export function MonthSelector() {
               >
                 <MaterialIcons name="chevron-left" size={28} color="#334155" aria-hidden />
               </Pressable>
-              <Text style={styles.year} role="heading">
+              <Text style={styles.year} role="heading" testID="month-selector-year">
                 {shownYear}
               </Text>
               <Pressable
@@ -141,13 +145,17 @@ export function MonthSelector() {
 
 const styles = StyleSheet.create({
   button: {
-    width: 44,
-    height: 44,
+    minHeight: 44,
     borderRadius: 22,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    gap: 6,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#eef2ff',
+    flexShrink: 1,
   },
+  buttonText: { color: INDIGO, fontWeight: '700', fontSize: 13, flexShrink: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(15, 23, 42, 0.5)',

@@ -34,6 +34,8 @@ export interface DashboardFigureCardsProps {
   availableReal: number;
   availableText: string;
   balanceText: string;
+  /** "Saldo previsto" and its amount, when bookings dated later this month change it. */
+  forecastText: string | null;
   incomeText: string;
   expenseText: string;
   incomeBadge: TrendBadge | null;
@@ -64,9 +66,21 @@ interface CardProps {
   color: string;
   labelColor: string;
   badge?: TrendBadge | null;
+  /** A line under the amount. */
+  note?: string | null;
 }
 
-function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge }: CardProps) {
+function Card({
+  testID,
+  icon,
+  label,
+  amount,
+  cardStyle,
+  color,
+  labelColor,
+  badge,
+  note,
+}: CardProps) {
   const [textWidth, setTextWidth] = useState(ASSUMED_TEXT_WIDTH);
   const measure = (event: LayoutChangeEvent) => {
     const width = Math.floor(event.nativeEvent.layout.width);
@@ -78,7 +92,11 @@ function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge
       // Read as one: the figure's name, its amount in words and its trend.
       accessible
       role="group"
-      aria-label={[`${label}: ${spokenMoney(amount)}`, ...(badge ? [badge.text] : [])].join(', ')}
+      aria-label={[
+        `${label}: ${spokenMoney(amount)}`,
+        ...(badge ? [badge.text] : []),
+        ...(note ? [note] : []),
+      ].join(', ')}
       testID={testID}
     >
       <View style={styles.cardTop}>
@@ -102,6 +120,11 @@ function Card({ testID, icon, label, amount, cardStyle, color, labelColor, badge
       >
         {amount}
       </Text>
+      {note ? (
+        <Text style={[styles.note, { color: labelColor }]} testID={`${testID}-note`}>
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -130,6 +153,7 @@ export function DashboardFigureCards(props: DashboardFigureCardsProps) {
           cardStyle={styles.white}
           color="#0f172a"
           labelColor="#64748b"
+          note={props.forecastText}
         />
       </View>
       <View style={styles.row}>
@@ -169,6 +193,7 @@ const styles = StyleSheet.create({
   income: { backgroundColor: '#ecfdf5' },
   expense: { backgroundColor: '#fff1f2' },
   label: { fontSize: 12, fontWeight: '600' },
+  note: { fontSize: 12 },
   // The line keeps the full size's height, so a smaller figure does not move the card's contents.
   amount: { fontSize: AMOUNT_SIZE, lineHeight: 24, fontWeight: '800' },
   badge: {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/state/LanguageProvider';
+import { formatPercent } from '@/state/percent';
 import type { DashboardSummary, RuleShare } from '@/state/records';
 
 type Rule = NonNullable<DashboardSummary['rule503020']>;
@@ -10,9 +11,9 @@ type Group = 'needs' | 'wants' | 'savings' | 'uncategorized';
 const numberOf = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0;
 
-/** One decimal with a point in both languages: the figure reads the same everywhere. */
-export function rulePercentText(share: RuleShare | undefined): string {
-  return `${numberOf(share?.percent).toFixed(1)}%`;
+/** One decimal, with the language's decimal mark. */
+export function rulePercentText(share: RuleShare | undefined, locale: 'pt-BR' | 'en-US'): string {
+  return formatPercent(numberOf(share?.percent), locale);
 }
 
 /** The filled part of a bar in percent: a group that holds money always shows a sliver. */
@@ -40,12 +41,13 @@ function RuleRow({
   share: RuleShare | undefined;
   caption?: string;
 }) {
+  const { locale } = useLanguage();
   return (
     <View style={styles.row} testID={`rule-${group}`}>
       <View style={styles.rowTop}>
         <Text style={styles.rowLabel}>{label}</Text>
         <Text style={styles.percent} testID={`rule-${group}-percent`}>
-          {rulePercentText(share)}
+          {rulePercentText(share, locale)}
         </Text>
       </View>
       <View style={styles.track}>

@@ -127,6 +127,28 @@ describe('DashboardScreen figures', () => {
     expect(screen.getByText('Toque para sincronizar agora')).toBeTruthy();
   });
 
+  it.each([
+    {
+      case: 'shows the forecast apart when later bookings change it',
+      forecast: 640,
+      note: '610,00',
+    },
+    { case: 'shows no forecast when it equals the balance', forecast: 1000, note: null },
+    { case: 'shows no forecast when the summary has none', forecast: undefined, note: null },
+  ])('$case', async ({ forecast, note }) => {
+    // The queued expense moves both figures, as it moves the balance.
+    await offlineTransactionQueue.queueOfflineMutation(expense('Feira', inMonth(10), 30));
+    serve([], { status: 200, body: { ...summary(), forecastBalance: forecast } });
+    await renderScreen();
+
+    expect(amountOf('balance')).toHaveTextContent(brl('970,00'));
+    if (note === null) expect(screen.queryByTestId('card-balance-note')).toBeNull();
+    else
+      expect(screen.getByTestId('card-balance-note')).toHaveTextContent(
+        `Saldo previsto: ${brl(note)}`,
+      );
+  });
+
   it('adds the missing fixed items of the calendar month, also when an earlier month is shown', async () => {
     serve([
       // Last month's rent has not come back yet this month.
@@ -267,7 +289,7 @@ describe('DashboardScreen figures', () => {
     expect(screen.getAllByTestId('category-legend-row')).toHaveLength(2);
     expect(within(screen.getByTestId('card-income-trend')).getByText('20%')).toBeTruthy();
     expect(within(screen.getByTestId('card-expense-trend')).getByText('5%')).toBeTruthy();
-    expect(screen.getByTestId('rule-needs-percent')).toHaveTextContent('25.0%');
+    expect(screen.getByTestId('rule-needs-percent')).toHaveTextContent('25,0%');
   });
 });
 
@@ -326,7 +348,9 @@ describe('DashboardScreen sections', () => {
       width: `${Math.min(percent, 100)}%`,
       backgroundColor: color,
     });
-    expect(screen.getByTestId(`rule-${group}-percent`)).toHaveTextContent(`${percent.toFixed(1)}%`);
+    expect(screen.getByTestId(`rule-${group}-percent`)).toHaveTextContent(
+      `${percent.toFixed(1).replace('.', ',')}%`,
+    );
     expect(screen.getByText('Categorias não classificadas na regra')).toBeTruthy();
     expect(screen.getByTestId('rule-uncategorized-bar')).toHaveStyle({
       backgroundColor: '#94a3b8',

@@ -24,6 +24,7 @@ import {
   incomeTrendBadge,
   manualSyncAlerts,
   missingFixedTotals,
+  forecastDiffers,
   monthFigures,
   queuedAdjustment,
 } from './dashboardFigures';
@@ -222,6 +223,11 @@ export function DashboardScreen() {
           availableReal={availableReal}
           availableText={money(availableReal)}
           balanceText={money(figures.balance)}
+          forecastText={
+            forecastDiffers(figures)
+              ? t('dashboard.forecastBalance', { amount: money(figures.forecastBalance) })
+              : null
+          }
           incomeText={money(figures.currentIncome + missing.income)}
           expenseText={money(figures.currentExpense + missing.expense)}
           incomeBadge={incomeTrendBadge(figures.incomeTrend, figures.currentIncome)}

@@ -19,6 +19,8 @@ export interface MonthFigures extends QueuedAdjustment {
   income: number;
   incomeTrend: number;
   expenseTrend: number;
+  /** The balance forecast for the month's end; null when the summary has none. */
+  forecastBalance: number | null;
 }
 
 const keyOf = (record: Transaction) => record.offlineLocalId || record.id;
@@ -58,7 +60,15 @@ export function monthFigures(
   summary: DashboardSummary | null,
   queued: QueuedAdjustment,
 ): MonthFigures {
-  if (!summary) return { ...queued, income: queued.currentIncome, incomeTrend: 0, expenseTrend: 0 };
+  if (!summary) {
+    return {
+      ...queued,
+      income: queued.currentIncome,
+      incomeTrend: 0,
+      expenseTrend: 0,
+      forecastBalance: null,
+    };
+  }
   const current = summary.currentMonth;
   const currentIncome = readMoney(current?.income) + queued.currentIncome;
   return {
@@ -68,8 +78,25 @@ export function monthFigures(
     currentExpense: readMoney(current?.expense) + queued.currentExpense,
     incomeTrend: trendOf(current?.incomeTrend),
     expenseTrend: trendOf(current?.expenseTrend),
+    // Queued items move it as they move the balance: they are the user's own, not yet sent.
+    forecastBalance:
+      summary.forecastBalance === undefined
+        ? null
+        : readMoney(summary.forecastBalance) + queued.balance,
   };
 }
+
+/**
+ * The forecast is shown apart only when something dated later this month changes it: otherwise
+ * it would repeat the balance.
+ */
+export const forecastDiffers = (
+  figures: MonthFigures,
+): figures is MonthFigures & {
+  forecastBalance: number;
+} =>
+  figures.forecastBalance !== null &&
+  Math.round(figures.forecastBalance * 100) !== Math.round(figures.balance * 100);
 
 export function missingFixedTotals(missing: readonly MissingFixedItem[]) {
   let income = 0;

@@ -204,6 +204,31 @@ describe('top expenses', () => {
     expect(derive(list).topVillains).toEqual([{ name: 'Mercado', value: 60.5 }]);
   });
 
+  it("leaves out transfers and buckets by the day the server keeps, not the phone's zone", () => {
+    const list = [
+      record({ description: 'Reserva (Saída)', amount: 1000, transferGroupId: 'g1' }),
+      record({ description: 'Poupança (Saída)', amount: 500, offlineTransferGroupId: 'local-1' }),
+      record({ description: 'Mercado', amount: 30 }),
+      // Booked in Manaus at 23:30 on 28 February: 1 March on this São Paulo phone.
+      record({
+        description: 'Padaria',
+        amount: 70,
+        date: '2026-03-01T03:30:00.000Z',
+        localDate: '2026-02-28',
+      }),
+      record({
+        description: 'Feira',
+        amount: 20,
+        date: '2026-02-28T14:00:00.000Z',
+        localDate: '2026-03-01',
+      }),
+    ];
+    expect(derive(list).topVillains).toEqual([
+      { name: 'Mercado', value: 30 },
+      { name: 'Feira', value: 20 },
+    ]);
+  });
+
   it('keeps the three largest, equal sums in the order they first appear newest first', () => {
     const list = [
       record({ description: 'Cinema', amount: 40, date: at(2, 1) }),

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { parseDate } from '@/state/dates';
-import { readMoney, type Transaction, type TransactionType } from '@/state/records';
+import { parseDate, recordDay } from '@/state/dates';
+import { isTransferLeg, readMoney, type Transaction, type TransactionType } from '@/state/records';
 
 export interface FixedItem {
   name: string;
@@ -106,8 +106,9 @@ export function deriveFixedItems(
   for (let index = 0; index < count; index++) {
     const record = transactions[index]!;
     const parsed = parseDate(record.date);
-    const time = parsed.getTime();
-    parsedDates[index] = parsed;
+    const day = recordDay(record);
+    const time = day.getTime();
+    parsedDates[index] = day;
     instants[index] = sortable(instantOf(record.date, parsed));
     amounts[index] = readMoney(record.amount);
     // A local month is the span between two local midnights: no zone look-up per record.
@@ -139,7 +140,8 @@ export function deriveFixedItems(
         });
       }
     }
-    if (inMonth[index] && record.type === 'EXPENSE') {
+    // A transfer's outgoing leg moves money between the user's accounts: it is no expense.
+    if (inMonth[index] && record.type === 'EXPENSE' && !isTransferLeg(record)) {
       const key = getVillainKey(record.description);
       sums.set(key, (sums.get(key) ?? 0) + amounts[index]!);
     }

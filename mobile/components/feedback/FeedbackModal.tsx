@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { feedbackService } from '@/services/feedback';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface FeedbackModalProps {
   visible: boolean;
@@ -64,7 +64,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
         <View style={styles.sheet} testID="feedback-modal">
           <View style={styles.handle} />
           <View style={styles.header}>
-            <MaterialIcons name="rate-review" size={24} color="#6366f1" />
+            <MaterialIcons name="rate-review" size={24} color="#6366f1" aria-hidden />
             <Text style={styles.title} accessibilityRole="header">
               Deixar Feedback
             </Text>

@@ -1,8 +1,9 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { planningStyles as shared } from '../planning/planningStyles';
 import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface GoalModalProps {
   visible: boolean;
@@ -41,6 +42,7 @@ export function GoalModal(props: GoalModalProps) {
             onChangeText={props.onTitle}
             placeholder="Ex: Viagem para Disney"
             placeholderTextColor="#94a3b8"
+            aria-label="Nome do Objetivo"
             maxLength={100}
             testID="goal-title-input"
           />

@@ -36,9 +36,9 @@ const cardOf = (title: string) =>
 
 describe('GoalsScreen', () => {
   it.each([
-    ['a quarter saved', 250, 1000, '25.0%', `Faltam R$${NBSP}750,00`],
-    ['past the target', 1200, 1000, '100.0%', `Faltam -R$${NBSP}200,00`],
-    ['a target of 0', 0.5, 0, '50.0%', `Faltam -R$${NBSP}0,50`],
+    ['a quarter saved', 250, 1000, '25,0%', `Faltam R$${NBSP}750,00`],
+    ['past the target', 1200, 1000, '100,0%', `Faltam -R$${NBSP}200,00`],
+    ['a target of 0', 0.5, 0, '50,0%', `Faltam -R$${NBSP}0,50`],
   ])('%s: progress and what is missing', async (_case, current, target, progress, remaining) => {
     serve([goal('g-1', 'Viagem', current, target)]);
     await renderTabScreen(<GoalsScreen />);
@@ -89,7 +89,7 @@ describe('GoalsScreen', () => {
     fireEvent.press(screen.getByTestId('privacy-toggle'));
     const card = cardOf('Viagem');
     expect(within(card).getByText('Meta: ••••')).toBeTruthy();
-    expect(within(card).getByText('25.0%')).toBeTruthy();
+    expect(within(card).getByText('25,0%')).toBeTruthy();
   });
 
   it('offline: a new goal edited twice before the connection returns is one pending card and one create', async () => {
@@ -160,5 +160,18 @@ describe('GoalsScreen', () => {
     expect(writes.filter((r) => r.method === 'PATCH').map((r) => [r.path, r.body])).toEqual([
       ['/goals/g-7', { title: 'Casa própria', targetAmount: 1000 }],
     ]);
+  });
+});
+
+describe('GoalsScreen for a screen reader', () => {
+  it("names the form's fields and each card's buttons", async () => {
+    serve([goal('g-1', 'Viagem', 100, 1000)]);
+    await renderTabScreen(<GoalsScreen />);
+    expect(screen.getByRole('button', { name: 'Editar Viagem' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Excluir Viagem' })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('goal-add'));
+    expect(screen.getByLabelText('Nome do Objetivo')).toBe(screen.getByTestId('goal-title-input'));
+    expect(screen.getByLabelText(/^Valor Alvo/)).toBe(screen.getByTestId('goal-target-input'));
   });
 });

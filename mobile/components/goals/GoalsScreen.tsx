@@ -7,6 +7,8 @@ import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
 import { goalService } from '@/services/goals';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
+import { useLanguage } from '@/state/LanguageProvider';
+import { formatPercent } from '@/state/percent';
 import { useCurrency } from '@/state/CurrencyProvider';
 import type { Goal } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
@@ -41,6 +43,7 @@ export function GoalsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
+  const { locale: languageLocale } = useLanguage();
 
   const [goals, setGoals] = useState<Goal[]>([]);
   const [loading, setLoading] = useState(true);
@@ -241,7 +244,7 @@ export function GoalsScreen() {
             ]}
           />
           <Text style={{ textAlign: 'center', fontSize: 11, fontWeight: '700', color: '#0f172a' }}>
-            {`${progress.toFixed(1)}%`}
+            {formatPercent(progress, languageLocale)}
           </Text>
         </View>
         <View style={styles.row}>
@@ -252,6 +255,7 @@ export function GoalsScreen() {
         </View>
         <PlanningCardActions
           testIDPrefix="goal"
+          itemName={item.title}
           onEdit={() => {
             triggerHaptic.impactLight();
             setEditing(item);

@@ -5,11 +5,12 @@ import { filePickerScript, resetFilePicker } from '@/test/fakes/filePicker';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { type FakeReply, installFakeServer } from '@/test/fakeServer';
 import { renderTabScreen, settle } from '@/test/support/renderScreen';
-import type { Account, Category } from '@/state/records';
+import type { Account, Category, CreditCard } from '@/state/records';
 
 import { ImportModal } from './ImportModal';
 
 const accounts = [{ id: 'acc-1', name: 'Nubank', type: 'CHECKING' }] as Account[];
+const cards = [{ id: 'card-1', name: 'Roxinho' }] as CreditCard[];
 const categories = [
   { id: 'food', name: 'Mercado / Padaria', type: 'EXPENSE', icon: 'ShoppingCart' },
   { id: 'salary', name: 'Salário', type: 'INCOME', icon: 'Banknote' },
@@ -35,6 +36,7 @@ const open = () =>
     <ImportModal
       visible
       accounts={accounts}
+      cards={cards}
       categories={categories}
       onClose={onClose}
       onSuccess={onSuccess}
@@ -42,8 +44,12 @@ const open = () =>
   );
 
 const analysis = {
+  destination: { kind: 'account', id: 'acc-1', name: 'Nubank' },
+  notes: [],
   preview: [
     {
+      id: 'm1-a1',
+      previously: 'rejected',
       fitId: 'A1',
       date: '2026-01-05T15:00:00.000Z',
       description: 'PADARIA',
@@ -52,23 +58,34 @@ const analysis = {
       suggestedCategoryId: 'food',
     },
     {
+      id: 'm1-a2',
       fitId: 'A2',
       date: '2026-01-06T15:00:00.000Z',
       description: 'SALARIO',
       amount: 1500,
       type: 'INCOME',
     },
+    {
+      // The same fitId as the first row: another movement, switched separately.
+      id: 'm1-a1b',
+      previously: 'imported',
+      fitId: 'A1',
+      date: '2026-01-07T15:00:00.000Z',
+      description: 'MERCADO',
+      amount: 80,
+      type: 'EXPENSE',
+      suggestedCategoryId: 'food',
+    },
   ],
-  duplicateFitIds: ['A1'],
 };
 
 describe('ImportModal', () => {
-  test('an OFX is sent as multipart, reviewed, one row switched off, and confirmed', async () => {
+  test('an OFX is sent as multipart, reviewed, one row switched off, and the answer told', async () => {
     filePickerScript.document = { uri: 'file:///cache/extrato.ofx', name: 'extrato.ofx' };
     server.on('POST /transactions/import/validate', { status: 200, body: analysis });
     server.on('POST /transactions/import/confirm', {
       status: 201,
-      body: { imported: 1, skippedFitIds: [] },
+      body: { imported: 1, alreadyImported: 1 },
     });
     await open();
     expect(screen.getByText('Nubank (Corrente)')).toBeTruthy();
@@ -79,30 +96,75 @@ describe('ImportModal', () => {
     expect(sent!.body).toBeInstanceOf(FormData);
     expect(filePickerScript.calls).toEqual(['document:application/x-ofx,text/ofx,*/*']);
     expect(screen.getByText('Revisar & Importar')).toBeTruthy();
-    expect(screen.getByText('⛔ Rejeitada antes')).toBeTruthy();
-    expect(screen.getByText('🛒 Mercado / Padaria')).toBeTruthy();
+    // Only the row rejected before says so; the one booked before has its own words.
+    expect(screen.getAllByText('⛔ Rejeitada antes')).toHaveLength(1);
+    expect(screen.getByText('✓ Já importada antes: não será lançada de novo')).toBeTruthy();
+    expect(screen.getAllByText('🛒 Mercado / Padaria')).toHaveLength(2);
     fireEvent.press(screen.getByText('Novas'));
     expect(screen.queryByText('PADARIA')).toBeNull();
+    expect(screen.queryByText('MERCADO')).toBeNull();
     fireEvent.press(screen.getByText('Todas'));
 
     fireEvent(screen.getByLabelText('PADARIA'), 'valueChange', false);
-    expect(screen.getByText('Confirmar 1 itens')).toBeTruthy();
-    fireEvent.press(screen.getByText('Confirmar 1 itens'));
+    expect(screen.getByText('Confirmar 2 itens')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmar 2 itens'));
     // The salary row has no category: the user is asked first.
     expect(shownAlerts.at(-1)?.title).toBe('Atenção');
     await act(async () => pressAlertButton('Continuar'));
     await settle();
     const [confirm] = server.requestsTo('POST', '/transactions/import/confirm');
     expect(confirm!.body).toMatchObject({
-      transactions: [{ fitId: 'A2', amount: 1500, type: 'INCOME', accountId: 'acc-1' }],
-      rejectedFitIds: ['A1'],
+      transactions: [
+        { id: 'm1-a2', fitId: 'A2', amount: 1500, type: 'INCOME', accountId: 'acc-1' },
+        { id: 'm1-a1b', fitId: 'A1', amount: 80, type: 'EXPENSE', accountId: 'acc-1' },
+      ],
+      rejectedIds: ['m1-a1'],
     });
     expect(shownAlerts.at(-1)).toMatchObject({
       title: 'Sucesso',
-      message: '1 transações importadas com sucesso!',
+      message:
+        '1 transação importada com sucesso! 1 transação já tinha sido importada antes e foi ignorada.',
     });
     expect(onSuccess).toHaveBeenCalled();
     expect(onClose).toHaveBeenCalled();
+  });
+
+  test('a card statement goes to the chosen card, with the server’s notes in the review', async () => {
+    filePickerScript.document = { uri: 'file:///cache/cartao.ofx', name: 'cartao.ofx' };
+    const note =
+      '1 pagamento da fatura (R$ 650,00) ficou de fora: pagar a fatura não é receita nem compra.';
+    server.on('POST /transactions/import/validate', {
+      status: 200,
+      body: {
+        destination: { kind: 'creditCard', id: 'card-1', name: 'Roxinho' },
+        notes: [note],
+        preview: [{ ...analysis.preview[2], previously: undefined }],
+      },
+    });
+    server.on('POST /transactions/import/confirm', {
+      status: 201,
+      body: { imported: 1, alreadyImported: 0 },
+    });
+    await open();
+    fireEvent.press(screen.getByText('Nubank (Corrente)'));
+    fireEvent.press(screen.getByText('Roxinho (Cartão)'));
+    fireEvent.press(screen.getByText('Extrato OFX / QFX'));
+    await settle();
+    const [sent] = server.requestsTo('POST', '/transactions/import/validate');
+    const form = sent!.body as FormData;
+    expect([form.get('creditCardId'), form.get('accountId')]).toEqual(['card-1', null]);
+    expect(screen.getByText(note)).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmar 1 item'));
+    await settle();
+    const [confirm] = server.requestsTo('POST', '/transactions/import/confirm');
+    expect(confirm!.body).toMatchObject({
+      transactions: [{ id: 'm1-a1b', creditCardId: 'card-1' }],
+      creditCardId: 'card-1',
+    });
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Sucesso',
+      message: '1 transação importada com sucesso!',
+    });
   });
 
   test.each<[string, FakeReply, string]>([
@@ -160,12 +222,13 @@ describe('ImportModal', () => {
     });
   });
 
-  test('a refused photo library stops with its message', async () => {
-    filePickerScript.libraryAccess = false;
+  test('a cancelled photo pick sends nothing', async () => {
+    filePickerScript.image = null;
     await open();
     fireEvent.press(screen.getByText('Foto / Comprovante (IA)'));
     await settle();
-    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Permissão necessária' });
+    expect(filePickerScript.calls).toEqual(['image:0.6']);
+    expect(shownAlerts).toHaveLength(0);
     expect(server.requestsTo('POST', '/transactions/import/receipt')).toHaveLength(0);
   });
 });

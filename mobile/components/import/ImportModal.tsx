@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,13 +22,16 @@ import { ACCOUNT_TYPE_SHORT_LABELS } from '@/state/accountTypes';
 import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
 import { formatCurrencyAmount } from '@/state/currency';
 import { useLanguage } from '@/state/LanguageProvider';
-import type { Account, Category } from '@/state/records';
+import type { Account, Category, CreditCard } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import {
   IMPORT_ERROR_MESSAGES,
+  type ImportDestination,
   type ImportFilter,
   type ReviewRow,
+  confirmationMessage,
+  destinationField,
   editAmount,
   filterRows,
   imageUpload,
@@ -39,12 +41,15 @@ import {
   toggleRow,
 } from './importReview';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 const TIME_LIMITS: Record<ImportFileKind, number> = { ofx: 15000, receipt: 30000 };
 
 export interface ImportModalProps {
   visible: boolean;
   accounts: Account[];
+  /** Card statements import into a card, listed after the accounts. */
+  cards?: CreditCard[];
   categories: Category[];
   onClose: () => void;
   onSuccess: () => void;
@@ -61,9 +66,15 @@ const accountLabel = (account: Account) =>
 
 const ptDate = (date: string) => new Date(date).toLocaleDateString('pt-BR');
 
+const NO_CARDS: CreditCard[] = [];
+
+const sameDestination = (a: ImportDestination | null, b: ImportDestination) =>
+  a?.kind === b.kind && a.id === b.id;
+
 export function ImportModal({
   visible,
   accounts,
+  cards = NO_CARDS,
   categories,
   onClose,
   onSuccess,
@@ -74,11 +85,11 @@ export function ImportModal({
   const [busy, setBusy] = useState(false);
   const [rows, setRows] = useState<ReviewRow[]>([]);
   const [rejected, setRejected] = useState<string[]>([]);
-  const [accountId, setAccountId] = useState('');
+  const [destination, setDestination] = useState<ImportDestination | null>(null);
   const [, setChosen] = useState<ChosenFile | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [filter, setFilter] = useState<ImportFilter>('ALL');
-  const [duplicates, setDuplicates] = useState<string[]>([]);
+  const [notes, setNotes] = useState<string[]>([]);
   const [pickerRow, setPickerRow] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
   useEffect(() => {
@@ -92,13 +103,15 @@ export function ImportModal({
     setStep(1);
     setRows([]);
     setRejected([]);
-    setDuplicates([]);
+    setNotes([]);
     setChosen(null);
     setPreview(null);
     setFilter('ALL');
     setListOpen(false);
     // A chosen account stays chosen across openings.
-    if (accounts.length > 0) setAccountId((chosen) => chosen || accounts[0]!.id);
+    if (accounts.length > 0) {
+      setDestination((chosen) => chosen ?? { kind: 'account', id: accounts[0]!.id });
+    }
     /* eslint-enable react-hooks/set-state-in-effect */
   }, [visible, accounts]);
 
@@ -106,7 +119,7 @@ export function ImportModal({
     kind: ImportFileKind,
     file: PickedFile & { name: string; mimeType: string },
   ) {
-    if (!accountId) {
+    if (!destination) {
       showAlert('Erro', 'Selecione uma conta de destino primeiro.');
       return;
     }
@@ -125,11 +138,11 @@ export function ImportModal({
     });
     try {
       const answer = await Promise.race([
-        importService.analyse(kind, file, accountId, controller.signal),
+        importService.analyse(kind, file, destinationField(destination), controller.signal),
         limit,
       ]);
       setRows(prepareRows(answer.preview ?? answer.valid));
-      if (answer.duplicateFitIds) setDuplicates(answer.duplicateFitIds);
+      setNotes(answer.notes ?? []);
       setStep(2);
     } catch (error) {
       setChosen(null);
@@ -168,10 +181,6 @@ export function ImportModal({
   async function pickPhoto() {
     let picked: PickedFile | null;
     try {
-      if (!(await filePicker.requestLibraryAccess())) {
-        showAlert('Permissão necessária', 'Você precisa permitir o acesso a galeria.');
-        return;
-      }
       picked = await filePicker.pickImage({ allowsEditing: true, quality: 0.6 });
     } catch {
       showAlert('Erro', 'Falha ao selecionar imagem. Tente novamente.');
@@ -202,9 +211,15 @@ export function ImportModal({
   async function save(toSend: ReturnType<typeof rowsToConfirm>) {
     setBusy(true);
     try {
-      await importService.confirm({ transactions: toSend, rejectedFitIds: rejected });
+      const answer = await importService.confirm({
+        transactions: toSend,
+        rejectedIds: rejected,
+        ...(destination && destinationField(destination)),
+      });
       triggerHaptic.success();
-      showAlert('Sucesso', `${toSend.length} transações importadas com sucesso!`);
+      // What the server booked, not what was sent: rows it had already imported are skipped.
+      const { title, message } = confirmationMessage(answer);
+      showAlert(title, message);
       onSuccess();
       onClose();
     } catch (error) {
@@ -216,7 +231,8 @@ export function ImportModal({
   }
 
   function confirm() {
-    const toSend = rowsToConfirm(rows, accountId);
+    if (!destination) return;
+    const toSend = rowsToConfirm(rows, destination);
     if (toSend.length === 0) {
       showAlert('Aviso', 'Nenhuma transação selecionada para importação.');
       return;
@@ -239,9 +255,19 @@ export function ImportModal({
     void save(toSend);
   }
 
-  const listed = useMemo(() => filterRows(rows, filter, duplicates), [rows, filter, duplicates]);
+  const listed = useMemo(() => filterRows(rows, filter), [rows, filter]);
   const selectedCount = rows.filter((row) => row.selected).length;
-  const chosenAccount = accounts.find((account) => account.id === accountId);
+  const choices: { destination: ImportDestination; label: string }[] = [
+    ...accounts.map((account) => ({
+      destination: { kind: 'account' as const, id: account.id },
+      label: accountLabel(account),
+    })),
+    ...cards.map((card) => ({
+      destination: { kind: 'creditCard' as const, id: card.id },
+      label: `${card.name} (Cartão)`,
+    })),
+  ];
+  const chosen = choices.find((choice) => sameDestination(destination, choice.destination));
   const pickerFor = rows.find((row) => row.id === pickerRow);
 
   return (
@@ -277,9 +303,7 @@ export function ImportModal({
               }}
             >
               <MaterialIcons name="account-balance" size={20} aria-hidden />
-              <Text style={styles.selectText}>
-                {chosenAccount ? accountLabel(chosenAccount) : 'Selecione uma conta'}
-              </Text>
+              <Text style={styles.selectText}>{chosen ? chosen.label : 'Selecione uma conta'}</Text>
               <MaterialIcons
                 name={listOpen ? 'expand-less' : 'expand-more'}
                 size={20}
@@ -288,18 +312,18 @@ export function ImportModal({
             </Pressable>
             {listOpen && (
               <ScrollView style={styles.dropdown} nestedScrollEnabled>
-                {accounts.map((account) => (
+                {choices.map((choice) => (
                   <Pressable
-                    key={account.id}
+                    key={`${choice.destination.kind}-${choice.destination.id}`}
                     style={styles.dropdownRow}
                     onPress={() => {
                       triggerHaptic.impactLight();
-                      setAccountId(account.id);
+                      setDestination(choice.destination);
                       setListOpen(false);
                     }}
                   >
-                    <Text style={styles.selectText}>{accountLabel(account)}</Text>
-                    {account.id === accountId && (
+                    <Text style={styles.selectText}>{choice.label}</Text>
+                    {sameDestination(destination, choice.destination) && (
                       <MaterialIcons name="check" size={18} aria-hidden />
                     )}
                   </Pressable>
@@ -350,6 +374,11 @@ export function ImportModal({
                   <Text style={styles.caption}>📷 Comprovante — toque para ampliar</Text>
                 </View>
               )}
+              {notes.map((note) => (
+                <Text key={note} style={styles.note}>
+                  {note}
+                </Text>
+              ))}
               <View style={styles.chips}>
                 {(
                   [
@@ -397,8 +426,13 @@ export function ImportModal({
                         setRows((all) => editAmount(all, row.id, text, locale))
                       }
                     />
-                    {!!row.fitId && duplicates.includes(row.fitId) && (
+                    {row.previously === 'rejected' && (
                       <Text style={styles.badge}>⛔ Rejeitada antes</Text>
+                    )}
+                    {row.previously === 'imported' && (
+                      <Text style={styles.known}>
+                        ✓ Já importada antes: não será lançada de novo
+                      </Text>
                     )}
                     <Pressable
                       style={styles.select}
@@ -424,7 +458,9 @@ export function ImportModal({
                 <Text>Voltar</Text>
               </Pressable>
               <Pressable style={styles.primary} onPress={confirm} accessibilityRole="button">
-                <Text style={styles.primaryText}>{`Confirmar ${selectedCount} itens`}</Text>
+                <Text
+                  style={styles.primaryText}
+                >{`Confirmar ${selectedCount} ${selectedCount === 1 ? 'item' : 'itens'}`}</Text>
               </Pressable>
             </View>
           </>
@@ -530,6 +566,8 @@ const styles = StyleSheet.create({
   description: { flex: 1 },
   amount: { borderWidth: 1, borderColor: '#ddd', borderRadius: 8, padding: 8, fontSize: 16 },
   badge: { color: '#c62828', fontWeight: '600' },
+  known: { color: '#546e7a', fontWeight: '600' },
+  note: { marginBottom: 8 },
   footer: { flexDirection: 'row', gap: 12, padding: 16 },
   secondary: {
     flex: 1,

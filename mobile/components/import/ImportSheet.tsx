@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { accountService } from '@/services/accounts';
 import { categoryService } from '@/services/categories';
-import type { Account, Category } from '@/state/records';
+import { creditCardService } from '@/services/creditCards';
+import type { Account, Category, CreditCard } from '@/state/records';
 
 import { ImportModal } from './ImportModal';
 
@@ -22,6 +23,7 @@ export function ImportSheet({
   onSuccess: () => void;
 }) {
   const [accounts, setAccounts] = useState<Account[]>(NONE);
+  const [cards, setCards] = useState<CreditCard[]>(NONE);
   const [categories, setCategories] = useState<Category[]>(NONE);
 
   useEffect(() => {
@@ -30,6 +32,10 @@ export function ImportSheet({
     void accountService
       .list()
       .then((list) => current && setAccounts(list))
+      .catch(() => undefined);
+    void creditCardService
+      .list()
+      .then((list) => current && setCards(list))
       .catch(() => undefined);
     void categoryService
       .list()
@@ -44,6 +50,7 @@ export function ImportSheet({
     <ImportModal
       visible={visible}
       accounts={accounts}
+      cards={cards}
       categories={categories}
       onClose={onClose}
       onSuccess={onSuccess}

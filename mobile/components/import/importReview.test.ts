@@ -1,4 +1,5 @@
 import {
+  confirmationMessage,
   filterRows,
   imageUpload,
   invalidAmount,
@@ -7,6 +8,8 @@ import {
   toggleRow,
   editAmount,
 } from './importReview';
+
+const account = { kind: 'account' as const, id: 'acc' };
 
 const row = (over: object = {}) => ({
   fitId: 'F1',
@@ -39,47 +42,64 @@ describe('import review', () => {
     expect(prepareRows(undefined)).toEqual([]);
   });
 
-  test('switching flips every row with the fitId and keeps each rejected fitId once', () => {
+  test('switching flips the tapped row only, even beside one with its fitId, and keeps its id once', () => {
     let state = {
-      rows: prepareRows([
-        row({ id: 'a' }),
-        row({ id: 'b' }),
-        row({ id: 'c', fitId: undefined }),
-        row({ id: 'd', fitId: undefined }),
-      ]),
+      rows: prepareRows([row({ id: 'a' }), row({ id: 'b' }), row({ id: 'c', fitId: undefined })]),
       rejected: [] as string[],
     };
     for (let i = 0; i < 3; i += 1) state = toggleRow(state.rows, state.rejected, 'a');
-    expect(state.rejected).toEqual(['F1']);
-    expect(state.rows.map((r) => r.selected)).toEqual([false, false, true, true]);
+    expect(state.rejected).toEqual(['a']);
+    expect(state.rows.map((r) => r.selected)).toEqual([false, true, true]);
     state = toggleRow(state.rows, state.rejected, 'c');
-    expect(state.rows.map((r) => r.selected)).toEqual([false, false, false, true]);
-    expect(state.rejected).toEqual(['F1']);
+    expect(state.rows.map((r) => r.selected)).toEqual([false, true, false]);
+    expect(state.rejected).toEqual(['a', 'c']);
   });
 
-  test('filters split rows by the duplicate fitIds; rows without fitId are new', () => {
+  test('filters split rows by what the destination did with them before', () => {
     const rows = prepareRows([
-      row({ id: 'a' }),
-      row({ id: 'b', fitId: 'F2' }),
-      row({ id: 'c', fitId: undefined }),
+      row({ id: 'a', previously: 'rejected' }),
+      row({ id: 'b', previously: 'imported' }),
+      row({ id: 'c' }),
     ]);
-    expect(filterRows(rows, 'NEW', ['F1']).map((r) => r.id)).toEqual(['b', 'c']);
-    expect(filterRows(rows, 'REJECTED', ['F1']).map((r) => r.id)).toEqual(['a']);
-    expect(filterRows(rows, 'ALL', ['F1'])).toHaveLength(3);
+    expect(filterRows(rows, 'NEW').map((r) => r.id)).toEqual(['c']);
+    expect(filterRows(rows, 'REJECTED').map((r) => r.id)).toEqual(['a', 'b']);
+    expect(filterRows(rows, 'ALL')).toHaveLength(3);
+  });
+
+  test.each([
+    [{ imported: 3, alreadyImported: 0 }, 'Sucesso', '3 transações importadas com sucesso!'],
+    [
+      { imported: 1, alreadyImported: 2 },
+      'Sucesso',
+      '1 transação importada com sucesso! 2 transações já tinham sido importadas antes e foram ignoradas.',
+    ],
+    [
+      { imported: 0, alreadyImported: 1 },
+      'Aviso',
+      'Nenhuma transação nova. 1 transação já tinha sido importada antes e foi ignorada.',
+    ],
+  ])('the confirmation answer %j reads %s: %s', (answer, title, message) => {
+    expect(confirmationMessage(answer)).toEqual({ title, message });
   });
 
   test('edited amounts are read as cents; a transfer keeps its sign; bad amounts block', () => {
     let rows = prepareRows([row({ id: 'e' }), row({ id: 't', type: 'TRANSFER', amount: -50 })]);
     rows = editAmount(rows, 'e', '1234', 'pt-BR');
     rows = editAmount(rows, 't', '2000', 'pt-BR');
-    const sent = rowsToConfirm(rows, 'acc');
+    const sent = rowsToConfirm(rows, { kind: 'account', id: 'acc' });
     expect(sent.map((r) => [r.amount, r.accountId])).toEqual([
       [12.34, 'acc'],
       [-20, 'acc'],
     ]);
+    expect(rowsToConfirm(rows, { kind: 'creditCard', id: 'card' })[0]).toMatchObject({
+      creditCardId: 'card',
+    });
+    expect(rowsToConfirm(rows, { kind: 'creditCard', id: 'card' })[0]).not.toHaveProperty(
+      'accountId',
+    );
     expect(sent[0]).not.toHaveProperty('amountInput');
     expect(invalidAmount(sent)).toBe(false);
-    expect(invalidAmount(rowsToConfirm(editAmount(rows, 'e', '', 'pt-BR'), 'acc'))).toBe(true);
-    expect(invalidAmount(rowsToConfirm(prepareRows([row({ amount: -50 })]), 'acc'))).toBe(true);
+    expect(invalidAmount(rowsToConfirm(editAmount(rows, 'e', '', 'pt-BR'), account))).toBe(true);
+    expect(invalidAmount(rowsToConfirm(prepareRows([row({ amount: -50 })]), account))).toBe(true);
   });
 });

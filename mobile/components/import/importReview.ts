@@ -3,12 +3,12 @@ import type { ImportRow as ImportRowWire } from '@tavrelo/contract/imports';
 import { getSecureRandomBytes } from '@/platform/secureRandom';
 import { formatCurrencyInput, parseCurrencyToNumber } from '@/state/currency';
 
-/** Tells rows apart on the phone only; never sent as an identity. */
+/** Tells apart rows the server sent without an identity; the server ignores it. */
 const secureRandomId = () =>
   Array.from(getSecureRandomBytes(12), (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** A row found in a file, as the review keeps it. */
-export interface ReviewRow extends Omit<ImportRowWire, 'suggestedCategoryId'> {
+export interface ReviewRow extends Omit<ImportRowWire, 'suggestedCategoryId' | 'id'> {
   id: string;
   suggestedCategoryId?: string | null;
   categoryId?: string | null;
@@ -40,20 +40,16 @@ export function prepareRows(rows: IncomingRow[] | undefined): ReviewRow[] {
   }));
 }
 
-export function filterRows(
-  rows: ReviewRow[],
-  filter: ImportFilter,
-  duplicates: string[],
-): ReviewRow[] {
+/** "Novas" are rows the destination never met; the others were imported or rejected before. */
+export function filterRows(rows: ReviewRow[], filter: ImportFilter): ReviewRow[] {
   if (filter === 'ALL') return rows;
-  const known = new Set(duplicates);
-  return rows.filter((row) => {
-    const duplicate = !!row.fitId && known.has(row.fitId);
-    return filter === 'REJECTED' ? duplicate : !duplicate;
-  });
+  return rows.filter((row) => (filter === 'REJECTED') === !!row.previously);
 }
 
-/** Flips the row and every row sharing its fitId; keeps each rejected fitId once. */
+/**
+ * Flips the tapped row only: rows sharing a fitId can be distinct movements. The ids of rows
+ * switched off are kept, each once (the server remembers those that are its identities).
+ */
 export function toggleRow(
   rows: ReviewRow[],
   rejected: string[],
@@ -62,11 +58,9 @@ export function toggleRow(
   const tapped = rows.find((row) => row.id === id);
   if (!tapped) return { rows, rejected };
   const next = !tapped.selected;
-  const same = (row: ReviewRow) => row.id === id || (!!tapped.fitId && row.fitId === tapped.fitId);
-  const updated = rows.map((row) => (same(row) ? { ...row, selected: next } : row));
-  if (!tapped.fitId) return { rows: updated, rejected };
-  const without = rejected.filter((fitId) => fitId !== tapped.fitId);
-  return { rows: updated, rejected: next ? without : [...without, tapped.fitId] };
+  const updated = rows.map((row) => (row.id === id ? { ...row, selected: next } : row));
+  const without = rejected.filter((other) => other !== id);
+  return { rows: updated, rejected: next ? without : [...without, id] };
 }
 
 export function editAmount(
@@ -80,9 +74,20 @@ export function editAmount(
   );
 }
 
-export type ConfirmRow = Omit<ReviewRow, 'amountInput'> & { accountId: string };
+/** Where the rows go: an account, or a card (its charges and refunds). */
+export type ImportDestination = { kind: 'account' | 'creditCard'; id: string };
 
-export function rowsToConfirm(rows: ReviewRow[], accountId: string): ConfirmRow[] {
+export type ConfirmRow = Omit<ReviewRow, 'amountInput'> & {
+  accountId?: string;
+  creditCardId?: string;
+};
+
+export const destinationField = (destination: ImportDestination) =>
+  destination.kind === 'creditCard'
+    ? { creditCardId: destination.id }
+    : { accountId: destination.id };
+
+export function rowsToConfirm(rows: ReviewRow[], destination: ImportDestination): ConfirmRow[] {
   return rows
     .filter((row) => row.selected)
     .map(({ amountInput, ...row }) => {
@@ -91,8 +96,32 @@ export function rowsToConfirm(rows: ReviewRow[], accountId: string): ConfirmRow[
         amount = parseCurrencyToNumber(amountInput);
         if (row.type === 'TRANSFER' && Number(row.amount) < 0) amount = -amount;
       }
-      return { ...row, amount, accountId };
+      return { ...row, amount, ...destinationField(destination) };
     });
+}
+
+/** What the server answered, in words: booked rows and rows it had already imported. */
+export function confirmationMessage(answer: { imported: number; alreadyImported: number }): {
+  title: string;
+  message: string;
+} {
+  const { imported, alreadyImported } = answer;
+  const skipped =
+    alreadyImported === 1
+      ? '1 transação já tinha sido importada antes e foi ignorada.'
+      : `${alreadyImported} transações já tinham sido importadas antes e foram ignoradas.`;
+  if (imported === 0) {
+    return {
+      title: 'Aviso',
+      message:
+        alreadyImported > 0 ? `Nenhuma transação nova. ${skipped}` : 'Nenhuma transação nova.',
+    };
+  }
+  const booked =
+    imported === 1
+      ? '1 transação importada com sucesso!'
+      : `${imported} transações importadas com sucesso!`;
+  return { title: 'Sucesso', message: alreadyImported > 0 ? `${booked} ${skipped}` : booked };
 }
 
 /** True when a row's amount cannot be booked (a transfer's sign is its direction). */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
@@ -12,6 +12,7 @@ import { InviteCard } from './InviteCard';
 import { offeredCategories, pillLabel } from './inviteDisplay';
 import { useSharedInvites } from './useSharedInvites';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 /** The dashboard pill of pending shared transactions, and the sheet that answers them. */
 export function InviteNotification() {

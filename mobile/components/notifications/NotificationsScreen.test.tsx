@@ -203,6 +203,45 @@ describe('NotificationsScreen', () => {
     });
   });
 
+  it('a bill with no account asks which one and books it there', async () => {
+    const server = await signedIn([note()]);
+    server.on('POST /notifications/n1/action', (request) =>
+      (request.body as { accountId?: string }).accountId === 'acc-2'
+        ? { status: 200, body: { message: 'Luz lançado no extrato em 05/06.' } }
+        : {
+            status: 409,
+            body: {
+              message: 'Escolha a conta em que este lançamento entra.',
+              errorCode: 'account_required',
+            },
+          },
+    );
+    server.on('GET /accounts', {
+      status: 200,
+      body: [
+        { id: 'acc-1', name: 'Nubank', type: 'CHECKING', balance: 0 },
+        { id: 'acc-2', name: 'Itaú', type: 'CHECKING', balance: 0 },
+      ],
+    });
+    await open('/notifications');
+    fireEvent.press(screen.getByTestId('notification-confirm-n1'));
+    await advance(50);
+    expect(screen.getByText('Em qual conta lançar?')).toBeTruthy();
+    expect(shownAlerts).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('choose-account-acc-2'));
+    await advance(50);
+    expect(server.requestsTo('POST', '/notifications/n1/action').map((r) => r.body)).toEqual([
+      { action: 'confirm' },
+      { action: 'confirm', accountId: 'acc-2' },
+    ]);
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Confirmado',
+      message: 'Luz lançado no extrato em 05/06.',
+    });
+    expect(screen.queryByText('Em qual conta lançar?')).toBeNull();
+  });
+
   it('offline, confirm shows only the guard and sends nothing', async () => {
     const server = await signedIn([note()]);
     await open('/notifications');

@@ -3,11 +3,15 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ACCOUNT_REQUIRED } from '@tavrelo/contract/notifications';
+
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { accountService } from '@/services/accounts';
 import { notificationService } from '@/services/notifications';
-import type { Notification } from '@/state/records';
+import type { Account, Notification } from '@/state/records';
 
+import { ChooseAccountModal } from './ChooseAccountModal';
 import { NotificationCard } from './NotificationCard';
 import { refreshUnreadCount } from './unreadCount';
 
@@ -22,6 +26,9 @@ function serverMessage(error: unknown): string | undefined {
   return undefined;
 }
 
+const errorCodeOf = (error: unknown) =>
+  (error as { response?: { data?: { errorCode?: unknown } } } | null)?.response?.data?.errorCode;
+
 export const pendingSubtitle = (unread: number) =>
   unread === 0 ? 'Tudo em dia' : `${unread} pendente${unread > 1 ? 's' : ''}`;
 
@@ -32,6 +39,8 @@ export function NotificationsScreen() {
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   const [busyId, setBusyId] = useState<string | null>(null);
+  // A bill whose item names no account waits here for the user to say where it goes.
+  const [accountAsk, setAccountAsk] = useState<{ id: string; accounts: Account[] } | null>(null);
 
   const load = useCallback(async () => {
     setRefreshing(true);
@@ -56,18 +65,40 @@ export function NotificationsScreen() {
   // Only the card that started it loses the busy mark: another may have taken it since.
   const clearBusy = (id: string) => setBusyId((current) => (current === id ? null : current));
 
-  const confirm = async (id: string) => {
+  const confirm = async (id: string, accountId?: string) => {
     setBusyId(id);
+    setAccountAsk(null);
     try {
       if (!ensureOnline('confirmar esta notificação')) return;
-      const answer = await notificationService.handleAction(id, 'confirm');
+      const answer = await notificationService.handleAction(id, 'confirm', accountId);
       showAlert('Confirmado', answer?.message || 'Transação lançada com sucesso!');
       await load();
     } catch (error) {
+      if (errorCodeOf(error) === ACCOUNT_REQUIRED && !accountId) {
+        await askForAccount(id, error);
+        return;
+      }
       showAlert('Atenção', serverMessage(error) ?? 'Não foi possível confirmar.');
     } finally {
       clearBusy(id);
     }
+  };
+
+  const askForAccount = async (id: string, refusal: unknown) => {
+    let accounts: Account[] = [];
+    try {
+      accounts = await accountService.list();
+    } catch {
+      // Without the list the server's own words say what is missing.
+    }
+    if (accounts.length === 0) {
+      showAlert(
+        'Atenção',
+        serverMessage(refusal) ?? 'Cadastre uma conta para lançar este pagamento.',
+      );
+      return;
+    }
+    setAccountAsk({ id, accounts });
   };
 
   const postpone = async (id: string) => {
@@ -161,6 +192,11 @@ export function NotificationsScreen() {
         {read.length > 0 ? <Text style={styles.section}>ANTERIORES</Text> : null}
         {read.map(card)}
       </ScrollView>
+      <ChooseAccountModal
+        accounts={accountAsk?.accounts ?? null}
+        onChoose={(accountId) => accountAsk && void confirm(accountAsk.id, accountId)}
+        onClose={() => setAccountAsk(null)}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
+import { Modal } from '@/components/shell/Modal';
 
 import { FixedToggle } from '../transactions/form/FixedToggle';
 import { TypeSwitch } from '../transactions/form/TypeSwitch';

@@ -1,17 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
+import { Modal } from '@/components/shell/Modal';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

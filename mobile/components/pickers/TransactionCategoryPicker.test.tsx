@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
+import { Modal } from '@/components/shell/Modal';
 
 import type { Category } from '@/state/records';
 import { hapticLog } from '@/test/fakes/haptics';

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
 import type { Category } from '@/state/records';
@@ -17,6 +9,7 @@ import { triggerHaptic } from '../common/triggerHaptic';
 import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
+import { Modal } from '@/components/shell/Modal';
 
 export interface TransactionCategoryPickerProps {
   /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */

@@ -85,20 +85,31 @@ export function PlanningCardTitle({ name, pending }: { name: string; pending?: b
 }
 
 /** A card's edit and delete buttons; their test ids are `<testIDPrefix>-edit` and `-delete`. */
+/** A card's edit and delete buttons, named with what they act on ("Editar Mercado"). */
 export function PlanningCardActions(props: {
   testIDPrefix: string;
+  /** The card's own name: a list of "Editar" buttons would not say which is which. */
+  itemName: string;
   onEdit: () => void;
   onDelete: () => void;
 }) {
   return (
     <View style={styles.actions}>
-      <Pressable style={styles.action} onPress={props.onEdit} testID={`${props.testIDPrefix}-edit`}>
+      <Pressable
+        style={styles.action}
+        onPress={props.onEdit}
+        role="button"
+        aria-label={`Editar ${props.itemName}`}
+        testID={`${props.testIDPrefix}-edit`}
+      >
         <MaterialIcons name="edit" size={18} color="#475569" aria-hidden />
         <Text style={styles.actionText}>Editar</Text>
       </Pressable>
       <Pressable
         style={styles.action}
         onPress={props.onDelete}
+        role="button"
+        aria-label={`Excluir ${props.itemName}`}
         testID={`${props.testIDPrefix}-delete`}
       >
         <MaterialIcons name="delete-outline" size={18} color={RED} aria-hidden />

@@ -58,6 +58,8 @@ export function MoneyField(props: {
         keyboardType="numeric"
         placeholder="0,00"
         placeholderTextColor="#94a3b8"
+        // The label above is plain text: the field itself must carry its name.
+        aria-label={props.label}
         autoFocus={props.autoFocus}
         testID={props.testID}
       />

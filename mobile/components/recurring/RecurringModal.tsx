@@ -1,21 +1,44 @@
-import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { formatCurrencyInput } from '@/state/currency';
+import type { Account, Category, CreditCard } from '@/state/records';
+
+import { AccountPicker } from '../pickers/AccountPicker';
+import { CreditCardPicker } from '../pickers/CreditCardPicker';
+import { TransactionCategoryPicker } from '../pickers/TransactionCategoryPicker';
 
 import { planningStyles as shared } from '../planning/planningStyles';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export interface RecurringForm {
   description: string;
   amount: string;
   type: 'INCOME' | 'EXPENSE';
   dueDay: string;
+  /** Where confirming books it: the category, and the account or (for a bill) the card. */
+  categoryId: string;
+  categoryName: string;
+  accountId: string;
+  creditCardId: string;
+  /** The last month (1 to 12) and year it falls due; both empty for no end. */
+  endMonth: string;
+  endYear: string;
+}
+
+/** The records the form offers to book into. */
+export interface RecurringChoices {
+  accounts: Account[];
+  cards: CreditCard[];
+  categories: Category[];
 }
 
 export interface RecurringModalProps {
   visible: boolean;
   editing: boolean;
   form: RecurringForm;
+  choices: RecurringChoices;
   locale: string;
   saving: boolean;
   onChange(form: RecurringForm): void;
@@ -27,10 +50,14 @@ export function RecurringModal({
   visible,
   editing,
   form,
+  choices,
   locale,
   saving,
   ...on
 }: RecurringModalProps) {
+  const [open, setOpen] = useState<'category' | 'account' | 'card' | null>(null);
+  const opener = (picker: 'category' | 'account' | 'card') => (isOpen: boolean) =>
+    setOpen(isOpen ? picker : null);
   const set = (change: Partial<RecurringForm>) => on.onChange({ ...form, ...change });
   const typeButton = (type: RecurringForm['type'], label: string, color: string) => (
     <Pressable
@@ -39,7 +66,10 @@ export function RecurringModal({
         { flex: 1, alignItems: 'center' },
         form.type === type && { backgroundColor: color, borderColor: color },
       ]}
-      onPress={() => set({ type })}
+      // Another type has other categories, and an income goes on no card.
+      onPress={() =>
+        set(type === form.type ? {} : { type, categoryId: '', categoryName: '', creditCardId: '' })
+      }
       testID={`recurring-type-${type}`}
     >
       <Text style={{ fontWeight: '700', color: form.type === type ? '#ffffff' : '#475569' }}>
@@ -57,63 +87,124 @@ export function RecurringModal({
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="recurring-modal">
-          <Text style={shared.sheetTitle}>{editing ? 'Editar Recorrente' : 'Novo Recorrente'}</Text>
-          <Text style={shared.label}>Descrição</Text>
-          <TextInput
-            style={shared.input}
-            value={form.description}
-            onChangeText={(description) => set({ description })}
-            placeholder="Ex: Aluguel"
-            placeholderTextColor="#94a3b8"
-            maxLength={200}
-            testID="recurring-description-input"
-          />
-          <Text style={shared.label}>Tipo</Text>
-          <View style={{ flexDirection: 'row', gap: 8 }}>
-            {typeButton('EXPENSE', 'Despesa', '#ef4444')}
-            {typeButton('INCOME', 'Receita', '#10b981')}
-          </View>
-          <Text style={shared.label}>Valor</Text>
-          <TextInput
-            style={shared.input}
-            value={form.amount}
-            onChangeText={(text) => set({ amount: formatCurrencyInput(text, locale) })}
-            keyboardType="numeric"
-            placeholder="0,00"
-            placeholderTextColor="#94a3b8"
-            testID="recurring-amount-input"
-          />
-          <Text style={shared.label}>Vencimento</Text>
-          <TextInput
-            style={shared.input}
-            value={form.dueDay}
-            onChangeText={(dueDay) => set({ dueDay })}
-            keyboardType="numeric"
-            placeholder="Dia"
-            placeholderTextColor="#94a3b8"
-            maxLength={2}
-            testID="recurring-due-day-input"
-          />
-          <View style={{ flexDirection: 'row', gap: 8 }}>
-            <Pressable
-              style={[shared.primaryButton, { flex: 1, backgroundColor: '#e2e8f0' }]}
-              onPress={on.onClose}
-            >
-              <Text style={[shared.primaryText, { color: '#475569' }]}>Cancelar</Text>
-            </Pressable>
-            <Pressable
-              style={[shared.primaryButton, { flex: 1 }, saving && shared.disabled]}
-              disabled={saving}
-              onPress={on.onSave}
-              testID="recurring-save"
-            >
-              {saving ? (
-                <ActivityIndicator aria-label="Carregando" color="#ffffff" />
-              ) : (
-                <Text style={shared.primaryText}>{editing ? 'Salvar' : 'Criar'}</Text>
-              )}
-            </Pressable>
-          </View>
+          <ScrollView contentContainerStyle={{ gap: 4 }} keyboardShouldPersistTaps="handled">
+            <Text style={shared.sheetTitle}>
+              {editing ? 'Editar Recorrente' : 'Novo Recorrente'}
+            </Text>
+            <Text style={shared.label}>Descrição</Text>
+            <TextInput
+              style={shared.input}
+              value={form.description}
+              onChangeText={(description) => set({ description })}
+              placeholder="Ex: Aluguel"
+              placeholderTextColor="#94a3b8"
+              maxLength={200}
+              aria-label="Descrição"
+              testID="recurring-description-input"
+            />
+            <Text style={shared.label}>Tipo</Text>
+            <View style={{ flexDirection: 'row', gap: 8 }}>
+              {typeButton('EXPENSE', 'Despesa', '#ef4444')}
+              {typeButton('INCOME', 'Receita', '#10b981')}
+            </View>
+            <Text style={shared.label}>Valor</Text>
+            <TextInput
+              style={shared.input}
+              value={form.amount}
+              onChangeText={(text) => set({ amount: formatCurrencyInput(text, locale) })}
+              keyboardType="numeric"
+              placeholder="0,00"
+              placeholderTextColor="#94a3b8"
+              aria-label="Valor"
+              testID="recurring-amount-input"
+            />
+            <Text style={shared.label}>Vencimento</Text>
+            <TextInput
+              style={shared.input}
+              value={form.dueDay}
+              onChangeText={(dueDay) => set({ dueDay })}
+              keyboardType="numeric"
+              placeholder="Dia"
+              placeholderTextColor="#94a3b8"
+              maxLength={2}
+              aria-label="Vencimento (dia do mês)"
+              testID="recurring-due-day-input"
+            />
+            <TransactionCategoryPicker
+              selectedCategory={form.categoryName}
+              categories={choices.categories}
+              transactionType={form.type}
+              isOpen={open === 'category'}
+              setIsOpen={opener('category')}
+              onSelect={(category) => set({ categoryId: category.id, categoryName: category.name })}
+            />
+            <AccountPicker
+              label="Conta"
+              placeholder="Selecione a conta"
+              dialogTitle="Escolher Conta"
+              activeColor="#4f46e5"
+              accounts={choices.accounts}
+              selectedId={form.accountId}
+              isOpen={open === 'account'}
+              setIsOpen={opener('account')}
+              onChange={(accountId) => set({ accountId })}
+              testID="recurring-account-picker"
+            />
+            {form.type === 'EXPENSE' ? (
+              <CreditCardPicker
+                cards={choices.cards}
+                selectedId={form.creditCardId}
+                isOpen={open === 'card'}
+                setIsOpen={opener('card')}
+                onChange={(creditCardId) => set({ creditCardId })}
+              />
+            ) : null}
+            <Text style={shared.label}>Termina em (opcional)</Text>
+            <View style={{ flexDirection: 'row', gap: 8 }}>
+              <TextInput
+                style={[shared.input, { flex: 1 }]}
+                value={form.endMonth}
+                onChangeText={(endMonth) => set({ endMonth })}
+                keyboardType="numeric"
+                placeholder="Mês"
+                placeholderTextColor="#94a3b8"
+                maxLength={2}
+                aria-label="Mês do último vencimento"
+                testID="recurring-end-month-input"
+              />
+              <TextInput
+                style={[shared.input, { flex: 1 }]}
+                value={form.endYear}
+                onChangeText={(endYear) => set({ endYear })}
+                keyboardType="numeric"
+                placeholder="Ano"
+                placeholderTextColor="#94a3b8"
+                maxLength={4}
+                aria-label="Ano do último vencimento"
+                testID="recurring-end-year-input"
+              />
+            </View>
+            <View style={{ flexDirection: 'row', gap: 8 }}>
+              <Pressable
+                style={[shared.primaryButton, { flex: 1, backgroundColor: '#e2e8f0' }]}
+                onPress={on.onClose}
+              >
+                <Text style={[shared.primaryText, { color: '#475569' }]}>Cancelar</Text>
+              </Pressable>
+              <Pressable
+                style={[shared.primaryButton, { flex: 1 }, saving && shared.disabled]}
+                disabled={saving}
+                onPress={on.onSave}
+                testID="recurring-save"
+              >
+                {saving ? (
+                  <ActivityIndicator aria-label="Carregando" color="#ffffff" />
+                ) : (
+                  <Text style={shared.primaryText}>{editing ? 'Salvar' : 'Criar'}</Text>
+                )}
+              </Pressable>
+            </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>

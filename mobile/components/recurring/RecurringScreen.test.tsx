@@ -76,10 +76,33 @@ describe('recurringBadges on 10 March 2026', () => {
     ],
     ['inactive', item({ dueDay: 10, isActive: false }), [], { today: false, overdue: false }],
     ['inactive and past due', item({ isActive: false }), [], { overdue: false }],
+    [
+      'ended in February',
+      item({ startMonth: 1, endMonth: 2, endYear: 2026 }),
+      [],
+      { overdue: false },
+    ],
+    ['ends in March', item({ startMonth: 1, endMonth: 3 }), [], { overdue: true }],
+    [
+      'ended last December',
+      item({ startMonth: 6, startYear: 2025, endYear: 2025 }),
+      [],
+      { overdue: false },
+    ],
   ])('%s', (_case, recurring, transactions, expected) => {
     expect(recurringBadges(recurring, transactions as Transaction[], today)).toMatchObject(
       expected,
     );
+  });
+});
+
+describe('a due day the month lacks falls on its last day', () => {
+  it.each([
+    ['28 February 2027', new Date(2027, 1, 28, 12), { today: true, overdue: false }],
+    ['28 February 2028', new Date(2028, 1, 28, 12), { today: false, overdue: false }],
+    ['30 April 2026', new Date(2026, 3, 30, 12), { today: true, overdue: false }],
+  ])('a bill due on the 31st, on %s', (_day, now, expected) => {
+    expect(recurringBadges(item({ dueDay: 31, startYear: 2025 }), [], now)).toMatchObject(expected);
   });
 });
 
@@ -122,12 +145,19 @@ describe('RecurringScreen', () => {
       isFixed: true,
       id: description,
     });
-    serve([item({ description: 'aluguel  ' })], null, [fixed('Aluguel'), fixed('Internet')]);
+    // A course that ended in 2020 no longer describes its fixed entries: they can be stopped.
+    const ended = item({ id: 'r-2', description: 'Curso', startYear: 2020, endYear: 2020 });
+    serve([item({ description: 'aluguel  ' }), ended], null, [
+      fixed('Aluguel'),
+      fixed('Internet'),
+      fixed('Curso'),
+    ]);
     await renderTabScreen(<RecurringScreen />);
     await settle();
-    const cards = screen.getAllByTestId('fixed-card');
-    expect(cards).toHaveLength(1);
-    expect(within(cards[0]!).getByText('Internet')).toBeTruthy();
+    const detected = screen
+      .getAllByTestId('fixed-card')
+      .map((card) => within(card).getByText(/^(Aluguel|Internet|Curso)$/).props.children);
+    expect(detected.sort()).toEqual(['Curso', 'Internet']);
   });
 
   it('offline: a new item shows at once as pending; switching one shows "Sem internet"', async () => {
@@ -167,5 +197,62 @@ describe('RecurringScreen', () => {
     await settle();
     expect(shownAlerts.at(-1)).toMatchObject({ title: 'Atenção' });
     expect(server.requestsTo('POST', '/recurring-transactions')).toHaveLength(0);
+  });
+
+  it('the form books into the chosen category, account and card, up to its end', async () => {
+    const server = serve([], null);
+    server.on('GET /accounts', {
+      status: 200,
+      body: [{ id: 'acc-1', name: 'Nubank', type: 'CHECKING', balance: 0 }],
+    });
+    server.on('GET /credit-cards', {
+      status: 200,
+      body: [{ id: 'card-1', name: 'Roxinho', limit: 1000, closingDay: 3, dueDay: 10 }],
+    });
+    server.on('GET /categories', {
+      status: 200,
+      body: [{ id: 'cat-home', name: 'Moradia', type: 'EXPENSE', icon: 'home' }],
+    });
+    server.on('POST /recurring-transactions', { status: 201, body: item() });
+    await renderTabScreen(<RecurringScreen />);
+    fireEvent.press(screen.getByTestId('recurring-add'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('recurring-description-input'), 'Aluguel');
+    fireEvent.changeText(screen.getByTestId('recurring-amount-input'), '150000');
+    fireEvent.changeText(screen.getByTestId('recurring-due-day-input'), '5');
+    fireEvent.press(screen.getByText('Selecione uma categoria'));
+    fireEvent.press(screen.getByText('Moradia'));
+    fireEvent.press(screen.getByTestId('recurring-account-picker-field'));
+    fireEvent.press(screen.getByTestId('recurring-account-picker-option-acc-1'));
+    fireEvent.press(screen.getByTestId('card-picker-field'));
+    fireEvent.press(screen.getByTestId('card-picker-option-card-1'));
+
+    // An end before the first due month is refused before anything is sent.
+    fireEvent.changeText(screen.getByTestId('recurring-end-month-input'), '1');
+    fireEvent.changeText(screen.getByTestId('recurring-end-year-input'), '2020');
+    fireEvent.press(screen.getByTestId('recurring-save'));
+    await settle();
+    expect(shownAlerts.at(-1)).toMatchObject({
+      title: 'Atenção',
+      message: 'O término do recorrente não pode ser antes do início.',
+    });
+    expect(server.requestsTo('POST', '/recurring-transactions')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('recurring-end-month-input'), '12');
+    fireEvent.changeText(screen.getByTestId('recurring-end-year-input'), '9999');
+    fireEvent.press(screen.getByTestId('recurring-save'));
+    await settle();
+    expect(server.requestsTo('POST', '/recurring-transactions')[0]?.body).toEqual({
+      description: 'Aluguel',
+      amount: 1500,
+      type: 'EXPENSE',
+      dueDay: 5,
+      categoryId: 'cat-home',
+      accountId: 'acc-1',
+      creditCardId: 'card-1',
+      endMonth: 12,
+      endYear: 9999,
+    });
+    expect(shownAlerts.at(-1)).toMatchObject({ title: 'Sucesso', message: 'Recorrente criado!' });
   });
 });

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { firstDueMonth, lastMonthIndex, monthIndex } from '@tavrelo/contract/recurringSpan';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
@@ -12,10 +13,14 @@ import { makeLocalId } from '@/offline/storage/localDatabase';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
+import { accountService } from '@/services/accounts';
+import { categoryService } from '@/services/categories';
+import { creditCardService } from '@/services/creditCards';
 import { recurringService, type RecurringWeight } from '@/services/recurring';
 import { transactionService } from '@/services/transactions';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
+import { toCalendarDay } from '@/state/dates';
 import type { RecurringItem, Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
@@ -23,13 +28,58 @@ import { planningStyles as styles } from '../planning/planningStyles';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
 import { mergeRecurring, recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
-import { RecurringModal, type RecurringForm } from './RecurringModal';
+import { RecurringModal, type RecurringChoices, type RecurringForm } from './RecurringModal';
 
 const RED = '#ef4444';
 const GREEN = '#10b981';
 const AMBER = '#f59e0b';
 const NO_TRANSACTIONS: Transaction[] = [];
-const EMPTY_FORM: RecurringForm = { description: '', amount: '', type: 'EXPENSE', dueDay: '1' };
+const EMPTY_FORM: RecurringForm = {
+  description: '',
+  amount: '',
+  type: 'EXPENSE',
+  dueDay: '1',
+  categoryId: '',
+  categoryName: '',
+  accountId: '',
+  creditCardId: '',
+  endMonth: '',
+  endYear: '',
+};
+const NO_CHOICES: RecurringChoices = { accounts: [], cards: [], categories: [] };
+
+/** What the form offers to book into; a list that does not load is offered empty. */
+async function loadChoices(): Promise<RecurringChoices> {
+  const [accounts, cards, categories] = await Promise.allSettled([
+    accountService.list(),
+    creditCardService.list(),
+    categoryService.list(),
+  ]);
+  const listOf = <T,>(read: PromiseSettledResult<T[]>) =>
+    read.status === 'fulfilled' && Array.isArray(read.value) ? read.value : [];
+  return { accounts: listOf(accounts), cards: listOf(cards), categories: listOf(categories) };
+}
+
+/**
+ * The end the form holds, as the body sends it, or the alert text when it does not read: a
+ * month alone ends at its next occurrence from the start, a year alone in its December.
+ */
+function endOf(form: RecurringForm, start: { month: number; year: number }) {
+  const month = form.endMonth.trim() === '' ? null : Number(form.endMonth);
+  const year = form.endYear.trim() === '' ? null : Number(form.endYear);
+  if (month !== null && !(Number.isInteger(month) && month >= 1 && month <= 12)) {
+    return 'O mês de término deve estar entre 1 e 12.';
+  }
+  if (year !== null && !(Number.isInteger(year) && year >= 1970 && year <= 9999)) {
+    return 'Informe o ano de término com quatro dígitos.';
+  }
+  const span = { startMonth: start.month, startYear: start.year, endMonth: month, endYear: year };
+  const last = lastMonthIndex(span);
+  if (last !== undefined && last < monthIndex(start.year, start.month)) {
+    return 'O término do recorrente não pode ser antes do início.';
+  }
+  return { endMonth: month, endYear: year };
+}
 
 async function withPending(server: RecurringItem[]): Promise<RecurringItem[]> {
   const [pending, deleted] = await Promise.all([
@@ -68,6 +118,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState<RecurringItem | null>(null);
   const [form, setForm] = useState<RecurringForm>(EMPTY_FORM);
+  const [choices, setChoices] = useState<RecurringChoices>(NO_CHOICES);
   const latest = useRef(items);
   useEffect(() => {
     latest.current = items;
@@ -111,10 +162,15 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
     setItems([queued, ...latest.current.filter((item) => item.id !== queued.id)]);
   const dropFromList = (id: string) => setItems(latest.current.filter((item) => item.id !== id));
 
+  const showForm = () => {
+    setFormVisible(true);
+    void loadChoices().then(setChoices);
+  };
+
   const openNew = () => {
     setEditing(null);
     setForm(EMPTY_FORM);
-    setFormVisible(true);
+    showForm();
   };
 
   const openEdit = (item: RecurringItem) => {
@@ -124,8 +180,14 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
       amount: formatCurrencyAmount(item.amount, locale),
       type: item.type === 'INCOME' ? 'INCOME' : 'EXPENSE',
       dueDay: String(item.dueDay),
+      categoryId: item.categoryId ?? '',
+      categoryName: item.category?.name ?? '',
+      accountId: item.accountId ?? '',
+      creditCardId: item.creditCardId ?? '',
+      endMonth: item.endMonth == null ? '' : String(item.endMonth),
+      endYear: item.endYear == null ? '' : String(item.endYear),
     });
-    setFormVisible(true);
+    showForm();
   };
 
   const save = async () => {
@@ -144,11 +206,24 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
       showAlert('Atenção', 'Informe um dia de vencimento entre 1 e 31.');
       return;
     }
+    const start =
+      editing && editing.startYear !== undefined
+        ? { month: Number(editing.startMonth), year: editing.startYear }
+        : firstDueMonth(toCalendarDay(new Date()), dueDay);
+    const end = endOf(form, start);
+    if (typeof end === 'string') {
+      showAlert('Atenção', end);
+      return;
+    }
     const body: RecurringInput = {
       description: form.description.trim(),
       amount,
       type: form.type,
       dueDay,
+      categoryId: form.categoryId || null,
+      accountId: form.accountId || null,
+      creditCardId: form.type === 'EXPENSE' ? form.creditCardId || null : null,
+      ...end,
     };
     const queue = (key?: string) => {
       const queueing = key ? { localId: key } : undefined;
@@ -362,10 +437,11 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           <Pressable
             style={styles.addButton}
             onPress={openNew}
+            role="button"
             accessibilityLabel="Novo recorrente"
             testID="recurring-add"
           >
-            <MaterialIcons name="add" size={24} color="#ffffff" />
+            <MaterialIcons name="add" size={24} color="#ffffff" aria-hidden />
           </Pressable>
         </View>
 
@@ -393,7 +469,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
             <Text style={styles.muted}>
               {`${formatCurrency(Number(weight.totalFixedExpense) || 0)} de ${formatCurrency(
                 Number(weight.monthlyIncome) || 0,
-              )} • ${weight.count} ativos`}
+              )} • ${weight.count} ${weight.count === 1 ? 'ativo' : 'ativos'}`}
             </Text>
           </View>
         ) : null}
@@ -448,6 +524,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
         visible={formVisible}
         editing={editing !== null}
         form={form}
+        choices={choices}
         locale={locale}
         saving={saving}
         onChange={setForm}

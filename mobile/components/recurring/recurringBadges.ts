@@ -1,4 +1,6 @@
-import { parseDate } from '@/state/dates';
+import { dueDayIn, fallsDueIn, lastMonthIndex, monthIndex } from '@tavrelo/contract/recurringSpan';
+
+import { recordDay } from '@/state/dates';
 import type { RecurringItem, Transaction } from '@/state/records';
 
 import { getFixedKey, type FixedItem } from '../dashboard/useFixedTransactions';
@@ -20,7 +22,7 @@ export function bookedThisMonth(
     if (transaction.type !== item.type || getFixedKey(transaction.description) !== key) {
       return false;
     }
-    const date = parseDate(transaction.date);
+    const date = recordDay(transaction);
     return (
       !Number.isNaN(date.getTime()) &&
       date.getFullYear() === now.getFullYear() &&
@@ -30,9 +32,9 @@ export function bookedThisMonth(
 }
 
 /**
- * "Hoje" on its due day; "Vencido" past it, only from its first month on (year and month
- * together, so an item starting next year is not overdue) and only while this month's
- * occurrence is not booked.
+ * "Hoje" on its due day; "Vencido" past it while this month's occurrence is not booked. Both
+ * only in a month the item falls due in (from its first month, year included, to its last), and
+ * a due day the month lacks falls on its last day, as the server's reminders count it.
  */
 export function recurringBadges(
   item: RecurringItem,
@@ -42,25 +44,54 @@ export function recurringBadges(
   const day = now.getDate();
   const month = now.getMonth() + 1;
   const year = now.getFullYear();
-  const dueDay = Number(item.dueDay);
   const startMonth = Number(item.startMonth);
-  const started =
+  const dueThisMonth =
+    item.isActive &&
     Number.isFinite(startMonth) &&
     startMonth > 0 &&
-    (item.startYear ?? year) * 12 + startMonth <= year * 12 + month;
+    fallsDueIn(
+      {
+        startMonth,
+        startYear: item.startYear ?? year,
+        endMonth: item.endMonth ?? null,
+        endYear: item.endYear ?? null,
+      },
+      year,
+      month,
+    );
+  const dueDay = dueDayIn(Number(item.dueDay), year, month);
   return {
-    today: item.isActive && dueDay === day,
-    overdue: item.isActive && dueDay < day && started && !bookedThisMonth(item, transactions, now),
+    today: dueThisMonth && dueDay === day,
+    overdue: dueThisMonth && dueDay < day && !bookedThisMonth(item, transactions, now),
     pending: Boolean(item.pendingSync),
   };
 }
 
-/** Detected fixed items that no programmed item already describes. */
+/** Whether the item's last month is over by `now`'s month. */
+function hasEnded(item: RecurringItem, now: Date): boolean {
+  const startMonth = Number(item.startMonth);
+  if (!Number.isFinite(startMonth) || startMonth < 1) return false;
+  const last = lastMonthIndex({
+    startMonth,
+    startYear: item.startYear ?? now.getFullYear(),
+    endMonth: item.endMonth ?? null,
+    endYear: item.endYear ?? null,
+  });
+  return last !== undefined && last < monthIndex(now.getFullYear(), now.getMonth() + 1);
+}
+
+/**
+ * Detected fixed items that no programmed item already describes; an item that has ended
+ * describes nothing any more, so what it left behind can be stopped like any fixed entry.
+ */
 export function unprogrammedFixed(
   fixed: readonly FixedItem[],
   programmed: readonly RecurringItem[],
+  now: Date = new Date(),
 ): FixedItem[] {
-  const described = new Set(programmed.map((item) => getFixedKey(item.description)));
+  const described = new Set(
+    programmed.filter((item) => !hasEnded(item, now)).map((item) => getFixedKey(item.description)),
+  );
   return fixed.filter((item) => !described.has(getFixedKey(item.name)));
 }
 

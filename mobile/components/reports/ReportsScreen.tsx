@@ -220,7 +220,7 @@ export function ReportsScreen() {
                       </Pressable>
                     ))}
                   </View>
-                  <MonthlyBarPlot data={entries} />
+                  <MonthlyBarPlot data={entries} isPrivacyEnabled={isPrivacyEnabled} />
                   <View style={styles.plotLegend}>
                     <View style={styles.legendItem}>
                       <View style={[styles.dot, { backgroundColor: INCOME_COLOR }]} />

@@ -18,7 +18,14 @@ import { settle } from '@/test/support/renderScreen';
 
 import { SettingsModal } from './SettingsModal';
 
-const PROFILE = { id: 'user-1', name: 'Ana', email: 'ana@example.com', isEmailVerified: true };
+const PROFILE = {
+  id: 'user-1',
+  name: 'Ana',
+  email: 'ana@example.com',
+  isEmailVerified: true,
+  timeZone: 'America/Sao_Paulo',
+  timeZoneIsDefault: false,
+};
 let server: ReturnType<typeof installFakeServer>;
 const onClose = jest.fn();
 
@@ -86,6 +93,41 @@ describe('display name', () => {
       message: 'O nome pode ter no máximo 80 caracteres.',
     });
     expect(screen.getByTestId('settings-name-input').props.value).toBe('Nome novo');
+  });
+});
+
+describe('time zone', () => {
+  it('shows the zone in use and changes it online; a refusal keeps the one there was', async () => {
+    server.on('PATCH /auth/time-zone', {
+      status: 200,
+      body: { message: 'ok', user: { ...PROFILE, timeZone: 'America/Manaus' } },
+    });
+    await openSettings();
+    expect(screen.getByTestId('settings-time-zone')).toHaveTextContent(
+      'Seus dias e meses contam no fuso America/Sao_Paulo.',
+    );
+    fireEvent.press(screen.getByTestId('settings-time-zone-America/Manaus'));
+    await settle();
+    expect(server.requestsTo('PATCH', '/auth/time-zone')[0]?.body).toEqual({
+      timeZone: 'America/Manaus',
+    });
+    expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: 'Fuso horário atualizado!' });
+    expect(screen.getByTestId('settings-time-zone')).toHaveTextContent(/America\/Manaus/);
+
+    server.on('PATCH /auth/time-zone', {
+      status: 400,
+      body: { message: 'Fuso horário inválido.' },
+    });
+    fireEvent.press(screen.getByTestId('settings-time-zone-America/Noronha'));
+    await settle();
+    expect(lastAlert()).toMatchObject({ title: 'Erro', message: 'Fuso horário inválido.' });
+    expect(screen.getByTestId('settings-time-zone')).toHaveTextContent(/America\/Manaus/);
+
+    goOffline();
+    await settle();
+    fireEvent.press(screen.getByTestId('settings-time-zone-America/Noronha'));
+    await settle();
+    expect(server.requestsTo('PATCH', '/auth/time-zone')).toHaveLength(2);
   });
 });
 
@@ -312,5 +354,27 @@ describe('data export', () => {
     expect(deliveredFiles).toHaveLength(1);
     expect(lastAlert()).toMatchObject({ title: 'Erro', message: 'Serviço indisponível' });
     await act(async () => undefined);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('names controls without icon glyphs or emoji, and says which choice is on', async () => {
+    await openSettings();
+    expect(screen.getByRole('heading', { name: 'Preferências' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Aparência' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sair da Conta' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tudo (JSON)' })).toBeTruthy();
+
+    for (const [name, checked] of [
+      ['Português', true],
+      ['Inglês', false],
+      ['BRL', true],
+      ['Sistema', true],
+      ['Escuro', false],
+    ] as const) {
+      const choice = screen.getByRole('radio', { name });
+      if (checked) expect(choice).toBeChecked();
+      else expect(choice).not.toBeChecked();
+    }
   });
 });

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -15,12 +14,14 @@ import {
 import type { ThemePreference } from '@/auth/themePreference';
 import { useColorScheme } from '@/platform/colorScheme';
 import { useCurrency } from '@/state/CurrencyProvider';
+import { deviceTimeZone } from '@/state/deviceTimeZone';
 import { useLanguage, type Language } from '@/state/LanguageProvider';
 
 import { settingsPalette, settingsStyles as styles, type SettingsPalette } from './settingsStyles';
 import { useDataExport } from './useDataExport';
 import { useSettingsActions } from './useSettingsActions';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,6 +34,13 @@ const THEMES: { value: ThemePreference; icon: IconName }[] = [
   { value: 'system', icon: 'brightness-auto' },
   { value: 'light', icon: 'light-mode' },
   { value: 'dark', icon: 'dark-mode' },
+];
+/** Brazil's four zones by the name people know them by; the phone's own is offered too. */
+const BRAZIL_TIME_ZONES: { zone: string; label: string }[] = [
+  { zone: 'America/Noronha', label: 'Fernando de Noronha (UTC−2)' },
+  { zone: 'America/Sao_Paulo', label: 'Brasília (UTC−3)' },
+  { zone: 'America/Manaus', label: 'Manaus (UTC−4)' },
+  { zone: 'America/Rio_Branco', label: 'Acre (UTC−5)' },
 ];
 const DANGER = '#ef4444';
 
@@ -47,7 +55,15 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const { currency, setCurrency } = useCurrency();
   const settings = useSettingsActions(visible);
   const dataExport = useDataExport();
-  const { name, email, password, deletion, theme, biometric, user } = settings;
+  const { name, email, password, deletion, theme, biometric, user, timeZone } = settings;
+  const device = deviceTimeZone();
+  const zoneChoices =
+    device && !BRAZIL_TIME_ZONES.some((choice) => choice.zone === device)
+      ? [
+          ...BRAZIL_TIME_ZONES,
+          { zone: device, label: t('settings.timeZone.device', { zone: device }) },
+        ]
+      : BRAZIL_TIME_ZONES;
 
   const mismatch =
     password.next !== '' && password.confirmation !== '' && password.next !== password.confirmation;
@@ -90,14 +106,14 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
               accessibilityLabel={t('settings.cancel')}
               testID="settings-close"
             >
-              <MaterialIcons name="close" size={24} color={palette.muted} />
+              <MaterialIcons name="close" size={24} color={palette.muted} aria-hidden />
             </Pressable>
           </View>
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Section title={t('settings.preferences')} palette={palette}>
               <Text style={[styles.label, { color: palette.muted }]}>{t('settings.currency')}</Text>
-              <View style={styles.choices}>
+              <View style={styles.choices} role="radiogroup" aria-label={t('settings.currency')}>
                 {CURRENCIES.map((code) => (
                   <Choice
                     key={code}
@@ -110,7 +126,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                 ))}
               </View>
               <Text style={[styles.label, { color: palette.muted }]}>{t('settings.language')}</Text>
-              <View style={styles.choices}>
+              <View style={styles.choices} role="radiogroup" aria-label={t('settings.language')}>
                 {LANGUAGES.map(({ code, label }) => (
                   <Choice
                     key={code}
@@ -168,15 +184,41 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                     {name.saving ? (
                       <ActivityIndicator color="#ffffff" />
                     ) : (
-                      <MaterialIcons name="check" size={22} color="#ffffff" />
+                      <MaterialIcons name="check" size={22} color="#ffffff" aria-hidden />
                     )}
                   </Pressable>
                 ) : null}
               </View>
             </Section>
 
-            <Section title={t('settings.appearance')} palette={palette}>
+            <Section title={t('settings.timeZone')} palette={palette}>
+              <Text style={[styles.helper, { color: palette.muted }]} testID="settings-time-zone">
+                {t('settings.timeZone.current', { zone: timeZone.value })}
+              </Text>
               <View style={styles.choices}>
+                {zoneChoices.map(({ zone, label }) => (
+                  <Choice
+                    key={zone}
+                    label={label}
+                    selected={timeZone.value === zone}
+                    disabled={timeZone.saving}
+                    onPress={() => void timeZone.choose(zone)}
+                    palette={palette}
+                    testID={`settings-time-zone-${zone}`}
+                  />
+                ))}
+              </View>
+              <Text style={[styles.helper, { color: palette.muted }]}>
+                {t('settings.timeZone.helper')}
+              </Text>
+            </Section>
+
+            <Section title={t('settings.appearance')} palette={palette}>
+              <View
+                style={styles.choices}
+                role="radiogroup"
+                aria-label={spokenTitle(t('settings.appearance'))}
+              >
                 {THEMES.map(({ value, icon }) => (
                   <Choice
                     key={value}
@@ -273,6 +315,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                 style={[styles.wideButton, { borderColor: palette.border }]}
                 onPress={password.toggle}
                 accessibilityRole="button"
+                aria-expanded={password.open}
                 testID="settings-password-toggle"
               >
                 <Text style={[styles.flex, { color: palette.text }]}>
@@ -282,6 +325,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                   name={password.open ? 'expand-less' : 'expand-more'}
                   size={22}
                   color={palette.muted}
+                  aria-hidden
                 />
               </Pressable>
               {password.open ? (
@@ -353,7 +397,12 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                     {dataExport.running === format ? (
                       <ActivityIndicator color={palette.accent} />
                     ) : (
-                      <MaterialIcons name="file-download" size={18} color={palette.accent} />
+                      <MaterialIcons
+                        name="file-download"
+                        size={18}
+                        color={palette.accent}
+                        aria-hidden
+                      />
                     )}
                     <Text style={{ color: palette.text }}>{t(`settings.export.${format}`)}</Text>
                   </Pressable>
@@ -428,7 +477,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
               accessibilityRole="button"
               testID="settings-logout"
             >
-              <MaterialIcons name="logout" size={20} color={DANGER} />
+              <MaterialIcons name="logout" size={20} color={DANGER} aria-hidden />
               <Text style={[styles.rowTitle, { color: DANGER }]}>{t('settings.logout')}</Text>
             </Pressable>
           </ScrollView>
@@ -436,6 +485,11 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
       </View>
     </Modal>
   );
+}
+
+/** A title without its leading emoji, which a screen reader would read out ("globo com…"). */
+export function spokenTitle(title: string): string {
+  return title.replace(/^[\p{Extended_Pictographic}\u{FE0F}\u{200D}\s]+/u, '');
 }
 
 function Section({
@@ -451,7 +505,13 @@ function Section({
 }) {
   return (
     <View style={[styles.section, { borderBottomColor: palette.border }]}>
-      <Text style={[styles.sectionTitle, { color: danger ? DANGER : palette.text }]}>{title}</Text>
+      <Text
+        style={[styles.sectionTitle, { color: danger ? DANGER : palette.text }]}
+        role="heading"
+        aria-label={spokenTitle(title)}
+      >
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -485,11 +545,14 @@ function Choice({
       ]}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !!disabled }}
+      // One of a few: a radio, whose checked state the web reads too.
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={!!disabled}
+      accessibilityState={{ checked: selected, disabled: !!disabled }}
       testID={testID}
     >
-      {icon ? <MaterialIcons name={icon} size={18} color={color} /> : null}
+      {icon ? <MaterialIcons name={icon} size={18} color={color} aria-hidden /> : null}
       <Text style={{ color, fontWeight: '600' }}>{label}</Text>
     </Pressable>
   );

@@ -33,7 +33,7 @@ export const deletionWord = (language: string) => (language === 'en' ? 'DELETE' 
  * busy flag is cleared whatever the outcome.
  */
 export function useSettingsActions(visible: boolean) {
-  const { user, updateUserName, updateUserEmail, logout } = useAuth();
+  const { user, updateUserName, updateUserEmail, updateUserTimeZone, logout } = useAuth();
   const { language, t } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
 
@@ -56,6 +56,8 @@ export function useSettingsActions(visible: boolean) {
   const [deletePassword, setDeletePassword] = useState('');
   const [deleteConfirm, setDeleteConfirm] = useState('');
   const [deleting, setDeleting] = useState(false);
+
+  const [savingTimeZone, setSavingTimeZone] = useState(false);
 
   const [theme, setTheme] = useState<ThemePreference>('system');
   const [savingTheme, setSavingTheme] = useState(false);
@@ -110,6 +112,21 @@ export function useSettingsActions(visible: boolean) {
       failWith(error);
     } finally {
       setSavingName(false);
+    }
+  }
+
+  async function handleTimeZone(timeZone: string) {
+    if (savingTimeZone || timeZone === user?.timeZone) return;
+    if (!ensureOnline('alterar o fuso horário')) return;
+    setSavingTimeZone(true);
+    try {
+      await authService.changeTimeZone({ timeZone });
+      updateUserTimeZone(timeZone);
+      showAlert(t('settings.success'), t('settings.timeZoneUpdated'));
+    } catch (error) {
+      failWith(error);
+    } finally {
+      setSavingTimeZone(false);
     }
   }
 
@@ -248,6 +265,11 @@ export function useSettingsActions(visible: boolean) {
         setEditingName(true);
       },
       save: handleSaveName,
+    },
+    timeZone: {
+      value: user?.timeZone ?? '',
+      saving: savingTimeZone,
+      choose: handleTimeZone,
     },
     email: {
       open: emailOpen,

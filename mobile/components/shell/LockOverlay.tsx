@@ -3,14 +3,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useLanguage } from '@/state/LanguageProvider';
 
 interface Props {
+  /** False for a window beneath the top one: the veil alone, the card is read once. */
+  card: boolean;
   prompting: boolean;
   onUnlock: () => void;
   onLogout: () => void;
 }
 
 /** Covers the whole app while it is locked; the screens beneath stay alive. */
-export function LockOverlay({ prompting, onUnlock, onLogout }: Props) {
+export function LockOverlay({ card, prompting, onUnlock, onLogout }: Props) {
   const { t } = useLanguage();
+  if (!card) return <View style={styles.veil} testID="lock-veil" />;
   return (
     <View style={styles.veil} accessibilityViewIsModal testID="lock-overlay">
       <View style={styles.card}>

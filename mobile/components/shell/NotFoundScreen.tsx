@@ -1,14 +1,19 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '@/state/LanguageProvider';
+
 export function NotFoundScreen() {
+  const { t } = useLanguage();
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
+      <Stack.Screen options={{ title: t('notFound.title'), headerShown: true }} />
       <View style={styles.container}>
-        <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
+        <Text style={styles.title} role="heading">
+          {t('notFound.message')}
+        </Text>
         <Link href="/" style={styles.link}>
-          <Text style={styles.linkText}>Go to home screen!</Text>
+          <Text style={styles.linkText}>{t('notFound.home')}</Text>
         </Link>
       </View>
     </>

@@ -10,6 +10,7 @@ import Tabs from 'expo-router/js-tabs';
 import { type ComponentProps, useCallback } from 'react';
 import { Platform, View } from 'react-native';
 
+import { useAuth } from '@/auth/AuthProvider';
 import { OfflineBanner } from '@/offline/OfflineBanner';
 import { useColorScheme } from '@/platform/colorScheme';
 import type { MessageKey } from '@/state/messages';
@@ -21,10 +22,17 @@ import { refreshUnreadCount } from '../notifications/unreadCount';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const TABS: readonly { name: string; title: MessageKey; icon: IconName }[] = [
+// Titles are whole words, which a screen reader says as words; `spoken` says more where the
+// title fits the bar only by saying less.
+const TABS: readonly { name: string; title: MessageKey; spoken?: MessageKey; icon: IconName }[] = [
   { name: 'index', title: 'tabs.home', icon: 'grid-view' },
   { name: 'accounts', title: 'tabs.accounts', icon: 'account-balance-wallet' },
-  { name: 'recurring', title: 'tabs.recurring', icon: 'event-repeat' },
+  {
+    name: 'recurring',
+    title: 'tabs.recurring',
+    spoken: 'tabs.recurring.name',
+    icon: 'event-repeat',
+  },
   { name: 'transactions', title: 'tabs.transactions', icon: 'receipt-long' },
   { name: 'budgets', title: 'tabs.budgets', icon: 'pie-chart' },
   { name: 'goals', title: 'tabs.goals', icon: 'track-changes' },
@@ -49,13 +57,17 @@ export function NavigationTabBar(props: BottomTabBarProps) {
 /** The tab group: shared month and transaction list, the offline banner and the tab bar. */
 export function TabLayout() {
   const { t } = useLanguage();
+  const { token } = useAuth();
   const colors = BAR[useColorScheme()];
   // The bell's count follows every return to the tabs.
   useFocusEffect(
     useCallback(() => {
-      void refreshUnreadCount();
-    }, []),
+      if (token) void refreshUnreadCount();
+    }, [token]),
   );
+  // Without a session the guard is about to send the visitor to sign in: no tab screen may load
+  // (and fail with an alert) before that.
+  if (!token) return null;
   return (
     <MonthProvider>
       <TransactionsProvider>
@@ -72,6 +84,8 @@ export function TabLayout() {
               tabBarActiveTintColor: colors.active,
               tabBarInactiveTintColor: colors.inactive,
               tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+              // Seven tabs share a phone's width: a smaller label keeps "Orçamentos" whole.
+              tabBarLabelStyle: { fontSize: 10 },
             })}
           >
             {TABS.map((tab) => (
@@ -80,6 +94,7 @@ export function TabLayout() {
                 name={tab.name}
                 options={{
                   title: t(tab.title),
+                  tabBarAccessibilityLabel: t(tab.spoken ?? tab.title),
                   tabBarIcon: ({ color }) => (
                     <MaterialIcons name={tab.icon} size={24} color={color} aria-hidden />
                   ),

@@ -21,6 +21,33 @@ async function signedInWithLock() {
 
 const overlay = () => screen.queryByTestId('lock-overlay');
 
+type Drawn = ReturnType<typeof screen.getByText>;
+
+const isWindow = (node: Drawn) => (node.type as unknown) === 'Modal';
+
+/** The sheet whose window draws this element; null for the app's own window. */
+function windowOf(element: Drawn): Drawn | null {
+  for (let node = element.parent; node; node = node.parent) {
+    if (isWindow(node)) return node;
+  }
+  return null;
+}
+
+/**
+ * Whether a screen reader skips the element on the phone: hiding reaches the descendants within
+ * one window, and each sheet is a window of its own (the test renderer draws it inline).
+ */
+function hiddenInItsWindow(element: Drawn): boolean {
+  for (let node: Drawn | null = element; node && !isWindow(node); node = node.parent) {
+    const { importantForAccessibility, 'aria-hidden': ariaHidden } = node.props as {
+      importantForAccessibility?: string;
+      'aria-hidden'?: boolean;
+    };
+    if (importantForAccessibility === 'no-hide-descendants' || ariaHidden === true) return true;
+  }
+  return false;
+}
+
 describe('lock overlay', () => {
   it('covers the tabs at start and asks to unlock; a passed prompt removes it', async () => {
     await signedInWithLock();
@@ -90,6 +117,33 @@ describe('lock overlay', () => {
 
     expect(overlay()).toBeNull();
     expect(biometricDevice.prompts).toHaveLength(promptsBefore);
+  });
+
+  it('covers an open sheet and hides it and the screens from screen readers', async () => {
+    await signedInWithLock();
+    biometricDevice.result = { success: false, error: 'user_cancel' };
+    // The consent notice is a sheet, drawn in a window of its own above the app's.
+    await renderApp('/', { consentAnswered: false });
+    await advance(300);
+
+    const all = { includeHiddenElements: true };
+    // Beneath the lock, neither the sheet nor the tabs are there for assistive technology.
+    expect(hiddenInItsWindow(screen.getByText('Aceitar', all))).toBe(true);
+    expect(hiddenInItsWindow(screen.getByText('home tab', all))).toBe(true);
+    // Each window is veiled; the unlock card is drawn once, in the topmost window: the sheet's.
+    const cards = screen.getAllByTestId('lock-overlay', all);
+    expect(cards).toHaveLength(1);
+    expect(windowOf(cards[0]!)).toBe(windowOf(screen.getByText('Aceitar', all)));
+    expect(hiddenInItsWindow(cards[0]!)).toBe(false);
+    // The sheet's own title is not read over the lock either.
+    expect(windowOf(cards[0]!)?.props['aria-label']).toBe('Tavrelo protegido');
+    expect(screen.getAllByTestId('lock-veil', all)).toHaveLength(1);
+
+    biometricDevice.result = { success: true };
+    fireEvent.press(screen.getByText('Desbloquear', all));
+    await advance(10);
+    expect(hiddenInItsWindow(screen.getByText('Aceitar', all))).toBe(false);
+    expect(screen.queryByTestId('lock-veil', all)).toBeNull();
   });
 
   it('goes away at once when the lock is turned off', async () => {

@@ -2,7 +2,8 @@ import { screen } from 'expo-router/testing-library';
 
 import { installFakeServer } from '@/test/fakeServer';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
-import { advance, renderApp } from '@/test/support/renderApp';
+import { shownAlerts } from '@/test/fakes/alert';
+import { advance, renderApp, renderedTabs } from '@/test/support/renderApp';
 
 afterEach(() => jest.useRealTimers());
 
@@ -20,6 +21,16 @@ describe('route guard', () => {
 
     expect(app.getSegments()).toEqual([]);
     expect(screen.getByText('Tavrelo Pro')).toBeTruthy();
+  });
+
+  it('loads no tab screen for a signed-out visitor, so none fails with an alert', async () => {
+    const server = installFakeServer();
+    await renderApp('/goals');
+    await advance(500);
+
+    expect(renderedTabs).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(shownAlerts).toEqual([]);
   });
 
   it('sends a signed-in user away from the sign-up screen to the tabs', async () => {

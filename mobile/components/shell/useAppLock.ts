@@ -90,5 +90,6 @@ export function useAppLock(token: string | null): AppLock {
     [lockAndPrompt],
   );
 
-  return { visible: Boolean(token) && enabled && locked, prompting, unlock: () => void prompt() };
+  const unlock = useCallback(() => void prompt(), [prompt]);
+  return { visible: Boolean(token) && enabled && locked, prompting, unlock };
 }

@@ -1,6 +1,5 @@
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -22,9 +21,16 @@ import { fieldStyles, GREEN, INDIGO, PLACEHOLDER } from './form/formStyles';
 import { SaveButton } from './form/SaveButton';
 import { SharedWithField } from './form/SharedWithField';
 import { TypeSwitch } from './form/TypeSwitch';
+import { BoletoReminderToggle } from './paymentCodes/BoletoReminderToggle';
+import { PaymentCodeButtons } from './paymentCodes/PaymentCodeButtons';
+import { PaymentCodePasteModal } from './paymentCodes/PaymentCodePasteModal';
+import { useBoletoReminderSave } from './paymentCodes/useBoletoReminderSave';
+import { usePaymentCodePaste } from './paymentCodes/usePaymentCodePaste';
 import { useTransactionForm } from './useTransactionForm';
 import { descriptionLimitOf } from './useTransactionSave';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface TransactionModalProps {
   visible: boolean;
@@ -51,10 +57,36 @@ export function TransactionModal({
     initialType,
     editingTransaction,
   });
+  const { t } = useLanguage();
   const { values, lists, openPicker, pickerSetter } = form;
   const { type } = values;
   const isEditing = Boolean(editingTransaction);
   const isTransfer = type === 'TRANSFER';
+  const paste = usePaymentCodePaste(visible, {
+    prefillExpense: form.prefillExpense,
+    offerCategory: form.offerCategory,
+    categories: lists.categories,
+  });
+  const reminderSave = useBoletoReminderSave();
+  // A boleto booked later, by confirming its reminder, instead of now.
+  const remindInstead = paste.remind && type === 'EXPENSE' && !isEditing;
+
+  const save = () => {
+    if (!remindInstead || !paste.pasted) {
+      void form.handleSave();
+      return;
+    }
+    void reminderSave.save({
+      code: paste.pasted.text,
+      description: values.description,
+      amount: values.amount,
+      categoryId: form.selectedCategoryId,
+      accountId: values.accountId,
+      creditCardId: values.creditCardId,
+      onSuccess,
+      onClose,
+    });
+  };
 
   const close = () => {
     triggerHaptic.impactLight();
@@ -78,6 +110,10 @@ export function TransactionModal({
           <FormHeader isEditing={isEditing} onClose={close} />
 
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {isEditing ? null : (
+              <PaymentCodeButtons onPaste={paste.openDialog} notes={paste.notes} />
+            )}
+
             <TypeSwitch type={type} onChoose={form.chooseType} />
 
             <View>
@@ -154,6 +190,14 @@ export function TransactionModal({
               />
             ) : null}
 
+            {paste.reminder && type === 'EXPENSE' && !isEditing ? (
+              <BoletoReminderToggle
+                remind={paste.remind}
+                onToggle={paste.toggleRemind}
+                remindOn={paste.reminder.remindOn}
+              />
+            ) : null}
+
             <FixedToggle isFixed={values.isFixed} onToggle={form.toggleFixed} />
 
             <SharedWithField
@@ -166,10 +210,12 @@ export function TransactionModal({
           <SaveButton
             type={type}
             isEditing={isEditing}
-            loading={form.loading}
-            onPress={() => void form.handleSave()}
+            loading={form.loading || reminderSave.loading}
+            label={remindInstead ? t('paymentCode.remindButton') : undefined}
+            onPress={save}
           />
         </KeyboardAvoidingView>
+        <PaymentCodePasteModal kind={paste.dialog} onClose={paste.closeDialog} onUse={paste.use} />
       </View>
     </Modal>
   );

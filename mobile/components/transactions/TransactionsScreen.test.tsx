@@ -165,15 +165,58 @@ describe('TransactionsScreen list', () => {
 
     fireEvent.press(screen.getByTestId('type-chip-EXPENSE'));
     expect(rowIds().some((id) => id === 'srv-salary' || id.endsWith(':in'))).toBe(false);
-    // 100 (the transfer's way out) + 20 + 7.50; February's income is not this month's.
+    // 20 + 7.50: the transfer's way out is listed but is no expense, as on the dashboard;
+    // February's income is not this month's.
+    expect(rowIds().some((id) => id.endsWith(':out'))).toBe(true);
     expect(screen.getByText('Total Despesas')).toBeTruthy();
-    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('127,50'));
+    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('27,50'));
 
     fireEvent.press(screen.getByTestId('type-chip-INCOME'));
     expect(screen.getByText('Total Receitas')).toBeTruthy();
-    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('3.100,00'));
+    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('3.000,00'));
     expect(hapticLog.filter((entry) => entry === 'impact:light')).toHaveLength(3);
     // The list renders its cells in batches on timers of its own.
+    await settle();
+  });
+
+  it("shows an invoice payment as a line of its own, in the month's order and outside the totals", async () => {
+    const payment = (id: string, date: Date) => ({
+      id,
+      description: 'Pagamento da fatura Roxinho',
+      amount: 250,
+      date: `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`,
+      paidAt: date.toISOString(),
+      accountId: 'acc-a',
+      creditCardId: 'card-1',
+      invoiceId: 'inv-1',
+    });
+    server.on('GET /invoice-payments', {
+      status: 200,
+      body: [
+        payment('pay-this', new Date(now.getFullYear(), now.getMonth(), 4, 12)),
+        payment('pay-before', new Date(now.getFullYear(), now.getMonth() - 1, 10, 12)),
+      ],
+    });
+    await renderScreen();
+    const lineIds = () =>
+      screen
+        .queryAllByTestId(/^(transaction|invoice-payment)-row-/)
+        .map((node) => String(node.props.testID).replace(/-row-/, ':'));
+    // The records keep the list's order; the payment of the 4th goes before the first older one.
+    expect(lineIds()).toEqual([
+      'transaction:srv-bread',
+      'invoice-payment:pay-this',
+      'transaction:srv-coffee',
+      'transaction:srv-salary',
+    ]);
+    const line = within(screen.getByTestId('invoice-payment-row-pay-this'));
+    expect(line.getByText('Pagamento da fatura Roxinho')).toBeTruthy();
+    expect(line.getByText(`- ${brl('250,00')}`)).toBeTruthy();
+
+    // Neither an expense nor an income: the purchases on the card were the expenses.
+    fireEvent.press(screen.getByTestId('type-chip-EXPENSE'));
+    expect(screen.queryByTestId('invoice-payment-row-pay-this')).toBeNull();
+    expect(screen.getByTestId('totals-value')).toHaveTextContent(brl('27,50'));
     await settle();
   });
 

@@ -10,10 +10,17 @@ import { showAlert } from '@/platform/alert';
 import { refreshLedger } from '@/queries/ledger';
 import { transactionService } from '@/services/transactions';
 import { useCurrency } from '@/state/CurrencyProvider';
+import { parseDate } from '@/state/dates';
 import { useMonth } from '@/state/MonthProvider';
 import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
+import { InvoicePaymentRow } from '../accounts/invoices/InvoicePaymentRow';
+import {
+  type InvoicePayment,
+  paymentsOfMonth,
+  useInvoicePaymentLines,
+} from '../accounts/invoices/useInvoicePaymentLines';
 import { MonthSelector } from '../common/MonthSelector';
 import { moveFocus } from '../common/moveFocus';
 import { PendingBanner } from '../common/PendingBanner';
@@ -35,6 +42,31 @@ import { triggerHaptic } from '../common/triggerHaptic';
 
 const INDIGO = '#4f46e5';
 const NO_TRANSACTIONS: Transaction[] = [];
+
+/** A statement line: a record, or an invoice payment (neither income nor expense). */
+type StatementLine = Transaction | (InvoicePayment & { invoicePayment: true });
+const isPayment = (line: StatementLine): line is InvoicePayment & { invoicePayment: true } =>
+  'invoicePayment' in line;
+
+/** The month's records with its invoice payments among them, newest first. */
+function withPayments(
+  records: readonly Transaction[],
+  payments: readonly InvoicePayment[],
+): StatementLine[] {
+  if (payments.length === 0) return records as Transaction[];
+  const lines: StatementLine[] = [];
+  const waiting = [...payments].sort((a, b) => (a.paidAt < b.paidAt ? 1 : -1));
+  let next = 0;
+  for (const record of records) {
+    const when = parseDate(record.date).getTime();
+    while (next < waiting.length && Date.parse(waiting[next]!.paidAt) >= when) {
+      lines.push({ ...waiting[next++]!, invoicePayment: true });
+    }
+    lines.push(record);
+  }
+  for (; next < waiting.length; next++) lines.push({ ...waiting[next]!, invoicePayment: true });
+  return lines;
+}
 
 /** The statement tab: the selected month's records, searched, filtered and kept in sync. */
 export function TransactionsScreen() {
@@ -73,7 +105,17 @@ export function TransactionsScreen() {
     () => visibleTransactions(transactions, year, month, typeFilter, search),
     [transactions, year, month, typeFilter, search],
   );
+  // Totals count the records only: a payment moves money the purchases already counted.
   const totals = useMemo(() => transactionTotals(visible), [visible]);
+  const payments = useInvoicePaymentLines(transactions);
+  const lines = useMemo(
+    () =>
+      withPayments(
+        visible,
+        typeFilter === 'ALL' ? paymentsOfMonth(payments, year, month, search) : [],
+      ),
+    [visible, payments, typeFilter, year, month, search],
+  );
   const pendingCount = useMemo(() => pendingWriteCount(transactions), [transactions]);
 
   const money = useCallback(
@@ -212,15 +254,18 @@ export function TransactionsScreen() {
   };
 
   const renderRow = useCallback(
-    ({ item }: { item: Transaction }) => (
-      <TransactionRow
-        transaction={item}
-        amountText={money(item.amount)}
-        onLongPress={showOptions}
-        onEdit={openEdit}
-        onDelete={confirmDelete}
-      />
-    ),
+    ({ item }: { item: StatementLine }) =>
+      isPayment(item) ? (
+        <InvoicePaymentRow payment={item} amountText={money(item.amount)} />
+      ) : (
+        <TransactionRow
+          transaction={item}
+          amountText={money(item.amount)}
+          onLongPress={showOptions}
+          onEdit={openEdit}
+          onDelete={confirmDelete}
+        />
+      ),
     [money, showOptions, openEdit, confirmDelete],
   );
 
@@ -295,15 +340,15 @@ export function TransactionsScreen() {
         </View>
       ) : (
         <FlatList
-          data={visible}
-          keyExtractor={(item) => item.id}
+          data={lines}
+          keyExtractor={(item) => (isPayment(item) ? `payment-${item.id}` : item.id)}
           renderItem={renderRow}
           refreshing={refreshing}
           onRefresh={reload}
           style={styles.list}
           initialNumToRender={12}
           windowSize={7}
-          contentContainerStyle={visible.length === 0 ? styles.emptyContainer : undefined}
+          contentContainerStyle={lines.length === 0 ? styles.emptyContainer : undefined}
           ListEmptyComponent={
             <View style={styles.empty}>
               <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" aria-hidden />

@@ -1,5 +1,10 @@
-import { parseDate } from '@/state/dates';
-import { readMoney, transactionCategoryName, type Transaction } from '@/state/records';
+import { recordDay } from '@/state/dates';
+import {
+  isTransferLeg,
+  readMoney,
+  transactionCategoryName,
+  type Transaction,
+} from '@/state/records';
 
 export type TypeFilter = 'ALL' | 'INCOME' | 'EXPENSE';
 
@@ -17,7 +22,7 @@ const monthKeys = new WeakMap<Transaction, number>();
 function monthKeyOf(record: Transaction): number {
   let key = monthKeys.get(record);
   if (key === undefined) {
-    const date = parseDate(record.date);
+    const date = recordDay(record);
     key = date.getFullYear() * 12 + date.getMonth();
     monthKeys.set(record, key);
   }
@@ -55,11 +60,15 @@ function matchesSearch(record: Transaction, needle: string): boolean {
   );
 }
 
-/** Income sums the "INCOME" records; every other type counts as expense. */
+/**
+ * Income sums the "INCOME" records, expense the others; transfer legs are neither, as on the
+ * dashboard and in the reports.
+ */
 export function transactionTotals(transactions: readonly Transaction[]): TransactionTotals {
   let income = 0;
   let expense = 0;
   for (const record of transactions) {
+    if (isTransferLeg(record)) continue;
     if (record.type === 'INCOME') income += readMoney(record.amount);
     else expense += readMoney(record.amount);
   }

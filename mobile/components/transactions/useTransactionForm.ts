@@ -77,6 +77,11 @@ export function useTransactionForm({
   const [creditCards, setCreditCards] = useState<CreditCard[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
+  // What a suggestion that arrives later must not override.
+  const chosenCategory = useRef<Category | null>(null);
+  useEffect(() => {
+    chosenCategory.current = selectedCategory;
+  }, [selectedCategory]);
   // Only the latest opening's lists may land: an older, slower answer is dropped.
   const loadRound = useRef(0);
 
@@ -170,6 +175,22 @@ export function useTransactionForm({
     setIsFixed((fixed) => !fixed);
   };
 
+  /** An expense filled from a payment code; the user reviews and confirms it as any other. */
+  const prefillExpense = (values: { description: string; amount: string; date: Date }) => {
+    chooseType('EXPENSE');
+    setDescription(values.description);
+    setAmount(values.amount);
+    setDate(values.date);
+  };
+
+  /** A suggested category, taken only while the user has chosen none. */
+  const offerCategory = (offered: Category) => {
+    if (chosenCategory.current) return;
+    chosenCategory.current = offered;
+    setCategory(offered.name);
+    setSelectedCategory(offered);
+  };
+
   /** The open/close setter a picker is given: opening one closes any other. */
   const pickerSetter = (picker: Exclude<OpenPicker, null>) => (open: boolean) =>
     setOpenPicker(open ? picker : null);
@@ -189,6 +210,7 @@ export function useTransactionForm({
       sharedWithEmail,
     },
     lists: { accounts, creditCards, categories },
+    selectedCategoryId: selectedCategory?.id ?? null,
     openPicker,
     setOpenPicker,
     pickerSetter,
@@ -202,6 +224,8 @@ export function useTransactionForm({
     chooseCategory,
     pickDay,
     toggleFixed,
+    prefillExpense,
+    offerCategory,
     loading,
     handleSave,
   };

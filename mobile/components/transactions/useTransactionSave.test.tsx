@@ -190,6 +190,7 @@ describe('useTransactionSave online', () => {
       categoryId: 'cat-1',
       categoryLegacy: 'Mercado / Padaria',
       date: '2026-01-05T14:30:00.000Z',
+      localDate: '2026-01-05',
       isFixed: true,
       accountId: 'acc-1',
       creditCardId: 'card-1',
@@ -217,7 +218,19 @@ describe('useTransactionSave online', () => {
       categoryId: null,
       categoryLegacy: 'Mercado / Padaria',
       date: '2026-01-05T14:30:00.000Z',
+      localDate: '2026-01-05',
       isFixed: false,
+    });
+  });
+
+  it('sends the calendar day picked beside the instant, though the instant is the next day in UTC', async () => {
+    server.on('POST /transactions', { status: 201, body: {} });
+    // 23:30 on 31 January on the phone (São Paulo, UTC−3).
+    const view = await renderSave(form({ date: new Date(2026, 0, 31, 23, 30) }));
+    await save(view);
+    expect(writes()[0]!.body).toMatchObject({
+      date: '2026-02-01T02:30:00.000Z',
+      localDate: '2026-01-31',
     });
   });
 
@@ -239,6 +252,7 @@ describe('useTransactionSave online', () => {
       description: 'Para a poupança',
       amount: 50,
       date: '2026-01-05T14:30:00.000Z',
+      localDate: '2026-01-05',
       sourceAccountId: 'acc-1',
       destinationAccountId: 'acc-2',
     });

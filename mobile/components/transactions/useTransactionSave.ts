@@ -18,6 +18,7 @@ import { refreshLedger } from '@/queries/ledger';
 import { mergeWithPending } from '@/queries/transactions';
 import { transactionService } from '@/services/transactions';
 import { parseCurrencyToNumber } from '@/state/currency';
+import { toCalendarDay } from '@/state/dates';
 import type { Transaction, TransactionType } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
@@ -66,12 +67,15 @@ export function isNetworkClassFailure(error: unknown): boolean {
 export function buildTransactionBody(input: TransactionSaveInput): OfflineTransactionPayload {
   const amount = parseCurrencyToNumber(input.amount);
   const date = input.date.toISOString();
+  // The day as the user picked it travels beside the instant, so no zone can move it.
+  const localDate = toCalendarDay(input.date);
   if (input.type === 'TRANSFER') {
     const transfer: QueuedTransferBody = {
       type: 'TRANSFER',
       description: input.description,
       amount,
       date,
+      localDate,
       sourceAccountId: input.accountId,
       destinationAccountId: input.destinationAccountId,
     };
@@ -84,6 +88,7 @@ export function buildTransactionBody(input: TransactionSaveInput): OfflineTransa
     categoryId: input.selectedCategoryId ?? null,
     categoryLegacy: input.category,
     date,
+    localDate,
     isFixed: input.isFixed,
   };
   if (input.accountId) body.accountId = input.accountId;

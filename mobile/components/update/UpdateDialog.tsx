@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useUpdateChecker, type UpdateChecker } from './useUpdateChecker';
 import { dialogProps } from '@/components/common/dialogProps';
+import { Modal } from '@/components/shell/Modal';
 
 export const TOAST_MS = 5000;
 

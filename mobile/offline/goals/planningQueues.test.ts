@@ -100,14 +100,22 @@ describe('optimistic records', () => {
       'recurring-local-1',
       new Date(2026, 2, 15),
     );
+    // Its day (the 1st) is gone on the 15th: like the server, it first falls due next month.
     expect(made).toMatchObject({
       id: 'recurring-local-1',
       type: 'EXPENSE',
       dueDay: 1,
-      startMonth: 3,
+      startMonth: 4,
       startYear: 2026,
       isActive: true,
     });
+    const ahead = toOptimisticRecurring(
+      { description: 'Z', amount: 10, type: 'EXPENSE', dueDay: 20 },
+      null,
+      'recurring-local-2',
+      new Date(2026, 11, 15),
+    );
+    expect(ahead).toMatchObject({ startMonth: 12, startYear: 2026 });
     const edited = toOptimisticRecurring(
       { description: 'Y', amount: 20, type: 'INCOME', dueDay: 9 },
       recurring({ isActive: false, startMonth: 11, startYear: 2025 }),
@@ -146,6 +154,7 @@ function planningServer(
     server.on(`DELETE ${base}/${id}`, (request) => {
       const scripted = script(request);
       if (scripted) return scripted;
+      if (!records.has(id)) return { status: 404, body: { message: 'Não encontrado.' } };
       booked.push(request);
       records.delete(id);
       return { status: 200, body: { message: 'ok' } };
@@ -263,6 +272,23 @@ describe('faults of the literal queues', () => {
       expect(synced).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('a delete whose answer was lost is done when the resend finds the record gone', async () => {
+    let first = true;
+    const { sent, records } = planningServer('/goals', (request) => {
+      if (request.method !== 'DELETE' || !first) return null;
+      first = false;
+      records.delete('g-1'); // booked, then the answer was lost on the way
+      return 'network-error';
+    });
+    const queue = createOfflineGoalQueue();
+    await queue.queueGoalDelete(goal());
+    expect(await queue.syncPendingGoalQueue()).toMatchObject({ synced: 0, remaining: 1 });
+    const result = await queue.syncPendingGoalQueue();
+    expect(result).toMatchObject({ synced: 1, remaining: 0 });
+    expect(result.errors ?? []).toEqual([]);
+    expect(sent()).toEqual([]);
+  });
 
   it("one recurring item's writes go in the order made, and a later one waits for an earlier that failed", async () => {
     let patchFails = true;

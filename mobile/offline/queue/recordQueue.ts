@@ -7,7 +7,7 @@
  */
 
 import { getApiClient } from '@/api/ApiClient';
-import { isNetworkFailure } from '@/api/failures';
+import { failureStatus, isNetworkFailure } from '@/api/failures';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import {
   encryptedStore as defaultEncryptedStore,
@@ -147,9 +147,13 @@ export function createRecordQueue<R extends { id: string } & OfflineMarks, Paylo
       case 'deposit':
         return (await api().post(`${pathOf(target)}/deposit`, item.payload, keyed)).data;
       default:
-        // The server answers success for a record already gone, so a resend after a lost
-        // answer ends here too.
-        return (await api().delete(pathOf(target), asUser)).data;
+        try {
+          return (await api().delete(pathOf(target), asUser)).data;
+        } catch (error) {
+          // Gone already: a resend after a lost answer, or another device deleted it first.
+          if (failureStatus(error) === 404) return null;
+          throw error;
+        }
     }
   }
 

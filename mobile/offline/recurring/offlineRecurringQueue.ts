@@ -4,12 +4,14 @@
  * scope>", and go out in the order they were made.
  */
 import type { CreateRecurringBody } from '@tavrelo/contract/recurring';
+import { firstDueMonth } from '@tavrelo/contract/recurringSpan';
 
 import {
   createRecordQueue,
   type Queueing,
   type RecordQueueOptions,
 } from '@/offline/queue/recordQueue';
+import { toCalendarDay } from '@/state/dates';
 import { readMoney, type RecurringItem } from '@/state/records';
 
 export const OFFLINE_RECURRING_QUEUE_KEY = '@tavrelo:offline-recurring-queue';
@@ -25,6 +27,17 @@ declare module '@/platform/eventBus' {
 /** The item as the form saves it; sent unchanged. */
 export type RecurringInput = CreateRecurringBody;
 
+function startOf(payload: RecurringInput, today: Date) {
+  if (payload.startMonth !== undefined || payload.startYear !== undefined) {
+    return {
+      startMonth: payload.startMonth ?? today.getMonth() + 1,
+      startYear: payload.startYear ?? today.getFullYear(),
+    };
+  }
+  const first = firstDueMonth(toCalendarDay(today), Number(payload.dueDay) || 1);
+  return { startMonth: first.month, startYear: first.year };
+}
+
 export function toOptimisticRecurring(
   payload: RecurringInput,
   current: RecurringItem | null,
@@ -38,9 +51,12 @@ export function toOptimisticRecurring(
     amount: readMoney(payload.amount),
     type: payload.type === 'INCOME' ? 'INCOME' : 'EXPENSE',
     dueDay: Number.isFinite(dueDay) && dueDay !== 0 ? dueDay : 1,
-    startMonth: payload.startMonth ?? current?.startMonth ?? today.getMonth() + 1,
-    startYear: payload.startYear ?? current?.startYear ?? today.getFullYear(),
-    endMonth: payload.endMonth ?? current?.endMonth ?? null,
+    // A new item added after its due day first falls due next month, as the server counts it.
+    ...(current && payload.startMonth === undefined && payload.startYear === undefined
+      ? { startMonth: current.startMonth, startYear: current.startYear }
+      : startOf(payload, today)),
+    endMonth: payload.endMonth === undefined ? (current?.endMonth ?? null) : payload.endMonth,
+    endYear: payload.endYear === undefined ? (current?.endYear ?? null) : payload.endYear,
     isActive: current?.isActive ?? true,
     categoryId: payload.categoryId ?? current?.categoryId ?? null,
     accountId: payload.accountId ?? current?.accountId ?? null,

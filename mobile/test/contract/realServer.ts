@@ -38,11 +38,15 @@ export interface RealServer {
   stop(): Promise<void>;
 }
 
-/** Starts the backend on a free loopback port with a throw-away SQLite database. */
+/**
+ * Starts the backend on a free loopback port with a throw-away SQLite database, on the server
+ * tests' fixed clock, so what it counts as today never depends on the day the suite runs.
+ */
 export async function startRealServer(settings: Record<string, string> = {}): Promise<RealServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrelo-contract-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const entry = 'server/test/helpers/serveOnFixedClock.ts';
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,

@@ -6,6 +6,8 @@ export const deliveredFiles: ExportedFile[] = [];
 export const fileExportDevice = {
   /** Set to make the next deliveries fail. */
   failure: null as Error | null,
+  /** How many times the kept files were discarded. */
+  discarded: 0,
 };
 
 export const fileExport: FileExport = {
@@ -13,9 +15,13 @@ export const fileExport: FileExport = {
     if (fileExportDevice.failure) throw fileExportDevice.failure;
     deliveredFiles.push(file);
   },
+  discardDelivered: () => {
+    fileExportDevice.discarded += 1;
+  },
 };
 
 export function resetFileExport(): void {
   deliveredFiles.length = 0;
   fileExportDevice.failure = null;
+  fileExportDevice.discarded = 0;
 }

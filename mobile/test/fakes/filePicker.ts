@@ -4,9 +4,8 @@ import type { FilePicker, PickedFile } from '@/platform/filePicker.types';
 export const filePickerScript: {
   document: PickedFile | null | Error;
   image: PickedFile | null | Error;
-  libraryAccess: boolean;
   calls: string[];
-} = { document: null, image: null, libraryAccess: true, calls: [] };
+} = { document: null, image: null, calls: [] };
 
 const answer = async (value: PickedFile | null | Error) => {
   if (value instanceof Error) throw value;
@@ -18,7 +17,6 @@ export const filePicker: FilePicker = {
     filePickerScript.calls.push(`document:${types.join(',')}`);
     return answer(filePickerScript.document);
   },
-  requestLibraryAccess: async () => filePickerScript.libraryAccess,
   pickImage: (options) => {
     filePickerScript.calls.push(`image:${options.quality}`);
     return answer(filePickerScript.image);
@@ -26,5 +24,5 @@ export const filePicker: FilePicker = {
 };
 
 export function resetFilePicker(): void {
-  Object.assign(filePickerScript, { document: null, image: null, libraryAccess: true, calls: [] });
+  Object.assign(filePickerScript, { document: null, image: null, calls: [] });
 }

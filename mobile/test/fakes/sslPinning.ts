@@ -9,10 +9,15 @@ export const TEST_PINS = [
   'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
   'BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB=',
 ];
+export const TEST_PINS_EXPIRE_ON = '2027-06-15';
 
 export const pinningService = {
   available: true,
-  settings: { host: 'api.tavrelo.app', publicKeyHashes: [...TEST_PINS] } as PinningSettings,
+  settings: {
+    host: 'api.tavrelo.app',
+    publicKeyHashes: [...TEST_PINS],
+    expiresOn: TEST_PINS_EXPIRE_ON,
+  } as PinningSettings,
   initializations: [] as PinningConfiguration[],
   /** What the next start does; a test may hold it back with a deferred promise. */
   nextStart: (): Promise<void> => Promise.resolve(),
@@ -41,7 +46,11 @@ export function failPinCheck(failure: PinFailure): void {
 
 export function resetSslPinning(): void {
   pinningService.available = true;
-  pinningService.settings = { host: 'api.tavrelo.app', publicKeyHashes: [...TEST_PINS] };
+  pinningService.settings = {
+    host: 'api.tavrelo.app',
+    publicKeyHashes: [...TEST_PINS],
+    expiresOn: TEST_PINS_EXPIRE_ON,
+  };
   pinningService.initializations.length = 0;
   pinningService.nextStart = () => Promise.resolve();
   pinningService.listeners.clear();

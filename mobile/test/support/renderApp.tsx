@@ -1,4 +1,5 @@
 import { act, renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider } from '@/auth/AuthProvider';
@@ -27,11 +28,24 @@ export function TestRootLayout() {
   );
 }
 
+/** The tab screens drawn since the last renderApp, in order. */
+export const renderedTabs: string[] = [];
+
+function stubTab(name: string) {
+  return function StubTab() {
+    useEffect(() => {
+      renderedTabs.push(name);
+    }, []);
+    return <Text>{name} tab</Text>;
+  };
+}
+
 /**
  * The real shell, sign-in screens and tab group, with plain text for the tab screens. The
  * consent notice is answered beforehand unless asked for: as a modal it hides the screens.
  */
 export async function renderApp(initialUrl = '/', options: { consentAnswered?: boolean } = {}) {
+  renderedTabs.length = 0;
   if (options.consentAnswered ?? true) {
     await keyValueMemory.set(CONSENT_ENTRY, JSON.stringify({ accepted: true, ts: 0 }));
   }
@@ -41,8 +55,11 @@ export async function renderApp(initialUrl = '/', options: { consentAnswered?: b
       index: LoginScreen,
       signup: SignupScreen,
       '(tabs)/_layout': TabLayout,
-      '(tabs)/index': () => <Text>home tab</Text>,
-      '(tabs)/goals': () => <Text>goals tab</Text>,
+      '(tabs)/index': stubTab('home'),
+      '(tabs)/goals': stubTab('goals'),
+      '(tabs)/recurring': stubTab('recurring'),
+      '(tabs)/budgets': stubTab('budgets'),
+      '(tabs)/reports': stubTab('reports'),
     },
     { initialUrl },
   );

@@ -48,15 +48,20 @@ export function addMonthsToDate(date: string, months: number): string {
   return dayInMonth(shiftMonths(parts, months), parts.day);
 }
 
-/** The cycle that closes on `closingDate`, a closing date of a card with these days. */
-function cycleClosingOn(closingDate: string, closingDay: number, dueDay: number): InvoiceCycle {
+/** The cycle opening after `opensAfter` and closing on `closingDate`, due on the next due day. */
+export function cycleWindow(opensAfter: string, closingDate: string, dueDay: number): InvoiceCycle {
   const closing = parse(closingDate);
-  const opensAfter = dayInMonth(shiftMonths(closing, -1), closingDay);
   // The first due day after the closing date: this month's when it still lies ahead.
   const sameMonth = dayInMonth(closing, dueDay);
   const dueDate = sameMonth > closingDate ? sameMonth : dayInMonth(shiftMonths(closing, 1), dueDay);
   const due = parse(dueDate);
   return { opensAfter, closingDate, dueDate, referenceMonth: due.month, referenceYear: due.year };
+}
+
+/** The cycle that closes on `closingDate`, a closing date of a card with these days. */
+function cycleClosingOn(closingDate: string, closingDay: number, dueDay: number): InvoiceCycle {
+  const opensAfter = dayInMonth(shiftMonths(parse(closingDate), -1), closingDay);
+  return cycleWindow(opensAfter, closingDate, dueDay);
 }
 
 /** The cycle a purchase dated `date` belongs to. */
@@ -79,33 +84,54 @@ export function cycleAfter(
 }
 
 /**
- * The invoice a card shows today: the open one, unless the one that closed before it
- * (`previous`) still has something to pay and its due date has not passed.
+ * A card's cycles when some are stored: a stored invoice keeps the dates it was given (it has
+ * closed, been paid into, or was open when the card's days changed), and the card's current
+ * days shape every other cycle, cut short where it would overlap a stored one.
  */
-export function chooseCurrent(
-  today: string,
-  open: InvoiceCycle,
-  previous: InvoiceCycle,
-  previousRemainingCents: number,
-): InvoiceCycle {
-  return today <= previous.dueDate && previousRemainingCents > 0 ? previous : open;
+export function cardCycles(
+  card: { closingDay: number; dueDay: number },
+  stored: readonly InvoiceCycle[],
+) {
+  const sorted = [...stored].sort((a, b) => (a.closingDate < b.closingDate ? -1 : 1));
+
+  function of(date: string): InvoiceCycle {
+    const hit = sorted.find((cycle) => cycle.opensAfter < date && date <= cycle.closingDate);
+    if (hit) return hit;
+    const plain = cycleOf(date, card.closingDay, card.dueDay);
+    const before = sorted.filter((cycle) => cycle.closingDate < date).at(-1);
+    const after = sorted.find((cycle) => cycle.opensAfter >= date);
+    const opensAfter =
+      before && before.closingDate > plain.opensAfter ? before.closingDate : plain.opensAfter;
+    if (after && after.opensAfter < plain.closingDate) {
+      return cycleWindow(opensAfter, after.opensAfter, card.dueDay);
+    }
+    return opensAfter === plain.opensAfter ? plain : { ...plain, opensAfter };
+  }
+
+  /** The cycle `count` cycles after `cycle`, or before it when negative. */
+  function after(cycle: InvoiceCycle, count: number): InvoiceCycle {
+    let current = cycle;
+    for (let step = 0; step < Math.abs(count); step += 1) {
+      current = of(count > 0 ? addDays(current.closingDate, 1) : current.opensAfter);
+    }
+    return current;
+  }
+
+  /**
+   * The date of the charge `index` cycles after a purchase dated `date`: the same day of the
+   * month when it falls inside that cycle, else the cycle's nearest edge.
+   */
+  function chargeDateOf(date: string, index: number): string {
+    if (index === 0) return date;
+    const cycle = after(of(date), index);
+    const shifted = addMonthsToDate(date, index);
+    const first = addDays(cycle.opensAfter, 1);
+    if (shifted < first) return first;
+    if (shifted > cycle.closingDate) return cycle.closingDate;
+    return shifted;
+  }
+
+  return { of, after, chargeDate: chargeDateOf };
 }
 
-/**
- * The date of the charge `index` cycles after a purchase dated `date`: the same day of the
- * month when it falls inside that cycle, else the cycle's nearest edge.
- */
-export function chargeDate(
-  date: string,
-  index: number,
-  closingDay: number,
-  dueDay: number,
-): string {
-  if (index === 0) return date;
-  const cycle = cycleAfter(cycleOf(date, closingDay, dueDay), index, closingDay, dueDay);
-  const shifted = addMonthsToDate(date, index);
-  const first = addDays(cycle.opensAfter, 1);
-  if (shifted < first) return first;
-  if (shifted > cycle.closingDate) return cycle.closingDate;
-  return shifted;
-}
+export type CardCycles = ReturnType<typeof cardCycles>;

@@ -10,7 +10,13 @@ import * as m030 from './migrations/030_planning.ts';
 import * as m040 from './migrations/040_import_fitids.ts';
 import * as m050 from './migrations/050_insight_answers.ts';
 import * as m060 from './migrations/060_notifications.ts';
+import * as m070 from './migrations/070_user_calendar.ts';
 import * as m085 from './migrations/085_running_totals.ts';
+import * as m090 from './migrations/090_invoice_ledger.ts';
+import * as m095 from './migrations/095_import_movements.ts';
+import * as m097 from './migrations/097_running_totals_per_statement.ts';
+import * as m098 from './migrations/098_daily_totals.ts';
+import * as m099 from './migrations/099_import_movements_export_key.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -26,7 +32,13 @@ const migrations: Record<string, Migration> = {
   '040_import_fitids': m040,
   '050_insight_answers': m050,
   '060_notifications': m060,
+  '070_user_calendar': m070,
   '085_running_totals': m085,
+  '090_invoice_ledger': m090,
+  '095_import_movements': m095,
+  '097_running_totals_per_statement': m097,
+  '098_daily_totals': m098,
+  '099_import_movements_export_key': m099,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

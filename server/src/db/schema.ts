@@ -12,6 +12,8 @@ export interface UsersTable {
   password_hash: string;
   name: string;
   is_email_verified: DbBool;
+  /** IANA name; null means the server's configured zone. */
+  time_zone: ColumnType<string | null, string | null | undefined, string | null>;
   /** What the user's ledger moves, kept by the database's triggers: never written by code. */
   ledger_volume_cents: Generated<Cents>;
   terms_accepted_at: Instant;
@@ -63,6 +65,14 @@ export interface AccountsTable {
 export interface AccountBalancesTable {
   account_id: string;
   balance_cents: Cents;
+}
+
+/** A user's income or expenses on one calendar day, transfer legs left out; kept by triggers. */
+export interface DailyTotalsTable {
+  user_id: string;
+  local_date: string;
+  type: 'INCOME' | 'EXPENSE';
+  amount_cents: Cents;
 }
 
 export interface CreditCardsTable {
@@ -229,6 +239,8 @@ export interface InvoicePaymentsTable {
   credit_card_id: string | null;
   account_id: string | null;
   amount_cents: Cents;
+  /** The user's calendar day of the payment (YYYY-MM-DD), as the statement dates it. */
+  local_date: string;
   paid_at: Instant;
 }
 
@@ -244,6 +256,8 @@ export interface InstallmentPurchasesTable {
   installment_count: number;
   category_id: string | null;
   account_id: string | null;
+  /** The down payment's charge, while the purchase has one. */
+  entry_charge_id: string | null;
   created_at: Instant;
 }
 
@@ -282,6 +296,8 @@ export interface RecurringItemsTable {
   start_month: number;
   start_year: number;
   end_month: number | null;
+  /** With `end_month`, the last month it falls due; see recurring/itemMonths.ts for either alone. */
+  end_year: ColumnType<number | null, number | null | undefined, number | null>;
   category_id: string | null;
   account_id: string | null;
   credit_card_id: string | null;
@@ -290,12 +306,19 @@ export interface RecurringItemsTable {
 }
 
 /** Statement ids an account has seen, so a second import books nothing twice. */
-export interface ImportFitIdsTable {
-  account_id: string;
-  fit_id: string;
+/** Movements an account or a card has seen in imports: booked, or switched off by the user. */
+export interface ImportMovementsTable {
+  /** The account or the card imported into. */
+  target_id: string;
+  identity: string;
+  /** The statement's own id, when known. */
+  fit_id: string | null;
+  account_id: string | null;
+  credit_card_id: string | null;
   user_id: string;
   status: 'imported' | 'rejected';
   transaction_id: string | null;
+  created_at: Instant;
 }
 
 /** The month's analysis last answered and the fingerprint of the data it came from. */
@@ -310,6 +333,16 @@ export interface InsightAnswersTable {
   created_at: Instant;
 }
 
+/** Money set aside in a goal on a calendar day of the user's. */
+export interface GoalDepositsTable {
+  id: string;
+  user_id: string;
+  goal_id: string;
+  amount_cents: Cents;
+  local_date: string;
+  created_at: Instant;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -317,6 +350,7 @@ export interface Database {
   categories: CategoriesTable;
   accounts: AccountsTable;
   account_balances: AccountBalancesTable;
+  daily_totals: DailyTotalsTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
   credit_card_invoices: CreditCardInvoicesTable;
@@ -331,10 +365,11 @@ export interface Database {
   account_tokens: AccountTokensTable;
   budgets: BudgetsTable;
   goals: GoalsTable;
+  goal_deposits: GoalDepositsTable;
   recurring_items: RecurringItemsTable;
   notifications: NotificationsTable;
   job_runs: JobRunsTable;
-  import_fit_ids: ImportFitIdsTable;
+  import_movements: ImportMovementsTable;
   insight_answers: InsightAnswersTable;
 }
 

@@ -66,10 +66,40 @@ export function registerErrorHandling(app: FastifyInstance, pageFallback?: PageF
     return reply.status(500).send(body(500, INTERNAL_MESSAGE));
   });
 
+  // Far past any address the app builds; a path this long is refused before it is routed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH) {
+      return reply.status(414).send(body(414, URL_TOO_LONG));
+    }
+  });
+
   app.setNotFoundHandler((request, reply) => {
     if (pageFallback?.(request, reply)) return;
     reply.status(404).send(body(404, 'Rota não encontrada.'));
   });
+}
+
+const MAX_URL_LENGTH = 2048;
+const URL_TOO_LONG = 'O endereço da requisição é longo demais.';
+
+/** Refusals the router makes before a route is found; none repeats the path it was given. */
+const routerRefusals: Record<string, { statusCode: number; message: string }> = {
+  FST_ERR_BAD_URL: { statusCode: 400, message: 'O endereço da requisição é inválido.' },
+  FST_ERR_MAX_PARAM_LENGTH: { statusCode: 414, message: URL_TOO_LONG },
+};
+
+/** Fastify's `frameworkErrors`: the house shape instead of its English body echoing the path. */
+export function handleFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const refusal = routerRefusals[error.code];
+  if (!refusal) {
+    request.log.error({ err: error }, 'request failed before routing');
+    return reply.status(500).send(body(500, INTERNAL_MESSAGE));
+  }
+  return reply.status(refusal.statusCode).send(body(refusal.statusCode, refusal.message));
 }
 
 /** Refusals Node itself writes before a request reaches the router. */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { retryOnConflict } from '../db/retryOnConflict.ts';
 import type { Database } from '../db/schema.ts';
 import { currentUser } from './authenticate.ts';
 import { HttpError, badRequest, conflict } from './errors.ts';
@@ -152,22 +153,25 @@ export function createIdempotency(db: Kysely<Database>) {
       const succeeded = () => reply.statusCode >= 200 && reply.statusCode < 300;
       let result: Result;
       try {
-        result = await db.transaction().execute(async (trx) => {
-          const created = await create(trx);
-          if (succeeded()) {
-            await trx
-              .updateTable('idempotency_keys')
-              .set({
-                state: 'done',
-                status_code: reply.statusCode,
-                response_body: JSON.stringify(created ?? null),
-              })
-              .where('user_id', '=', userId)
-              .where('key', '=', key)
-              .execute();
-          }
-          return created;
-        });
+        // A deadlock rolled the booking back, so it runs once more under the key already claimed.
+        result = await retryOnConflict(() =>
+          db.transaction().execute(async (trx) => {
+            const created = await create(trx);
+            if (succeeded()) {
+              await trx
+                .updateTable('idempotency_keys')
+                .set({
+                  state: 'done',
+                  status_code: reply.statusCode,
+                  response_body: JSON.stringify(created ?? null),
+                })
+                .where('user_id', '=', userId)
+                .where('key', '=', key)
+                .execute();
+            }
+            return created;
+          }),
+        );
       } catch (error) {
         await release(userId, key).catch((cause: unknown) =>
           request.log.error({ err: cause }, 'could not release an idempotency key'),

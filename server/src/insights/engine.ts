@@ -40,28 +40,37 @@ function comparison(current: number, reference: number, of: string, to: string):
   return `${percent(change)} ${change > 0 ? 'acima' : 'abaixo'} ${of}`;
 }
 
-/** Income or expenses against the previous month and the user's own recent average. */
+/**
+ * Income or expenses against the previous month and the user's own recent average: over the
+ * days so far and the same days of those months while the month is in progress.
+ */
 function flowPoint(facts: MonthFacts, kind: 'income' | 'expense'): InsightPoint | undefined {
   const label = kind === 'income' ? 'Receitas' : 'Despesas';
   const none = kind === 'income' ? 'Nenhuma receita' : 'Nenhuma despesa';
-  const current = facts[kind];
+  const partial = facts.throughDay !== undefined;
+  const current = facts.compared[kind];
   const previous = facts.previous[kind];
+  const before = partial ? 'no mesmo período do mês anterior' : 'no mês anterior';
   if (current === 0 && previous === 0) return undefined;
   if (current === 0) {
-    return { kind, text: `${none} registrada no mês, contra ${money(previous)} no mês anterior.` };
+    const so = partial ? 'até agora' : 'no mês';
+    return { kind, text: `${none} registrada ${so}, contra ${money(previous)} ${before}.` };
   }
+  const lastMonth = partial ? 'mesmo período do mês anterior' : 'mês anterior';
   const parts = [
     previous > 0
-      ? comparison(current, previous, 'do mês anterior', 'ao mês anterior')
-      : `sem ${label.toLowerCase()} no mês anterior`,
+      ? comparison(current, previous, `do ${lastMonth}`, `ao ${lastMonth}`)
+      : `sem ${label.toLowerCase()} ${before}`,
   ];
   const average = facts.average;
   if (average && average.months >= 2 && average[kind] > 0) {
+    const months = `sua média dos últimos ${average.months} meses${partial ? ' nos mesmos dias' : ''}`;
     parts.push(
-      `${comparison(current, average[kind], `da sua média dos últimos ${average.months} meses`, `à sua média dos últimos ${average.months} meses`)} (${money(average[kind])})`,
+      `${comparison(current, average[kind], `da ${months}`, `à ${months}`)} (${money(average[kind])})`,
     );
   }
-  return { kind, text: `${label} de ${money(current)}: ${parts.join('; ')}.` };
+  const upTo = partial ? ` até o dia ${facts.throughDay}` : '';
+  return { kind, text: `${label} de ${money(current)}${upTo}: ${parts.join('; ')}.` };
 }
 
 function budgetPoints(facts: MonthFacts): InsightPoint[] {
@@ -120,6 +129,7 @@ function billsPoint(facts: MonthFacts): InsightPoint | undefined {
   const named = bills
     .slice(0, MAX_BILLS_NAMED)
     .map((bill) => `${bill.description} (dia ${bill.day}, ${money(bill.cents)})`);
+  // The list ends "…, C e mais 2": the total still counts every bill.
   if (bills.length > MAX_BILLS_NAMED) named.push(`mais ${bills.length - MAX_BILLS_NAMED}`);
   const total = bills.reduce((sum, bill) => sum + Number(bill.cents), 0);
   const when = facts.today === undefined ? `em ${MONTH_NAMES[facts.month]}` : 'neste mês';
@@ -131,8 +141,19 @@ function billsPoint(facts: MonthFacts): InsightPoint | undefined {
 
 function categoryPoint(facts: MonthFacts): InsightPoint | undefined {
   const before = new Map(facts.previousCategories.map((c) => [c.name, Number(c.cents)]));
-  // Without any spending last month every category would look new.
-  if (before.size === 0 || facts.expense <= 0) return undefined;
+  const spent = facts.categories.reduce((sum, c) => sum + Number(c.cents), 0);
+  if (spent <= 0) return undefined;
+  const partial = facts.throughDay !== undefined;
+  // Without any spending last month every category would look new: name the largest instead.
+  if (before.size === 0) {
+    const largest = [...facts.categories].sort(
+      (a, b) => Number(b.cents) - Number(a.cents) || a.name.localeCompare(b.name, 'pt-BR'),
+    )[0]!;
+    return {
+      kind: 'category',
+      text: `${largest.name} foi a maior categoria de despesas${partial ? ' até agora' : ' do mês'}: ${money(largest.cents)}, ${percent(ratio(Number(largest.cents), spent)!)} das despesas.`,
+    };
+  }
   let best: { name: string; cents: number; growth: number; previous: number } | undefined;
   for (const { name, cents } of facts.categories) {
     const previous = before.get(name) ?? 0;
@@ -141,14 +162,15 @@ function categoryPoint(facts: MonthFacts): InsightPoint | undefined {
     if (!best || growth > best.growth) best = { name, cents: Number(cents), growth, previous };
   }
   if (!best) return undefined;
+  const earlier = partial ? 'no mesmo período do mês anterior' : 'no mês anterior';
   const change =
     best.previous > 0
-      ? `${percent(ratio(best.growth, best.previous)!)} a mais que no mês anterior`
-      : 'sem gastos nela no mês anterior';
-  const share = percent(ratio(best.cents, facts.expense)!);
+      ? `${percent(ratio(best.growth, best.previous)!)} a mais que ${earlier}`
+      : `sem gastos nela ${earlier}`;
+  const share = percent(ratio(best.cents, spent)!);
   return {
     kind: 'category',
-    text: `${best.name} foi a categoria que mais cresceu: ${money(best.cents)}, ${change}, e ${share} das despesas do mês.`,
+    text: `${best.name} foi a categoria que mais cresceu: ${money(best.cents)}, ${change}, e ${share} das despesas${partial ? ' até agora' : ' do mês'}.`,
   };
 }
 
@@ -168,22 +190,26 @@ function rulePoint(facts: MonthFacts): InsightPoint | undefined {
   if (!rule || facts.income <= 0 || facts.expense <= 0) return undefined;
   return {
     kind: 'rule',
-    text: `Regra 50/30/20: necessidades em ${percent(rule.needs)} da renda (ideal 50%), desejos em ${percent(rule.wants)} (ideal 30%) e poupança em ${percent(rule.savings)} (ideal 20%).`,
+    text: `Regra 50/30/20: necessidades em ${percent(rule.needs)} da renda (ideal 50%), desejos em ${percent(rule.wants)} (ideal 30%) e objetivos e poupança em ${percent(rule.savings)} (ideal 20%).`,
   };
 }
 
+/**
+ * What is left of the income after the expenses. It is no saving by itself (the 50/30/20 line
+ * says what was set aside), so it never calls itself one.
+ */
 function savingsPoint(facts: MonthFacts): InsightPoint | undefined {
   if (facts.income <= 0) return undefined;
   const kept = Number(facts.income) - Number(facts.expense);
   if (kept < 0) {
     return {
       kind: 'savings',
-      text: `As despesas superaram as receitas em ${money(kept)}: a taxa de poupança do mês ficou negativa.`,
+      text: `As despesas superaram as receitas em ${money(kept)}: o saldo do mês ficou negativo.`,
     };
   }
   return {
     kind: 'savings',
-    text: `Taxa de poupança: você guardou ${percent(ratio(kept, facts.income)!)} da renda do mês (${money(kept)}).`,
+    text: `Saldo do mês: sobraram ${money(kept)} da renda depois das despesas, ${percent(ratio(kept, facts.income)!)} dela.`,
   };
 }
 

@@ -16,9 +16,14 @@ export interface Mailer {
 
 /**
  * Mail through the configured SMTP server. Without one (a development machine), the link is
- * written to the log at info level so the person running the server can follow it.
+ * written to the log at info level so the person running the server can follow it, and, when
+ * `printLink` is given, also on a plain line of its own, easy to find and open in the terminal.
  */
-export function createMailer(smtp: SmtpConfig | undefined, log: FastifyBaseLogger): Mailer {
+export function createMailer(
+  smtp: SmtpConfig | undefined,
+  log: FastifyBaseLogger,
+  printLink?: (lines: string) => void,
+): Mailer {
   if (!smtp) {
     return {
       async send({ to, subject, link }) {
@@ -26,6 +31,7 @@ export function createMailer(smtp: SmtpConfig | undefined, log: FastifyBaseLogge
           { mailTo: to, link },
           `No SMTP server configured; e-mail "${subject}" to ${to}: ${link}`,
         );
+        printLink?.(`E-mail to ${to} — ${subject}\n${link}\n`);
       },
     };
   }

@@ -22,7 +22,8 @@ describe('chat provider', () => {
       apiKey: 'sk-test-secret',
       model: 'text-model',
       visionModel: 'vision-model',
-      timeoutMs: 300,
+      // Generous: a loaded machine must not turn an answer into a time-out.
+      timeoutMs: 10_000,
     };
   });
   beforeEach(() => {
@@ -85,10 +86,10 @@ describe('chat provider', () => {
         },
         { name: 'time-out', reply: () => {}, kind: 'timeout' },
       ];
-    const provider = createChatProvider(settings);
     for (const { name, reply, kind, status } of cases) {
       fake.reply = reply;
-      const result = await provider.complete(ask);
+      const timeoutMs = kind === 'timeout' ? 300 : settings.timeoutMs;
+      const result = await createChatProvider({ ...settings, timeoutMs }).complete(ask);
       assert.equal(result.ok, false, name);
       if (result.ok) continue;
       assert.equal(result.failure.kind, kind, name);
@@ -100,7 +101,7 @@ describe('chat provider', () => {
   test('a cancelled call is told apart from a time-out, and nothing listening is unavailable', async () => {
     fake.reply = () => {};
     const controller = new AbortController();
-    const pending = createChatProvider({ ...settings, timeoutMs: 5000 }).complete(ask, {
+    const pending = createChatProvider(settings).complete(ask, {
       signal: controller.signal,
     });
     controller.abort();

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   addDays,
-  chargeDate,
-  chooseCurrent,
+  cardCycles,
   cycleAfter,
   cycleOf,
+  cycleWindow,
 } from '../../src/calendar/invoiceCycle.ts';
 import { instantOnLocalDate, localDateOf } from '../../src/calendar/localDate.ts';
 import type { Cents } from '../../src/db/money.ts';
@@ -66,24 +66,40 @@ describe('invoice cycle', () => {
     }
   });
 
-  test('a closed invoice with something to pay stays current until its due date has passed', () => {
-    const open = cycleOf('2026-03-07', 3, 10);
-    const previous = cycleAfter(open, -1, 3, 10);
-    assert.equal(previous.dueDate, '2026-03-10');
-    const cases: Array<[string, number, 'previous' | 'open']> = [
-      ['2026-03-04', 100, 'previous'],
-      ['2026-03-10', 100, 'previous'], // the due date itself
-      ['2026-03-11', 100, 'open'],
-      ['2026-03-07', 0, 'open'], // paid
-      ['2026-03-07', -50, 'open'], // paid above its purchases (one was deleted later)
+  test('stored cycles keep their dates; the card’s days shape the others around them', () => {
+    // Closing day 25 until an invoice was paid into; now the card closes on the 20th.
+    const paid = cycleWindow('2025-12-25', '2026-01-25', 5);
+    const cycles = cardCycles({ closingDay: 20, dueDay: 28 }, [paid]);
+    const cases: Array<[string, string, string, string]> = [
+      // [date, opens after, closing date, due date]
+      ['2026-01-22', '2025-12-25', '2026-01-25', '2026-02-05'], // inside the stored one
+      ['2025-12-19', '2025-11-20', '2025-12-20', '2025-12-28'], // well before it: plain
+      ['2026-01-26', '2026-01-25', '2026-02-20', '2026-02-28'], // after it: starts where it ends
+      ['2026-03-01', '2026-02-20', '2026-03-20', '2026-03-28'],
     ];
-    for (const [today, remaining, expected] of cases) {
-      const chosen = chooseCurrent(today, cycleOf(today, 3, 10), previous, remaining);
-      assert.deepEqual(chosen, expected === 'previous' ? previous : cycleOf(today, 3, 10), today);
+    for (const [date, opensAfter, closingDate, dueDate] of cases) {
+      const cycle = cycles.of(date);
+      assert.deepEqual(
+        [cycle.opensAfter, cycle.closingDate, cycle.dueDate],
+        [opensAfter, closingDate, dueDate],
+        date,
+      );
     }
+    // Between the plain cycle that closes on the 20th and the stored one: a short cycle.
+    const gap = cycles.of('2025-12-22');
+    assert.deepEqual([gap.opensAfter, gap.closingDate], ['2025-12-20', '2025-12-25']);
+    assert.equal(cycles.after(gap, 1).closingDate, '2026-01-25');
+    assert.equal(cycles.after(paid, -1).closingDate, '2025-12-25');
+    // Instalments step through the cycles as they are, stored ones included.
+    assert.deepEqual(
+      [0, 1, 2, 3].map((index) => cycles.of(cycles.chargeDate('2025-12-22', index)).closingDate),
+      ['2025-12-25', '2026-01-25', '2026-02-20', '2026-03-20'],
+    );
   });
 
   test('each charge of an instalment purchase lands in its own successive cycle', () => {
+    const chargeDate = (date: string, index: number, closingDay: number, dueDay: number) =>
+      cardCycles({ closingDay, dueDay }, []).chargeDate(date, index);
     // Near month ends the same day next month may fall outside the next cycle: it is clamped.
     assert.equal(chargeDate('2026-01-31', 1, 30, 10), '2026-03-01');
     assert.equal(chargeDate('2026-01-31', 2, 30, 10), '2026-03-31');

@@ -88,6 +88,27 @@ describe('bodies the server refuses before working on them', () => {
     );
   });
 
+  test('an overlong or broken path is refused in Portuguese without repeating it', async () => {
+    const user = await signUpAndIn(t.app);
+    const long = 'x'.repeat(5000);
+    const cases: Array<[string, string, number, string]> = [
+      ['DELETE', `/v1/goals/${long}`, 414, 'O endereço da requisição é longo demais.'],
+      [
+        'GET',
+        `/v1/credit-card-invoices/${long}/current`,
+        414,
+        'O endereço da requisição é longo demais.',
+      ],
+      ['GET', '/v1/goals/%E0%A4%A', 400, 'O endereço da requisição é inválido.'],
+    ];
+    for (const [method, url, statusCode, message] of cases) {
+      const response = await t.app.inject({ method: method as 'GET', url, headers: user.headers });
+      assert.equal(response.statusCode, statusCode, url.slice(0, 40));
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.deepEqual(response.json(), { statusCode, message });
+    }
+  });
+
   test('the text check walks without recursion, so depth alone cannot crash it', async () => {
     const deep = await createTestApp({ MAX_BODY_DEPTH: '1000000' });
     try {

@@ -24,10 +24,11 @@ async function upload(
   accountId: string,
   bytes: Uint8Array,
   filename = 'extrato.ofx',
+  field: 'accountId' | 'creditCardId' = 'accountId',
 ) {
   const body = multipart([
     ['file', { bytes, filename, type: 'application/octet-stream' }],
-    ['accountId', accountId],
+    [field, accountId],
   ]);
   return t.app.inject({
     method: 'POST',
@@ -48,7 +49,8 @@ describe('statement import', () => {
     assert.equal(first.statusCode, 200, first.body);
     const analysis = first.json<ImportAnalysis>();
     assert.equal(analysis.preview.length, 7);
-    assert.deepEqual(analysis.duplicateFitIds, []);
+    assert.ok(analysis.preview.every((row) => row.previously === undefined));
+    assert.deepEqual(analysis.destination, { kind: 'account', id: account.id, name: 'Nubank' });
     const [bakery, salary, fee, uber] = analysis.preview;
     assert.equal(bakery!.suggestedCategoryId, u.category('Mercado / Padaria').id);
     assert.equal(salary!.suggestedCategoryId, u.category('Salário').id);
@@ -58,36 +60,34 @@ describe('statement import', () => {
     assert.equal(bakery!.date, '2026-01-05T15:00:00.000Z');
     assert.equal(bakery!.amount, 45.9);
 
-    const rejected = analysis.preview[6]!.fitId!;
+    const rejected = analysis.preview[6]!.id;
     const rows = analysis.preview.slice(0, 6).map((row) => ({
       ...row,
       accountId: account.id,
       categoryId: row.suggestedCategoryId,
       selected: true,
-      id: 'local-id',
     }));
-    const booked = await confirm(u, { transactions: rows, rejectedFitIds: [rejected] }, 'imp-1');
+    const booked = await confirm(u, { transactions: rows, rejectedIds: [rejected] }, 'imp-1');
     assert.equal(booked.statusCode, 201, booked.body);
-    assert.deepEqual(booked.json<ConfirmImportResponse>(), { imported: 6, skippedFitIds: [] });
+    assert.deepEqual(booked.json<ConfirmImportResponse>(), { imported: 6, alreadyImported: 0 });
     // A retry of the same request answers the first result.
-    const replay = await confirm(u, { transactions: rows, rejectedFitIds: [rejected] }, 'imp-1');
+    const replay = await confirm(u, { transactions: rows, rejectedIds: [rejected] }, 'imp-1');
     assert.deepEqual(replay.json(), booked.json());
 
     const again = (await upload(u, 'validate', account.id, statement)).json<ImportAnalysis>();
     assert.deepEqual(
-      [...again.duplicateFitIds].sort(),
-      again.preview.map((row) => row.fitId!).sort(),
-      'every row is marked, the rejected one too',
+      again.preview.map((row) => row.previously),
+      [...Array(6).fill('imported'), 'rejected'],
+      'booked rows say so, only the switched-off one reads as rejected',
     );
-    // History now wins over keywords: the user moved the bakery to another category.
-    const second = await confirm(u, { transactions: rows, rejectedFitIds: [] });
-    assert.deepEqual(second.json<ConfirmImportResponse>().imported, 0);
+    const second = await confirm(u, { transactions: rows, rejectedIds: [] });
+    assert.deepEqual(second.json<ConfirmImportResponse>(), { imported: 0, alreadyImported: 6 });
     const list = (await u.call('GET', '/transactions')).json<Transaction[]>();
     assert.equal(list.length, 6);
     assert.equal(list.filter((r) => r.description === 'UBER *TRIP').length, 2);
     // A rejected row switched on later is booked once.
     const late = again.preview[6]!;
-    const lateBody = { transactions: [{ ...late, accountId: account.id }], rejectedFitIds: [] };
+    const lateBody = { transactions: [{ ...late, accountId: account.id }], rejectedIds: [] };
     assert.equal((await confirm(u, lateBody)).json<ConfirmImportResponse>().imported, 1);
     assert.equal((await confirm(u, lateBody)).json<ConfirmImportResponse>().imported, 0);
   });
@@ -98,7 +98,7 @@ describe('statement import', () => {
     const analysis = (await upload(u, 'validate', account.id, statement)).json<ImportAnalysis>();
     const rows = analysis.preview.map((row) => ({ ...row, accountId: account.id }));
     const answers = await Promise.all(
-      Array.from({ length: 4 }, () => confirm(u, { transactions: rows, rejectedFitIds: [] })),
+      Array.from({ length: 4 }, () => confirm(u, { transactions: rows, rejectedIds: [] })),
     );
     assert.ok(answers.every((answer) => answer.statusCode === 201));
     const imported = answers.map((answer) => answer.json<ConfirmImportResponse>().imported);
@@ -154,12 +154,12 @@ describe('statement import', () => {
           type: 'TRANSFER',
           fitId: 't1',
           userId: other.id,
-          creditCardId: 'x',
+          transferGroupId: 'x',
           isFixed: true,
         },
         { ...row, amount: 20, type: 'TRANSFER', fitId: 't2' },
       ],
-      rejectedFitIds: [],
+      rejectedIds: [],
     });
     assert.equal(ok.statusCode, 201, ok.body);
     const list = (await u.call('GET', '/transactions')).json<Transaction[]>();
@@ -182,7 +182,7 @@ describe('statement import', () => {
     for (const [name, bad, message] of refused) {
       // A good row first, so a refusal must undo nothing half-written.
       const rows = 'accountId' in bad && bad.accountId !== row.accountId ? [bad] : [row, bad];
-      const response = await confirm(u, { transactions: rows, rejectedFitIds: [] });
+      const response = await confirm(u, { transactions: rows, rejectedIds: [] });
       assert.equal(response.statusCode, 400, name);
       assert.match(response.json<{ message: string }>().message, message, name);
     }
@@ -190,7 +190,7 @@ describe('statement import', () => {
     assert.equal((await u.call('GET', '/transactions')).json<Transaction[]>().length, 2);
     const tooMany = await confirm(u, {
       transactions: Array.from({ length: 2001 }, () => row),
-      rejectedFitIds: [],
+      rejectedIds: [],
     });
     assert.equal(tooMany.statusCode, 400);
   });
@@ -204,15 +204,14 @@ describe('statement import', () => {
     const response = await upload(u, 'validate', foreign.id, statement);
     assert.equal(response.statusCode, 400);
     assert.equal(response.json<{ message: string }>().message, 'Conta não encontrada.');
-    await confirm(u, { transactions: [], rejectedFitIds: ['A1'], accountId: mine.id });
-    assert.deepEqual(
-      (await upload(u, 'validate', mine.id, statement)).json<ImportAnalysis>().duplicateFitIds,
-      ['A1'],
-    );
-    assert.deepEqual(
-      (await upload(u, 'validate', second.id, statement)).json<ImportAnalysis>().duplicateFitIds,
-      [],
-    );
+    const first = (await upload(u, 'validate', mine.id, statement)).json<ImportAnalysis>();
+    await confirm(u, { transactions: [], rejectedIds: [first.preview[0]!.id], accountId: mine.id });
+    const marks = async (accountId: string) =>
+      (await upload(u, 'validate', accountId, statement))
+        .json<ImportAnalysis>()
+        .preview.flatMap((row) => (row.previously ? [[row.fitId, row.previously]] : []));
+    assert.deepEqual(await marks(mine.id), [['A1', 'rejected']]);
+    assert.deepEqual(await marks(second.id), []);
   });
 
   test('bad uploads get a Portuguese message and leave the server answering', async () => {

@@ -99,3 +99,30 @@ function assemble(objects: Buffer[]): Uint8Array {
   parts.push(Buffer.from(`${xref}\n`));
   return Buffer.concat(parts);
 }
+
+/** One movement of a built statement: DTPOSTED as written, TRNAMT with its sign. */
+export interface OfxMovement {
+  fitId?: string;
+  date: string;
+  amount: string;
+  name: string;
+  trnType?: string;
+}
+
+/** A small OFX 1.x statement of a bank account, or of a card (`CCSTMTRS`). */
+export function ofxStatement(movements: OfxMovement[], kind: 'bank' | 'card' = 'bank'): Uint8Array {
+  const body = movements
+    .map(
+      (m) =>
+        `<STMTTRN><TRNTYPE>${m.trnType ?? (m.amount.startsWith('-') ? 'DEBIT' : 'CREDIT')}<DTPOSTED>${m.date}<TRNAMT>${m.amount}${m.fitId === undefined ? '' : `<FITID>${m.fitId}`}<NAME>${m.name}</STMTTRN>`,
+    )
+    .join('\n');
+  const list = `<BANKTRANLIST><DTSTART>20250101<DTEND>20261231\n${body}\n</BANKTRANLIST>`;
+  const statement =
+    kind === 'bank'
+      ? `<BANKMSGSRSV1><STMTTRNRS><STMTRS><CURDEF>BRL${list}</STMTRS></STMTTRNRS></BANKMSGSRSV1>`
+      : `<CREDITCARDMSGSRSV1><CCSTMTTRNRS><CCSTMTRS><CURDEF>BRL${list}</CCSTMTRS></CCSTMTTRNRS></CREDITCARDMSGSRSV1>`;
+  return new TextEncoder().encode(
+    `OFXHEADER:100\nDATA:OFXSGML\nVERSION:102\n\n<OFX>\n${statement}\n</OFX>\n`,
+  );
+}

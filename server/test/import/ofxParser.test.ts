@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { ImportError } from '../../src/import/rows.ts';
-import { EMPTY_FILE, NOT_OFX, TRUNCATED_OFX, parseOfx } from '../../src/import/ofx/parseOfx.ts';
+import {
+  EMPTY_FILE,
+  NOT_OFX,
+  TRUNCATED_OFX,
+  parseOfx,
+  parseOfxDate,
+} from '../../src/import/ofx/parseOfx.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -27,6 +33,19 @@ const xmlCard = (body: string) =>
   );
 
 describe('OFX parser', () => {
+  test('a date keeps the statement’s own day whatever zone follows it', () => {
+    for (const raw of [
+      '20260105000000[0:GMT]',
+      '20260105233000[+9:JST]',
+      '20260105000000[-5:EST]',
+      '20260105120000.000[-3:BRT]',
+      '20260105',
+    ]) {
+      assert.equal(parseOfxDate(raw), '2026-01-05', raw);
+    }
+    assert.equal(parseOfxDate('20260231'), null);
+  });
+
   test('an SGML bank statement in windows-1252 with the quirks Brazilian banks send', () => {
     const { kind, rows } = parseOfx(sgml1252(), 'acc-1');
     assert.equal(kind, 'bank');

@@ -92,6 +92,20 @@ describe('mailer', () => {
     );
   });
 
+  test('in development the link is also printed on a line of its own', async () => {
+    const { log } = recordingLog();
+    const printed: string[] = [];
+    const link = 'http://localhost:8080/login?mode=recovery#token=xyz';
+    await createMailer(undefined, log, (text) => printed.push(text)).send({
+      to: 'bia@example.com',
+      subject: 'Redefinir senha',
+      text: link,
+      link,
+    });
+    assert.equal(printed.length, 1);
+    assert.ok(printed[0]!.split('\n').includes(link), printed[0]);
+  });
+
   test('an unreachable SMTP server fails the send, for the caller to log', async () => {
     const { log } = recordingLog();
     const mailer = createMailer(

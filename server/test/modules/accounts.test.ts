@@ -29,7 +29,9 @@ describe('accounts', () => {
     await u.transaction({ type: 'INCOME', amount: 0.2, accountId: savings.id });
     assert.equal((await u.balances()).Reserva, 100.3);
 
-    // A deleted card does not turn its purchases into account debits.
+    // A deleted card does not turn its purchases into account debits. (It is deleted once it owes
+    // nothing: here a refund on it settles the purchase.)
+    await u.transaction({ type: 'INCOME', amount: 300, creditCardId: card.id });
     assert.equal((await u.call('DELETE', `/credit-cards/${card.id}`)).statusCode, 200);
     assert.equal((await u.balances()).Principal, 1199.45);
 

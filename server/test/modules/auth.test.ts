@@ -32,6 +32,8 @@ describe('sign-up and sign-in', () => {
       name: 'Ana Lima',
       email: email.toLowerCase(),
       isEmailVerified: false,
+      timeZone: 'America/Sao_Paulo',
+      timeZoneIsDefault: true,
     });
 
     const login = await post('/v1/auth/login', {

@@ -72,7 +72,8 @@ describe('dashboard summary', () => {
     assert.deepEqual(january.rule503020, {
       needs: { percent: 31.25, value: 1250 },
       wants: { percent: 7.5, value: 300 },
-      savings: { percent: 12.5, value: 500 },
+      // The "Aplicações / Poupança" expense and the 250 moved to the savings account.
+      savings: { percent: 18.75, value: 750 },
       uncategorized: { percent: 2.5, value: 100 },
     });
     assert.equal(january.monthlyHistory.length, 12);
@@ -127,6 +128,62 @@ describe('dashboard summary', () => {
     ).json<DashboardSummary>();
     assert.equal(theirs.balance, 0);
     assert.equal(theirs.currentMonth.expense, 0);
+  });
+
+  test('the month in progress is compared with the same days of the month before', async () => {
+    const v = await ledgerUser(t.app);
+    const account = await v.account();
+    const spend = (amount: number, date: string, type = 'EXPENSE') =>
+      v.transaction({ amount, date: `${date}T15:00:00.000Z`, accountId: account.id, type });
+    await spend(100, '2026-12-01');
+    await spend(1000, '2026-12-20');
+    await spend(2000, '2026-12-05', 'INCOME');
+    await spend(90, '2027-01-01');
+    await spend(500, '2027-01-20'); // booked ahead: not yet among the days compared
+    await spend(1000, '2027-01-02', 'INCOME');
+    t.clock.set('2027-01-02T15:00:00.000Z');
+    const read = async (query = '') =>
+      (await v.call('GET', `/transactions/dashboard-summary${query}`)).json<DashboardSummary>()
+        .currentMonth;
+    // 1–2 January against 1–2 December: 90 against 100, 1000 against nothing.
+    assert.deepEqual(await read(), {
+      income: 1000,
+      expense: 590,
+      incomeTrend: 100,
+      expenseTrend: -10,
+    });
+    // A month that is over is compared whole.
+    t.clock.set('2027-02-10T15:00:00.000Z');
+    assert.deepEqual(await read('?year=2027&month=0'), {
+      income: 1000,
+      expense: 590,
+      incomeTrend: -50,
+      expenseTrend: -46.36,
+    });
+  });
+
+  test('money set aside in savings accounts and goals is the 50/30/20 savings', async () => {
+    const v = await ledgerUser(t.app);
+    const main = await v.account({ name: 'Corrente', balance: 5000 });
+    const reserve = await v.account({ name: 'Reserva', type: 'SAVINGS' });
+    const broker = await v.account({ name: 'Corretora', type: 'INVESTMENT' });
+    const on = (day: string) => ({ date: `2026-06-${day}T15:00:00.000Z` });
+    await v.transaction({ type: 'INCOME', amount: 4000, accountId: main.id, ...on('01') });
+    await v.transfer(main.id, reserve.id, { amount: 600, ...on('02') });
+    await v.transfer(main.id, broker.id, { amount: 300, ...on('03') });
+    await v.transfer(reserve.id, broker.id, { amount: 200, ...on('04') }); // stays set aside
+    await v.transfer(reserve.id, main.id, { amount: 100, ...on('05') }); // taken back
+    t.clock.set('2026-06-20T15:00:00.000Z'); // the deposit is dated the user's today
+    const goal = await v.call('POST', '/goals', { title: 'Viagem', targetAmount: 3000 });
+    const deposit = await v.call('POST', `/goals/${goal.json().id}/deposit`, { amount: 200 });
+    assert.equal(deposit.statusCode, 200, deposit.body);
+    const june = (
+      await v.call('GET', '/transactions/dashboard-summary?year=2026&month=5')
+    ).json<DashboardSummary>();
+    assert.deepEqual(june.rule503020.savings, { percent: 25, value: 1000 });
+    // Transfers are no income or expense of the month.
+    assert.deepEqual([june.currentMonth.income, june.currentMonth.expense], [4000, 0]);
+    assert.deepEqual(june.categorySummary, []);
   });
 
   test('trends are signed changes, 100 from nothing and 0 for nothing to nothing', () => {

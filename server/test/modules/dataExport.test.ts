@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { v7 as uuidv7 } from 'uuid';
 import { type Cents } from '../../src/db/money.ts';
 import { dbBool } from '../../src/db/schema.ts';
-import { NOT_EXPORTED } from '../../src/modules/dataExport/service.ts';
+import { NOT_EXPORTED, csvText } from '../../src/modules/dataExport/service.ts';
 import { type TestApp, countUserRows, createTestApp } from '../helpers/testApp.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 
@@ -51,6 +51,23 @@ describe('data export', () => {
         timestamp: new Date().toISOString(),
       });
       assert.equal(report.statusCode, 202);
+      // A plan of each kind, an invoice and a reminder, so every table below has rows to lose.
+      const goal = (
+        await who.call('POST', '/goals', { title: `Viagem ${tag}`, targetAmount: 900 })
+      ).json();
+      await who.call('POST', `/goals/${goal.id}/deposit`, { amount: 25 });
+      const food = who.category('Mercado / Padaria');
+      assert.equal(
+        (await who.call('POST', '/budgets', { categoryId: food.id, amount: 300 })).statusCode,
+        201,
+      );
+      const bill = { description: `Luz ${tag}`, amount: 120, type: 'EXPENSE', dueDay: 1 };
+      assert.equal((await who.call('POST', '/recurring-transactions', bill)).statusCode, 201);
+      assert.equal(
+        (await who.call('GET', `/credit-card-invoices/${card.id}/current`)).statusCode,
+        200,
+      );
+      assert.ok((await who.call('GET', '/notifications')).json().length > 0);
     }
   });
   after(() => t.close());
@@ -80,7 +97,25 @@ describe('data export', () => {
     // Walks the database itself: a table added later with a user_id fails here until it is
     // either exported in full or named, with its reason, among the tables that hold only secrets.
     const counts = await countUserRows(t.db, ana.id);
-    assert.ok(Object.keys(counts).length >= 8);
+    assert.deepEqual(Object.keys(NOT_EXPORTED).sort(), [
+      'account_tokens',
+      'daily_totals',
+      'idempotency_keys',
+      'insight_answers',
+      'refresh_tokens',
+    ]);
+    for (const table of [
+      'accounts',
+      'credit_cards',
+      'transactions',
+      'goals',
+      'budgets',
+      'recurring_items',
+      'credit_card_invoices',
+      'notifications',
+    ]) {
+      assert.ok(counts[table]! > 0, `the fixture seeds ${table}`);
+    }
     for (const [table, count] of Object.entries(counts)) {
       if (table in NOT_EXPORTED) {
         assert.equal(document[camelCase(table)], undefined, table);
@@ -127,6 +162,23 @@ describe('data export', () => {
     assert.deepEqual(lines.slice(1).sort(), expected.sort());
   });
 
+  test('a text cell that a spreadsheet would run or split is defused and quoted', () => {
+    const cases: Array<[string, string]> = [
+      ['Padaria', 'Padaria'],
+      ['=1+1', "'=1+1"],
+      ['+55 11 99999-0000', "'+55 11 99999-0000"],
+      ['-R$ 10', "'-R$ 10"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\tTab', "'\tTab"],
+      ['Linha 1\nLinha 2', '"Linha 1\nLinha 2"'],
+      ['Linha 1\r\nLinha 2', '"Linha 1\r\nLinha 2"'],
+      ['Pão; leite', '"Pão; leite"'],
+      ['Loja "A"', '"Loja ""A"""'],
+      ['Compra - parcela 2', 'Compra - parcela 2'],
+    ];
+    for (const [value, cell] of cases) assert.equal(csvText(value), cell, JSON.stringify(value));
+  });
+
   test('a long history comes whole across pages, once each, by date', async () => {
     const owner = await ledgerUser(t.app);
     const now = new Date().toISOString();
@@ -156,8 +208,31 @@ describe('data export', () => {
         .values(rows.slice(i, i + 200))
         .execute();
     }
+    // A table keyed by two columns pages by both: the first repeats across pages.
+    const targets = [uuidv7(), uuidv7()];
+    const movements = Array.from({ length: 1203 }, (_, i) => ({
+      target_id: targets[i % 2]!,
+      identity: `fit-${i}`,
+      fit_id: `fit-${i}`,
+      account_id: null,
+      credit_card_id: null,
+      user_id: owner.id,
+      status: 'rejected' as const,
+      transaction_id: null,
+      created_at: now,
+    }));
+    for (let i = 0; i < movements.length; i += 200) {
+      await t.db
+        .insertInto('import_movements')
+        .values(movements.slice(i, i + 200))
+        .execute();
+    }
     const json = (await exportJson(owner)).json();
     assert.equal(new Set(json.transactions.map((row: { id: string }) => row.id)).size, 1203);
+    const keys = json.importMovements.map(
+      (row: { targetId: string; identity: string }) => `${row.targetId} ${row.identity}`,
+    );
+    assert.deepEqual([keys.length, new Set(keys).size], [1203, 1203]);
     const csv = (await exportCsv(owner)).body.trimEnd().split('\r\n').slice(1);
     assert.equal(csv.length, 1203);
     assert.equal(new Set(csv.map((line) => line.split(';')[1])).size, 1203);

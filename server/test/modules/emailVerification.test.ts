@@ -61,6 +61,8 @@ describe('e-mail verification', () => {
       name: user.user.name,
       email: newEmail,
       isEmailVerified: true,
+      timeZone: 'America/Sao_Paulo',
+      timeZoneIsDefault: true,
     });
   });
 

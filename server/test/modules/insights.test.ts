@@ -67,9 +67,13 @@ describe('month insights engine on seeded months', () => {
     t = await createTestApp();
     service = createInsightService({
       db: t.db,
-      dashboard: createDashboardService(t.db, 'America/Sao_Paulo', () => TODAY),
+      dashboard: createDashboardService(
+        t.db,
+        async () => 'America/Sao_Paulo',
+        () => TODAY,
+      ),
       provider: createChatProvider(undefined),
-      timeZone: 'America/Sao_Paulo',
+      zoneOf: async () => 'America/Sao_Paulo',
       log: t.app.log,
       clock: () => TODAY,
     });
@@ -89,11 +93,11 @@ describe('month insights engine on seeded months', () => {
     assert.deepEqual(
       points.map((p) => p.text),
       [
-        'Receitas de R$ 5.500,00: 10% acima do mês anterior; 27% acima da sua média dos últimos 3 meses (R$ 4.333,33).',
-        'Despesas de R$ 2.734,56: 37% acima do mês anterior; 55% acima da sua média dos últimos 3 meses (R$ 1.766,67).',
-        'Restaurante / Delivery foi a categoria que mais cresceu: R$ 1.000,00, 100% a mais que no mês anterior, e 37% das despesas do mês.',
-        'Regra 50/30/20: necessidades em 32% da renda (ideal 50%), desejos em 18% (ideal 30%) e poupança em 0% (ideal 20%).',
-        'Taxa de poupança: você guardou 50% da renda do mês (R$ 2.765,44).',
+        'Receitas de R$ 5.500,00 até o dia 20: 10% acima do mesmo período do mês anterior; 27% acima da sua média dos últimos 3 meses nos mesmos dias (R$ 4.333,33).',
+        'Despesas de R$ 2.734,56 até o dia 20: 37% acima do mesmo período do mês anterior; 55% acima da sua média dos últimos 3 meses nos mesmos dias (R$ 1.766,67).',
+        'Restaurante / Delivery foi a categoria que mais cresceu: R$ 1.000,00, 100% a mais que no mesmo período do mês anterior, e 37% das despesas até agora.',
+        'Regra 50/30/20: necessidades em 32% da renda (ideal 50%), desejos em 18% (ideal 30%) e objetivos e poupança em 0% (ideal 20%).',
+        'Saldo do mês: sobraram R$ 2.765,44 da renda depois das despesas, 50% dela.',
       ],
     );
     const summary = (
@@ -141,7 +145,7 @@ describe('month insights engine on seeded months', () => {
             assert.equal(response.statusCode, 201, response.body);
           }
         },
-        kinds: ['income', 'expense', 'budget', 'budget', 'rule', 'savings'],
+        kinds: ['income', 'expense', 'budget', 'budget', 'category', 'rule', 'savings'],
         includes: [
           'O orçamento de Restaurante / Delivery foi ultrapassado: R$ 1.000,00 gastos de R$ 800,00, R$ 200,00 acima do limite.',
           'O orçamento de Mercado / Padaria está perto do limite: 90% usado, restam R$ 10,00 para os 12 dias que faltam no mês.',
@@ -158,7 +162,7 @@ describe('month insights engine on seeded months', () => {
             amount: 100,
           });
         },
-        kinds: ['income', 'expense', 'budget', 'rule', 'savings'],
+        kinds: ['income', 'expense', 'budget', 'category', 'rule', 'savings'],
         includes: ['85% usado, sobraram R$ 15,00.'],
       },
       {
@@ -182,7 +186,7 @@ describe('month insights engine on seeded months', () => {
             assert.equal(response.statusCode, 201, response.body);
           }
         },
-        kinds: ['income', 'expense', 'bills', 'rule', 'savings'],
+        kinds: ['income', 'expense', 'bills', 'category', 'rule', 'savings'],
         includes: [
           'Contas fixas ainda a vencer neste mês: Internet (dia 20, R$ 99,90) e Aluguel (dia 25, R$ 1.500,00), somando R$ 1.599,90.',
         ],
@@ -239,9 +243,9 @@ describe('month insights engine on seeded months', () => {
           await book(u, a, 'Salário', 1000, '2026-03-05');
           await book(u, a, 'Moradia', 1234.56, '2026-03-06');
         },
-        kinds: ['income', 'expense', 'rule', 'savings'],
+        kinds: ['income', 'expense', 'category', 'rule', 'savings'],
         includes: [
-          'As despesas superaram as receitas em R$ 234,56: a taxa de poupança do mês ficou negativa.',
+          'As despesas superaram as receitas em R$ 234,56: o saldo do mês ficou negativo.',
         ],
       },
       {
@@ -250,10 +254,70 @@ describe('month insights engine on seeded months', () => {
           await book(u, a, 'Salário', 1000, '2026-02-05');
           await book(u, a, 'Moradia', 500, '2026-03-06');
         },
-        kinds: ['income', 'expense'],
+        kinds: ['income', 'expense', 'category'],
         includes: [
-          'Nenhuma receita registrada no mês, contra R$ 1.000,00 no mês anterior.',
-          'Despesas de R$ 500,00: sem despesas no mês anterior.',
+          'Nenhuma receita registrada até agora, contra R$ 1.000,00 no mesmo período do mês anterior.',
+          'Despesas de R$ 500,00 até o dia 20: sem despesas no mesmo período do mês anterior.',
+          // With nothing to compare with, the largest category is still named.
+          'Moradia foi a maior categoria de despesas até agora: R$ 500,00, 100% das despesas.',
+        ],
+      },
+      {
+        name: 'a budget at exactly 80% of its ceiling is warned about',
+        seed: async (u, a) => {
+          await marchOnly(u, a);
+          await u.call('POST', '/budgets', {
+            categoryId: u.category('Mercado / Padaria').id,
+            amount: 125,
+          });
+        },
+        kinds: ['income', 'expense', 'budget', 'category', 'rule', 'savings'],
+        includes: ['O orçamento de Mercado / Padaria está perto do limite: 80% usado'],
+      },
+      {
+        name: 'more than three bills end with "e mais N"; a bill paid this month is not due',
+        seed: async (u, a) => {
+          await marchOnly(u, a);
+          for (const [description, dueDay] of [
+            ['Aluguel', 21],
+            ['Internet', 22],
+            ['Academia', 23],
+            ['Streaming', 24],
+            ['Escola', 25],
+            ['Condomínio', 26],
+          ] as const) {
+            const response = await u.call('POST', '/recurring-transactions', {
+              description,
+              amount: 100,
+              type: 'EXPENSE',
+              dueDay,
+              startMonth: 1,
+              startYear: 2026,
+            });
+            assert.equal(response.statusCode, 201, response.body);
+          }
+          // Paid ahead of its day, as the dashboard's fixed items count it.
+          await book(u, a, 'Moradia', 100, '2026-03-18', {
+            description: 'condomínio ',
+            isFixed: true,
+          });
+        },
+        kinds: ['income', 'expense', 'bills', 'category', 'rule', 'savings'],
+        includes: [
+          'Contas fixas ainda a vencer neste mês: Aluguel (dia 21, R$ 100,00), Internet (dia 22, R$ 100,00), Academia (dia 23, R$ 100,00) e mais 2, somando R$ 500,00.',
+        ],
+      },
+      {
+        name: 'money moved to savings is the 50/30/20 savings; what is left is told apart',
+        seed: async (u, a) => {
+          await marchOnly(u, a);
+          const reserve = await u.account({ name: 'Reserva', type: 'SAVINGS' });
+          await u.transfer(a, reserve.id, { amount: 600, date: at('2026-03-07') });
+        },
+        kinds: ['income', 'expense', 'category', 'rule', 'savings'],
+        includes: [
+          'e objetivos e poupança em 20% (ideal 20%).',
+          'Saldo do mês: sobraram R$ 2.900,00 da renda depois das despesas, 97% dela.',
         ],
       },
     ];

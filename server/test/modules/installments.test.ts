@@ -252,6 +252,42 @@ describe('instalment purchases', () => {
     );
   });
 
+  test('a charge moved to an account or another card leaves the purchase and outlives its deletion', async () => {
+    const u = await ledgerUser(t.app);
+    const account = await u.account({ balance: 1000 });
+    const card = await u.card({ closingDay: 31, dueDay: 10, limit: 0 });
+    const other = await u.card({ name: 'Azul', closingDay: 31, dueDay: 10, limit: 0 });
+    const created = (
+      await purchase(u, card.id, { description: 'Sofá', totalAmount: 600, installmentCount: 3 })
+    ).json<Installment>();
+    const [, second, third] = await chargesOf(u, 'Sofá');
+    const moves: Array<[string, object]> = [
+      [second!.id, { creditCardId: other.id }],
+      [third!.id, { creditCardId: null, accountId: account.id }],
+    ];
+    for (const [id, body] of moves) {
+      const moved = await u.call('PATCH', `/transactions/${id}`, body);
+      assert.equal(moved.statusCode, 200, moved.body);
+    }
+    const [left] = await installments(u);
+    assert.deepEqual(
+      [left!.installmentCount, left!.totalAmount],
+      [1, 200],
+      'the purchase counts only the charges still on its card',
+    );
+
+    const deleted = await u.call('DELETE', `/credit-cards/installments/${created.id}`);
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    const kept = await chargesOf(u, 'Sofá');
+    assert.deepEqual(
+      kept.map((tx) => [tx.id, tx.creditCardId, tx.accountId]),
+      [
+        [second!.id, other.id, null],
+        [third!.id, null, account.id],
+      ],
+    );
+  });
+
   test('a retried purchase with the same Idempotency-Key is booked once', async () => {
     const u = await ledgerUser(t.app);
     const card = await u.card();

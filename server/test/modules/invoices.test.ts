@@ -39,8 +39,14 @@ describe('card invoices', () => {
       referenceMonth: cycle.referenceMonth,
       referenceYear: cycle.referenceYear,
       closingDate: cycle.closingDate,
+      dueDate: cycle.dueDate,
+      status: 'open',
+      chargesAmount: 0,
+      creditAmount: 0,
       totalAmount: 0,
       paidAmount: 0,
+      remainingAmount: 0,
+      creditForwardAmount: 0,
       isPaid: false,
       transactions: [],
     });
@@ -68,7 +74,7 @@ describe('card invoices', () => {
       creditCardId: card.id,
     });
     // Neither the next cycle's purchase nor another card's, nor a plain expense, belongs here.
-    await u.transaction({
+    const nextCycle = await u.transaction({
       amount: 70,
       date: noon(addDays(open.closingDate, 1)),
       creditCardId: card.id,
@@ -136,7 +142,15 @@ describe('card invoices', () => {
     assert.equal(afterPaying.balance, before.balance - 300);
     assert.equal((await u.transactions()).length, listed);
 
-    // Deleting the card does not give the paid money back to the account.
+    // Deleting the card does not give the paid money back to the account. It waits until nothing
+    // is owed on it, the next cycle's purchase included.
+    const refused = await u.call('DELETE', `/credit-cards/${card.id}`);
+    assert.equal(refused.statusCode, 400);
+    assert.equal(
+      refused.json().message,
+      'Pague ou exclua as compras da fatura antes de excluir o cartão.',
+    );
+    assert.equal((await u.call('DELETE', `/transactions/${nextCycle.id}`)).statusCode, 200);
     assert.equal((await u.call('DELETE', `/credit-cards/${card.id}`)).statusCode, 200);
     assert.equal((await u.balances()).Principal, 1000 - 90 - 300);
   });

@@ -181,6 +181,7 @@ describe('the transaction list', () => {
       'description',
       'id',
       'isFixed',
+      'localDate',
       'type',
       'updatedAt',
       'userId',

@@ -3,8 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { v7 as uuidv7 } from 'uuid';
 import type { Notification } from '@tavrelo/contract/notifications';
 import { localDateOf } from '../../src/calendar/localDate.ts';
-import { toCents } from '../../src/db/money.ts';
-import { ensureInvoice, insertPayment } from '../../src/modules/invoices/repository.ts';
+import type { InvoiceSummary } from '@tavrelo/contract/invoices';
 import { createNotificationService } from '../../src/modules/notifications/service.ts';
 import { produceAllNotifications } from '../../src/jobs/notificationJob.ts';
 import { startPeriodicJob } from '../../src/jobs/periodicJob.ts';
@@ -32,9 +31,11 @@ const act = (u: LedgerUser, id: string, action: string) =>
   u.call('POST', `/notifications/${id}/action`, { action });
 const ofType = (items: Notification[], type: string) => items.filter((n) => n.type === type);
 
+/** A bill running since this month (created after its due day, it would start next month). */
 async function recurringBill(u: LedgerUser, body: object = {}) {
   const account = await u.account({ name: 'Conta luz', balance: 500 });
   const category = u.category('Moradia');
+  const today = localDateOf(t.clock().toISOString(), ZONE);
   const response = await u.call('POST', '/recurring-transactions', {
     description: 'Conta de luz',
     amount: 120.5,
@@ -42,6 +43,8 @@ async function recurringBill(u: LedgerUser, body: object = {}) {
     dueDay: 1,
     categoryId: category.id,
     accountId: account.id,
+    startMonth: Number(today.slice(5, 7)),
+    startYear: Number(today.slice(0, 4)),
     ...body,
   });
   assert.equal(response.statusCode, 201, response.body);
@@ -61,7 +64,7 @@ describe('reminders of recurring items', () => {
       200,
     );
 
-    const service = createNotificationService(t.db, ZONE, t.clock);
+    const service = createNotificationService(t.db, async () => ZONE, t.clock);
     await Promise.all([service.produce(u.id), service.produce(u.id), list(u), unread(u)]);
     await produceAllNotifications(t.db, service, (_id, error) => assert.fail(String(error)));
 
@@ -122,6 +125,83 @@ describe('reminders of recurring items', () => {
     assert.equal((await u.transactions()).length, 0);
   });
 
+  test('an item without an account asks for one at confirmation and books into the one chosen', async () => {
+    const u = await ledgerUser(t.app);
+    const { account } = await recurringBill(u, { accountId: null });
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+    const asked = await act(u, reminder!.id, 'confirm');
+    assert.equal(asked.statusCode, 409, asked.body);
+    assert.equal(asked.json().errorCode, 'account_required');
+    assert.equal((await u.transactions()).length, 0);
+    // Still waiting: the refused confirmation did not close it.
+    assert.equal(ofType(await list(u), 'ACTION_RECURRING')[0]!.isRead, false);
+
+    const stranger = await (await ledgerUser(t.app)).account();
+    const theirs = await u.call('POST', `/notifications/${reminder!.id}/action`, {
+      action: 'confirm',
+      accountId: stranger.id,
+    });
+    assert.equal(theirs.statusCode, 400, theirs.body);
+    assert.match(theirs.json().message, /Conta não encontrada/);
+
+    const chosen = await u.call('POST', `/notifications/${reminder!.id}/action`, {
+      action: 'confirm',
+      accountId: account.id,
+    });
+    assert.equal(chosen.statusCode, 200, chosen.body);
+    const [booked] = await u.transactions();
+    assert.deepEqual([booked!.accountId, booked!.description], [account.id, 'Conta de luz']);
+    assert.equal((await u.balances())['Conta luz'], 379.5);
+  });
+
+  test('a bill on a card is booked only within the card’s free limit', async () => {
+    const u = await ledgerUser(t.app);
+    const card = await u.card({ limit: 100, closingDay: 31, dueDay: 10 });
+    await recurringBill(u, { accountId: null, creditCardId: card.id });
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+
+    const refused = await act(u, reminder!.id, 'confirm');
+    assert.equal(refused.statusCode, 400, refused.body);
+    assert.equal(refused.json().errorCode, 'card_limit_exceeded');
+    assert.equal((await u.transactions()).length, 0);
+    assert.equal(ofType(await list(u), 'ACTION_RECURRING')[0]!.isRead, false);
+
+    await u.call('PATCH', `/credit-cards/${card.id}`, { limit: 500 });
+    const booked = await act(u, reminder!.id, 'confirm');
+    assert.equal(booked.statusCode, 200, booked.body);
+    const [charge] = await u.transactions();
+    assert.deepEqual([charge!.creditCardId, charge!.amount], [card.id, 120.5]);
+  });
+
+  test('an ended item is neither reminded nor booked', async () => {
+    const u = await ledgerUser(t.app);
+    const today = localDateOf(t.clock().toISOString(), ZONE);
+    const { item } = await recurringBill(u);
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+    // Ended last month: the reminder already made books nothing, and no new one comes.
+    const [year, month] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+    const ended = await u.call('PATCH', `/recurring-transactions/${item.id}`, {
+      startMonth: 1,
+      startYear: year - 1,
+      endMonth: month === 1 ? 12 : month - 1,
+      endYear: month === 1 ? year - 1 : year,
+    });
+    assert.equal(ended.statusCode, 200, ended.body);
+    const answer = await act(u, reminder!.id, 'confirm');
+    assert.equal(answer.statusCode, 409, answer.body);
+    assert.match(answer.json().message, /já terminou/);
+    assert.equal((await u.transactions()).length, 0);
+    await recurringBill(u, {
+      description: 'Curso',
+      endMonth: 1,
+      endYear: year - 1,
+      startMonth: 1,
+      startYear: year - 1,
+    });
+    const names = ofType(await list(u), 'ACTION_RECURRING').map((n) => n.title);
+    assert.deepEqual(names, ['Conta a pagar: Conta de luz']);
+  });
+
   test('postpone hides the reminder until the next day, when it is unread again', async () => {
     const u = await ledgerUser(t.app);
     await recurringBill(u);
@@ -134,7 +214,7 @@ describe('reminders of recurring items', () => {
 
     const tomorrow = createNotificationService(
       t.db,
-      ZONE,
+      async () => ZONE,
       () => new Date(t.clock().getTime() + DAY_MS),
     );
     const back = ofType(await tomorrow.list(u.id), 'ACTION_RECURRING');
@@ -216,7 +296,7 @@ describe('invoice reminders', () => {
       date: '2026-02-15T15:00:00.000Z',
     });
     const invoices = async (iso: string) => {
-      const service = createNotificationService(t.db, ZONE, at(iso));
+      const service = createNotificationService(t.db, async () => ZONE, at(iso));
       return ofType(await service.list(u.id), 'ACTION_INVOICE_DUE');
     };
 
@@ -237,33 +317,28 @@ describe('invoice reminders', () => {
     const todays = dueDay.find((n) => n.isRead === false)!;
     assert.match(todays.title, /vence hoje/);
 
-    // Paid in full in the invoice sheet: the waiting reminder is settled.
-    const row = await ensureInvoice(t.db, {
-      id: uuidv7(),
-      userId: u.id,
-      cardId: card.id,
-      cycle: {
-        opensAfter: '2026-02-01',
-        closingDate: '2026-03-01',
-        dueDate: '2026-03-10',
-        referenceMonth: 3,
-        referenceYear: 2026,
-      },
-      now: new Date().toISOString(),
+    // Unpaid past its due date: one more reminder, saying so.
+    const late = await invoices('2026-03-12T15:00:00.000Z');
+    assert.equal(late.length, 3);
+    const overdue = late.find((n) => n.isRead === false)!;
+    assert.match(overdue.title, /Fatura vencida: Roxinho/);
+    assert.match(overdue.message, /venceu em 10\/03.*R\$ 250,00/);
+    assert.equal((await invoices('2026-03-20T15:00:00.000Z')).length, 3); // once
+
+    // Paid in full in the invoice sheet: the waiting reminders are settled.
+    const [invoice] = (await u.call('GET', `/credit-card-invoices/${card.id}`))
+      .json<InvoiceSummary[]>()
+      .filter((i) => i.dueDate === '2026-03-10');
+    assert.equal(invoice?.status, 'overdue');
+    const account = await u.account();
+    const paid = await u.call('POST', `/credit-card-invoices/${invoice.id}/pay`, {
+      accountId: account.id,
     });
-    await insertPayment(t.db, {
-      id: uuidv7(),
-      userId: u.id,
-      invoiceId: row.id,
-      cardId: card.id,
-      accountId: (await u.account()).id,
-      cents: toCents(250),
-      now: new Date().toISOString(),
-    });
-    const settled = await invoices('2026-03-10T18:00:00.000Z');
+    assert.equal(paid.statusCode, 200, paid.body);
+    const settled = await invoices('2026-03-20T18:00:00.000Z');
     assert.deepEqual(
       settled.map((n) => n.isRead),
-      [true, true],
+      [true, true, true],
     );
   });
 });

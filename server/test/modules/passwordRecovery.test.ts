@@ -171,6 +171,17 @@ describe('password recovery', () => {
     assert.equal((await reset(token)).statusCode, 200);
   });
 
+  test('one link sent twice at once sets one password: one 200, one 400', async () => {
+    const user = await signUpAndIn(t.app);
+    const token = tokenOf(await resetMail(user.email));
+    const answers = await Promise.all([reset(token), reset(token, 'outraSenhaQualquer9')]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 400]);
+    const won = answers[0]!.statusCode === 200 ? NEW_PASSWORD : 'outraSenhaQualquer9';
+    const lost = won === NEW_PASSWORD ? 'outraSenhaQualquer9' : NEW_PASSWORD;
+    assert.equal((await login(user.email, won)).statusCode, 200);
+    assert.equal((await login(user.email, lost)).statusCode, 401);
+  });
+
   test('only the newest use counts: the other links of the user stop working', async () => {
     const user = await signUpAndIn(t.app);
     const first = tokenOf(await resetMail(user.email));

@@ -159,6 +159,28 @@ describe('boleto reminders', () => {
     t.clock.set('2026-06-15T15:00:00.000Z');
   });
 
+  test('a boleto paid by card is booked only within the card’s free limit', async () => {
+    t.clock.set('2026-06-15T15:00:00.000Z');
+    const u = await ledgerUser(t.app);
+    const card = await u.card({ limit: 100 });
+    assert.equal((await remind(u, { code: BOLETO_JULY, creditCardId: card.id })).statusCode, 201);
+    t.clock.set('2026-07-07T12:00:00.000Z');
+    const [shown] = await reminders(u);
+    const confirm = () =>
+      u.call('POST', `/notifications/${shown!.id}/action`, { action: 'confirm' });
+
+    const refused = await confirm();
+    assert.equal(refused.statusCode, 400, refused.body);
+    assert.equal(refused.json().errorCode, 'card_limit_exceeded');
+    assert.equal((await u.transactions()).length, 0);
+
+    await u.call('PATCH', `/credit-cards/${card.id}`, { limit: 1000 });
+    assert.equal((await confirm()).statusCode, 200);
+    const [booked] = await u.transactions();
+    assert.deepEqual([booked!.creditCardId, booked!.amount], [card.id, 329.9]);
+    t.clock.set('2026-06-15T15:00:00.000Z');
+  });
+
   test('one reminder per boleto; none for an overdue one, one without a due date, a Pix or someone else’s account', async () => {
     t.clock.set('2026-06-15T15:00:00.000Z');
     const u = await ledgerUser(t.app);

@@ -3,15 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Migrator } from 'kysely';
+import { type Insertable, Migrator, sql } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { Account } from '@tavrelo/contract/accounts';
 import type { DashboardSummary } from '@tavrelo/contract/dashboard';
 import type { Invoice } from '@tavrelo/contract/invoices';
-import { instantOnLocalDate } from '../../src/calendar/localDate.ts';
+import { instantOnLocalDate, localDateOf } from '../../src/calendar/localDate.ts';
 import { migrateToLatest, migrationProvider } from '../../src/db/migrate.ts';
-import { toCents } from '../../src/db/money.ts';
-import { dbBool } from '../../src/db/schema.ts';
+import { type Cents, toCents } from '../../src/db/money.ts';
+import { type InvoicePaymentsTable, dbBool } from '../../src/db/schema.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
 import { assertTotalsMatchRows, recount, storedTotals } from '../helpers/recount.ts';
 import { type TestApp, createTestApp, createTestDatabase } from '../helpers/testApp.ts';
@@ -60,6 +60,7 @@ describe('running totals', () => {
 
     // Edits that move an amount, an account, a type, or a row on and off a card.
     await ok(u.call('PATCH', `/transactions/${income.id}`, { amount: 450.5 }));
+    await ok(u.call('PATCH', `/transactions/${expense.id}`, { date: '2026-02-03T15:00:00.000Z' }));
     await ok(u.call('PATCH', `/transactions/${expense.id}`, { accountId: savings.id }));
     await ok(
       u.call('PATCH', `/transactions/${expense.id}`, {
@@ -75,7 +76,8 @@ describe('running totals', () => {
     await ok(
       u.call('POST', `/credit-cards/${card.id}/installments`, {
         description: 'Geladeira',
-        totalAmount: 1200,
+        // Above the refund moved onto the card, so the invoice still has something to pay.
+        totalAmount: 3000,
         installmentCount: 3,
         entryAmount: 0,
         accountId: main.id,
@@ -111,7 +113,27 @@ describe('running totals', () => {
     await ok(u.call('DELETE', `/transactions/${transfer.transactions[1]!.id}`));
     await ok(u.call('DELETE', `/transactions/${purchase.id}`));
     await ok(u.call('DELETE', `/accounts/${overdrawn.id}`));
+    // A card is deleted once it owes nothing: the purchase's charges still to come go first.
+    const [bought] = (await u.call('GET', '/credit-cards/installments/all')).json<
+      { id: string }[]
+    >();
+    await ok(u.call('DELETE', `/credit-cards/installments/${bought!.id}`));
     await ok(u.call('DELETE', `/credit-cards/${card.id}`));
+    await check();
+
+    // Any statement keeps them, of any number of rows, whoever writes it.
+    await t.db
+      .updateTable('transactions')
+      .set({ account_id: savings.id })
+      .where('user_id', '=', u.id)
+      .where('account_id', '=', main.id)
+      .execute();
+    await check();
+    await t.db
+      .updateTable('transactions')
+      .set({ amount_cents: sql<Cents>`amount_cents + 1` })
+      .where('user_id', '=', u.id)
+      .execute();
     await check();
     // The recount agrees with the API too, not only with the kept figures.
     const totals = await recount(t.db, u.id);
@@ -288,6 +310,7 @@ describe('running totals migration', () => {
           { ...row(45_00, 'EXPENSE', a), credit_card_id: cardId, paid_by_card: dbBool(true) },
         ])
         .execute();
+      // Written as it was before payments carried their calendar day.
       await db
         .insertInto('invoice_payments')
         .values({
@@ -298,15 +321,21 @@ describe('running totals migration', () => {
           account_id: a,
           amount_cents: toCents(45),
           paid_at: now,
-        })
+        } as Insertable<InvoicePaymentsTable>)
         .execute();
 
       await migrateToLatest(db);
       assert.deepEqual(await storedTotals(db, userId), {
         ledgerVolumeCents: 100_00 + 20_00 + 30_00 + 12_34 + 7_00 + 45_00,
         balancesCents: { [a]: 100_00 + 30_00 - 45_00, [b]: -20_00 - 12_34 },
+        dailyCents: { '2026-01-10 INCOME': 30_00, '2026-01-10 EXPENSE': 12_34 + 7_00 + 45_00 },
       });
       await assertTotalsMatchRows(db, userId);
+      const payment = await db
+        .selectFrom('invoice_payments')
+        .select('local_date')
+        .executeTakeFirstOrThrow();
+      assert.equal(String(payment.local_date), localDateOf(now, 'America/Sao_Paulo'));
     } finally {
       await db.destroy();
       await drop();

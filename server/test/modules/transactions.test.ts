@@ -32,6 +32,7 @@ describe('transactions', () => {
       amount: 89.9,
       type: 'EXPENSE',
       date: '2026-01-05T14:30:00.000Z',
+      localDate: '2026-01-05',
       createdAt: created.createdAt,
       updatedAt: created.createdAt,
       userId: u.id,
@@ -248,6 +249,7 @@ describe('transfers', () => {
     const shared = {
       amount: 250.75,
       date: '2026-01-10T13:00:00.000Z',
+      localDate: '2026-01-10',
       category,
       categoryLegacy: 'Transferência',
       isFixed: false,

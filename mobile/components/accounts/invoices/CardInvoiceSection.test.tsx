@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Account, Invoice } from '@/state/records';
+import type { Account, Invoice, InvoiceSummary } from '@/state/records';
 import { shownAlerts } from '@/test/fakes/alert';
 import { goOffline } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
@@ -26,11 +26,23 @@ const invoice = (overrides: Partial<Invoice> = {}): Invoice => ({
   paidAmount: 200,
   isPaid: false,
   transactions: [
-    { id: 'tx-1', description: 'Mercado', amount: 300 },
-    { id: 'tx-2', description: 'Farmácia', amount: 200 },
+    { id: 'tx-1', description: 'Mercado', amount: 300, type: 'EXPENSE' },
+    { id: 'tx-2', description: 'Farmácia', amount: 200, type: 'EXPENSE' },
   ],
   ...overrides,
 });
+
+const overdueInvoice: InvoiceSummary = {
+  id: 'inv-old',
+  referenceMonth: 11,
+  referenceYear: 2026,
+  closingDate: '2026-10-20',
+  dueDate: '2026-11-10',
+  status: 'overdue',
+  totalAmount: 180,
+  paidAmount: 30,
+  isPaid: false,
+};
 
 let server: ReturnType<typeof installFakeServer>;
 const payments = () => server.requestsTo('POST', '/credit-card-invoices/inv-1/pay');
@@ -96,7 +108,10 @@ describe('CardInvoiceSection', () => {
   ])('offers no payment for an invoice %s', async (_, overrides, paidBadge) => {
     server.on('GET /credit-card-invoices/card-1/current', {
       status: 200,
-      body: invoice({ ...overrides, transactions: [{ id: 'tx-1', description: 'Um', amount: 1 }] }),
+      body: invoice({
+        ...overrides,
+        transactions: [{ id: 'tx-1', description: 'Um', amount: 1, type: 'EXPENSE' }],
+      }),
     });
     await renderSection();
     expect(screen.queryByTestId('invoice-pay-card-1')).toBeNull();
@@ -192,6 +207,70 @@ describe('CardInvoiceSection', () => {
     server.on('GET /credit-card-invoices/card-1/current', { status: 200, body: invoice() });
     await press('invoice-empty-card-1');
     expect(screen.getByTestId('invoice-total-card-1')).toBeTruthy();
+  });
+
+  it('shows an overdue invoice beside the current one and pays it', async () => {
+    const paidInvoice = { ...overdueInvoice, status: 'paid', paidAmount: 180 };
+    server.on('GET /credit-card-invoices/card-1', {
+      status: 200,
+      body: [
+        { ...invoice(), id: 'inv-1', status: 'closed' },
+        { ...overdueInvoice, id: 'inv-closed', status: 'closed', dueDate: '2026-12-01' },
+        overdueInvoice,
+        { ...overdueInvoice, id: 'inv-paid', status: 'paid' },
+      ],
+    });
+    server.on('POST /credit-card-invoices/inv-old/pay', { status: 200, body: paidInvoice });
+    await renderSection();
+    const overdue = screen.getByTestId('invoice-overdue-inv-old');
+    expect(within(overdue).getByText('Fatura vencida Nov/2026')).toBeTruthy();
+    expect(
+      within(overdue).getByText(`Venceu em 10/11/2026 · Falta: ${brl('150,00')}`),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('invoice-overdue-inv-paid')).toBeNull();
+    // A second closed invoice, not the current one, is payable beside it too; the current is not.
+    expect(screen.getByText('Fatura fechada Nov/2026')).toBeTruthy();
+    expect(screen.queryByTestId('invoice-overdue-inv-1')).toBeNull();
+    expect(screen.getByTestId('invoice-total-card-1')).toHaveTextContent(brl('500,00'));
+
+    await press('invoice-overdue-pay-inv-old');
+    expect(screen.getByTestId('invoice-payment-card-1-amount').props.value).toBe('150,00');
+    server.on('GET /credit-card-invoices/card-1', { status: 200, body: [invoice(), paidInvoice] });
+    await press('invoice-payment-card-1-confirm');
+    expect(server.requestsTo('POST', '/credit-card-invoices/inv-old/pay')[0]?.body).toEqual({
+      accountId: 'acc-first',
+      amount: 150,
+    });
+    expect(payments()).toHaveLength(0);
+    expect(screen.queryByTestId('invoice-overdue-card-1')).toBeNull();
+  });
+
+  it('shows the credits that lower the invoice, refunds among its lines, and credit passed on', async () => {
+    server.on('GET /credit-card-invoices/card-1/current', {
+      status: 200,
+      body: invoice({
+        totalAmount: 200,
+        paidAmount: 200,
+        creditAmount: 100,
+        creditForwardAmount: 40,
+        isPaid: true,
+        transactions: [
+          { id: 'tx-1', description: 'Mercado', amount: 300, type: 'EXPENSE' },
+          { id: 'tx-3', description: 'ESTORNO', amount: 100, type: 'INCOME' },
+        ],
+      }),
+    });
+    await renderSection();
+    expect(screen.getByTestId('invoice-credit-card-1')).toHaveTextContent(
+      `Créditos e estornos: −${brl('100,00')}`,
+    );
+    expect(screen.getByTestId('invoice-credit-forward-card-1')).toHaveTextContent(
+      `Crédito para a próxima fatura: ${brl('40,00')}`,
+    );
+    expect(screen.getByText('1 compra')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('invoice-purchase-tx-3')).getByText(`−${brl('100,00')}`),
+    ).toBeTruthy();
   });
 
   it('deletes a purchase of the invoice after asking', async () => {

@@ -8,7 +8,7 @@ import { invoiceService } from '@/services/invoices';
 import { transactionService } from '@/services/transactions';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
-import type { Account, Invoice } from '@/state/records';
+import { readMoney, type Account, type Invoice, type InvoiceSummary } from '@/state/records';
 
 import { GREEN, INDIGO, RED } from '../formParts';
 import { serverMessage } from '../serverMessage';
@@ -21,6 +21,8 @@ import {
   remainingAmount,
 } from './invoiceFigures';
 import { InvoicePaymentModal } from './InvoicePaymentModal';
+import { OverdueInvoices } from './OverdueInvoices';
+import { useCardInvoices } from './useCardInvoices';
 
 export interface CardInvoiceSectionProps {
   cardId: string;
@@ -36,7 +38,7 @@ export interface CardInvoiceSectionProps {
   onMoneyMoved?(): void;
 }
 
-/** A card's current invoice: what it owes, its purchases, and its payment. */
+/** A card's current invoice and any overdue one: what they owe, the purchases, the payment. */
 export function CardInvoiceSection({
   cardId,
   accounts,
@@ -49,10 +51,11 @@ export function CardInvoiceSection({
   const { formatCurrency, locale } = useCurrency();
   const money = useShownMoney();
   const { ensureOnline } = useOfflineActionGuard();
-  const [invoice, setInvoice] = useState<Invoice | null>(null);
-  const [loading, setLoading] = useState(false);
+  const { invoice, overdue, loading, load: loadInvoice } = useCardInvoices(cardId, onLoaded);
   const [paying, setPaying] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The invoice the payment sheet pays: the current one or an overdue one.
+  const [target, setTarget] = useState<InvoiceSummary | null>(null);
   const [accountId, setAccountId] = useState('');
   const [amountText, setAmountText] = useState('');
   const retry = useRetryKey('payment');
@@ -61,51 +64,36 @@ export function CardInvoiceSection({
     const own = accounts.find((account) => account.id === preferredAccountId);
     return (own ?? accounts[0])?.id ?? '';
   }, [accounts, preferredAccountId]);
-
-  // Loads overlap (focus, a new account list, a purchase): only the latest one's answer counts.
-  const latestLoad = useRef(0);
-  const latest = useRef({ defaultAccountId, onLoaded });
+  const latestDefault = useRef(defaultAccountId);
   useEffect(() => {
-    latest.current = { defaultAccountId, onLoaded };
+    latestDefault.current = defaultAccountId;
   });
 
-  const loadInvoice = useCallback(async () => {
-    const load = ++latestLoad.current;
-    setLoading(true);
-    let loaded: Invoice | null = null;
-    try {
-      loaded = await invoiceService.getCurrent(cardId);
-    } catch {
-      loaded = null;
-    }
-    if (load !== latestLoad.current) return;
-    setInvoice(loaded);
-    setAccountId((chosen) => chosen || latest.current.defaultAccountId());
-    latest.current.onLoaded?.(cardId, loaded);
-    setLoading(false);
-  }, [cardId]);
+  const load = useCallback(async () => {
+    await loadInvoice();
+    setAccountId((chosen) => chosen || latestDefault.current());
+  }, [loadInvoice]);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
-    if (focused) void loadInvoice();
-  }, [focused, accounts, loadInvoice]);
+    if (focused) void load();
+  }, [focused, accounts, load]);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
-    if (refreshKey !== 0) void loadInvoice();
-  }, [refreshKey, loadInvoice]);
+    if (refreshKey !== 0) void load();
+  }, [refreshKey, load]);
 
   const remaining = remainingAmount(invoice);
 
-  const openPayment = () => {
-    setAmountText(formatCurrencyAmount(remaining, locale));
+  const openPayment = (paid: InvoiceSummary) => {
+    setTarget(paid);
+    setAmountText(formatCurrencyAmount(remainingAmount(paid), locale));
     const chosen = defaultAccountId();
     if (chosen) setAccountId(chosen);
     setSheetOpen(true);
   };
 
   const pay = async () => {
-    if (!invoice?.id || !accountId) return;
+    if (!target?.id || !accountId) return;
     if (!ensureOnline('pagar esta fatura')) return;
     let amount: number | undefined;
     if (amountText !== '') {
@@ -118,15 +106,15 @@ export function CardInvoiceSection({
     const body = amount === undefined ? { accountId } : { accountId, amount };
     setPaying(true);
     try {
-      await invoiceService.payInvoice(invoice.id, body, {
-        idempotencyKey: retry.keyFor({ invoiceId: invoice.id, ...body }),
+      await invoiceService.payInvoice(target.id, body, {
+        idempotencyKey: retry.keyFor({ invoiceId: target.id, ...body }),
       });
       retry.settle();
       showAlert('Sucesso', 'Fatura paga com sucesso!');
       setSheetOpen(false);
       setAmountText('');
       onMoneyMoved?.();
-      await loadInvoice();
+      await load();
     } catch (error) {
       showAlert('Atenção', serverMessage(error) ?? 'Erro ao pagar fatura.');
     } finally {
@@ -146,7 +134,7 @@ export function CardInvoiceSection({
             try {
               await transactionService.remove(purchase.id);
               onMoneyMoved?.();
-              await loadInvoice();
+              await load();
             } catch (error) {
               showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir.');
             }
@@ -167,22 +155,49 @@ export function CardInvoiceSection({
     );
   }
 
+  const sheet = (
+    <InvoicePaymentModal
+      visible={sheetOpen}
+      accounts={accounts}
+      accountId={accountId}
+      setAccountId={setAccountId}
+      amountText={amountText}
+      setAmountText={setAmountText}
+      placeholder={formatCurrency(remainingAmount(target))}
+      paying={paying}
+      onCancel={() => setSheetOpen(false)}
+      onConfirm={() => void pay()}
+      testID={`invoice-payment-${cardId}`}
+    />
+  );
+  const overdueBlock = (
+    <OverdueInvoices cardId={cardId} invoices={overdue} money={money} onPay={openPayment} />
+  );
+
   if (!invoice) {
     return (
-      <Pressable
-        onPress={() => void loadInvoice()}
-        accessibilityRole="button"
-        testID={`invoice-empty-${cardId}`}
-      >
-        <Text style={styles.empty}>Sem faturas no momento</Text>
-      </Pressable>
+      <View style={styles.invoice}>
+        {overdueBlock}
+        <Pressable
+          onPress={() => void load()}
+          accessibilityRole="button"
+          testID={`invoice-empty-${cardId}`}
+        >
+          <Text style={styles.empty}>Sem faturas no momento</Text>
+        </Pressable>
+        {sheet}
+      </View>
     );
   }
 
-  const purchases = Array.isArray(invoice.transactions) ? invoice.transactions : [];
+  const lines = Array.isArray(invoice.transactions) ? invoice.transactions : [];
+  const purchaseCount = lines.filter((line) => line.type !== 'INCOME').length;
+  const credit = readMoney(invoice.creditAmount ?? 0);
+  const creditForward = readMoney(invoice.creditForwardAmount ?? 0);
 
   return (
     <View style={styles.invoice} testID={`invoice-${cardId}`}>
+      {overdueBlock}
       <View style={styles.line}>
         <Text style={styles.month}>
           {`${monthAbbreviation(invoice.referenceMonth)}/${invoice.referenceYear}`}
@@ -199,6 +214,16 @@ export function CardInvoiceSection({
           </Text>
         ) : null}
       </View>
+      {credit > 0 ? (
+        <Text style={styles.muted} testID={`invoice-credit-${cardId}`}>
+          {`Créditos e estornos: −${money(credit)}`}
+        </Text>
+      ) : null}
+      {creditForward > 0 ? (
+        <Text style={styles.credit} testID={`invoice-credit-forward-${cardId}`}>
+          {`Crédito para a próxima fatura: ${money(creditForward)}`}
+        </Text>
+      ) : null}
       {invoice.isPaid ? (
         <View style={styles.paid}>
           <MaterialIcons name="check-circle" size={18} color={GREEN} />
@@ -208,17 +233,19 @@ export function CardInvoiceSection({
       {!invoice.isPaid && remaining > 0 ? (
         <Pressable
           style={styles.payButton}
-          onPress={openPayment}
+          onPress={() => openPayment(invoice)}
           accessibilityRole="button"
           testID={`invoice-pay-${cardId}`}
         >
           <Text style={styles.payText}>Pagar Fatura</Text>
         </Pressable>
       ) : null}
-      {purchases.length > 0 ? (
+      {lines.length > 0 ? (
         <View style={styles.purchases}>
-          <Text style={styles.muted}>{purchaseCountText(purchases.length)}</Text>
-          {purchases.map((purchase) => (
+          {purchaseCount > 0 ? (
+            <Text style={styles.muted}>{purchaseCountText(purchaseCount)}</Text>
+          ) : null}
+          {lines.map((purchase) => (
             <View
               key={purchase.id}
               style={styles.purchase}
@@ -227,7 +254,11 @@ export function CardInvoiceSection({
               <Text style={styles.purchaseName} numberOfLines={1}>
                 {purchase.description}
               </Text>
-              <Text style={styles.purchaseAmount}>{money(purchase.amount)}</Text>
+              {purchase.type === 'INCOME' ? (
+                <Text style={styles.refundAmount}>{`−${money(purchase.amount)}`}</Text>
+              ) : (
+                <Text style={styles.purchaseAmount}>{money(purchase.amount)}</Text>
+              )}
               <Pressable
                 onPress={() => confirmDelete(purchase)}
                 accessibilityRole="button"
@@ -242,19 +273,7 @@ export function CardInvoiceSection({
         </View>
       ) : null}
 
-      <InvoicePaymentModal
-        visible={sheetOpen}
-        accounts={accounts}
-        accountId={accountId}
-        setAccountId={setAccountId}
-        amountText={amountText}
-        setAmountText={setAmountText}
-        placeholder={formatCurrency(remaining)}
-        paying={paying}
-        onCancel={() => setSheetOpen(false)}
-        onConfirm={() => void pay()}
-        testID={`invoice-payment-${cardId}`}
-      />
+      {sheet}
     </View>
   );
 }
@@ -279,5 +298,7 @@ const styles = StyleSheet.create({
   purchase: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   purchaseName: { flex: 1, fontSize: 13, color: '#334155' },
   purchaseAmount: { fontSize: 13, fontWeight: '600', color: RED },
+  refundAmount: { fontSize: 13, fontWeight: '600', color: GREEN },
+  credit: { fontSize: 12, fontWeight: '700', color: GREEN },
   empty: { color: '#64748b', fontSize: 13, paddingVertical: 4 },
 });

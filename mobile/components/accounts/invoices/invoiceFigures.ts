@@ -1,12 +1,12 @@
 import { parseDate } from '@/state/dates';
-import { readMoney, type Invoice } from '@/state/records';
+import { readMoney, type InvoiceSummary } from '@/state/records';
 
 const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
 
 /** `referenceMonth` counts 1 to 12; anything else is shown as it came. */
 export const monthAbbreviation = (month: number) => MONTHS[month - 1] ?? String(month);
 
-export function remainingAmount(invoice: Invoice | null): number {
+export function remainingAmount(invoice: InvoiceSummary | null): number {
   if (!invoice) return 0;
   return (
     (Math.round(readMoney(invoice.totalAmount) * 100) -

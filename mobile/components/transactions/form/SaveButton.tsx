@@ -14,10 +14,12 @@ export interface SaveButtonProps {
   type: TransactionType;
   isEditing: boolean;
   loading: boolean;
+  /** In place of the type's own label (a boleto saved as a reminder). */
+  label?: string;
   onPress: () => void;
 }
 
-export function SaveButton({ type, isEditing, loading, onPress }: SaveButtonProps) {
+export function SaveButton({ type, isEditing, loading, label, onPress }: SaveButtonProps) {
   return (
     <View style={styles.footer}>
       <Pressable
@@ -35,7 +37,7 @@ export function SaveButton({ type, isEditing, loading, onPress }: SaveButtonProp
         {loading ? (
           <ActivityIndicator aria-label="Carregando" color="#ffffff" testID="save-spinner" />
         ) : (
-          <Text style={styles.saveText}>{saveLabel(type, isEditing)}</Text>
+          <Text style={styles.saveText}>{label ?? saveLabel(type, isEditing)}</Text>
         )}
       </Pressable>
     </View>

@@ -90,7 +90,7 @@ const SQLITE_TRIGGERS = [
    end`,
 ];
 
-const POSTGRES_TRIGGERS = [
+export const POSTGRES_ROW_TRIGGERS = [
   `create function transactions_totals() returns trigger language plpgsql as $$
    begin
      if tg_op in ('UPDATE', 'DELETE') then
@@ -172,7 +172,7 @@ export async function up(db: AnyDb): Promise<void> {
 
   await sql.raw(BACKFILL_VOLUME).execute(db);
   await sql.raw(BACKFILL_BALANCES).execute(db);
-  for (const statement of postgres ? POSTGRES_TRIGGERS : SQLITE_TRIGGERS) {
+  for (const statement of postgres ? POSTGRES_ROW_TRIGGERS : SQLITE_TRIGGERS) {
     await sql.raw(statement).execute(db);
   }
 

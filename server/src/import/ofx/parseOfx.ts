@@ -14,9 +14,24 @@ export const TRUNCATED_OFX =
   'O extrato OFX está incompleto (o arquivo parece cortado). Baixe-o de novo e tente outra vez.';
 export const NOT_A_STATEMENT = 'O arquivo OFX não traz um extrato de conta nem de cartão.';
 
+/** More movements than a statement of a few years holds: reading further only costs the server. */
+export const MAX_OFX_ROWS = 20_000;
+export const TOO_MANY_ROWS = `O extrato tem lançamentos demais para uma importação (mais de ${MAX_OFX_ROWS.toLocaleString('pt-BR')}). Baixe no aplicativo do banco um período menor e tente de novo.`;
+
 export interface OfxStatement {
   kind: 'bank' | 'creditCard';
   rows: ExtractedRow[];
+  /** Payments of the card's bill found in a card statement: money moved, not income. */
+  billPayments: ExtractedRow[];
+}
+
+const BILL_PAYMENT = /\b(pagamento|pagto|pgto|pag fatura|payment)\b/i;
+const REFUND = /\b(estorno|reembolso|devolu[cç][aã]o|cancelamento|cashback)\b/i;
+
+/** A credit on a card statement that pays the bill, as opposed to a refund of a purchase. */
+function isBillPayment(trnType: string, description: string): boolean {
+  if (REFUND.test(description)) return false;
+  return trnType.toUpperCase() === 'PAYMENT' || BILL_PAYMENT.test(description);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -118,6 +133,7 @@ export function parseOfxDate(raw: string): string | null {
 }
 
 interface RawMovement {
+  trnType: string;
   fitId: string;
   date: string | null;
   amount: string;
@@ -162,7 +178,10 @@ export function parseOfx(bytes: Uint8Array, accountId: string): OfxStatement {
     if (tag === 'STMTTRN') {
       // A movement left open by the one before it still counts.
       if (current) movements.push(current);
-      current = closing ? null : { fitId: '', date: null, amount: '', name: '', memo: '' };
+      if (!closing && movements.length >= MAX_OFX_ROWS) throw new ImportError(TOO_MANY_ROWS);
+      current = closing
+        ? null
+        : { trnType: '', fitId: '', date: null, amount: '', name: '', memo: '' };
       sawMovement = true;
       return;
     }
@@ -179,6 +198,9 @@ export function parseOfx(bytes: Uint8Array, accountId: string): OfxStatement {
     if (!current) return;
     const movement: RawMovement = current;
     switch (tag) {
+      case 'TRNTYPE':
+        movement.trnType = textAfter().trim();
+        break;
       case 'FITID':
         movement.fitId = decodeEntities(textAfter().trim());
         break;
@@ -206,6 +228,7 @@ export function parseOfx(bytes: Uint8Array, accountId: string): OfxStatement {
   if (!closedOfx) throw new ImportError(TRUNCATED_OFX);
 
   const rows: ExtractedRow[] = [];
+  const billPayments: ExtractedRow[] = [];
   const seen = new Map<string, number>();
   for (const movement of movements) {
     const cents = parseMoneyCents(movement.amount);
@@ -236,8 +259,14 @@ export function parseOfx(bytes: Uint8Array, accountId: string): OfxStatement {
       seen.set(key, occurrence + 1);
       row.fitId = derivedFitId(accountId, row, occurrence);
     }
-    rows.push(row);
+    const paysTheBill =
+      statement === 'creditCard' &&
+      row.type === 'INCOME' &&
+      isBillPayment(movement.trnType, joined);
+    (paysTheBill ? billPayments : rows).push(row);
   }
-  if (rows.length === 0 && truncatedMovement) throw new ImportError(TRUNCATED_OFX);
-  return { kind: statement, rows };
+  if (rows.length + billPayments.length === 0 && truncatedMovement) {
+    throw new ImportError(TRUNCATED_OFX);
+  }
+  return { kind: statement, rows, billPayments };
 }

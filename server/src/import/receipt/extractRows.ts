@@ -21,7 +21,7 @@ const WORD_DATE =
   /\b(\d{1,2})\s*(?:de\s+)?(jan|fev|mar|abr|mai|jun|jul|ago|set|out|nov|dez)[a-zç]*\.?\s*(?:de\s+)?(\d{4})\b/i;
 const MONEY = /(?:R\$\s*)?[-+]?\s?\d{1,3}(?:\.\d{3})*,\d{2}\b|(?:R\$\s*)[-+]?\d+(?:[.,]\d{2})\b/g;
 
-function dateIn(line: string): string | null {
+export function dateIn(line: string): string | null {
   const numeric = DATE.exec(line);
   if (numeric) {
     const year = numeric[3]!.length === 2 ? 2000 + Number(numeric[3]) : Number(numeric[3]);
@@ -47,7 +47,7 @@ const fitIdOf = (kind: string, parts: (string | number)[]) =>
 const norm = (line: string) => normaliseDescription(line);
 
 /** The value after a label on the same line, or on the next one. */
-function valueAfter(lines: string[], label: RegExp): string | null {
+export function valueAfter(lines: string[], label: RegExp): string | null {
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i]!;
     const match = label.exec(line);

@@ -7,6 +7,9 @@ import { ImportError } from '../rows.ts';
 const require = createRequire(import.meta.url);
 
 export const OCR_BUSY = 'Serviço de IA indisponível no momento. Tente novamente mais tarde.';
+export const IMAGE_UNREADABLE =
+  'Não foi possível ler esta imagem. Verifique se o arquivo abre no seu aparelho e envie de novo.';
+const DEADLINE = 'OCR deadline';
 
 /** Everything the worker loads comes from node_modules: no CDN, no cache on disk. */
 function offlinePaths() {
@@ -110,18 +113,24 @@ export function createOcrPool(options: OcrPoolOptions = {}) {
       }
       queue.shift();
       const left = job.expires - Date.now();
-      withTimeout(worker.recognize(Buffer.from(job.image)), left, 'OCR deadline').then(
+      withTimeout(worker.recognize(Buffer.from(job.image)), left, DEADLINE).then(
         (result) => {
           idle.push(worker);
           job.resolve(result.data.text);
           pump();
         },
-        () => {
+        (error: Error) => {
           // A worker that timed out or failed may be wedged: replace it.
           started -= 1;
           all.delete(worker);
           void worker.terminate().catch(() => undefined);
-          job.reject(new ImportError(OCR_BUSY, 'service_unavailable', 503));
+          // Past the deadline the service is what failed; an image it could not decode is the
+          // user's file, answered as such.
+          job.reject(
+            error.message === DEADLINE
+              ? new ImportError(OCR_BUSY, 'service_unavailable', 503)
+              : new ImportError(IMAGE_UNREADABLE),
+          );
           pump();
         },
       );

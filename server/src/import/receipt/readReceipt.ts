@@ -2,52 +2,28 @@ import { type ChatProvider, createChatProvider } from '../../ai/chatProvider.ts'
 import { type ExtractedRow, ImportError } from '../rows.ts';
 import { rowsFromModel } from './modelRows.ts';
 import { rowsFromText } from './extractRows.ts';
+import type { ParsePool } from '../workers/parsePool.ts';
 import { type OcrPool, type OcrPoolOptions, createOcrPool } from './ocrPool.ts';
-import { openPdf } from './pdfText.ts';
+import { boletoRowInText } from './paymentCodeRows.ts';
 import { sniffReceipt } from './sniff.ts';
-
-export const MAX_SCANNED_PAGES = 3;
-export const SCANNED_TOO_LONG = `Este PDF é escaneado (sem texto) e tem páginas demais para ler de uma vez. Envie até ${MAX_SCANNED_PAGES} páginas escaneadas por arquivo.`;
 
 export const NO_DATA =
   'Não foi possível identificar transações neste documento. Verifique se é um comprovante financeiro válido e tente com uma imagem mais nítida.';
 
-/** Reads the text of an image (OCR) or a PDF (text layer, else each page rendered and OCR'd). */
-export async function readDocumentText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
-  const kind = sniffReceipt(bytes);
-  if (kind.kind === 'image') return ocr.recognize(bytes);
-  return readPdfText(bytes, ocr);
-}
-
-async function readPdfText(bytes: Uint8Array, ocr: OcrPool): Promise<string> {
-  const pdf = await openPdf(bytes);
-  try {
-    const scanned = pdf.lines.filter((lines) => lines.join('').trim().length === 0).length;
-    // Each scanned page costs an OCR run: more than a few would not answer within the app's wait.
-    if (scanned > MAX_SCANNED_PAGES) throw new ImportError(SCANNED_TOO_LONG);
-    const pages: string[] = [];
-    for (let page = 0; page < pdf.lines.length; page += 1) {
-      const lines = pdf.lines[page]!;
-      if (lines.join('').trim().length > 0) {
-        pages.push(lines.join('\n'));
-      } else {
-        // A scanned page: no text layer, so the picture of it is read.
-        let image: Uint8Array;
-        try {
-          image = await pdf.render(page + 1);
-        } catch {
-          throw new ImportError('Não foi possível ler as páginas escaneadas deste PDF.');
-        }
-        pages.push(await ocr.recognize(image));
-      }
-    }
-    return pages.join('\n');
-  } finally {
-    await pdf.close().catch(() => undefined);
-  }
+/** A PDF's text: its text layer, read in a parse worker, and OCR of its scanned pages. */
+async function readPdfText(bytes: Uint8Array, parser: ParsePool, ocr: OcrPool): Promise<string> {
+  const pages = await parser.run({ kind: 'pdf', bytes });
+  const texts: string[] = [];
+  for (const page of pages)
+    texts.push('text' in page ? page.text : await ocr.recognize(page.image));
+  return texts.join('\n');
 }
 
 export interface ReceiptReaderOptions extends OcrPoolOptions {
+  /** The users' today (YYYY-MM-DD): the date of a Pix paid from a code, and where a boleto's due date is read from. */
+  today: () => string;
+  /** The workers that decode pictures and open PDFs off the event loop. */
+  parser: ParsePool;
   /** An optional model that turns the text into rows; our own extraction is the fallback. */
   model?: ChatProvider;
   /** Whether a vision model is configured: only then does the picture itself leave the server. */
@@ -56,7 +32,7 @@ export interface ReceiptReaderOptions extends OcrPoolOptions {
 
 const MIME: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-export function createReceiptReader(options: ReceiptReaderOptions = {}) {
+export function createReceiptReader(options: ReceiptReaderOptions) {
   const model = options.model ?? createChatProvider(undefined);
   let pool: OcrPool | undefined;
   // Workers start on the first receipt, not with the server: most requests never need them.
@@ -65,9 +41,19 @@ export function createReceiptReader(options: ReceiptReaderOptions = {}) {
     async read(bytes: Uint8Array): Promise<ExtractedRow[]> {
       let text: string;
       const kind = sniffReceipt(bytes);
+      // A payment code says exactly what is paid: no OCR or model needed. A picture the
+      // decoder cannot take still goes on to OCR.
+      if (kind.kind === 'image') {
+        const coded = await options.parser
+          .run({ kind: 'paymentCode', bytes, today: options.today() })
+          .catch(() => null);
+        if (coded) return [coded];
+      }
       try {
         text =
-          kind.kind === 'image' ? await ocr().recognize(bytes) : await readPdfText(bytes, ocr());
+          kind.kind === 'image'
+            ? await ocr().recognize(bytes)
+            : await readPdfText(bytes, options.parser, ocr());
       } catch (error) {
         if (error instanceof ImportError) throw error;
         throw new ImportError(
@@ -76,6 +62,8 @@ export function createReceiptReader(options: ReceiptReaderOptions = {}) {
           500,
         );
       }
+      const boleto = boletoRowInText(text, options.today());
+      if (boleto) return [boleto];
       // The picture only goes along when a vision model is configured.
       const image = kind.kind === 'image' ? { bytes, mimeType: MIME[kind.format]! } : undefined;
       const fromModel = await rowsFromModel(

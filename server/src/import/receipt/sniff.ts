@@ -4,6 +4,9 @@ export const UNSUPPORTED = 'Formato não suportado. Use JPG, PNG, WEBP ou PDF.';
 export const IMAGE_TOO_LARGE =
   'A imagem tem pixels demais para ser lida. Envie uma foto menor (até 40 megapixels).';
 
+export const IMAGE_DAMAGED =
+  'A imagem está corrompida ou incompleta. Envie o arquivo de novo ou tire outra foto.';
+
 /** More pixels than this is a decompression bomb, not a receipt. */
 export const MAX_PIXELS = 40_000_000;
 
@@ -44,6 +47,44 @@ function jpegSize(bytes: Uint8Array): [number, number] | null {
   return null;
 }
 
+/** Where the scan data starts (the SOS marker), or -1 when the headers end before it. */
+function jpegScanStart(bytes: Uint8Array): number {
+  let at = 2;
+  while (at + 3 < bytes.length) {
+    if (bytes[at] !== 0xff) return -1;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xda) return at;
+    at += 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!);
+  }
+  return -1;
+}
+
+const lastIndexOfPair = (bytes: Uint8Array, a: number, b: number) => {
+  for (let i = bytes.length - 2; i >= 0; i -= 1) if (bytes[i] === a && bytes[i + 1] === b) return i;
+  return -1;
+};
+
+/**
+ * Whether the file holds the whole picture: a JPEG's end marker after its scan data, a PNG's
+ * IEND chunk, a WebP's bytes as many as its header says. A cut upload fails here, as the
+ * user's file, before it could fail inside the OCR workers.
+ */
+function complete(format: 'jpeg' | 'png' | 'webp', bytes: Uint8Array): boolean {
+  if (format === 'jpeg') {
+    const scan = jpegScanStart(bytes);
+    return scan !== -1 && lastIndexOfPair(bytes, 0xff, 0xd9) > scan;
+  }
+  if (format === 'png') {
+    return ascii(bytes, Math.max(0, bytes.length - 64), bytes.length).includes('IEND');
+  }
+  const declared = (bytes[4] ?? 0) | ((bytes[5] ?? 0) << 8) | ((bytes[6] ?? 0) << 16);
+  return bytes.length >= 8 + declared + (bytes[7] ?? 0) * 2 ** 24;
+}
+
 function webpSize(bytes: Uint8Array): [number, number] | null {
   const chunk = ascii(bytes, 12, 16);
   const b = (i: number) => bytes[i] ?? 0;
@@ -79,9 +120,8 @@ export function sniffReceipt(bytes: Uint8Array): FileKind {
     size = webpSize(bytes);
   }
   if (!format) throw new ImportError(UNSUPPORTED, 'unsupported_format');
-  if (!size || size[0] === 0 || size[1] === 0) {
-    throw new ImportError('A imagem está corrompida ou incompleta.');
-  }
+  if (!size || size[0] === 0 || size[1] === 0) throw new ImportError(IMAGE_DAMAGED);
   if (size[0] * size[1] > MAX_PIXELS) throw new ImportError(IMAGE_TOO_LARGE);
+  if (!complete(format, bytes)) throw new ImportError(IMAGE_DAMAGED);
   return { kind: 'image', format, width: size[0], height: size[1] };
 }

@@ -3,15 +3,6 @@ import type { AccountTokenPurpose, Database } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
 
-export interface AccountTokenRow {
-  userId: string;
-  email: string;
-  expiresAt: string;
-  usedAt: string | null;
-  /** The user's address now: a link sent to an address the user has since left is void. */
-  currentEmail: string;
-}
-
 export async function insertToken(
   db: Db,
   token: {
@@ -37,44 +28,33 @@ export async function insertToken(
     .execute();
 }
 
-export async function findToken(
+/**
+ * Spends a live token in one conditional update, so of two requests racing with one link only
+ * one gets its owner back. Unknown, used, expired, of a deleted user or sent to an address the
+ * user has since left: nothing is spent and undefined comes back.
+ */
+export async function spendToken(
   db: Db,
   hash: string,
   purpose: AccountTokenPurpose,
-): Promise<AccountTokenRow | undefined> {
+  now: string,
+): Promise<{ userId: string; email: string } | undefined> {
   const row = await db
-    .selectFrom('account_tokens')
-    .innerJoin('users', 'users.id', 'account_tokens.user_id')
-    .select([
-      'account_tokens.user_id',
-      'account_tokens.email',
-      'account_tokens.expires_at',
-      'account_tokens.used_at',
-      'users.email as current_email',
-    ])
-    .where('account_tokens.token_hash', '=', hash)
-    .where('account_tokens.purpose', '=', purpose)
-    .executeTakeFirst();
-  return (
-    row && {
-      userId: row.user_id,
-      email: row.email,
-      expiresAt: row.expires_at,
-      usedAt: row.used_at,
-      currentEmail: row.current_email,
-    }
-  );
-}
-
-/** Spends a token; false when another request spent it first. */
-export async function markTokenUsed(db: Db, hash: string, now: string): Promise<boolean> {
-  const result = await db
     .updateTable('account_tokens')
     .set({ used_at: now })
     .where('token_hash', '=', hash)
+    .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('email', '=', (eb) =>
+      eb
+        .selectFrom('users')
+        .select('users.email')
+        .whereRef('users.id', '=', 'account_tokens.user_id'),
+    )
+    .returning(['user_id', 'email'])
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return row && { userId: row.user_id, email: row.email };
 }
 
 /** Every other link of the same kind stops working once one has been used. */

@@ -41,12 +41,8 @@ export async function consumeAccountToken(
   token: string,
   purpose: AccountTokenPurpose,
 ): Promise<{ userId: string; email: string } | undefined> {
-  const hash = hashToken(token);
-  const found = await repo.findToken(trx, hash, purpose);
   const now = new Date().toISOString();
-  if (!found || found.usedAt !== null || found.expiresAt <= now) return undefined;
-  if (found.email !== found.currentEmail) return undefined;
-  if (!(await repo.markTokenUsed(trx, hash, now))) return undefined;
-  await repo.spendAllTokens(trx, found.userId, purpose, now);
-  return { userId: found.userId, email: found.email };
+  const owner = await repo.spendToken(trx, hashToken(token), purpose, now);
+  if (owner) await repo.spendAllTokens(trx, owner.userId, purpose, now);
+  return owner;
 }

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Account } from '@tavrelo/contract/accounts';
 import { type Cents, centsFromDb, toCents, toReais } from '../../db/money.ts';
+import { isPostgres } from '../../db/kysely.ts';
 import { type Database, type AccountsTable, dbBool } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -127,16 +128,6 @@ export async function findAccount(
   return account;
 }
 
-export async function accountBelongsTo(db: Db, userId: string, id: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('accounts')
-    .select('id')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function insertAccount(
   db: Db,
   account: {
@@ -192,6 +183,27 @@ export async function deleteAccount(
   id: string,
   now: string,
 ): Promise<boolean> {
+  // The order every writer holds rows in (see checkReferences): the cards it pays, the account,
+  // then the rows that name either. SQLite runs one writer at a time.
+  const postgres = isPostgres(db);
+  if (postgres) {
+    await db
+      .selectFrom('credit_cards')
+      .select('id')
+      .where('account_id', '=', id)
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
+  const account = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .$if(postgres, (q) => q.forUpdate())
+    .executeTakeFirst();
+  if (!account) return false;
   await db
     .updateTable('transactions')
     .set({ account_id: null, updated_at: now })

@@ -3,6 +3,8 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Account, CreateAccountBody, UpdateAccountBody } from '@tavrelo/contract/accounts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
+import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
 import { ACCOUNT_NOT_FOUND } from '../ledger/ownership.ts';
@@ -12,18 +14,18 @@ import * as repo from './repository.ts';
 
 type CreateBody = Omit<CreateAccountBody, 'balance'> & { balance: number };
 
-/** `timeZone` is the one the user's days are counted in: a balance counts up to their today. */
-export function createAccountService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const dates = () => balanceDates(clock(), timeZone);
+/** A balance counts up to the user's today, in the zone their days are counted in. */
+export function createAccountService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const dates = async (userId: string, on = db) => balanceDates(clock(), await zoneOf(userId, on));
 
   async function loadOne(on: Kysely<Database>, userId: string, id: string): Promise<Account> {
-    const account = await repo.findAccount(on, userId, id, dates());
+    const account = await repo.findAccount(on, userId, id, await dates(userId, on));
     if (!account) throw notFound(ACCOUNT_NOT_FOUND);
     return account;
   }
 
   return {
-    list: (userId: string) => repo.listAccounts(db, userId, dates()),
+    list: async (userId: string) => repo.listAccounts(db, userId, await dates(userId)),
 
     /** `on` lets a caller book the account inside its own transaction. */
     async create(userId: string, body: CreateBody, on = db): Promise<Account> {
@@ -53,9 +55,9 @@ export function createAccountService(db: Kysely<Database>, timeZone: string, clo
 
     async remove(userId: string, id: string): Promise<void> {
       const now = new Date().toISOString();
-      const deleted = await db
-        .transaction()
-        .execute((trx) => repo.deleteAccount(trx, userId, id, now));
+      const deleted = await retryOnConflict(() =>
+        db.transaction().execute((trx) => repo.deleteAccount(trx, userId, id, now)),
+      );
       if (!deleted) throw notFound(ACCOUNT_NOT_FOUND);
     },
   };

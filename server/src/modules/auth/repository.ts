@@ -10,9 +10,18 @@ export interface UserRow {
   name: string;
   passwordHash: string;
   isEmailVerified: boolean;
+  /** Null while the server's default zone applies. */
+  timeZone: string | null;
 }
 
-const userColumns = ['id', 'email', 'name', 'password_hash', 'is_email_verified'] as const;
+const userColumns = [
+  'id',
+  'email',
+  'name',
+  'password_hash',
+  'is_email_verified',
+  'time_zone',
+] as const;
 
 function toUser(row: {
   id: string;
@@ -20,6 +29,7 @@ function toUser(row: {
   name: string;
   password_hash: string;
   is_email_verified: boolean | number;
+  time_zone: string | null;
 }): UserRow {
   return {
     id: row.id,
@@ -27,15 +37,27 @@ function toUser(row: {
     name: row.name,
     passwordHash: row.password_hash,
     isEmailVerified: Boolean(row.is_email_verified),
+    timeZone: row.time_zone,
   };
 }
 
-export const toProfile = (user: UserRow): UserProfile => ({
+export const toProfile = (user: UserRow, defaultTimeZone: string): UserProfile => ({
   id: user.id,
   name: user.name,
   email: user.email,
   isEmailVerified: user.isEmailVerified,
+  timeZone: user.timeZone ?? defaultTimeZone,
+  timeZoneIsDefault: user.timeZone === null,
 });
+
+export async function findUserTimeZone(db: Db, id: string): Promise<string | null | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('time_zone')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.time_zone;
+}
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   const row = await db
@@ -57,7 +79,14 @@ export async function findUserById(db: Db, id: string): Promise<UserRow | undefi
 
 export async function insertUser(
   db: Db,
-  user: { id: string; email: string; name: string; passwordHash: string; now: string },
+  user: {
+    id: string;
+    email: string;
+    name: string;
+    passwordHash: string;
+    timeZone: string | null;
+    now: string;
+  },
 ): Promise<void> {
   await db
     .insertInto('users')
@@ -67,6 +96,7 @@ export async function insertUser(
       name: user.name,
       password_hash: user.passwordHash,
       is_email_verified: dbBool(false),
+      time_zone: user.timeZone,
       terms_accepted_at: user.now,
       created_at: user.now,
       updated_at: user.now,
@@ -77,13 +107,20 @@ export async function insertUser(
 export async function updateUser(
   db: Db,
   id: string,
-  changes: { name?: string; email?: string; passwordHash?: string; isEmailVerified?: boolean },
+  changes: {
+    name?: string;
+    email?: string;
+    passwordHash?: string;
+    isEmailVerified?: boolean;
+    timeZone?: string;
+  },
   now: string,
 ): Promise<void> {
   await db
     .updateTable('users')
     .set({
       ...(changes.name !== undefined && { name: changes.name }),
+      ...(changes.timeZone !== undefined && { time_zone: changes.timeZone }),
       ...(changes.email !== undefined && { email: changes.email }),
       ...(changes.passwordHash !== undefined && { password_hash: changes.passwordHash }),
       ...(changes.isEmailVerified !== undefined && {

@@ -4,6 +4,7 @@ import {
   changeNameBodySchema,
   changeNameResponseSchema,
   changePasswordBodySchema,
+  changeTimeZoneResponseSchema,
   deleteAccountBodySchema,
   loginBodySchema,
   loginResponseSchema,
@@ -15,6 +16,7 @@ import {
   registerBodySchema,
   registerResponseSchema,
 } from '@tavrelo/contract/auth';
+import { changeTimeZoneBodySchema } from '@tavrelo/contract/timeZones';
 import type { AppConfig } from '../../config.ts';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import { perIp, perIpAndEmail, perIpHook } from '../../http/rateLimits.ts';
@@ -152,6 +154,28 @@ export function authRoutes({
         async (request) => {
           const user = await auth.changeName(currentUser(request).userId, request.body.name);
           return { message: 'Nome atualizado com sucesso.', user };
+        },
+      );
+
+      signedIn.patch(
+        '/auth/time-zone',
+        {
+          schema: {
+            tags,
+            operationId: 'changeTimeZone',
+            summary: 'Change the time zone',
+            description:
+              "Sets the IANA zone (e.g. America/Manaus) in which the user's days and months are counted from now on. Records already booked keep their calendar days.",
+            body: changeTimeZoneBodySchema,
+            response: { 200: changeTimeZoneResponseSchema, ...errorResponses },
+          },
+        },
+        async (request) => {
+          const user = await auth.changeTimeZone(
+            currentUser(request).userId,
+            request.body.timeZone,
+          );
+          return { message: 'Fuso horário atualizado.', user };
         },
       );
 

@@ -32,6 +32,8 @@ export interface AuthServiceDeps {
   refreshTokenTtlDays: number;
   /** Seconds in which a just-rotated renewal token still gets the pair that replaced it. */
   refreshReplayGraceSeconds: number;
+  /** The zone of users who have not chosen one. */
+  defaultTimeZone: string;
 }
 
 const nowIso = () => new Date().toISOString();
@@ -47,7 +49,10 @@ export function createAuthService({
   tokens,
   refreshTokenTtlDays,
   refreshReplayGraceSeconds,
+  defaultTimeZone,
 }: AuthServiceDeps) {
+  const profileOf = (user: repo.UserRow) => repo.toProfile(user, defaultTimeZone);
+
   const refreshExpiry = (now: Date) =>
     new Date(now.getTime() + refreshTokenTtlDays * 24 * 60 * 60 * 1000).toISOString();
 
@@ -98,6 +103,7 @@ export function createAuthService({
         email: body.email,
         name: body.name,
         passwordHash: await hashPassword(body.password),
+        timeZone: body.timeZone ?? null,
         now: nowIso(),
       };
       try {
@@ -106,7 +112,7 @@ export function createAuthService({
         if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
         throw error;
       }
-      return { id: user.id, name: user.name, email: user.email, isEmailVerified: false };
+      return profileOf({ ...user, isEmailVerified: false });
     },
 
     async login(email: string, password: string): Promise<LoginResponse> {
@@ -120,7 +126,7 @@ export function createAuthService({
         await repo.insertSession(trx, { id: sessionId, userId: user.id, now: nowIso() });
         return issueTokens(trx, user.id, sessionId);
       });
-      return { ...issued, user: repo.toProfile(user) };
+      return { ...issued, user: profileOf(user) };
     },
 
     /**
@@ -172,13 +178,20 @@ export function createAuthService({
     },
 
     async me(userId: string): Promise<UserProfile> {
-      return repo.toProfile(await requireUser(userId));
+      return profileOf(await requireUser(userId));
     },
 
     async changeName(userId: string, name: string): Promise<UserProfile> {
       const user = await requireUser(userId);
       await repo.updateUser(db, userId, { name }, nowIso());
-      return repo.toProfile({ ...user, name });
+      return profileOf({ ...user, name });
+    },
+
+    /** Records already booked keep their calendar days; only what comes next is counted anew. */
+    async changeTimeZone(userId: string, timeZone: string): Promise<UserProfile> {
+      const user = await requireUser(userId);
+      await repo.updateUser(db, userId, { timeZone }, nowIso());
+      return profileOf({ ...user, timeZone });
     },
 
     /** A new e-mail ends the other sessions, as a new password does. */

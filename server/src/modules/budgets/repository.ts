@@ -141,8 +141,14 @@ export async function updateBudget(
     .execute();
 }
 
-export async function deleteBudget(db: Db, userId: string, id: string): Promise<void> {
-  await db.deleteFrom('budgets').where('id', '=', id).where('user_id', '=', userId).execute();
+/** False when the user has no such record (someone else's id included). */
+export async function deleteBudget(db: Db, userId: string, id: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('budgets')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /**

@@ -92,7 +92,7 @@ export function budgetRoutes(
           operationId: 'deleteBudget',
           summary: 'Delete a budget',
           description:
-            'Answers 200 also when the budget is already gone, so a repeated delete settles.',
+            'Answers 404 when the user has no such budget, also when it was deleted already.',
           params: idParams,
           response: { 200: deleteBudgetResponseSchema, ...errorResponses },
         },

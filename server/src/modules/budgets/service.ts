@@ -8,15 +8,16 @@ import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { CATEGORY_NOT_FOUND } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const BUDGET_NOT_FOUND = 'Orçamento não encontrado.';
 export const INCOME_CATEGORY_REFUSED =
   'Orçamentos só podem ser definidos para categorias de despesa.';
 export const CATEGORY_ALREADY_BUDGETED = 'Já existe um orçamento para esta categoria.';
 
-export function createBudgetService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+export function createBudgetService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   async function spentThisMonth(on: Kysely<Database>, userId: string) {
-    const { from, to } = calendarMonthOf(clock(), timeZone);
+    const { from, to } = calendarMonthOf(clock(), await zoneOf(userId, on));
     return repo.spentByCategory(on, userId, from, to);
   }
 
@@ -80,8 +81,13 @@ export function createBudgetService(db: Kysely<Database>, timeZone: string, cloc
       return loadOne(on, userId, id);
     },
 
-    /** Deleting one already gone succeeds: a delete resent after a lost answer must not fail. */
-    remove: (userId: string, id: string) => repo.deleteBudget(db, userId, id),
+    /**
+     * Someone else's id answers 404 like a missing one, so a repeated delete of one's own does
+     * too; the app's queues count that as done.
+     */
+    async remove(userId: string, id: string): Promise<void> {
+      if (!(await repo.deleteBudget(db, userId, id))) throw notFound(BUDGET_NOT_FOUND);
+    },
   };
 }
 

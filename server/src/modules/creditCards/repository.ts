@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CreditCard } from '@tavrelo/contract/creditCards';
+import { isPostgres } from '../../db/kysely.ts';
 import { toCents, toReais } from '../../db/money.ts';
 import type { CreditCardsTable, Database } from '../../db/schema.ts';
 
@@ -23,6 +24,18 @@ export async function listCreditCards(db: Db, userId: string): Promise<CreditCar
     .orderBy('id')
     .execute();
   return rows.map(toCreditCard);
+}
+
+/** Locks the user's card row for the rest of the caller's transaction (SQLite has one writer). */
+export async function lockCard(db: Db, userId: string, cardId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('credit_cards')
+    .select('id')
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .$if(isPostgres(db), (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function findCreditCard(

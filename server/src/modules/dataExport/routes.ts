@@ -6,8 +6,6 @@ import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { DataExportService } from './service.ts';
 
-const today = () => new Date().toISOString().slice(0, 10);
-
 export function dataExportRoutes(
   exports: DataExportService,
   authenticator: Authenticator,
@@ -39,11 +37,13 @@ export function dataExportRoutes(
         config: { rateLimit: limit('export-json') },
       },
       async (request, reply) => {
-        const stream = await exports.json(currentUser(request).userId);
+        const { userId } = currentUser(request);
+        const stream = await exports.json(userId);
+        const date = await exports.fileDate(userId);
         return (
           reply
             .type('application/json; charset=utf-8')
-            .header('content-disposition', `attachment; filename="tavrelo-dados-${today()}.json"`)
+            .header('content-disposition', `attachment; filename="tavrelo-dados-${date}.json"`)
             // A stream goes out as written; the schema documents what it carries.
             .send(stream as never)
         );
@@ -70,14 +70,13 @@ export function dataExportRoutes(
         config: { rateLimit: limit('export-csv') },
       },
       async (request, reply) => {
-        const stream = await exports.transactionsCsv(currentUser(request).userId);
+        const { userId } = currentUser(request);
+        const stream = await exports.transactionsCsv(userId);
+        const date = await exports.fileDate(userId);
         return (
           reply
             .type('text/csv; charset=utf-8')
-            .header(
-              'content-disposition',
-              `attachment; filename="tavrelo-transacoes-${today()}.csv"`,
-            )
+            .header('content-disposition', `attachment; filename="tavrelo-transacoes-${date}.csv"`)
             // A stream goes out as written; the schema documents what it carries.
             .send(stream as never)
         );

@@ -1,8 +1,11 @@
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
+import type { Clock } from '../../calendar/clock.ts';
+import { userToday, type ZoneOf } from '../../calendar/userTimeZone.ts';
 import type { Database } from '../../db/schema.ts';
 import { centsFromDb, toReais } from '../../db/money.ts';
 import { notFound } from '../../http/errors.ts';
+import { paymentLines } from '../invoices/repository.ts';
 import * as repo from './repository.ts';
 
 /**
@@ -14,6 +17,7 @@ export const NOT_EXPORTED: Record<string, string> = {
   account_tokens: 'hashes of e-mailed links: secrets, not data',
   idempotency_keys: 'stored answers for retried requests: copies of records already exported',
   insight_answers: 'kept analyses of a month: derived from records already exported',
+  daily_totals: 'sums per day kept for the dashboard: derived from the transactions exported',
 };
 
 /** Columns that never leave the server, whatever table they sit in. */
@@ -23,21 +27,42 @@ const camelCase = (name: string) => name.replace(/_([a-z0-9])/g, (_, c: string) 
 
 type Row = Record<string, unknown>;
 
-function exportRow(row: Row, columns: repo.UserTable['columns']): Row {
-  const out: Row = {};
+type ColumnPlan = { out: string; kind: 'cents' | 'boolean' | 'plain' } | null;
+
+/**
+ * How each column of a table is written: its name in camelCase, cents as reais, booleans as
+ * booleans, secrets and the owner's id left out. Worked out once per table, not once per row.
+ */
+function rowExporter(columns: repo.UserTable['columns']): (row: Row) => Row {
   const booleans = new Set(columns.filter((c) => c.isBoolean).map((c) => c.name));
-  for (const [column, value] of Object.entries(row)) {
-    if (column === 'user_id' || SECRET_COLUMN.test(column)) continue;
+  const plans = new Map<string, ColumnPlan>();
+  const planOf = (column: string): ColumnPlan => {
+    if (column === 'user_id' || SECRET_COLUMN.test(column)) return null;
     if (column.endsWith('_cents')) {
-      out[camelCase(column.slice(0, -'_cents'.length))] =
-        value === null ? null : toReais(centsFromDb(value as number));
-    } else if (booleans.has(column) || /^is_/.test(column)) {
-      out[camelCase(column)] = value === null ? null : Boolean(value);
-    } else {
-      out[camelCase(column)] = value;
+      return { out: camelCase(column.slice(0, -'_cents'.length)), kind: 'cents' };
     }
-  }
-  return out;
+    if (booleans.has(column) || /^is_/.test(column)) {
+      return { out: camelCase(column), kind: 'boolean' };
+    }
+    return { out: camelCase(column), kind: 'plain' };
+  };
+  return (row) => {
+    const out: Row = {};
+    for (const column in row) {
+      let plan = plans.get(column);
+      if (plan === undefined) {
+        plan = planOf(column);
+        plans.set(column, plan);
+      }
+      if (plan === null) continue;
+      const value = row[column];
+      if (value === null) out[plan.out] = null;
+      else if (plan.kind === 'cents') out[plan.out] = toReais(centsFromDb(value as number));
+      else if (plan.kind === 'boolean') out[plan.out] = Boolean(value);
+      else out[plan.out] = value;
+    }
+    return out;
+  };
 }
 
 const formatCsvDate = (isoDate: string) => {
@@ -66,8 +91,11 @@ function csvType(row: repo.CsvTransactionRow): string {
   return row.type === 'INCOME' ? 'Receita' : 'Despesa';
 }
 
-export function createDataExportService(db: Kysely<Database>) {
+export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   return {
+    /** The user's today, YYYY-MM-DD: the date in the downloaded file's name. */
+    fileDate: async (userId: string) => (await userToday(zoneOf, clock, userId)).today,
+
     /** The whole JSON document as a stream; the profile is read first so a deleted user gets 404. */
     async json(userId: string): Promise<Readable> {
       const profile = await repo.findProfile(db, userId);
@@ -77,16 +105,17 @@ export function createDataExportService(db: Kysely<Database>) {
         const head = {
           format: 'tavrelo-export',
           formatVersion: 1,
-          exportedAt: new Date().toISOString(),
-          profile: exportRow(profile!, [{ name: 'is_email_verified', isBoolean: true }]),
-          defaultCategories: (await repo.defaultCategories(db)).map((row) => exportRow(row, [])),
+          exportedAt: clock().toISOString(),
+          profile: rowExporter([{ name: 'is_email_verified', isBoolean: true }])(profile!),
+          defaultCategories: (await repo.defaultCategories(db)).map(rowExporter([])),
         };
         yield JSON.stringify(head).slice(0, -1);
         for (const table of tables) {
           yield `,${JSON.stringify(camelCase(table.name))}:[`;
           let first = true;
+          const exportRow = rowExporter(table.columns);
           for await (const page of repo.userRows(db, table, userId)) {
-            const text = page.map((row) => JSON.stringify(exportRow(row, table.columns))).join(',');
+            const text = page.map((row) => JSON.stringify(exportRow(row))).join(',');
             yield first ? text : `,${text}`;
             first = false;
           }
@@ -97,15 +126,40 @@ export function createDataExportService(db: Kysely<Database>) {
       return Readable.from(chunks());
     },
 
-    /** Transactions by date: semicolons, decimal comma, dd/mm/aaaa, UTF-8 with a BOM. */
+    /**
+     * Transactions by date, with invoice payments as lines of their own among them (they left an
+     * account): semicolons, decimal comma, dd/mm/aaaa, UTF-8 with a BOM.
+     */
     async transactionsCsv(userId: string): Promise<Readable> {
       if (!(await repo.findProfile(db, userId))) throw notFound('Conta não encontrada.');
+      // A user's payments are a few a month: read whole, and merged by date into the pages.
+      const payments = await paymentLines(db, userId);
       async function* lines(): AsyncGenerator<string> {
         yield '\uFEFFData;Descrição;Categoria;Tipo;Valor;Conta;Cartão;Fixa\r\n';
+        let next = 0;
+        const paymentsBefore = (date: string | null) => {
+          let text = '';
+          while (next < payments.length && (date === null || payments[next]!.date < date)) {
+            const payment = payments[next++]!;
+            text +=
+              [
+                formatCsvDate(payment.date),
+                csvText(payment.description),
+                '',
+                'Pagamento de fatura',
+                formatCsvAmount(payment.cents),
+                csvText(payment.accountName ?? ''),
+                csvText(payment.cardName ?? ''),
+                'Não',
+              ].join(';') + '\r\n';
+          }
+          return text;
+        };
         for await (const page of repo.transactionsForCsv(db, userId)) {
           yield page
             .map(
               (row) =>
+                paymentsBefore(row.local_date) +
                 [
                   formatCsvDate(row.local_date),
                   csvText(row.description),
@@ -115,10 +169,13 @@ export function createDataExportService(db: Kysely<Database>) {
                   csvText(row.account ?? ''),
                   csvText(row.card ?? ''),
                   row.is_fixed ? 'Sim' : 'Não',
-                ].join(';') + '\r\n',
+                ].join(';') +
+                '\r\n',
             )
             .join('');
         }
+        const rest = paymentsBefore(null);
+        if (rest) yield rest;
       }
       return Readable.from(lines());
     },

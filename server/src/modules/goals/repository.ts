@@ -109,6 +109,37 @@ export async function addToGoal(
   return Number(result.numUpdatedRows) > 0;
 }
 
-export async function deleteGoal(db: Db, userId: string, id: string): Promise<void> {
-  await db.deleteFrom('goals').where('id', '=', id).where('user_id', '=', userId).execute();
+/** The day's record of a deposit, which the month's savings count. */
+export async function insertGoalDeposit(
+  db: Db,
+  deposit: {
+    id: string;
+    userId: string;
+    goalId: string;
+    amount: number;
+    localDate: string;
+    now: string;
+  },
+): Promise<void> {
+  await db
+    .insertInto('goal_deposits')
+    .values({
+      id: deposit.id,
+      user_id: deposit.userId,
+      goal_id: deposit.goalId,
+      amount_cents: toCents(deposit.amount),
+      local_date: deposit.localDate,
+      created_at: deposit.now,
+    })
+    .execute();
+}
+
+/** False when the user has no such record (someone else's id included). */
+export async function deleteGoal(db: Db, userId: string, id: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('goals')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

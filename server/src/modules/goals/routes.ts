@@ -106,7 +106,7 @@ export function goalRoutes(
           operationId: 'deleteGoal',
           summary: 'Delete a savings goal',
           description:
-            'Answers 200 also when the goal is already gone, so a repeated delete settles.',
+            'Answers 404 when the user has no such goal, also when it was deleted already.',
           params: idParams,
           response: { 200: deleteGoalResponseSchema, ...errorResponses },
         },

@@ -2,6 +2,9 @@ import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { CreateGoalBody, Goal, UpdateGoalBody } from '@tavrelo/contract/goals';
 import { MAX_AMOUNT } from '@tavrelo/contract/money';
+import type { Clock } from '../../calendar/clock.ts';
+import { userToday, type ZoneOf } from '../../calendar/userTimeZone.ts';
+import { inTransaction } from '../../db/inTransaction.ts';
 import { type Cents, toCents } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
@@ -13,7 +16,7 @@ export const GOAL_TOO_LARGE = 'O valor guardado na meta ficaria grande demais.';
 /** The saved amount stays within what any single amount may be. */
 const MAX_SAVED_CENTS = toCents(MAX_AMOUNT) as Cents;
 
-export function createGoalService(db: Kysely<Database>) {
+export function createGoalService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   async function loadOne(on: Kysely<Database>, userId: string, id: string): Promise<Goal> {
     const goal = await repo.findGoal(on, userId, id);
     if (!goal) throw notFound(GOAL_NOT_FOUND);
@@ -50,14 +53,20 @@ export function createGoalService(db: Kysely<Database>) {
 
     /** Going past the target is allowed; no account money moves. */
     async deposit(userId: string, id: string, amount: number, on = db): Promise<Goal> {
-      const added = await repo.addToGoal(
-        on,
-        userId,
-        id,
-        amount,
-        MAX_SAVED_CENTS,
-        new Date().toISOString(),
-      );
+      const added = await inTransaction(on, async (trx) => {
+        const now = new Date().toISOString();
+        if (!(await repo.addToGoal(trx, userId, id, amount, MAX_SAVED_CENTS, now))) return false;
+        const { today } = await userToday(zoneOf, clock, userId, trx);
+        await repo.insertGoalDeposit(trx, {
+          id: uuidv7(),
+          userId,
+          goalId: id,
+          amount,
+          localDate: today,
+          now,
+        });
+        return true;
+      });
       if (!added) {
         await loadOne(on, userId, id); // a missing goal answers 404
         throw badRequest(GOAL_TOO_LARGE);
@@ -65,8 +74,13 @@ export function createGoalService(db: Kysely<Database>) {
       return loadOne(on, userId, id);
     },
 
-    /** Deleting one already gone succeeds: a delete resent after a lost answer must not fail. */
-    remove: (userId: string, id: string) => repo.deleteGoal(db, userId, id),
+    /**
+     * Someone else's id answers 404 like a missing one, so a repeated delete of one's own does
+     * too; the app's queues count that as done.
+     */
+    async remove(userId: string, id: string): Promise<void> {
+      if (!(await repo.deleteGoal(db, userId, id))) throw notFound(GOAL_NOT_FOUND);
+    },
   };
 }
 

@@ -6,92 +6,108 @@ type Db = Kysely<Database>;
 /** Ids are looked up in slices: SQLite caps the parameters of one statement. */
 const SLICE = 500;
 
-export interface KnownFitId {
-  fitId: string;
-  status: 'imported' | 'rejected';
-}
+/** Where movements are imported: an account, or a card (its charges and refunds). */
+export type ImportTarget = { kind: 'account' | 'creditCard'; id: string };
 
-export async function knownFitIds(
+const targetColumns = (target: ImportTarget) => ({
+  target_id: target.id,
+  account_id: target.kind === 'account' ? target.id : null,
+  credit_card_id: target.kind === 'creditCard' ? target.id : null,
+});
+
+/** What the target did before with each of these identities. */
+export async function knownMovements(
   db: Db,
-  accountId: string,
-  fitIds: string[],
-): Promise<KnownFitId[]> {
-  const unique = [...new Set(fitIds)];
-  const out: KnownFitId[] = [];
+  target: ImportTarget,
+  identities: string[],
+): Promise<Map<string, 'imported' | 'rejected'>> {
+  const unique = [...new Set(identities)];
+  const out = new Map<string, 'imported' | 'rejected'>();
   for (let i = 0; i < unique.length; i += SLICE) {
     const rows = await db
-      .selectFrom('import_fit_ids')
-      .select(['fit_id', 'status'])
-      .where('account_id', '=', accountId)
-      .where('fit_id', 'in', unique.slice(i, i + SLICE))
+      .selectFrom('import_movements')
+      .select(['identity', 'status'])
+      .where('target_id', '=', target.id)
+      .where('identity', 'in', unique.slice(i, i + SLICE))
       .execute();
-    out.push(...rows.map((row) => ({ fitId: row.fit_id, status: row.status })));
+    for (const row of rows) out.set(row.identity, row.status);
   }
   return out;
 }
 
+export interface Claim {
+  identity: string;
+  fitId: string | null;
+  transactionId: string;
+}
+
 /**
- * Claims fitIds for booking: a new one, or one rejected before, is taken and returned; one
+ * Claims movements for booking: a new one, or one rejected before, is taken and returned; one
  * already booked is not. Concurrent confirmations of the same file meet on the primary key, so
  * only one of them books each movement.
  */
 export async function claimForBooking(
   db: Db,
-  rows: { accountId: string; fitId: string; userId: string; transactionId: string; now: string }[],
+  target: ImportTarget,
+  userId: string,
+  claims: Claim[],
+  now: string,
 ): Promise<Set<string>> {
   const claimed = new Set<string>();
-  for (let i = 0; i < rows.length; i += SLICE / 5) {
+  for (let i = 0; i < claims.length; i += SLICE / 5) {
     const taken = await db
-      .insertInto('import_fit_ids')
+      .insertInto('import_movements')
       .values(
-        rows.slice(i, i + SLICE / 5).map((row) => ({
-          account_id: row.accountId,
-          fit_id: row.fitId,
-          user_id: row.userId,
+        claims.slice(i, i + SLICE / 5).map((claim) => ({
+          ...targetColumns(target),
+          identity: claim.identity,
+          fit_id: claim.fitId,
+          user_id: userId,
           status: 'imported' as const,
-          transaction_id: row.transactionId,
-          created_at: row.now,
+          transaction_id: claim.transactionId,
+          created_at: now,
         })),
       )
       .onConflict((oc) =>
         oc
-          .columns(['account_id', 'fit_id'])
+          .columns(['target_id', 'identity'])
           .doUpdateSet((eb) => ({
             status: eb.ref('excluded.status'),
             transaction_id: eb.ref('excluded.transaction_id'),
           }))
-          .where('import_fit_ids.status', '=', 'rejected'),
+          .where('import_movements.status', '=', 'rejected'),
       )
-      .returning('fit_id')
+      .returning('identity')
       .execute();
-    for (const row of taken) claimed.add(row.fit_id);
+    for (const row of taken) claimed.add(row.identity);
   }
   return claimed;
 }
 
-/** Remembers fitIds the user switched off; a booked one stays booked. */
+/** Remembers movements the user switched off; a booked one stays booked. */
 export async function markRejected(
   db: Db,
-  accountId: string,
+  target: ImportTarget,
   userId: string,
-  fitIds: string[],
+  identities: string[],
   now: string,
 ): Promise<void> {
-  const unique = [...new Set(fitIds)];
+  const unique = [...new Set(identities)];
   for (let i = 0; i < unique.length; i += SLICE / 5) {
     await db
-      .insertInto('import_fit_ids')
+      .insertInto('import_movements')
       .values(
-        unique.slice(i, i + SLICE / 5).map((fitId) => ({
-          account_id: accountId,
-          fit_id: fitId,
+        unique.slice(i, i + SLICE / 5).map((identity) => ({
+          ...targetColumns(target),
+          identity,
+          fit_id: null,
           user_id: userId,
           status: 'rejected' as const,
           transaction_id: null,
           created_at: now,
         })),
       )
-      .onConflict((oc) => oc.columns(['account_id', 'fit_id']).doNothing())
+      .onConflict((oc) => oc.columns(['target_id', 'identity']).doNothing())
       .execute();
   }
 }
@@ -121,4 +137,27 @@ export async function recentCategorised(db: Db, userId: string) {
     .orderBy('occurred_at', 'desc')
     .limit(HISTORY_ROWS)
     .execute();
+}
+
+/** The destination's name when it is the user's own, else undefined. */
+export async function destinationName(
+  db: Db,
+  userId: string,
+  target: ImportTarget,
+): Promise<string | undefined> {
+  const row =
+    target.kind === 'account'
+      ? await db
+          .selectFrom('accounts')
+          .select('name')
+          .where('id', '=', target.id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('credit_cards')
+          .select('name')
+          .where('id', '=', target.id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+  return row?.name;
 }

@@ -12,33 +12,42 @@ import { HttpError, badRequest } from '../../http/errors.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import { ImportError } from '../../import/rows.ts';
-import type { ImportService } from './service.ts';
+import type { Destination, ImportService } from './service.ts';
 
 export const FILE_TOO_LARGE = `O arquivo é grande demais. Envie arquivos de até ${importLimits.fileBytes / (1024 * 1024)} MB.`;
 export const FILE_MISSING = 'Envie o arquivo no campo "file".';
 export const ACCOUNT_MISSING = 'Selecione uma conta de destino.';
 export const NOT_MULTIPART =
-  'Envie o arquivo como multipart/form-data, com os campos "file" e "accountId".';
+  'Envie o arquivo como multipart/form-data, com os campos "file" e "accountId" (ou "creditCardId").';
 export const UNKNOWN_FIELD =
-  'Campo não aceito no envio do arquivo. Use apenas "file" e "accountId".';
+  'Campo não aceito no envio do arquivo. Use apenas "file" e "accountId" (ou "creditCardId").';
 
 interface Upload {
   bytes: Uint8Array;
-  accountId: string;
+  destination: Destination;
 }
+
+const DESTINATION_FIELDS = new Set(['accountId', 'creditCardId']);
 
 /** Reads the two whitelisted fields; anything else is refused before the file is used. */
 async function readUpload(request: FastifyRequest): Promise<Upload> {
   if (!request.isMultipart()) throw badRequest(NOT_MULTIPART);
   let bytes: Uint8Array | undefined;
-  let accountId: string | undefined;
+  let destination: { field: 'accountId' | 'creditCardId'; id: string } | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'file' || bytes) throw badRequest(UNKNOWN_FIELD);
         bytes = await part.toBuffer();
-      } else if (part.fieldname === 'accountId' && typeof part.value === 'string' && !accountId) {
-        accountId = part.value.trim();
+      } else if (
+        DESTINATION_FIELDS.has(part.fieldname) &&
+        typeof part.value === 'string' &&
+        !destination
+      ) {
+        destination = {
+          field: part.fieldname as 'accountId' | 'creditCardId',
+          id: part.value.trim(),
+        };
       } else {
         throw badRequest(UNKNOWN_FIELD);
       }
@@ -52,9 +61,9 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
     }
     throw badRequest('O envio do arquivo chegou incompleto. Tente novamente.');
   }
-  if (!accountId || accountId.length > 64) throw badRequest(ACCOUNT_MISSING);
+  if (!destination?.id || destination.id.length > 64) throw badRequest(ACCOUNT_MISSING);
   if (!bytes) throw badRequest(FILE_MISSING);
-  return { bytes, accountId };
+  return { bytes, destination: { [destination.field]: destination.id } };
 }
 
 function asHttp(error: unknown): unknown {
@@ -100,7 +109,7 @@ export function importRoutes(
         async (request) => {
           const upload = await readUpload(request);
           try {
-            return await analyse(currentUser(request).userId, upload.accountId, upload.bytes);
+            return await analyse(currentUser(request).userId, upload.destination, upload.bytes);
           } catch (error) {
             throw asHttp(error);
           }
@@ -113,7 +122,7 @@ export function importRoutes(
         operationId: 'analyseStatement',
         summary: 'Read an OFX or QFX statement',
         description:
-          'Multipart `file` (OFX 1.x or 2.x, bank or card statement) and `accountId`. Answers the rows found, each with a suggested category, and the fitIds the account already imported or rejected. Nothing is stored.',
+          'Multipart `file` (OFX 1.x or 2.x) and `accountId`, or `creditCardId` for a card statement. Answers the rows found (at most one confirmation’s worth), each with its identity, a suggested category and what the destination did with it before, plus notes on rows left out. Nothing is stored.',
       },
       imports.analyseStatement,
     );
@@ -124,7 +133,7 @@ export function importRoutes(
         operationId: 'analyseReceipt',
         summary: 'Read a receipt photo or a PDF',
         description:
-          'Multipart `file` (JPEG, PNG, WebP or PDF, told apart by its bytes) and `accountId`. The text is read on the server (text layer or OCR) and turned into rows. Errors carry an `errorCode`.',
+          'Multipart `file` (JPEG, PNG, WebP or PDF, told apart by its bytes) and `accountId` or `creditCardId`. The text is read on the server (text layer or OCR) and turned into rows. Errors carry an `errorCode`.',
       },
       imports.analyseReceipt,
     );
@@ -137,7 +146,7 @@ export function importRoutes(
           operationId: 'confirmImport',
           summary: 'Book the reviewed rows',
           description:
-            'Books every row in one database transaction; a row whose fitId the account already imported is skipped, and `rejectedFitIds` are remembered for the account. Accepts `Idempotency-Key`.',
+            'Books every row in one database transaction, on the account or as charges and refunds of the card; a movement the destination already imported is skipped and counted in `alreadyImported`, and `rejectedIds` are remembered for the destination. Accepts `Idempotency-Key`.',
           body: confirmImportBodySchema,
           response: { 201: confirmImportResponseSchema, ...errorResponses },
         },

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import { type Cents, centsFromDb } from '../../db/money.ts';
 import { type Database, dbBool } from '../../db/schema.ts';
+import { fixedKey } from './fixedKey.ts';
+import { fallsDueInSql } from '../recurring/itemMonths.ts';
 
 type Db = Kysely<Database>;
 
@@ -69,7 +71,7 @@ export async function expenseHabits(
   );
 }
 
-/** Active programmed bills that have started by the month (1 to 12). */
+/** Active programmed bills that fall due in the month (1 to 12). */
 export async function activeBills(db: Db, userId: string, year: number, month: number) {
   const rows = await db
     .selectFrom('recurring_items')
@@ -77,7 +79,7 @@ export async function activeBills(db: Db, userId: string, year: number, month: n
     .where('user_id', '=', userId)
     .where('type', '=', 'EXPENSE')
     .where('is_active', '=', dbBool(true))
-    .where(sql<boolean>`start_year * 12 + start_month <= ${year * 12 + month}`)
+    .where(fallsDueInSql(year, month))
     .execute();
   return rows.map((row) => ({
     description: row.description,
@@ -192,4 +194,23 @@ export async function keepAnswer(
       oc.columns(['user_id', 'year', 'month']).doUpdateSet({ ...answer, created_at: now }),
     )
     .execute();
+}
+
+/** The names (as `fixedKey` writes them) of the fixed entries booked over [from, to). */
+export async function fixedDescriptions(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('transactions')
+    .select('description')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('is_fixed', '=', dbBool(true))
+    .where('local_date', '>=', from)
+    .where('local_date', '<', to)
+    .execute();
+  return new Set(rows.map((row) => fixedKey(row.description)));
 }

@@ -3,8 +3,9 @@ import type { Kysely } from 'kysely';
 import type { InsightsResponse } from '@tavrelo/contract/insights';
 import { addMonths, firstDay, type YearMonth } from '../../calendar/appMonth.ts';
 import type { ChatProvider } from '../../ai/chatProvider.ts';
+import { addDays, dayInMonth } from '../../calendar/invoiceCycle.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { cycleOf, dayInMonth } from '../../calendar/invoiceCycle.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { type Cents, toCents } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { type InsightPoint, asLines, monthInsights } from '../../insights/engine.ts';
@@ -14,7 +15,8 @@ import { checkedRewrite, rewriteMessages } from '../../insights/rewrite.ts';
 import { listBudgetRows, spentByCategory } from '../budgets/repository.ts';
 import { expensesByCategory } from '../dashboard/repository.ts';
 import type { DashboardService } from '../dashboard/service.ts';
-import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/repository.ts';
+import { readCardLedger } from '../invoices/cardLedgerReader.ts';
+import { fixedKey } from './fixedKey.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
 
@@ -38,13 +40,15 @@ export interface InsightServiceDeps {
   db: Kysely<Database>;
   dashboard: DashboardService;
   provider: ChatProvider;
-  timeZone: string;
+  zoneOf: ZoneOf;
   log: FastifyBaseLogger;
   clock: Clock;
 }
 
 export function createInsightService(deps: InsightServiceDeps) {
-  const { db, dashboard, provider, timeZone, log, clock } = deps;
+  const { db, dashboard, provider, zoneOf, log, clock } = deps;
+  const todayOf = async (userId: string) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId));
 
   async function facts(userId: string, selected: YearMonth, today: string): Promise<MonthFacts> {
     const from = firstDay(selected);
@@ -57,45 +61,60 @@ export function createInsightService(deps: InsightServiceDeps) {
     const daysLeft =
       order === 0 ? daysInMonth - todayDay! + 1 : order > 0 ? daysInMonth : undefined;
 
-    const [summary, previousCategories, budgets, spent, bills, cards, largest, habits] =
-      await Promise.all([
-        // The same figures the dashboard and the reports show, so the analysis matches them.
-        dashboard.summary(userId, selected),
-        expensesByCategory(db, userId, firstDay(previousMonth), from),
-        listBudgetRows(db, userId),
-        spentByCategory(db, userId, from, to),
-        repo.activeBills(db, userId, selected.year, selected.month + 1),
-        repo.listCards(db, userId),
-        repo.largestExpenses(db, userId, from, to, MAX_UNUSUAL_CANDIDATES),
-        repo.expenseHabits(db, userId, firstDay(addMonths(selected, -HABIT_MONTHS)), from),
-      ]);
+    // A month in progress is compared over its days so far with the same days of the others.
+    const dayCut = (ym: YearMonth) =>
+      todayDay === undefined || todayDay >= daysIn(ym)
+        ? firstDay(addMonths(ym, 1))
+        : addDays(dayInMonth({ year: ym.year, month: ym.month + 1 }, todayDay), 1);
 
-    const history = summary.monthlyHistory;
-    const previous = history.at(-2);
-    const earlier = history
+    const [
+      figures,
+      categories,
+      previousCategories,
+      budgets,
+      spent,
+      bills,
+      paidFixed,
+      cards,
+      largest,
+      habits,
+    ] = await Promise.all([
+      // The same figures the dashboard and the reports show, so the analysis matches them.
+      dashboard.figures(userId, selected),
+      expensesByCategory(db, userId, from, dayCut(selected)),
+      expensesByCategory(db, userId, firstDay(previousMonth), dayCut(previousMonth)),
+      listBudgetRows(db, userId),
+      spentByCategory(db, userId, from, to),
+      repo.activeBills(db, userId, selected.year, selected.month + 1),
+      repo.fixedDescriptions(db, userId, from, to),
+      repo.listCards(db, userId),
+      repo.largestExpenses(db, userId, from, to, MAX_UNUSUAL_CANDIDATES),
+      repo.expenseHabits(db, userId, firstDay(addMonths(selected, -HABIT_MONTHS)), from),
+    ]);
+
+    const { summary, sameDays, throughDay } = figures;
+    const compared = sameDays.at(-1)!;
+    const previous = sameDays.at(-2)!;
+    const earlier = sameDays
       .slice(-1 - AVERAGE_MONTHS, -1)
-      .filter((m) => m.income > 0 || m.expenses > 0);
+      .filter((m) => m.income > 0 || m.expense > 0);
+    const mean = (pick: (m: (typeof earlier)[number]) => number) =>
+      Math.round(earlier.reduce((sum, m) => sum + pick(m), 0) / earlier.length) as Cents;
     const average = earlier.length
-      ? {
-          income: toCents(earlier.reduce((sum, m) => sum + m.income, 0) / earlier.length),
-          expense: toCents(earlier.reduce((sum, m) => sum + m.expenses, 0) / earlier.length),
-          months: earlier.length,
-        }
+      ? { income: mean((m) => m.income), expense: mean((m) => m.expense), months: earlier.length }
       : undefined;
 
     const invoices: MonthFacts['invoices'] = [];
     if (daysLeft !== undefined) {
-      const ym = { year: selected.year, month: selected.month + 1 };
-      const before = { year: previousMonth.year, month: previousMonth.month + 1 };
       for (const card of cards) {
-        const cycle = [dayInMonth(before, card.closingDay), dayInMonth(ym, card.closingDay)]
-          .map((closing) => cycleOf(closing, card.closingDay, card.dueDay))
-          .find((c) => c.dueDate >= from && c.dueDate < to);
-        if (!cycle || (order === 0 && cycle.dueDate < today)) continue;
-        const total = await cycleTotalCents(db, userId, card.id, cycle);
-        const row = await findInvoiceByClosing(db, card.id, cycle.closingDate);
-        const open = (total - (row ? await paidCents(db, row.id) : 0)) as Cents;
-        if (open > 0) invoices.push({ card: card.name, dueDate: cycle.dueDate, cents: open });
+        const { ledger } = await readCardLedger(db, userId, card, today);
+        for (const invoice of ledger.invoices) {
+          const { dueDate } = invoice.cycle;
+          if (dueDate < from || dueDate >= to || (order === 0 && dueDate < today)) continue;
+          if (invoice.remainingCents > 0) {
+            invoices.push({ card: card.name, dueDate, cents: invoice.remainingCents as Cents });
+          }
+        }
       }
     }
 
@@ -127,12 +146,11 @@ export function createInsightService(deps: InsightServiceDeps) {
       ...(todayDay !== undefined && { today: todayDay }),
       income: toCents(summary.currentMonth.income),
       expense: toCents(summary.currentMonth.expense),
-      previous: {
-        income: toCents(previous?.income ?? 0),
-        expense: toCents(previous?.expenses ?? 0),
-      },
+      ...(throughDay !== undefined && { throughDay }),
+      compared,
+      previous,
       ...(average && { average }),
-      categories: summary.categorySummary.map((c) => ({ name: c.name, cents: toCents(c.value) })),
+      categories,
       previousCategories,
       rule: {
         needs: summary.rule503020.needs.percent,
@@ -144,10 +162,15 @@ export function createInsightService(deps: InsightServiceDeps) {
         limit: b.amount_cents,
         spent: spent.get(b.category_id) ?? (0 as Cents),
       })),
+      // A bill the month already holds as a fixed entry of its name is paid, as on the dashboard.
       upcomingBills:
         daysLeft === undefined
           ? []
-          : bills.filter((bill) => todayDay === undefined || bill.day >= todayDay),
+          : bills.filter(
+              (bill) =>
+                (todayDay === undefined || bill.day >= todayDay) &&
+                !paidFixed.has(fixedKey(bill.description)),
+            ),
       invoices,
       ...(unusual && { unusual }),
     };
@@ -179,14 +202,14 @@ export function createInsightService(deps: InsightServiceDeps) {
   return {
     /** Runs the engine alone, for one month at a given day: what the analysis is made of. */
     points: async (userId: string, selected: YearMonth): Promise<InsightPoint[]> =>
-      monthInsights(await facts(userId, selected, localDateOf(clock().toISOString(), timeZone))),
+      monthInsights(await facts(userId, selected, await todayOf(userId))),
 
     async insights(
       userId: string,
       requested: Partial<YearMonth>,
       refresh: boolean,
     ): Promise<InsightsResponse> {
-      const today = localDateOf(clock().toISOString(), timeZone);
+      const today = await todayOf(userId);
       const selected = {
         year: requested.year ?? Number(today.slice(0, 4)),
         month: requested.month ?? Number(today.slice(5, 7)) - 1,

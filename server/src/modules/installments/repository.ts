@@ -1,22 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Installment } from '@tavrelo/contract/installments';
-import { isPostgres } from '../../db/kysely.ts';
 import { type Cents, centsFromDb, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
-
-/** Locks the user's card row for the rest of the caller's transaction (SQLite has one writer). */
-export async function lockCard(db: Db, userId: string, cardId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('credit_cards')
-    .select('id')
-    .where('id', '=', cardId)
-    .where('user_id', '=', userId)
-    .$if(isPostgres(db), (q) => q.forUpdate())
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 export async function insertPurchase(
   db: Db,
@@ -31,6 +18,7 @@ export async function insertPurchase(
     count: number;
     categoryId: string | null;
     accountId: string | null;
+    entryChargeId: string | null;
     now: string;
   },
 ): Promise<void> {
@@ -47,6 +35,7 @@ export async function insertPurchase(
       installment_count: purchase.count,
       category_id: purchase.categoryId,
       account_id: purchase.accountId,
+      entry_charge_id: purchase.entryChargeId,
       created_at: purchase.now,
     })
     .execute();
@@ -68,86 +57,80 @@ export async function linkCharges(
 }
 
 /**
- * The user's purchases, oldest first, with their charges counted by date: booked by `today`,
- * and still to be billed after the card's last closed cycle, which `lastClosingOf` gives from
- * the card's days.
+ * The user's purchases, oldest first. Their figures follow the charges they still have, so a
+ * charge edited or deleted on its own is reflected: the total and count are the charges', the
+ * down payment is its charge's amount while it exists, and the amount per month is that of the
+ * next regular charge still to come (the last one once all are booked). Charges count as booked
+ * by `today`, and as still to be billed after the card's last closed cycle, `lastClosingOf` it.
  */
 export async function listPurchases(
   db: Db,
   userId: string,
   today: string,
-  lastClosingOf: (closingDay: number, dueDay: number) => string,
+  lastClosingOf: (cardId: string) => string,
   id?: string,
 ): Promise<Installment[]> {
   const rows = await db
-    .selectFrom('installment_purchases as p')
-    .innerJoin('credit_cards as c', 'c.id', 'p.credit_card_id')
-    .select([
-      'p.id',
-      'p.credit_card_id',
-      'p.description',
-      'p.total_cents',
-      'p.entry_cents',
-      'p.amount_per_month_cents',
-      'p.installment_count',
-      'c.closing_day',
-      'c.due_day',
-    ])
-    .where('p.user_id', '=', userId)
-    .$if(id !== undefined, (q) => q.where('p.id', '=', id!))
-    .orderBy('p.created_at')
-    .orderBy('p.id')
+    .selectFrom('installment_purchases')
+    .select(['id', 'credit_card_id', 'description', 'entry_charge_id'])
+    .where('user_id', '=', userId)
+    .$if(id !== undefined, (q) => q.where('id', '=', id!))
+    .orderBy('created_at')
+    .orderBy('id')
     .execute();
   if (rows.length === 0) return [];
   const charges = await db
     .selectFrom('transactions')
-    .select(['installment_id', 'local_date'])
+    .select(['id', 'installment_id', 'local_date', 'amount_cents'])
     .where('user_id', '=', userId)
     .where(
       'installment_id',
       'in',
       rows.map((row) => row.id),
     )
+    .orderBy('local_date')
+    .orderBy('occurred_at')
+    .orderBy('id')
     .execute();
-  const byPurchase = new Map<string, string[]>();
+  const byPurchase = new Map<string, typeof charges>();
   for (const charge of charges) {
-    const dates = byPurchase.get(charge.installment_id!) ?? [];
-    dates.push(String(charge.local_date));
-    byPurchase.set(charge.installment_id!, dates);
+    const list = byPurchase.get(charge.installment_id!) ?? [];
+    list.push(charge);
+    byPurchase.set(charge.installment_id!, list);
   }
   return rows.map((row) => {
-    const dates = byPurchase.get(row.id) ?? [];
-    const lastClosing = lastClosingOf(row.closing_day, row.due_day);
+    const own = byPurchase.get(row.id) ?? [];
+    const dateOf = (charge: (typeof own)[number]) => String(charge.local_date);
+    const centsOf = (charge: (typeof own)[number]) => centsFromDb(charge.amount_cents);
+    const entry = own.find((charge) => charge.id === row.entry_charge_id);
+    const regular = own.filter((charge) => charge !== entry);
+    const perMonth = regular.find((charge) => dateOf(charge) > today) ?? regular.at(-1);
     return {
       id: row.id,
       creditCardId: row.credit_card_id,
-      isActive: dates.some((date) => date > lastClosing),
+      isActive: own.some((charge) => dateOf(charge) > lastClosingOf(row.credit_card_id)),
       description: row.description,
-      currentInstallment: Math.min(
-        dates.filter((date) => date <= today).length,
-        row.installment_count,
-      ),
-      installmentCount: row.installment_count,
-      amountPerMonth: toReais(centsFromDb(row.amount_per_month_cents)),
-      entryAmount: row.entry_cents === null ? null : toReais(centsFromDb(row.entry_cents)),
-      totalAmount: toReais(centsFromDb(row.total_cents)),
+      currentInstallment: own.filter((charge) => dateOf(charge) <= today).length,
+      installmentCount: own.length,
+      amountPerMonth: perMonth ? toReais(centsOf(perMonth)) : 0,
+      entryAmount: entry ? toReais(centsOf(entry)) : null,
+      totalAmount: toReais(own.reduce((sum, charge) => sum + centsOf(charge), 0) as Cents),
     };
   });
 }
 
-export async function findPurchaseCard(
+export async function findPurchase(
   db: Db,
   userId: string,
   id: string,
-): Promise<{ cardId: string; closingDay: number; dueDay: number } | undefined> {
+): Promise<{ cardId: string } | undefined> {
   const row = await db
-    .selectFrom('installment_purchases as p')
-    .innerJoin('credit_cards as c', 'c.id', 'p.credit_card_id')
-    .select(['p.credit_card_id', 'c.closing_day', 'c.due_day'])
-    .where('p.user_id', '=', userId)
-    .where('p.id', '=', id)
+    .selectFrom('installment_purchases')
+    .select('credit_card_id')
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
     .executeTakeFirst();
-  return row && { cardId: row.credit_card_id, closingDay: row.closing_day, dueDay: row.due_day };
+  return row && { cardId: row.credit_card_id };
 }
 
 /** Ids of the purchase's charges dated after `after`: those on invoices not yet closed. */

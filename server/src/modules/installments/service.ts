@@ -1,14 +1,15 @@
 import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { CreateInstallmentBody, Installment } from '@tavrelo/contract/installments';
-import { chargeDate, cycleOf } from '../../calendar/invoiceCycle.ts';
+import { cardCycles } from '../../calendar/invoiceCycle.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import { type Cents, toCents } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { findCreditCard } from '../creditCards/repository.ts';
-import { cardOutstandingCents } from '../invoices/repository.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
+import { findCreditCard, listCreditCards } from '../creditCards/repository.ts';
+import { storedInvoices } from '../invoices/repository.ts';
 import { formatReais } from '../invoices/service.ts';
 import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
@@ -16,6 +17,7 @@ import { deleteTransactions, insertTransactions } from '../transactions/reposito
 import * as repo from './repository.ts';
 import { splitPurchase } from '@tavrelo/contract/installmentSplit';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const INSTALLMENT_NOT_FOUND = 'Parcelamento não encontrado.';
 
@@ -27,17 +29,33 @@ const splitRefusals = {
   too_small: 'Cada parcela deve ser de pelo menos R$ 0,01.',
 } as const;
 
-export function createInstallmentService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
-  /** The closing date of the card's last closed cycle: charges after it are still to be billed. */
-  const lastClosing = (day: string) => (closingDay: number, dueDay: number) =>
-    cycleOf(day, closingDay, dueDay).opensAfter;
+export function createInstallmentService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string, on: Kysely<Database>) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId, on));
+
+  async function cyclesOf(
+    on: Kysely<Database>,
+    card: { id: string; closingDay: number; dueDay: number },
+  ) {
+    return cardCycles(card, await storedInvoices(on, card.id));
+  }
+
+  /** The closing date of each card's last closed cycle: charges after it are still to be billed. */
+  async function lastClosings(on: Kysely<Database>, userId: string, day: string) {
+    const closings = new Map<string, string>();
+    for (const card of await listCreditCards(on, userId)) {
+      closings.set(card.id, (await cyclesOf(on, card)).of(day).opensAfter);
+    }
+    return (cardId: string) => closings.get(cardId) ?? day;
+  }
+
+  async function listed(on: Kysely<Database>, userId: string, id?: string) {
+    const day = await today(userId, on);
+    return repo.listPurchases(on, userId, day, await lastClosings(on, userId, day), id);
+  }
 
   return {
-    list(userId: string): Promise<Installment[]> {
-      const day = today();
-      return repo.listPurchases(db, userId, day, lastClosing(day));
-    },
+    list: (userId: string): Promise<Installment[]> => listed(db, userId),
 
     /**
      * Books one card expense per charge, the first (the down payment when there is one) in the
@@ -47,8 +65,6 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
     async create(userId: string, cardId: string, body: CreateBody, on = db): Promise<Installment> {
       const id = uuidv7();
       await inTransaction(on, async (trx) => {
-        // Two purchases on one card queue up here, so both cannot spend the same free limit.
-        if (!(await repo.lockCard(trx, userId, cardId))) throw notFound(CARD_NOT_FOUND);
         const card = await findCreditCard(trx, userId, cardId);
         if (!card) throw notFound(CARD_NOT_FOUND);
         await checkReferences(trx, userId, {
@@ -80,26 +96,18 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
           throw badRequest(splitRefusals[split.reason]);
         }
 
-        // A limit of 0 is not tracked; otherwise everything still owed on the card counts.
-        const limitCents = toCents(card.limit);
-        if (limitCents > 0) {
-          const free = limitCents - (await cardOutstandingCents(trx, userId, cardId));
-          if (totalCents > free) {
-            throw badRequest(
-              `O valor ultrapassa o limite disponível do cartão. Disponível: ${formatReais(Math.max(0, free) as Cents)}.`,
-              'card_limit_exceeded',
-            );
-          }
-        }
+        await ensureWithinCardLimit(trx, userId, cardId, totalCents, await today(userId, trx));
         await ensureWithinLedgerLimit(trx, userId, body.totalAmount);
 
         const nowIso = new Date().toISOString();
         // The purchase happens on the user's today; record stamps stay on the real time.
         const purchasedAt = clock().toISOString();
+        const timeZone = await zoneOf(userId, trx);
         const purchaseDay = localDateOf(purchasedAt, timeZone);
         const count = split.charges.length;
+        const cycles = await cyclesOf(trx, card);
         const charges = split.charges.map((cents, index) => {
-          const date = chargeDate(purchaseDay, index, card.closingDay, card.dueDay);
+          const date = cycles.chargeDate(purchaseDay, index);
           return {
             id: uuidv7(),
             userId,
@@ -118,6 +126,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
             now: nowIso,
           };
         });
+        await insertTransactions(trx, charges);
         await repo.insertPurchase(trx, {
           id,
           userId,
@@ -129,9 +138,9 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
           count,
           categoryId: body.categoryId || null,
           accountId: body.accountId || null,
+          entryChargeId: split.entryCents === null ? null : charges[0]!.id,
           now: nowIso,
         });
-        await insertTransactions(trx, charges);
         await repo.linkCharges(
           trx,
           userId,
@@ -139,8 +148,7 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
           charges.map((charge) => charge.id),
         );
       });
-      const day = today();
-      const [created] = await repo.listPurchases(on, userId, day, lastClosing(day), id);
+      const [created] = await listed(on, userId, id);
       return created!;
     },
 
@@ -150,10 +158,12 @@ export function createInstallmentService(db: Kysely<Database>, timeZone: string,
      */
     async remove(userId: string, id: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        const purchase = await repo.findPurchaseCard(trx, userId, id);
+        const purchase = await repo.findPurchase(trx, userId, id);
         if (!purchase) throw notFound(INSTALLMENT_NOT_FOUND);
+        const card = await findCreditCard(trx, userId, purchase.cardId);
+        if (!card) throw notFound(INSTALLMENT_NOT_FOUND);
         const now = new Date().toISOString();
-        const closed = cycleOf(today(), purchase.closingDay, purchase.dueDay).opensAfter;
+        const closed = (await cyclesOf(trx, card)).of(await today(userId, trx)).opensAfter;
         const pending = await repo.chargesAfter(trx, userId, id, closed);
         await deleteTransactions(trx, userId, pending, now);
         await repo.deletePurchase(trx, userId, id, now);

@@ -1,21 +1,28 @@
 import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
-import type { Invoice, PayInvoiceBody } from '@tavrelo/contract/invoices';
-import {
-  type InvoiceCycle,
-  chooseCurrent,
-  cycleAfter,
-  cycleOf,
-} from '../../calendar/invoiceCycle.ts';
+import type {
+  Invoice,
+  InvoicePayment,
+  InvoiceSummary,
+  PayInvoiceBody,
+} from '@tavrelo/contract/invoices';
+import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { inTransaction } from '../../db/inTransaction.ts';
 import { type Cents, toCents, toReais } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { findCreditCard } from '../creditCards/repository.ts';
-import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import { findCreditCard, lockCard } from '../creditCards/repository.ts';
+import {
+  CARD_NOT_FOUND,
+  REFERENCE_REFUSALS,
+  checkReferences,
+  ownedAndHeld,
+} from '../ledger/ownership.ts';
+import { readCardLedger, storeFigures } from './cardLedgerReader.ts';
+import { type InvoiceFigures, currentOf } from './ledger.ts';
 import * as repo from './repository.ts';
-import type { Clock } from '../../calendar/clock.ts';
 
 export const INVOICE_NOT_FOUND = 'Fatura não encontrada.';
 export const INVOICE_ALREADY_PAID = 'Esta fatura já está paga.';
@@ -25,87 +32,136 @@ const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' 
 /** "R$ 1.234,56", as the app writes money. */
 export const formatReais = (cents: Cents) => brl.format(toReais(cents)).replace(/\u00a0/g, ' ');
 
-const windowOf = (row: repo.InvoiceRow): InvoiceCycle => ({
-  opensAfter: String(row.opens_after),
-  closingDate: String(row.closing_date),
-  dueDate: String(row.due_date),
-  referenceMonth: row.reference_month,
-  referenceYear: row.reference_year,
+/** A read of a card deleted meanwhile finds no card. */
+const CARD_REFUSALS = { credit_cards: () => notFound(CARD_NOT_FOUND) };
+/** A payment whose card or invoice went meanwhile finds no invoice; its account, no account. */
+const PAYMENT_REFUSALS = {
+  ...REFERENCE_REFUSALS,
+  credit_cards: () => notFound(INVOICE_NOT_FOUND),
+  credit_card_invoices: () => notFound(INVOICE_NOT_FOUND),
+};
+
+const summaryOf = (invoice: InvoiceFigures & { id: string }): InvoiceSummary => ({
+  id: invoice.id,
+  referenceMonth: invoice.cycle.referenceMonth,
+  referenceYear: invoice.cycle.referenceYear,
+  closingDate: invoice.cycle.closingDate,
+  dueDate: invoice.cycle.dueDate,
+  status: invoice.status,
+  chargesAmount: toReais(invoice.chargeCents as Cents),
+  creditAmount: toReais(invoice.creditCents as Cents),
+  totalAmount: toReais(invoice.totalCents as Cents),
+  paidAmount: toReais(invoice.paidCents as Cents),
+  remainingAmount: toReais(invoice.remainingCents as Cents),
+  creditForwardAmount: toReais(invoice.creditForwardCents as Cents),
+  isPaid: invoice.chargeCents > 0 && invoice.remainingCents === 0,
 });
 
-export function createInvoiceService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+/** Worth listing: it holds or owes something, or it is the open one. */
+const listed = (invoice: InvoiceFigures) =>
+  invoice.status === 'open' ||
+  invoice.chargeCents > 0 ||
+  invoice.creditCents > 0 ||
+  invoice.paidCents > 0 ||
+  invoice.creditForwardCents > 0;
 
-  async function remainingOf(
+export function createInvoiceService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string, on: Kysely<Database>) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId, on));
+
+  async function cardOf(on: Kysely<Database>, userId: string, cardId: string) {
+    const card = await findCreditCard(on, userId, cardId);
+    if (!card) throw notFound(CARD_NOT_FOUND);
+    return card;
+  }
+
+  /** The card, held against deletion while its invoices are written. */
+  async function heldCardOf(trx: Kysely<Database>, userId: string, cardId: string) {
+    if (!(await ownedAndHeld(trx, 'credit_cards', userId, cardId))) throw notFound(CARD_NOT_FOUND);
+    return cardOf(trx, userId, cardId);
+  }
+
+  async function withLines(
     on: Kysely<Database>,
     userId: string,
     cardId: string,
-    cycle: InvoiceCycle,
-  ): Promise<number> {
-    const total = await repo.cycleTotalCents(on, userId, cardId, cycle);
-    const row = await repo.findInvoiceByClosing(on, cardId, cycle.closingDate);
-    return total - (row ? await repo.paidCents(on, row.id) : 0);
-  }
-
-  async function describe(
-    on: Kysely<Database>,
-    userId: string,
-    row: repo.InvoiceRow,
+    invoice: InvoiceFigures & { id: string },
   ): Promise<Invoice> {
-    const window = windowOf(row);
-    const [total, paid, transactions] = await Promise.all([
-      repo.cycleTotalCents(on, userId, row.credit_card_id, window),
-      repo.paidCents(on, row.id),
-      repo.cyclePurchaseList(on, userId, row.credit_card_id, window),
-    ]);
-    return {
-      id: row.id,
-      referenceMonth: row.reference_month,
-      referenceYear: row.reference_year,
-      closingDate: window.closingDate,
-      totalAmount: toReais(total),
-      paidAmount: toReais(paid),
-      isPaid: paid >= total && total > 0,
-      transactions,
-    };
+    const transactions = await repo.invoiceLines(on, userId, cardId, invoice.cycle);
+    return { ...summaryOf(invoice), transactions };
   }
 
   return {
-    async current(userId: string, cardId: string): Promise<Invoice> {
-      const card = await findCreditCard(db, userId, cardId);
-      if (!card) throw notFound(CARD_NOT_FOUND);
-      const day = today();
-      const open = cycleOf(day, card.closingDay, card.dueDay);
-      const previous = cycleAfter(open, -1, card.closingDay, card.dueDay);
-      const cycle = chooseCurrent(
-        day,
-        open,
-        previous,
-        await remainingOf(db, userId, cardId, previous),
-      );
-      const row = await repo.ensureInvoice(db, {
-        id: uuidv7(),
-        userId,
-        cardId,
-        cycle,
-        now: new Date().toISOString(),
+    /** The user's invoice payments, newest first: lines of the paying accounts' statements. */
+    async payments(userId: string): Promise<InvoicePayment[]> {
+      const lines = await repo.paymentLines(db, userId);
+      return lines.reverse().map((line) => ({
+        id: line.id,
+        description: line.description,
+        amount: toReais(line.cents),
+        date: line.date,
+        paidAt: line.paidAt,
+        accountId: line.accountId,
+        creditCardId: line.creditCardId,
+        invoiceId: line.invoiceId,
+      }));
+    },
+
+    /** The card's invoices, newest first. */
+    async list(userId: string, cardId: string): Promise<InvoiceSummary[]> {
+      return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
+        const card = await heldCardOf(trx, userId, cardId);
+        const { ledger } = await readCardLedger(trx, userId, card, await today(userId, trx));
+        const shown = await storeFigures(
+          trx,
+          userId,
+          cardId,
+          ledger.invoices.filter(listed),
+          clock().toISOString(),
+        );
+        return shown.reverse().map(summaryOf);
       });
-      return describe(db, userId, row);
+    },
+
+    async current(userId: string, cardId: string): Promise<Invoice> {
+      return writeRacingDeletes(db, CARD_REFUSALS, async (trx) => {
+        const card = await heldCardOf(trx, userId, cardId);
+        const { ledger } = await readCardLedger(trx, userId, card, await today(userId, trx));
+        const [current] = await storeFigures(
+          trx,
+          userId,
+          cardId,
+          [currentOf(ledger)],
+          clock().toISOString(),
+        );
+        return withLines(trx, userId, cardId, current!);
+      });
     },
 
     /** `on` is the idempotent request's transaction, when it has a key. */
     async pay(userId: string, invoiceId: string, body: PayInvoiceBody, on = db): Promise<Invoice> {
-      return inTransaction(on, async (trx) => {
-        const row = await repo.lockInvoice(trx, userId, invoiceId);
-        if (!row) throw notFound(INVOICE_NOT_FOUND);
-        const card = await findCreditCard(trx, userId, row.credit_card_id);
-        const accountId = body.accountId || card?.accountId;
+      return writeRacingDeletes(on, PAYMENT_REFUSALS, async (trx) => {
+        // Every write to the card's ledger queues on the card row, taken before the account and
+        // the invoice: the order every writer holds them in (see checkReferences).
+        const cardId = await repo.invoiceCardId(trx, userId, invoiceId);
+        if (!cardId || !(await lockCard(trx, userId, cardId))) throw notFound(INVOICE_NOT_FOUND);
+        const card = await cardOf(trx, userId, cardId);
+        const accountId = body.accountId || card.accountId;
         if (!accountId) throw badRequest(PAYMENT_ACCOUNT_NEEDED);
         await checkReferences(trx, userId, { accountId });
+        const row = await repo.lockInvoice(trx, userId, invoiceId);
+        if (!row) throw notFound(INVOICE_NOT_FOUND);
 
-        const window = windowOf(row);
-        const total = await repo.cycleTotalCents(trx, userId, row.credit_card_id, window);
-        const remaining = (total - (await repo.paidCents(trx, row.id))) as Cents;
+        const day = await today(userId, trx);
+        const invoiceOf = async () => {
+          const { ledger } = await readCardLedger(trx, userId, card, day);
+          const found = ledger.invoices.find((invoice) => invoice.id === row.id);
+          // A stored invoice is always part of its card's ledger.
+          if (!found) throw notFound(INVOICE_NOT_FOUND);
+          return { ...found, id: row.id };
+        };
+        const invoice = await invoiceOf();
+        const remaining = invoice.remainingCents as Cents;
         if (remaining <= 0) throw badRequest(INVOICE_ALREADY_PAID, 'invoice_paid');
         const cents = body.amount == null ? remaining : toCents(body.amount);
         if (cents <= 0) throw badRequest('O valor do pagamento deve ser maior que zero.');
@@ -122,9 +178,10 @@ export function createInvoiceService(db: Kysely<Database>, timeZone: string, clo
           cardId: row.credit_card_id,
           accountId,
           cents,
-          now: new Date().toISOString(),
+          localDate: day,
+          now: clock().toISOString(),
         });
-        return describe(trx, userId, row);
+        return withLines(trx, userId, card.id, await invoiceOf());
       });
     },
   };

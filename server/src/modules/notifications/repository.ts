@@ -3,6 +3,7 @@ import type { Notification } from '@tavrelo/contract/notifications';
 import { CONFIRM_PAYMENT } from '@tavrelo/contract/notifications';
 import { type Cents, centsFromDb } from '../../db/money.ts';
 import { type Database, dbBool } from '../../db/schema.ts';
+import { fallsDueInSql } from '../recurring/itemMonths.ts';
 
 type Db = Kysely<Database>;
 
@@ -242,7 +243,7 @@ export async function activeRecurring(
     .select(['id', 'description', 'amount_cents', 'type', 'due_day'])
     .where('user_id', '=', userId)
     .where('is_active', '=', dbBool(true))
-    .where(sql<boolean>`start_year * 12 + start_month <= ${year * 12 + month}`)
+    .where(fallsDueInSql(year, month))
     .execute();
   return rows.map((row) => ({
     id: row.id,
@@ -262,6 +263,10 @@ export async function recurringItem(db: Db, userId: string, id: string) {
       'amount_cents',
       'type',
       'is_active',
+      'start_month',
+      'start_year',
+      'end_month',
+      'end_year',
       'category_id',
       'account_id',
       'credit_card_id',

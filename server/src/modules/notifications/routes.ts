@@ -58,14 +58,19 @@ export function notificationRoutes(
           operationId: 'actOnNotification',
           summary: 'Confirm or postpone a reminder',
           description:
-            '`confirm` on a recurring reminder books its transaction for the period once (a repeated confirm books nothing and says so); on an invoice reminder it marks it done. `postpone` marks it read and brings it back the next day. Another user’s id answers 404.',
+            "`confirm` on a recurring reminder books its transaction for the period once (a repeated confirm books nothing and says so) into the item's account or card, or into `accountId` when sent; an item with neither answers 409 `account_required` until an `accountId` comes with it. On an invoice reminder it marks it done. `postpone` marks it read and brings it back the next day. Another user’s id answers 404.",
           params: idParams,
           body: notificationActionBodySchema,
           response: { 200: notificationActionResponseSchema, ...errorResponses },
         },
       },
       async (request) =>
-        notifications.act(currentUser(request).userId, request.params.id, request.body.action),
+        notifications.act(
+          currentUser(request).userId,
+          request.params.id,
+          request.body.action,
+          request.body.accountId,
+        ),
     );
 
     // Sent without a body; some clients still declare a JSON content type.

@@ -1,27 +1,32 @@
 import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import {
+  ACCOUNT_REQUIRED,
   CONFIRM_PAYMENT,
   NOTIFICATION_LIST_LIMIT,
   type Notification,
   type NotificationAction,
 } from '@tavrelo/contract/notifications';
-import { calendarMonthOf } from '../../calendar/currentMonth.ts';
-import { addDays, cycleAfter, cycleOf, dayInMonth } from '../../calendar/invoiceCycle.ts';
+import { fallsDueIn } from '@tavrelo/contract/recurringSpan';
+import { calendarMonthOfDay } from '../../calendar/currentMonth.ts';
+import { addDays, dayInMonth } from '../../calendar/invoiceCycle.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
-import { type Cents, toReais } from '../../db/money.ts';
+import { type Cents, toCents, toReais } from '../../db/money.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
-import { cycleTotalCents, findInvoiceByClosing, paidCents } from '../invoices/repository.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
+import { readCardLedger } from '../invoices/cardLedgerReader.ts';
 import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { bookBoletoReminder, isBoletoReminder } from '../paymentCodes/boletoReminders.ts';
 import { insertTransactions } from '../transactions/repository.ts';
+import { spanOf } from '../recurring/itemMonths.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const NOTIFICATION_NOT_FOUND = 'Notificação não encontrada.';
 export const NO_CONFIRMATION_ASKED = 'Esta notificação não pede confirmação.';
@@ -29,6 +34,8 @@ export const CONFIRMATION_PENDING =
   'Este lembrete espera uma confirmação: confirme ou adie o pagamento.';
 export const RECURRING_GONE =
   'O recorrente deste lembrete foi excluído ou desativado; nada foi lançado.';
+export const RECURRING_ENDED = 'O recorrente deste lembrete já terminou; nada foi lançado.';
+export const ACCOUNT_NEEDED = 'Escolha a conta em que este lançamento entra.';
 
 /** Invoice reminders start this many days before the due date. */
 const INVOICE_NOTICE_DAYS = 3;
@@ -37,12 +44,12 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** "05/03": day and month, as the app writes short dates. */
 const dayMonth = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
 
-export function createNotificationService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string) => localDateOf(clock().toISOString(), await zoneOf(userId));
 
   /** Reminders of active recurring items due today or earlier this month. */
   async function recurringReminders(userId: string, day: string): Promise<repo.NewNotification[]> {
-    const month = calendarMonthOf(new Date(instantOnLocalDate(day, timeZone)), timeZone);
+    const month = calendarMonthOfDay(day);
     const period = `${month.year}-${pad(month.month)}`;
     const items = await repo.activeRecurring(db, userId, month.year, month.month);
     return items.flatMap((item) => {
@@ -68,37 +75,47 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
     });
   }
 
-  /** Invoices with something left to pay, from three days before their due date to the day. */
+  /**
+   * Invoices with something left to pay: from three days before their due date to the day, and
+   * once more when the due date has passed without it being paid.
+   */
   async function invoiceReminders(userId: string, day: string) {
     const reminders: repo.NewNotification[] = [];
     const settled: string[] = [];
     for (const card of await repo.userCards(db, userId)) {
-      const open = cycleOf(day, card.closing_day, card.due_day);
-      const previous = cycleAfter(open, -1, card.closing_day, card.due_day);
-      for (const cycle of [previous, open]) {
-        if (cycle.dueDate < day || cycle.dueDate > addDays(day, INVOICE_NOTICE_DAYS)) continue;
-        const onDueDay = cycle.dueDate === day;
+      const days = { id: card.id, closingDay: card.closing_day, dueDay: card.due_day };
+      const { ledger } = await readCardLedger(db, userId, days, day);
+      for (const invoice of ledger.invoices) {
+        const { cycle } = invoice;
+        if (cycle.dueDate > addDays(day, INVOICE_NOTICE_DAYS)) continue;
         const keyOf = (stage: string) => `invoice:${card.id}:${cycle.dueDate}:${stage}`;
-        const total = await cycleTotalCents(db, userId, card.id, cycle);
-        const row = await findInvoiceByClosing(db, card.id, cycle.closingDate);
-        const remaining = (total - (row ? await paidCents(db, row.id) : 0)) as Cents;
-        if (remaining <= 0) {
+        if (invoice.remainingCents <= 0) {
           // Paid in the invoice sheet: its reminders no longer ask for anything.
-          if (total > 0) settled.push(keyOf('before'), keyOf('due'));
+          if (invoice.chargeCents > 0)
+            settled.push(keyOf('before'), keyOf('due'), keyOf('overdue'));
           continue;
         }
+        const remaining = formatReais(invoice.remainingCents as Cents);
+        const stage = cycle.dueDate < day ? 'overdue' : cycle.dueDate === day ? 'due' : 'before';
         reminders.push({
-          sourceKey: keyOf(onDueDay ? 'due' : 'before'),
+          sourceKey: keyOf(stage),
           type: 'ACTION_INVOICE_DUE',
           actionType: CONFIRM_PAYMENT,
           actionMeta: {
             creditCardId: card.id,
-            invoiceId: row?.id ?? null,
+            invoiceId: invoice.id,
             closingDate: cycle.closingDate,
             dueDate: cycle.dueDate,
           },
-          title: onDueDay ? `Fatura vence hoje: ${card.name}` : `Fatura a vencer: ${card.name}`,
-          message: `A fatura do cartão ${card.name} tem ${formatReais(remaining)} em aberto e ${onDueDay ? 'vence hoje' : `vence em ${dayMonth(cycle.dueDate)}`}. Pague pela tela da fatura do cartão.`,
+          title: {
+            overdue: `Fatura vencida: ${card.name}`,
+            due: `Fatura vence hoje: ${card.name}`,
+            before: `Fatura a vencer: ${card.name}`,
+          }[stage],
+          message:
+            stage === 'overdue'
+              ? `A fatura do cartão ${card.name} venceu em ${dayMonth(cycle.dueDate)} e ainda tem ${remaining} em aberto. Pague pela tela da fatura do cartão.`
+              : `A fatura do cartão ${card.name} tem ${remaining} em aberto e ${stage === 'due' ? 'vence hoje' : `vence em ${dayMonth(cycle.dueDate)}`}. Pague pela tela da fatura do cartão.`,
         });
       }
     }
@@ -106,7 +123,7 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
   }
 
   async function installmentReminders(userId: string, day: string) {
-    const month = calendarMonthOf(new Date(instantOnLocalDate(day, timeZone)), timeZone);
+    const month = calendarMonthOfDay(day);
     const charges = await repo.installmentChargesIn(db, userId, month.from, month.to);
     return charges.map((charge): repo.NewNotification => ({
       sourceKey: `installment:${charge.id}`,
@@ -127,7 +144,7 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
    * and period, so any number of calls, from any number of processes, make one of each.
    */
   async function produce(userId: string): Promise<void> {
-    const day = today();
+    const day = await today(userId);
     const now = clock().toISOString();
     const [recurring, invoices, installments] = await Promise.all([
       recurringReminders(userId, day),
@@ -150,6 +167,7 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
     userId: string,
     notification: repo.StoredNotification,
     now: string,
+    chosenAccountId: string | undefined,
   ): Promise<string> {
     const recurringId = String(notification.actionMeta.recurringId ?? '');
     const dueDate = String(notification.actionMeta.dueDate ?? '');
@@ -157,12 +175,28 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
     if (!item || !item.is_active || !/^\d{4}-\d{2}-\d{2}$/.test(dueDate)) {
       throw conflict(RECURRING_GONE, 'recurring_gone');
     }
+    if (!fallsDueIn(spanOf(item), Number(dueDate.slice(0, 4)), Number(dueDate.slice(5, 7)))) {
+      throw conflict(RECURRING_ENDED, 'recurring_gone');
+    }
+    // Money that leaves or enters no account would move no balance: ask where it goes.
+    const creditCardId = chosenAccountId ? null : item.credit_card_id;
+    const accountId = chosenAccountId ?? item.account_id;
+    if (!accountId && !creditCardId) throw conflict(ACCOUNT_NEEDED, ACCOUNT_REQUIRED);
     const amount = toReais(item.amount_cents);
     await checkReferences(trx, userId, {
       categoryId: item.category_id,
-      accountId: item.account_id,
-      creditCardId: item.credit_card_id,
+      accountId,
+      creditCardId,
     });
+    if (creditCardId && item.type === 'EXPENSE') {
+      await ensureWithinCardLimit(
+        trx,
+        userId,
+        creditCardId,
+        toCents(amount),
+        localDateOf(now, await zoneOf(userId, trx)),
+      );
+    }
     await ensureWithinLedgerLimit(trx, userId, amount);
     const id = uuidv7();
     await insertTransactions(trx, [
@@ -175,10 +209,10 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
         categoryId: item.category_id,
         categoryLegacy: null,
         isFixed: true,
-        occurredAt: instantOnLocalDate(dueDate, timeZone),
+        occurredAt: instantOnLocalDate(dueDate, await zoneOf(userId, trx)),
         localDate: dueDate,
-        accountId: item.account_id,
-        creditCardId: item.credit_card_id,
+        accountId,
+        creditCardId,
         transferGroupId: null,
         transferRole: null,
         now,
@@ -193,12 +227,12 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
 
     async list(userId: string): Promise<Notification[]> {
       await produce(userId);
-      return repo.listNotifications(db, userId, today(), NOTIFICATION_LIST_LIMIT);
+      return repo.listNotifications(db, userId, await today(userId), NOTIFICATION_LIST_LIMIT);
     },
 
     async unreadCount(userId: string): Promise<{ count: number }> {
       await produce(userId);
-      return { count: await repo.countUnread(db, userId, today()) };
+      return { count: await repo.countUnread(db, userId, await today(userId)) };
     },
 
     async markRead(userId: string, id: string): Promise<void> {
@@ -218,13 +252,14 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
       userId: string,
       id: string,
       action: NotificationAction,
+      accountId?: string,
     ): Promise<{ message: string }> {
       const found = await repo.findNotification(db, userId, id);
       if (!found) throw notFound(NOTIFICATION_NOT_FOUND);
 
       if (action === 'postpone') {
         if (found.doneAt) return { message: 'Esta notificação já foi concluída.' };
-        await repo.postpone(db, userId, id, addDays(today(), 1));
+        await repo.postpone(db, userId, id, addDays(await today(userId), 1));
         return { message: 'Lembrete adiado para amanhã.' };
       }
 
@@ -248,13 +283,13 @@ export function createNotificationService(db: Kysely<Database>, timeZone: string
                 userId,
                 found.id,
                 found.actionMeta,
-                timeZone,
+                await zoneOf(userId, trx),
                 now,
               ),
             };
           }
           if (found.type === 'ACTION_RECURRING') {
-            return { message: await bookRecurring(trx, userId, found, now) };
+            return { message: await bookRecurring(trx, userId, found, now, accountId) };
           }
           return {
             message:

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
-import { instantOnLocalDate } from '../../calendar/localDate.ts';
+import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { type Cents, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { conflict } from '../../http/errors.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { setBookedTransaction } from '../notifications/repository.ts';
@@ -59,6 +60,9 @@ export async function bookBoletoReminder(
     creditCardId: idOrNull(boleto.creditCardId),
   };
   await checkReferences(trx, userId, refs);
+  if (refs.creditCardId) {
+    await ensureWithinCardLimit(trx, userId, refs.creditCardId, cents, localDateOf(now, timeZone));
+  }
   const amount = toReais(cents as Cents);
   await ensureWithinLedgerLimit(trx, userId, amount);
   const id = uuidv7();

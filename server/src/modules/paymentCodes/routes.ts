@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
+  BOLETO_NOTICE_DAYS,
   boletoReminderAnswerSchema,
   boletoReminderBodySchema,
   parsePaymentCodeBodySchema,
@@ -8,7 +9,7 @@ import {
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
 import { errorResponses } from '../../http/schemas.ts';
-import { BOLETO_NOTICE_DAYS, type PaymentCodeService } from './service.ts';
+import type { PaymentCodeService } from './service.ts';
 
 export function paymentCodeRoutes(
   paymentCodes: PaymentCodeService,

@@ -6,14 +6,16 @@ import {
   parsePaymentCode,
 } from '@tavrelo/contract/paymentCodes/parsePaymentCode';
 import { PaymentCodeError } from '@tavrelo/contract/paymentCodes/paymentCodeError';
-import type {
-  BoletoReminderAnswer,
-  BoletoReminderBody,
-  PaymentCodeAnswer,
+import {
+  BOLETO_NOTICE_DAYS,
+  type BoletoReminderAnswer,
+  type BoletoReminderBody,
+  type PaymentCodeAnswer,
 } from '@tavrelo/contract/paymentCodes/paymentCodeSchemas';
 import type { Clock } from '../../calendar/clock.ts';
 import { addDays } from '../../calendar/invoiceCycle.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { toCents } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, conflict } from '../../http/errors.ts';
@@ -22,9 +24,6 @@ import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
 import { type BoletoReminderMeta, dayMonth } from './boletoReminders.ts';
 import { insertBoletoReminder } from './repository.ts';
-
-/** A boleto reminder shows up this many days before the due date. */
-export const BOLETO_NOTICE_DAYS = 3;
 
 export const NOT_A_BOLETO = 'Lembretes de vencimento são só para boletos.';
 export const BOLETO_WITHOUT_DUE_DATE =
@@ -65,13 +64,14 @@ function answerOf(code: PaymentCode, description: string, suggestedCategoryId: s
   } satisfies PaymentCodeAnswer;
 }
 
-export function createPaymentCodeService(db: Kysely<Database>, timeZone: string, clock: Clock) {
-  const today = () => localDateOf(clock().toISOString(), timeZone);
+export function createPaymentCodeService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = async (userId: string, on = db) =>
+    localDateOf(clock().toISOString(), await zoneOf(userId, on));
 
   return {
     /** What the code says, with the description and category a payment from it would get. */
     async parse(userId: string, text: string): Promise<PaymentCodeAnswer> {
-      const code = read(text, today());
+      const code = read(text, await today(userId));
       const description = describePaymentCode(code);
       const [suggested] = await suggestCategories(db, userId, [{ description, type: 'EXPENSE' }]);
       return answerOf(code, description, suggested ?? null);
@@ -86,7 +86,8 @@ export function createPaymentCodeService(db: Kysely<Database>, timeZone: string,
       userId: string,
       body: BoletoReminderBody,
     ): Promise<BoletoReminderAnswer> {
-      const day = today();
+      const timeZone = await zoneOf(userId, on);
+      const day = localDateOf(clock().toISOString(), timeZone);
       const code = read(body.code, day);
       if (code.kind !== 'boleto') throw badRequest(NOT_A_BOLETO);
       if (!code.dueDate) throw badRequest(BOLETO_WITHOUT_DUE_DATE);

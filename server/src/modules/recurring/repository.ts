@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { RecurringItem } from '@tavrelo/contract/recurring';
 import { type Cents, centsFromDb, toCents, toReais } from '../../db/money.ts';
 import { type Database, dbBool } from '../../db/schema.ts';
+import { fallsDueInSql } from './itemMonths.ts';
 
 type Db = Kysely<Database>;
 
@@ -22,6 +23,7 @@ function selectItems(db: Db, userId: string) {
       'r.start_month',
       'r.start_year',
       'r.end_month',
+      'r.end_year',
       'r.category_id',
       'r.account_id',
       'r.credit_card_id',
@@ -45,6 +47,7 @@ const toItem = (row: ItemRow): RecurringItem => ({
   startMonth: row.start_month,
   startYear: row.start_year,
   endMonth: row.end_month,
+  endYear: row.end_year,
   categoryId: row.category_id,
   accountId: row.account_id,
   creditCardId: row.credit_card_id,
@@ -91,6 +94,7 @@ export interface RecurringFields {
   startMonth: number;
   startYear: number;
   endMonth: number | null;
+  endYear: number | null;
   categoryId: string | null;
   accountId: string | null;
   creditCardId: string | null;
@@ -113,6 +117,7 @@ export async function insertRecurringItem(
       start_month: item.startMonth,
       start_year: item.startYear,
       end_month: item.endMonth,
+      end_year: item.endYear,
       category_id: item.categoryId,
       account_id: item.accountId,
       credit_card_id: item.creditCardId,
@@ -139,6 +144,7 @@ export async function updateRecurringItem(
       ...(changes.startMonth !== undefined && { start_month: changes.startMonth }),
       ...(changes.startYear !== undefined && { start_year: changes.startYear }),
       ...(changes.endMonth !== undefined && { end_month: changes.endMonth }),
+      ...(changes.endYear !== undefined && { end_year: changes.endYear }),
       ...(changes.categoryId !== undefined && { category_id: changes.categoryId }),
       ...(changes.accountId !== undefined && { account_id: changes.accountId }),
       ...(changes.creditCardId !== undefined && { credit_card_id: changes.creditCardId }),
@@ -169,15 +175,17 @@ export async function toggleRecurringItem(
   return Number(result.numUpdatedRows) > 0;
 }
 
-export async function deleteRecurringItem(db: Db, userId: string, id: string): Promise<void> {
-  await db
+/** False when the user has no such record (someone else's id included). */
+export async function deleteRecurringItem(db: Db, userId: string, id: string): Promise<boolean> {
+  const result = await db
     .deleteFrom('recurring_items')
     .where('id', '=', id)
     .where('user_id', '=', userId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
-/** Totals of the active items that have started by the given month (1 to 12). */
+/** Totals of the active items that fall due in the given month (1 to 12). */
 export async function activeRecurringTotals(
   db: Db,
   userId: string,
@@ -189,7 +197,7 @@ export async function activeRecurringTotals(
     .select(['type', sql<number>`sum(amount_cents)`.as('cents'), sql<number>`count(*)`.as('items')])
     .where('user_id', '=', userId)
     .where('is_active', '=', dbBool(true))
-    .where(sql<boolean>`start_year * 12 + start_month <= ${year * 12 + month}`)
+    .where(fallsDueInSql(year, month))
     .groupBy('type')
     .execute();
   const totals = { expense: 0 as Cents, income: 0 as Cents, count: 0 };

@@ -140,7 +140,7 @@ export function recurringRoutes(
           operationId: 'deleteRecurringItem',
           summary: 'Delete a recurring item',
           description:
-            'Answers 200 also when the item is already gone, so a repeated delete settles.',
+            'Answers 404 when the user has no such item, also when it was deleted already.',
           params: idParams,
           response: { 200: deleteRecurringResponseSchema, ...errorResponses },
         },

@@ -1,4 +1,10 @@
 import type { Kysely } from 'kysely';
+import {
+  type RecurringSpan,
+  firstDueMonth,
+  lastMonthIndex,
+  monthIndex,
+} from '@tavrelo/contract/recurringSpan';
 import { v7 as uuidv7 } from 'uuid';
 import type {
   CreateRecurringBody,
@@ -6,13 +12,16 @@ import type {
   RecurringWeight,
   UpdateRecurringBody,
 } from '@tavrelo/contract/recurring';
-import { calendarMonthOf } from '../../calendar/currentMonth.ts';
+import { calendarMonthOf, calendarMonthOfDay } from '../../calendar/currentMonth.ts';
+import { userToday } from '../../calendar/userTimeZone.ts';
 import { toReais } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import type { Database } from '../../db/schema.ts';
-import { notFound } from '../../http/errors.ts';
-import { checkReferences } from '../ledger/ownership.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { REFERENCE_REFUSALS, checkReferences } from '../ledger/ownership.ts';
 import * as repo from './repository.ts';
 import type { Clock } from '../../calendar/clock.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
 export const RECURRING_NOT_FOUND = 'Recorrente não encontrado.';
 
@@ -28,19 +37,40 @@ export function commitmentWeight(fixedExpense: number, monthlyIncome: number): n
   return round2((fixedExpense / monthlyIncome) * 100);
 }
 
-export function createRecurringService(db: Kysely<Database>, timeZone: string, clock: Clock) {
+export const END_BEFORE_START = 'O término do recorrente não pode ser antes do início.';
+
+function ensureEndAfterStart(span: RecurringSpan): void {
+  const last = lastMonthIndex(span);
+  if (last !== undefined && last < monthIndex(span.startYear, span.startMonth)) {
+    throw badRequest(END_BEFORE_START);
+  }
+}
+
+export function createRecurringService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   async function loadOne(on: Kysely<Database>, userId: string, id: string) {
     const item = await repo.findRecurringItem(on, userId, id);
     if (!item) throw notFound(RECURRING_NOT_FOUND);
     return item;
   }
 
-  return {
+  const service = {
     list: (userId: string) => repo.listRecurringItems(db, userId),
 
     async create(userId: string, body: CreateRecurringBody, on = db): Promise<RecurringItem> {
       await checkReferences(on, userId, body);
-      const today = calendarMonthOf(clock(), timeZone);
+      const { today } = await userToday(zoneOf, clock, userId, on);
+      const thisMonth = calendarMonthOfDay(today);
+      const start =
+        body.startMonth === undefined && body.startYear === undefined
+          ? firstDueMonth(today, body.dueDay)
+          : { month: body.startMonth ?? thisMonth.month, year: body.startYear ?? thisMonth.year };
+      const span = {
+        startMonth: start.month,
+        startYear: start.year,
+        endMonth: body.endMonth ?? null,
+        endYear: body.endYear ?? null,
+      };
+      ensureEndAfterStart(span);
       const id = uuidv7();
       await repo.insertRecurringItem(on, {
         id,
@@ -50,10 +80,7 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
         type: body.type,
         dueDay: body.dueDay,
         isActive: true,
-        // Set here so "overdue" can be told from "starts later", year included.
-        startMonth: body.startMonth ?? today.month,
-        startYear: body.startYear ?? today.year,
-        endMonth: body.endMonth ?? null,
+        ...span,
         categoryId: body.categoryId || null,
         accountId: body.accountId || null,
         creditCardId: body.creditCardId || null,
@@ -68,8 +95,14 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
       body: UpdateRecurringBody,
       on = db,
     ): Promise<RecurringItem> {
-      await loadOne(on, userId, id);
+      const current = await loadOne(on, userId, id);
       await checkReferences(on, userId, body);
+      ensureEndAfterStart({
+        startMonth: body.startMonth ?? current.startMonth,
+        startYear: body.startYear ?? current.startYear,
+        endMonth: body.endMonth === undefined ? current.endMonth : body.endMonth,
+        endYear: body.endYear === undefined ? current.endYear : body.endYear,
+      });
       const orNull = (ref: string | null | undefined) =>
         ref === undefined ? undefined : ref || null;
       await repo.updateRecurringItem(on, userId, id, {
@@ -81,6 +114,7 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
         startMonth: body.startMonth,
         startYear: body.startYear,
         endMonth: body.endMonth,
+        endYear: body.endYear,
         categoryId: orNull(body.categoryId),
         accountId: orNull(body.accountId),
         creditCardId: orNull(body.creditCardId),
@@ -96,11 +130,16 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
       return loadOne(on, userId, id);
     },
 
-    /** Deleting one already gone succeeds: a delete resent after a lost answer must not fail. */
-    remove: (userId: string, id: string) => repo.deleteRecurringItem(db, userId, id),
+    /**
+     * Someone else's id answers 404 like a missing one, so a repeated delete of one's own does
+     * too; the app's queues count that as done.
+     */
+    async remove(userId: string, id: string): Promise<void> {
+      if (!(await repo.deleteRecurringItem(db, userId, id))) throw notFound(RECURRING_NOT_FOUND);
+    },
 
     async weight(userId: string): Promise<RecurringWeight> {
-      const month = calendarMonthOf(clock(), timeZone);
+      const month = calendarMonthOf(clock(), await zoneOf(userId));
       const totals = await repo.activeRecurringTotals(db, userId, month.year, month.month);
       const income =
         totals.income > 0
@@ -115,6 +154,16 @@ export function createRecurringService(db: Kysely<Database>, timeZone: string, c
         count: totals.count,
       };
     },
+  };
+
+  // A write naming an account or card runs as one transaction that holds them, so a delete of
+  // either meanwhile waits for it, or it answers as if it had come after.
+  return {
+    ...service,
+    create: (userId: string, body: CreateRecurringBody, on = db) =>
+      writeRacingDeletes(on, REFERENCE_REFUSALS, (trx) => service.create(userId, body, trx)),
+    update: (userId: string, id: string, body: UpdateRecurringBody, on = db) =>
+      writeRacingDeletes(on, REFERENCE_REFUSALS, (trx) => service.update(userId, id, body, trx)),
   };
 }
 

@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type { AcceptInviteBody, SharedInvite } from '@tavrelo/contract/social';
 import { localDateOf } from '../../calendar/localDate.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
+import type { Clock } from '../../calendar/clock.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
 import { toReais } from '../../db/money.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
@@ -20,7 +22,7 @@ export const EXPENSE_CATEGORY_NEEDED = 'Escolha uma categoria de despesa para es
 /** Pending invites listed at most. */
 const INVITE_LIST_LIMIT = 100;
 
-export function createSocialService(db: Kysely<Database>, timeZone: string) {
+export function createSocialService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
   async function pending(trx: Kysely<Database>, userId: string, id: string) {
     const invite = await repo.findDeliveredInvite(trx, userId, id);
     if (!invite) throw notFound(INVITE_NOT_FOUND);
@@ -33,7 +35,8 @@ export function createSocialService(db: Kysely<Database>, timeZone: string) {
       repo.pendingInvites(db, userId, INVITE_LIST_LIMIT),
 
     /** Books the mirrored transaction into the receiver's own account and category, once. */
-    accept(userId: string, id: string, body: AcceptInviteBody): Promise<{ message: string }> {
+    async accept(userId: string, id: string, body: AcceptInviteBody): Promise<{ message: string }> {
+      const timeZone = await zoneOf(userId);
       return retryOnConflict(() =>
         inTransaction(db, async (trx) => {
           const invite = await pending(trx, userId, id);
@@ -48,7 +51,7 @@ export function createSocialService(db: Kysely<Database>, timeZone: string) {
           }
           const amount = toReais(invite.cents);
           await ensureWithinLedgerLimit(trx, userId, amount);
-          const now = new Date().toISOString();
+          const now = clock().toISOString();
           const transactionId = uuidv7();
           // Dated as the sender booked it while that record exists, else on the day accepted.
           const occurredAt = invite.sourceOccurredAt ?? now;
@@ -83,9 +86,7 @@ export function createSocialService(db: Kysely<Database>, timeZone: string) {
     reject(userId: string, id: string): Promise<{ message: string }> {
       return inTransaction(db, async (trx) => {
         const invite = await pending(trx, userId, id);
-        if (
-          !(await repo.answerInvite(trx, invite.id, 'REJECTED', new Date().toISOString(), null))
-        ) {
+        if (!(await repo.answerInvite(trx, invite.id, 'REJECTED', clock().toISOString(), null))) {
           throw conflict(INVITE_ANSWERED, 'invite_answered');
         }
         return { message: 'Lançamento rejeitado.' };

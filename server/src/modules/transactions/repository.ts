@@ -38,6 +38,8 @@ export interface TransactionEdit {
   localDate?: string;
   accountId?: string | null;
   creditCardId?: string | null;
+  /** Null unlinks the record from its instalment purchase. */
+  installmentId?: null;
   now: string;
 }
 
@@ -49,6 +51,7 @@ export interface StoredTransaction {
   type: TransactionType;
   categoryId: string | null;
   accountId: string | null;
+  creditCardId: string | null;
   transferGroupId: string | null;
 }
 
@@ -62,6 +65,7 @@ function selectTransactions(db: Db, userId: string) {
       't.amount_cents',
       't.type',
       't.occurred_at',
+      't.local_date',
       't.created_at',
       't.updated_at',
       't.user_id',
@@ -88,6 +92,7 @@ function toTransaction(row: SelectedRow): Transaction {
     amount: toReais(centsFromDb(row.amount_cents)),
     type: row.type,
     date: row.occurred_at,
+    localDate: String(row.local_date),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     userId: row.user_id,
@@ -197,6 +202,7 @@ export async function lockTransactionGroup(
       'type',
       'category_id',
       'account_id',
+      'credit_card_id',
       'transfer_group_id',
     ])
     .where('user_id', '=', userId)
@@ -225,6 +231,7 @@ export async function lockTransactionGroup(
     type: row.type,
     categoryId: row.category_id,
     accountId: row.account_id,
+    creditCardId: row.credit_card_id,
     transferGroupId: row.transfer_group_id,
   }));
 }
@@ -277,6 +284,7 @@ export async function updateTransactions(
     set.credit_card_id = changes.creditCardId;
     set.paid_by_card = dbBool(changes.creditCardId !== null);
   }
+  if (changes.installmentId !== undefined) set.installment_id = changes.installmentId;
   await db
     .updateTable('transactions')
     .set(set)

@@ -7,13 +7,17 @@ import type {
   TransferResponse,
   UpdateTransactionBody,
 } from '@tavrelo/contract/transactions';
+import type { Clock } from '../../calendar/clock.ts';
 import { localDateOf } from '../../calendar/localDate.ts';
-import { inTransaction } from '../../db/inTransaction.ts';
+import type { ZoneOf } from '../../calendar/userTimeZone.ts';
+import { toCents } from '../../db/money.ts';
+import { writeRacingDeletes } from '../../db/racingDeletes.ts';
 import { retryOnConflict } from '../../db/retryOnConflict.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { findTransferCategory } from '../categories/repository.ts';
-import { TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
+import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
+import { REFERENCE_REFUSALS, TRANSACTION_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { ensureInviteAllowance } from '../social/inviteLimit.ts';
 import * as repo from './repository.ts';
@@ -27,6 +31,7 @@ type TransferInput = {
   description: string;
   amount: number;
   date: string;
+  localDate?: string | undefined;
   sourceAccountId: string;
   destinationAccountId: string;
 };
@@ -42,10 +47,18 @@ const SINCE_OVERLAP_MS = 60_000;
 const mirrored = (type: TransactionType): TransactionType =>
   type === 'INCOME' ? 'EXPENSE' : 'INCOME';
 
-export function createTransactionService(db: Kysely<Database>, timeZone: string) {
-  const when = (date: string) => {
+/** What a record adds to a card's charges: expenses charge it, refunds (incomes) do not. */
+const chargeOn = (
+  cardId: string,
+  record: { type: TransactionType; amount: number; creditCardId: string | null },
+) => (record.creditCardId === cardId && record.type === 'EXPENSE' ? toCents(record.amount) : 0);
+
+export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, clock: Clock) {
+  const today = (timeZone: string) => localDateOf(clock().toISOString(), timeZone);
+  /** The instant, and the day the user picked: sent by the app, else read in the user's zone. */
+  const when = (timeZone: string, date: string, localDate: string | undefined) => {
     const occurredAt = new Date(date).toISOString();
-    return { occurredAt, localDate: localDateOf(occurredAt, timeZone) };
+    return { occurredAt, localDate: localDate ?? localDateOf(occurredAt, timeZone) };
   };
 
   async function shareWith(
@@ -97,8 +110,18 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
     async create(userId: string, body: CreateBody, on = db): Promise<Transaction> {
       const id = uuidv7();
       const now = new Date().toISOString();
-      await inTransaction(on, async (trx) => {
+      const timeZone = await zoneOf(userId, on);
+      await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, body);
+        if (body.creditCardId && body.type === 'EXPENSE') {
+          await ensureWithinCardLimit(
+            trx,
+            userId,
+            body.creditCardId,
+            toCents(body.amount),
+            today(timeZone),
+          );
+        }
         await ensureWithinLedgerLimit(trx, userId, body.amount);
         await repo.insertTransactions(trx, [
           {
@@ -110,7 +133,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
             categoryId: body.categoryId || null,
             categoryLegacy: body.categoryLegacy ?? null,
             isFixed: body.isFixed,
-            ...when(body.date),
+            ...when(timeZone, body.date, body.localDate),
             accountId: body.accountId || null,
             creditCardId: body.creditCardId || null,
             transferGroupId: null,
@@ -131,7 +154,8 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
       const now = new Date().toISOString();
       const transferGroupId = uuidv7();
       const ids = [uuidv7(), uuidv7()] as const;
-      await inTransaction(on, async (trx) => {
+      const timeZone = await zoneOf(userId, on);
+      await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, { accountId: body.sourceAccountId });
         await checkReferences(trx, userId, { accountId: body.destinationAccountId });
         await ensureWithinLedgerLimit(trx, userId, body.amount * 2);
@@ -145,7 +169,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
           categoryId: category.id,
           categoryLegacy: category.name,
           isFixed: false,
-          ...when(body.date),
+          ...when(timeZone, body.date, body.localDate),
           accountId: role === 'source' ? body.sourceAccountId : body.destinationAccountId,
           creditCardId: null,
           transferGroupId,
@@ -157,7 +181,8 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
       return { transferGroupId, transactions: await repo.findTransactions(on, userId, ids) };
     },
 
-    update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
+    async update(userId: string, id: string, body: UpdateTransactionBody): Promise<Transaction> {
+      const timeZone = await zoneOf(userId);
       return retryOnConflict(() =>
         db.transaction().execute(async (trx) => {
           const group = await repo.lockTransactionGroup(trx, userId, id);
@@ -193,6 +218,21 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
               creditCardId: body.creditCardId,
             });
           }
+          const after = {
+            type: body.type ?? current.type,
+            amount: body.amount ?? current.amount,
+            creditCardId:
+              body.creditCardId === undefined ? current.creditCardId : body.creditCardId || null,
+          };
+          if (after.creditCardId) {
+            await ensureWithinCardLimit(
+              trx,
+              userId,
+              after.creditCardId,
+              chargeOn(after.creditCardId, after) - chargeOn(after.creditCardId, current),
+              today(timeZone),
+            );
+          }
           if (body.amount !== undefined) {
             await ensureWithinLedgerLimit(
               trx,
@@ -202,10 +242,15 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
           }
 
           const now = new Date().toISOString();
+          // A charge moved off its card is no longer part of that card's instalment purchase.
+          const leavesCard =
+            !isLeg &&
+            body.creditCardId !== undefined &&
+            after.creditCardId !== current.creditCardId;
           // Amount and date belong to the whole transfer, so every leg moves together.
           const shared = {
             ...(body.amount !== undefined && { amount: body.amount }),
-            ...(body.date !== undefined && when(body.date)),
+            ...(body.date !== undefined && when(timeZone, body.date, body.localDate)),
           };
           await repo.updateTransactions(trx, userId, [id], {
             ...shared,
@@ -218,6 +263,7 @@ export function createTransactionService(db: Kysely<Database>, timeZone: string)
             ...(body.accountId !== undefined && { accountId: body.accountId || null }),
             ...(body.creditCardId !== undefined &&
               !isLeg && { creditCardId: body.creditCardId || null }),
+            ...(leavesCard && { installmentId: null }),
             now,
           });
           if (Object.keys(shared).length > 0) {

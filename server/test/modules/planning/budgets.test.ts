@@ -165,12 +165,12 @@ describe('budgets', () => {
       (await other.call('PATCH', `/budgets/${budget.id}`, { amount: 1 })).statusCode,
       404,
     );
-    assert.equal((await other.call('DELETE', `/budgets/${budget.id}`)).statusCode, 200);
+    assert.equal((await other.call('DELETE', `/budgets/${budget.id}`)).statusCode, 404);
     assert.equal((await other.call('GET', '/budgets')).json<Budget[]>().length, 0);
     assert.equal((await u.call('GET', '/budgets')).json<Budget[]>().length, 2);
   });
 
-  test('a delete resent after it succeeded answers 200 again; a keyed create replays', async () => {
+  test('a keyed create replays; a delete of a budget already gone answers 404', async () => {
     const u = await ledgerUser(t.app);
     const food = u.category('Mercado / Padaria');
     const key = { 'idempotency-key': 'budget-local-1767225600000-abc' };
@@ -181,11 +181,13 @@ describe('budgets', () => {
     assert.equal(replayed.body, created.body);
 
     const id = created.json<Budget>().id;
+    const statuses = [];
     for (let i = 0; i < 2; i++) {
       const response = await u.call('DELETE', `/budgets/${id}`);
-      assert.equal(response.statusCode, 200);
+      statuses.push(response.statusCode);
       assert.doesNotMatch(response.body, /network|internet/i);
     }
+    assert.deepEqual(statuses, [200, 404]);
     assert.equal((await u.call('PATCH', `/budgets/${id}`, { amount: 5 })).statusCode, 404);
   });
 });

@@ -49,7 +49,7 @@ describe('goals', () => {
     });
   });
 
-  test('a deposit replayed with its key counts once; concurrent deposits all count', async () => {
+  test('a deposit replayed with its key counts once; concurrent deposits all count, keyed or not', async () => {
     const u = await ledgerUser(t.app);
     const goal = (
       await u.call('POST', '/goals', { title: 'Reserva', targetAmount: 100 })
@@ -67,6 +67,15 @@ describe('goals', () => {
     const reused = await u.call('POST', `/goals/${goal.id}/deposit`, { amount: 41 }, key);
     assert.equal(reused.statusCode, 422);
 
+    // Without a key nothing lines them up but the database itself.
+    const unkeyed = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        u.call('POST', `/goals/${goal.id}/deposit`, { amount: 0.1 }),
+      ),
+    );
+    for (const r of unkeyed) assert.equal(r.statusCode, 200, r.body);
+    assert.equal((await u.call('GET', '/goals')).json<Goal[]>()[0]!.currentAmount, 41);
+
     const results = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         u.call(
@@ -81,7 +90,7 @@ describe('goals', () => {
     );
     for (const r of results) assert.equal(r.statusCode, 200, r.body);
     const [saved] = (await u.call('GET', '/goals')).json<Goal[]>();
-    assert.equal(saved!.currentAmount, 60.2);
+    assert.equal(saved!.currentAmount, 61.2);
   });
 
   test('refusals and deletes', async () => {
@@ -112,11 +121,10 @@ describe('goals', () => {
       (await other.call('POST', `/goals/${goal.id}/deposit`, { amount: 1 })).statusCode,
       404,
     );
-    assert.equal((await other.call('DELETE', `/goals/${goal.id}`)).statusCode, 200);
+    assert.equal((await other.call('DELETE', `/goals/${goal.id}`)).statusCode, 404);
     assert.equal((await u.call('GET', '/goals')).json<Goal[]>().length, 1);
-    for (let i = 0; i < 2; i++) {
-      assert.equal((await u.call('DELETE', `/goals/${goal.id}`)).statusCode, 200);
-    }
+    assert.equal((await u.call('DELETE', `/goals/${goal.id}`)).statusCode, 200);
+    assert.equal((await u.call('DELETE', `/goals/${goal.id}`)).statusCode, 404);
     assert.equal((await u.call('GET', '/goals')).json<Goal[]>().length, 0);
     assert.equal(
       (await u.call('POST', `/goals/${goal.id}/deposit`, { amount: 1 })).statusCode,

@@ -11,7 +11,8 @@ before(async () => {
 });
 after(() => t.close());
 
-const bill = { description: 'Aluguel', amount: 1500, type: 'EXPENSE', dueDay: 5 };
+// Due after the test clock's 15th: a new item falls due this month.
+const bill = { description: 'Aluguel', amount: 1500, type: 'EXPENSE', dueDay: 20 };
 
 async function createItem(u: LedgerUser, body: object = {}): Promise<RecurringItem> {
   const response = await u.call('POST', '/recurring-transactions', { ...bill, ...body });
@@ -35,11 +36,12 @@ describe('recurring items', () => {
       description: 'Aluguel',
       amount: 1500,
       type: 'EXPENSE',
-      dueDay: 5,
+      dueDay: 20,
       isActive: true,
       startMonth: month.month,
       startYear: month.year,
       endMonth: null,
+      endYear: null,
       categoryId: home.id,
       accountId: account.id,
       creditCardId: null,
@@ -92,6 +94,68 @@ describe('recurring items', () => {
       (await u.call('GET', '/recurring-transactions')).json<RecurringItem[]>().length,
       1,
     );
+  });
+
+  test('an item first falls due on its next due day and stops after its end', async () => {
+    const u = await ledgerUser(t.app);
+    t.clock.set('2026-12-15T15:00:00.000Z');
+    const starts = async (dueDay: number) => {
+      const item = await createItem(u, { dueDay });
+      return [item.startMonth, item.startYear];
+    };
+    // Added on 15 December: the 10th is gone, the 15th is today, the 20th still ahead.
+    assert.deepEqual(await starts(10), [1, 2027]);
+    assert.deepEqual(await starts(15), [12, 2026]);
+    assert.deepEqual(await starts(20), [12, 2026]);
+
+    const cases: Array<{ name: string; span: object; weighsIn: string[]; not: string[] }> = [
+      {
+        name: 'March to June 2026',
+        span: { startMonth: 3, startYear: 2026, endMonth: 6, endYear: 2026 },
+        weighsIn: ['2026-03', '2026-06'],
+        not: ['2026-02', '2026-07', '2027-01'],
+      },
+      {
+        name: 'an end month alone is its first occurrence from the start',
+        span: { startMonth: 11, startYear: 2026, endMonth: 2 },
+        weighsIn: ['2026-11', '2027-02'],
+        not: ['2027-03', '2028-02'],
+      },
+      {
+        name: 'an end year alone ends in its December',
+        span: { startMonth: 5, startYear: 2026, endYear: 2026 },
+        weighsIn: ['2026-12'],
+        not: ['2027-01'],
+      },
+    ];
+    for (const c of cases) {
+      const v = await ledgerUser(t.app);
+      await createItem(v, { ...c.span, amount: 500 });
+      for (const [month, expected] of [
+        ...c.weighsIn.map((m) => [m, 500] as const),
+        ...c.not.map((m) => [m, 0] as const),
+      ]) {
+        t.clock.set(`${month}-16T15:00:00.000Z`);
+        const weight = (
+          await v.call('GET', '/recurring-transactions/weight')
+        ).json<RecurringWeight>();
+        assert.equal(weight.totalFixedExpense, expected, `${c.name}: ${month}`);
+      }
+    }
+
+    const refused = await u.call('POST', '/recurring-transactions', {
+      ...bill,
+      startMonth: 6,
+      startYear: 2026,
+      endMonth: 5,
+      endYear: 2026,
+    });
+    assert.equal(refused.statusCode, 400);
+    assert.match(refused.json().message, /término do recorrente não pode ser antes do início/);
+    const item = await createItem(u, { startMonth: 6, startYear: 2026 });
+    const badEdit = await u.call('PATCH', `/recurring-transactions/${item.id}`, { endYear: 2025 });
+    assert.equal(badEdit.statusCode, 400);
+    t.clock.set('2026-06-15T15:00:00.000Z');
   });
 
   test('the toggle takes an empty body under any content type', async () => {
@@ -213,8 +277,9 @@ describe('recurring items', () => {
     }
   });
 
-  test('keyed writes replay once; a delete of an item already gone succeeds', async () => {
+  test("keyed writes replay once; a delete of someone else's item or a gone one answers 404", async () => {
     const u = await ledgerUser(t.app);
+    const other = await ledgerUser(t.app);
     const key = { 'idempotency-key': 'recurring-local-1767225600000-q1w2e3' };
     const first = await u.call('POST', '/recurring-transactions', bill, key);
     const again = await u.call('POST', '/recurring-transactions', bill, key);
@@ -228,9 +293,11 @@ describe('recurring items', () => {
     const replayed = await u.call('PATCH', `/recurring-transactions/${id}`, edit, editKey);
     assert.equal(replayed.headers['idempotent-replayed'], 'true');
 
-    for (let i = 0; i < 2; i++) {
-      assert.equal((await u.call('DELETE', `/recurring-transactions/${id}`)).statusCode, 200);
+    const statuses = [];
+    for (const who of [other, u, u]) {
+      statuses.push((await who.call('DELETE', `/recurring-transactions/${id}`)).statusCode);
     }
+    assert.deepEqual(statuses, [404, 200, 404]);
     assert.deepEqual((await u.call('GET', '/recurring-transactions')).json(), []);
   });
 

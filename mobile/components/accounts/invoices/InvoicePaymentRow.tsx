@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { spokenMoney } from '@/components/common/spokenMoney';
+import { parseDate } from '@/state/dates';
+
+import type { InvoicePayment } from './useInvoicePaymentLines';
+
+const SLATE = '#475569';
+
+/**
+ * An invoice payment in the statement: money that left the account, shown apart from incomes and
+ * expenses (the purchases were the expenses). It is changed from the card's invoice, not here.
+ */
+export const InvoicePaymentRow = memo(function InvoicePaymentRow({
+  payment,
+  amountText,
+}: {
+  payment: InvoicePayment;
+  amountText: string;
+}) {
+  const date = parseDate(payment.date).toLocaleDateString();
+  return (
+    <View
+      style={styles.row}
+      aria-label={[
+        payment.description,
+        'Pagamento de fatura',
+        date,
+        spokenMoney(amountText, 'menos'),
+      ].join(', ')}
+      testID={`invoice-payment-row-${payment.id}`}
+    >
+      <View style={styles.icon}>
+        <MaterialIcons name="credit-card" size={20} color={SLATE} aria-hidden />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.description} numberOfLines={1}>
+          {payment.description}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {`PAGAMENTO DE FATURA • ${date}`}
+        </Text>
+      </View>
+      <Text style={styles.amount} numberOfLines={1}>
+        {`- ${amountText}`}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e2e8f0',
+  },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#f1f5f9',
+  },
+  body: { flex: 1, gap: 4 },
+  description: { fontSize: 15, fontWeight: '600', color: '#0f172a' },
+  meta: { fontSize: 11, color: '#64748b', fontWeight: '600' },
+  amount: { fontSize: 15, fontWeight: '700', color: SLATE },
+});

@@ -1,0 +1,68 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { InvoiceSummary } from '@/state/records';
+
+import { RED } from '../formParts';
+import { brazilianDate, monthAbbreviation, remainingAmount } from './invoiceFigures';
+
+export interface OverdueInvoicesProps {
+  cardId: string;
+  /** With money left, oldest first. */
+  invoices: readonly InvoiceSummary[];
+  money(value: unknown): string;
+  onPay(invoice: InvoiceSummary): void;
+}
+
+/** A card's other invoices with money left, overdue ones above all: payable beside the current one. */
+export function OverdueInvoices({ cardId, invoices, money, onPay }: OverdueInvoicesProps) {
+  if (invoices.length === 0) return null;
+  return (
+    <View style={styles.block} testID={`invoice-overdue-${cardId}`}>
+      {invoices.map((invoice) => {
+        const month = `${monthAbbreviation(invoice.referenceMonth)}/${invoice.referenceYear}`;
+        const late = invoice.status === 'overdue';
+        const due = brazilianDate(invoice.dueDate ?? invoice.closingDate);
+        return (
+          <View key={invoice.id} style={styles.row} testID={`invoice-overdue-${invoice.id}`}>
+            <MaterialIcons name="error-outline" size={18} color={RED} aria-hidden />
+            <View style={styles.text}>
+              <Text
+                style={styles.title}
+              >{`${late ? 'Fatura vencida' : 'Fatura fechada'} ${month}`}</Text>
+              <Text style={styles.detail}>
+                {`${late ? 'Venceu em' : 'Vence em'} ${due} · Falta: ${money(remainingAmount(invoice))}`}
+              </Text>
+            </View>
+            <Pressable
+              style={styles.pay}
+              onPress={() => onPay(invoice)}
+              accessibilityRole="button"
+              accessibilityLabel={`Pagar fatura ${late ? 'vencida' : 'fechada'} ${month}`}
+              testID={`invoice-overdue-pay-${invoice.id}`}
+            >
+              <Text style={styles.payText}>Pagar</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 8,
+    borderRadius: 10,
+    backgroundColor: '#fef2f2',
+  },
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: 13, fontWeight: '700', color: '#991b1b' },
+  detail: { fontSize: 12, color: '#7f1d1d' },
+  pay: { backgroundColor: RED, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 12 },
+  payText: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
+});
