@@ -1,7 +1,8 @@
-import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
+import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 
 import { refreshLedger } from './ledger';
@@ -14,6 +15,14 @@ function SyncEventRefreshes() {
   useEffect(() => {
     const offs = [
       eventBus.on('transactions:offline-queue-synced', () => void refreshLedger(client)),
+      // Back online with nothing queued: one delta. With writes queued, the run that sends
+      // them at reconnection refreshes the list through its event instead, so it costs one too.
+      onlineManager.subscribe((online) => {
+        if (!online) return;
+        void offlineTransactionQueue
+          .getPendingTransactionCount()
+          .then((count) => (count === 0 ? refreshLedger(client) : undefined));
+      }),
     ];
     return () => offs.forEach((off) => off());
   }, [client]);

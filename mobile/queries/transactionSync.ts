@@ -6,6 +6,7 @@
  */
 import type { TransactionChanges } from '@tavrelo/contract/transactions';
 
+import { isOnline } from '@/api/ApiClient';
 import { failureStatus } from '@/api/failures';
 import {
   createTransactionCopy,
@@ -25,6 +26,7 @@ export const CURSOR_TOO_OLD_STATUS = 410;
 export interface TransactionSyncOptions {
   copy?: TransactionCopy<Transaction>;
   changesSince?: (since: string) => Promise<TransactionChanges>;
+  isOnline?: () => Promise<boolean>;
   currentScope?: () => Promise<string>;
 }
 
@@ -58,6 +60,7 @@ function newestFirst(a: Transaction, b: Transaction): number {
 export function createTransactionSync(options: TransactionSyncOptions = {}) {
   const copy = options.copy ?? createTransactionCopy<Transaction>();
   const changesSince = options.changesSince ?? ((since) => transactionService.changesSince(since));
+  const online = options.isOnline ?? isOnline;
   const currentScope =
     options.currentScope ?? (async () => (await secureStore.getItem('userId')) || 'guest');
 
@@ -94,6 +97,8 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     const since = await copy.cursor(scope);
     let answer: Awaited<ReturnType<typeof askServer>>;
     try {
+      // Offline the copy is the answer; a delta is asked for when the connection returns.
+      if (!(await online())) throw new Error('offline');
       answer = await askServer(scope, since);
     } catch (failure) {
       return { records: state.list, failure, filled: since !== null };

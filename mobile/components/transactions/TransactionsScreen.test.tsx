@@ -202,12 +202,12 @@ describe('TransactionsScreen list', () => {
       screen
         .queryAllByTestId(/^(transaction|invoice-payment)-row-/)
         .map((node) => String(node.props.testID).replace(/-row-/, ':'));
-    // The records keep the list's order; the payment of the 4th goes before the first older one.
+    // Newest first; the payment of the 4th goes between the 5th and the 3rd.
     expect(lineIds()).toEqual([
       'transaction:srv-bread',
+      'transaction:srv-salary',
       'invoice-payment:pay-this',
       'transaction:srv-coffee',
-      'transaction:srv-salary',
     ]);
     const line = within(screen.getByTestId('invoice-payment-row-pay-this'));
     expect(line.getByText('Pagamento da fatura Roxinho')).toBeTruthy();
