@@ -254,15 +254,15 @@ describe('card statements', () => {
     // No income reached the account.
     assert.deepEqual(await u.balances(), { Nubank: 1000 });
 
-    // Imported purchases spend the card's limit like any charge: past it, nothing is booked.
+    // The bank already made these charges: a limit typed lower in the app does not refuse them.
     const small = await u.card({ name: 'Pequeno', limit: 300 });
     const over = await u.call('POST', '/transactions/import/confirm', {
       transactions: analysis.preview.map((row) => ({ ...row, creditCardId: small.id })),
       rejectedIds: [],
     });
-    assert.equal(over.statusCode, 400, over.body);
-    assert.match(over.json<{ message: string }>().message, /limite disponível/);
-    assert.equal((await u.transactions()).length, 3);
+    assert.equal(over.statusCode, 201, over.body);
+    assert.deepEqual(over.json(), { imported: 3, alreadyImported: 0 });
+    assert.equal((await u.transactions()).length, 6);
 
     // A bank statement is not a card's.
     const bank = ofxStatement([{ fitId: 'b', date: '20260105', amount: '-1.00', name: 'X' }]);

@@ -10,7 +10,6 @@ import { type Clock, systemClock } from '../../calendar/clock.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 import { instantOnLocalDate, localDateOf } from '../../calendar/localDate.ts';
 import { inTransaction } from '../../db/inTransaction.ts';
-import { toCents } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../http/errors.ts';
 import {
@@ -21,7 +20,7 @@ import {
 } from '../../import/identity.ts';
 import type { OfxStatement } from '../../import/ofx/parseOfx.ts';
 import type { ExtractedRow } from '../../import/rows.ts';
-import { ensureWithinCardLimit } from '../creditCards/cardLimit.ts';
+import { lockCard } from '../creditCards/repository.ts';
 import { ACCOUNT_NOT_FOUND, CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { insertTransactions } from '../transactions/repository.ts';
@@ -268,12 +267,11 @@ export function createImportService(
           ({ identity }) => identity === null || claimed.has(identity),
         );
         const records = booked.map(({ record }) => record);
-        if (target.kind === 'creditCard') {
-          // Imported purchases spend the card's limit like any other charge on it.
-          const charged = records
-            .filter((record) => record.type === 'EXPENSE')
-            .reduce((sum, record) => sum + toCents(record.amount), 0);
-          await ensureWithinCardLimit(trx, userId, target.id, charged, localDateOf(now, timeZone));
+        // A card statement lists charges the bank already made: the limit typed into the app
+        // (often stale, and the statement's bill payments are not booked) never refuses them.
+        // The card is still held first, as every card write holds it.
+        if (target.kind === 'creditCard' && !(await lockCard(trx, userId, target.id))) {
+          throw badRequest(CARD_NOT_FOUND);
         }
         await ensureWithinLedgerLimit(
           trx,
