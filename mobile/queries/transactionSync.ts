@@ -91,10 +91,30 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     }
   }
 
+  /** Without the local database (held elsewhere, or failing) the list lives in memory only. */
+  async function unstored(scope: string): Promise<SyncedList> {
+    try {
+      if (!(await online())) throw new Error('offline');
+      const changes = await changesSince(WHOLE_HISTORY_SINCE);
+      const records = Array.isArray(changes.transactions) ? changes.transactions : [];
+      held = null;
+      return { records: [...records].sort(newestFirst), failure: null, filled: true };
+    } catch (failure) {
+      return { records: held?.scope === scope ? held.list : [], failure, filled: false };
+    }
+  }
+
   async function run(): Promise<SyncedList> {
     const scope = await currentScope();
-    const state = await holding(scope);
-    const since = await copy.cursor(scope);
+    let state: Awaited<ReturnType<typeof holding>>;
+    let since: string | null;
+    try {
+      state = await holding(scope);
+      since = await copy.cursor(scope);
+    } catch (error) {
+      console.warn('[transactions] the local copy cannot be read:', (error as Error)?.message);
+      return unstored(scope);
+    }
     let answer: Awaited<ReturnType<typeof askServer>>;
     try {
       // Offline the copy is the answer; a delta is asked for when the connection returns.
@@ -108,7 +128,12 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     if ((await currentScope()) !== scope) return run();
     const changed = Array.isArray(changes.transactions) ? changes.transactions : [];
     const deletedIds = Array.isArray(changes.deletedIds) ? changes.deletedIds : [];
-    await copy.apply(scope, { changed: changed.map(copied), deletedIds }, changes.nextSince);
+    try {
+      await copy.apply(scope, { changed: changed.map(copied), deletedIds }, changes.nextSince);
+    } catch (error) {
+      // Shown anyway; the copy asks again from its old cursor next time.
+      console.warn('[transactions] the local copy was not updated:', (error as Error)?.message);
+    }
     if (whole) state.byId.clear();
     if (whole || changed.length > 0 || deletedIds.length > 0) {
       for (const record of changed) state.byId.set(record.id, record);

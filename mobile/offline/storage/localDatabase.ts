@@ -118,7 +118,7 @@ CREATE TABLE IF NOT EXISTS transaction_copy (
   scope TEXT NOT NULL,
   id TEXT NOT NULL,
   month TEXT NOT NULL,
-  payload BLOB NOT NULL,
+  payload TEXT NOT NULL,
   PRIMARY KEY (scope, id)
 );
 CREATE INDEX IF NOT EXISTS idx_transaction_copy_month ON transaction_copy (scope, month);

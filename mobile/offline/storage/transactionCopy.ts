@@ -11,7 +11,6 @@ import {
   localDatabase as defaultLocalDatabase,
   type LocalDatabase,
 } from '@/offline/storage/localDatabase';
-import { utf8Decode, utf8Encode } from '@/offline/storage/utf8';
 import type { SqliteValue } from '@/platform/sqlite.types';
 
 export interface CopiedRecord<T> {
@@ -22,27 +21,39 @@ export interface CopiedRecord<T> {
 }
 
 export interface TransactionCopyOptions {
-  localDatabase?: Pick<LocalDatabase, 'database'>;
-  encryptedStore?: Pick<EncryptedStore, 'encryptBytes' | 'decryptBytes'>;
+  localDatabase?: Pick<LocalDatabase, 'database' | 'isAvailable'>;
+  heldDatabasePatienceMs?: number;
+  encryptedStore?: Pick<EncryptedStore, 'encryptString' | 'decryptString'>;
 }
+
+/** How long a use waits for a database another page of the web build still holds. */
+export const HELD_COPY_PATIENCE_MS = 10_000;
 
 // Rows per statement: well under SQLite's limit on bound values.
 const ROWS_PER_INSERT = 200;
 const IDS_PER_DELETE = 500;
 
+// Sealed text: the web build's driver hands several blobs of one answer back unreadably.
 interface PayloadRow {
-  payload: Uint8Array;
+  payload: string;
 }
 
 export function createTransactionCopy<T>(options: TransactionCopyOptions = {}) {
-  const local = options.localDatabase ?? defaultLocalDatabase;
+  const databaseFiles = options.localDatabase ?? defaultLocalDatabase;
   const cipher = options.encryptedStore ?? defaultEncryptedStore;
+  const patience = options.heldDatabasePatienceMs ?? HELD_COPY_PATIENCE_MS;
+  // A page reloaded on the web gets the files a moment after the last one lets go of them.
+  const local = {
+    database: async () => {
+      await databaseFiles.isAvailable(patience);
+      return databaseFiles.database();
+    },
+  };
 
   async function decodeAll(rows: readonly PayloadRow[]): Promise<T[]> {
     const records: T[] = new Array(rows.length);
     for (let index = 0; index < rows.length; index += 1) {
-      // Each row comes in a buffer of its own: it is opened in place.
-      records[index] = JSON.parse(utf8Decode(await cipher.decryptBytes(rows[index]!.payload))) as T;
+      records[index] = JSON.parse(await cipher.decryptString(rows[index]!.payload)) as T;
     }
     return records;
   }
@@ -51,7 +62,7 @@ export function createTransactionCopy<T>(options: TransactionCopyOptions = {}) {
     if (records.length === 0) return;
     const db = await local.database();
     const sealed = await Promise.all(
-      records.map((entry) => cipher.encryptBytes(utf8Encode(JSON.stringify(entry.record)))),
+      records.map((entry) => cipher.encryptString(JSON.stringify(entry.record))),
     );
     for (let start = 0; start < records.length; start += ROWS_PER_INSERT) {
       const chunk = records.slice(start, start + ROWS_PER_INSERT);
