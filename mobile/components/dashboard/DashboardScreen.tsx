@@ -216,7 +216,7 @@ export function DashboardScreen() {
               style={styles.iconButton}
               onPress={() => setSheet('feedback')}
               accessibilityRole="button"
-              accessibilityLabel="Deixar Feedback"
+              accessibilityLabel={t('dashboard.feedback')}
               testID="dashboard-feedback"
             >
               <MaterialIcons name="rate-review" size={22} color="#475569" aria-hidden />
