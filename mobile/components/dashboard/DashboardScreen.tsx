@@ -203,7 +203,7 @@ export function DashboardScreen() {
         testID="dashboard-scroll"
       >
         <View style={styles.headerRow}>
-          <Text style={styles.greeting} numberOfLines={1} testID="dashboard-greeting">
+          <Text style={styles.greeting} numberOfLines={2} testID="dashboard-greeting">
             {greetingName
               ? `${t('dashboard.welcomeBack')}, ${greetingName}`
               : t('dashboard.welcomeBack')}
@@ -357,7 +357,7 @@ const lightStyles = StyleSheet.create({
     borderColor: '#e2e8f0',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 26, fontWeight: '800', color: '#0f172a' },
+  title: { fontSize: 26, fontWeight: '800', color: '#0f172a', flexShrink: 1, marginRight: 12 },
   quickActions: { flexDirection: 'row', gap: 12 },
   quickAdd: {
     flexDirection: 'row',
