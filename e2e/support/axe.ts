@@ -130,3 +130,45 @@ export async function headingsReadingEmoji(page: Page): Promise<string[]> {
       .filter((name) => /^\p{Extended_Pictographic}/u.test(name.trim())),
   );
 }
+
+/** Axe's colour-contrast findings on the page as it is now, one line each. */
+export async function contrastViolations(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(options: object): Promise<unknown> } }).axe;
+    const results = (await axe.run({
+      resultTypes: ['violations'],
+      runOnly: { type: 'rule', values: ['color-contrast'] },
+    })) as { violations: AxeViolation[] };
+    return results.violations;
+  });
+  return violations.flatMap((violation) =>
+    violation.nodes.slice(0, 6).map((node) => `contrast ${JSON.stringify(node.target)}`),
+  );
+}
+
+/** Shown boxes of some size painted in a light colour: what a dark screen must not keep. */
+export async function lightBackgrounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width < 60 || box.height < 40 || box.bottom < 0 || box.top > innerHeight) continue;
+      const match = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
+        getComputedStyle(element).backgroundColor,
+      );
+      if (!match || (match[4] !== undefined && Number(match[4]) < 0.5)) continue;
+      const [r, g, b] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
+      if ((0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 > 0.75) {
+        found.push(
+          element.getAttribute('data-testid') ??
+            element.closest('[data-testid]')?.getAttribute('data-testid') ??
+            element.outerHTML.slice(0, 80),
+        );
+      }
+    }
+    return [...new Set(found)];
+  });
+}

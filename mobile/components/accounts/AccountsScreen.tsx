@@ -24,9 +24,11 @@ import { useAccountsData } from './useAccountsData';
 import { useAccountWrites } from './useAccountWrites';
 import { useShownMoney } from './useShownMoney';
 import { useScreenFocus } from './useScreenFocus';
+import { useThemedStyles } from '@/components/common/theme';
 
 /** The accounts tab: balances with what is still queued, the cards, their invoices and purchases. */
 export function AccountsScreen() {
+  const styles = useThemedStyles(lightStyles);
   const { t, language } = useLanguage();
   const { locale } = useCurrency();
   const money = useShownMoney();
@@ -258,7 +260,7 @@ export function AccountsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { padding: 20, paddingBottom: 48, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },

@@ -14,6 +14,7 @@ import { RowAction, rowStyles } from './AccountRow';
 import { INDIGO, RED } from './formParts';
 import { CardInvoiceSection } from './invoices/CardInvoiceSection';
 import { useShownMoney } from './useShownMoney';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface CardRowProps {
   card: CreditCard;
@@ -32,6 +33,7 @@ export interface CardRowProps {
 }
 
 export function CardRow(props: CardRowProps) {
+  const styles = useThemedStyles(lightStyles);
   const { card, installments } = props;
   const { t } = useLanguage();
   const money = useShownMoney();
@@ -147,7 +149,7 @@ export function CardRow(props: CardRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   cardIcon: {
     width: 48,
     height: 48,

@@ -15,7 +15,7 @@ import { budgetCategoryName, type Budget, type Category } from '@/state/records'
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { planningStyles as styles } from '../planning/planningStyles';
+import { planningStyles as lightStyles } from '../planning/planningStyles';
 import {
   PlanningCardActions,
   PlanningCardTitle,
@@ -33,6 +33,7 @@ import {
   showQueuedBudget,
 } from './budgetCards';
 import { BudgetModal } from './BudgetModal';
+import { useThemedStyles } from '@/components/common/theme';
 
 const HIDDEN = '••••';
 
@@ -46,6 +47,7 @@ async function withPending(server: Budget[]): Promise<Budget[]> {
 
 /** The budgets tab: a monthly ceiling per category and how much of it is spent. */
 export function BudgetsScreen() {
+  const styles = useThemedStyles(lightStyles);
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();

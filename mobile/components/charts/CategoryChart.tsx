@@ -5,6 +5,7 @@ import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import { readMoney, type Money } from '@/state/records';
+import { useThemedStyles } from '@/components/common/theme';
 
 /** One category of the month's expenses; the amount may arrive as numeric text. */
 export interface CategoryChartEntry {
@@ -37,6 +38,7 @@ const HIDDEN_VALUE = '••••';
 
 /** The month's expenses by category: a donut with the leading categories as a legend. */
 export function CategoryChart({ data, isPrivacyEnabled }: CategoryChartProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   const { formatCurrency } = useCurrency();
 
@@ -108,7 +110,7 @@ export function CategoryChart({ data, isPrivacyEnabled }: CategoryChartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20 },
   title: { fontSize: 17, fontWeight: '800', color: '#0f172a' },
   subtitle: { fontSize: 13, color: '#64748b', marginTop: 2 },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import { readMoney, type Money } from '@/state/records';
+import { useThemedStyles } from '@/components/common/theme';
 
 /** One month of the summary's history; amounts may arrive as numeric text. */
 export interface MonthlyBarChartEntry {
@@ -68,6 +69,7 @@ export function MonthlyBarPlot({
   data: readonly MonthlyBarChartEntry[];
   isPrivacyEnabled?: boolean;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const { t, locale } = useLanguage();
   const { formatCurrency } = useCurrency();
   const spokenAmount = (value: number) =>
@@ -123,6 +125,7 @@ export function MonthlyBarPlot({
 
 /** The dashboard's card: the bars of the months given, with their legend. */
 export function MonthlyBarChart({ data, isPrivacyEnabled }: MonthlyBarChartProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   return (
     <View style={styles.card}>
@@ -145,7 +148,7 @@ export function MonthlyBarChart({ data, isPrivacyEnabled }: MonthlyBarChartProps
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20 },
   title: { fontSize: 17, fontWeight: '800', color: '#0f172a' },
   subtitle: { fontSize: 13, color: '#64748b', marginTop: 2, marginBottom: 16 },

@@ -90,8 +90,8 @@ describe('MonthSelector', () => {
 
   // Its buttons show only icons: a screen reader must still say what they do and which month is on.
   it.each([
-    ['pt', ['Escolher mês (janeiro de 2026)', 'Ano anterior', 'Próximo ano']],
-    ['en', ['Choose month (January 2026)', 'Previous year', 'Next year']],
+    ['pt', ['janeiro de 2026', 'Ano anterior', 'Próximo ano']],
+    ['en', ['January 2026', 'Previous year', 'Next year']],
   ])('names its icon buttons for screen readers in %s', async (language, [open, back, next]) => {
     await secureStoreMemory.set('app_language', language);
     await renderSelector();

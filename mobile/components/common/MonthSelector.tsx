@@ -9,6 +9,7 @@ import { triggerHaptic } from './triggerHaptic';
 import { dialogProps } from './dialogProps';
 import { spaceActivates } from './spaceActivates';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -31,6 +32,7 @@ function firstOfMonth(year: number, month: number): Date {
 
 /** The header's calendar button and its month-and-year picker over the month context. */
 export function MonthSelector() {
+  const styles = useThemedStyles(lightStyles);
   const { selectedDate, setDate } = useMonth();
   const { t, locale } = useLanguage();
   // Outside a month context there is nothing selected; the current month stands in.
@@ -38,7 +40,7 @@ export function MonthSelector() {
   const [open, setOpen] = useState(false);
   const [shownYear, setShownYear] = useState(() => current.getFullYear());
   const labels = useMemo(() => shortMonthLabels(locale), [locale]);
-  // The month on screen, written beside the icon ("janeiro de 2027") and in the button's name.
+  // The month on screen, written beside the icon ("janeiro de 2027"): the button's name.
   const shownMonth = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
     current,
   );
@@ -64,9 +66,7 @@ export function MonthSelector() {
         style={styles.button}
         onPress={openPicker}
         role="button"
-        aria-label={t('monthSelector.open', {
-          month: shownMonth,
-        })}
+        // Named by the month it shows; that it opens the month picker, by its popup.
         aria-haspopup="dialog"
         testID="month-selector-button"
       >
@@ -143,7 +143,7 @@ export function MonthSelector() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   button: {
     minHeight: 44,
     borderRadius: 22,
@@ -153,7 +153,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#eef2ff',
-    flexShrink: 1,
+    // The month is the point of the button: titles beside it wrap instead of cutting it.
+    flexShrink: 0,
   },
   buttonText: { color: INDIGO, fontWeight: '700', fontSize: 13, flexShrink: 1 },
   backdrop: {

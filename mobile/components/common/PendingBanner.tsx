@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useLanguage } from '@/state/LanguageProvider';
 import { pluralEndings } from '@/state/translate';
+import { useThemedStyles } from '@/components/common/theme';
 
 const AMBER = '#b45309';
 
@@ -17,6 +18,7 @@ export interface PendingBannerProps {
 
 /** Writes still on the phone; a tap sends them now. */
 export function PendingBanner({ count, syncing, onPress, testID, style }: PendingBannerProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t, language } = useLanguage();
   return (
     <Pressable
@@ -44,7 +46,7 @@ export function PendingBanner({ count, syncing, onPress, testID, style }: Pendin
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface SkeletonProps {
   width?: DimensionValue;
@@ -16,9 +17,10 @@ export interface SkeletonProps {
 
 /** A grey block standing in for content that is still loading. */
 export function Skeleton({ width = '100%', height = 20, borderRadius = 4, style }: SkeletonProps) {
+  const styles = useThemedStyles(lightStyles);
   return <View testID="skeleton" style={[styles.block, { width, height, borderRadius }, style]} />;
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   block: { backgroundColor: '#e2e8f0' },
 });

@@ -6,6 +6,7 @@ import { useLanguage } from '@/state/LanguageProvider';
 
 import type { TrendBadge } from './dashboardFigures';
 import { spokenMoney } from '../common/spokenMoney';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,6 +44,7 @@ export interface DashboardFigureCardsProps {
 }
 
 function Badge({ badge, color, testID }: { badge: TrendBadge; color: string; testID: string }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={[styles.badge, { borderColor: color }]} testID={testID}>
       <MaterialIcons
@@ -81,6 +83,9 @@ function Card({
   badge,
   note,
 }: CardProps) {
+  const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
+  [color, labelColor] = [theme.text(color), theme.text(labelColor)];
   const [textWidth, setTextWidth] = useState(ASSUMED_TEXT_WIDTH);
   const measure = (event: LayoutChangeEvent) => {
     const width = Math.floor(event.nativeEvent.layout.width);
@@ -131,6 +136,7 @@ function Card({
 
 /** Available money, balance, and the month's income and expenses, two by two. */
 export function DashboardFigureCards(props: DashboardFigureCardsProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   const overdrawn = props.availableReal < 0;
   return (
@@ -182,7 +188,7 @@ export function DashboardFigureCards(props: DashboardFigureCardsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   grid: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   card: { flex: 1, borderRadius: 24, padding: 16, gap: 6, minHeight: 112 },

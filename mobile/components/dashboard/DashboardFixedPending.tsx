@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '@/state/LanguageProvider';
 
 import type { MissingFixedItem } from './useFixedTransactions';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface DashboardFixedPendingProps {
   items: readonly MissingFixedItem[];
@@ -12,6 +13,7 @@ export interface DashboardFixedPendingProps {
 
 /** Fixed bills (and incomes) of this calendar month that have not been booked yet. */
 export function DashboardFixedPending({ items, money }: DashboardFixedPendingProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   return (
     <View style={styles.card} testID="fixed-pending">
@@ -36,7 +38,7 @@ export function DashboardFixedPending({ items, money }: DashboardFixedPendingPro
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, gap: 12 },
   label: { fontSize: 17, fontWeight: '800', color: '#0f172a' },
   empty: { alignItems: 'center', gap: 4, paddingVertical: 8 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '@/state/LanguageProvider';
 import { formatPercent } from '@/state/percent';
 import type { DashboardSummary, RuleShare } from '@/state/records';
+import { useThemedStyles } from '@/components/common/theme';
 
 type Rule = NonNullable<DashboardSummary['rule503020']>;
 type Group = 'needs' | 'wants' | 'savings' | 'uncategorized';
@@ -41,6 +42,7 @@ function RuleRow({
   share: RuleShare | undefined;
   caption?: string;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const { locale } = useLanguage();
   return (
     <View style={styles.row} testID={`rule-${group}`}>
@@ -66,6 +68,7 @@ function RuleRow({
 
 /** The month's spending against the 50/30/20 rule, as the server split it. */
 export function DashboardRuleSection({ rule }: { rule: Rule }) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   const other = rule.uncategorized;
   return (
@@ -92,7 +95,7 @@ export function DashboardRuleSection({ rule }: { rule: Rule }) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   overline: { fontSize: 12, fontWeight: '600', color: '#64748b' },

@@ -501,3 +501,14 @@ describe('DashboardScreen beside the statement tab', () => {
     expect(amountOf('expense').props.children).toBe(brl('480,00'));
   });
 });
+
+describe('DashboardScreen in English', () => {
+  it("names the header's buttons in English", async () => {
+    await secureStoreMemory.set('app_language', 'en');
+    await renderTabScreen(<DashboardScreen />);
+    for (const name of ['Notifications', 'Hide values', 'Send feedback', 'Settings']) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(screen.queryByLabelText('Deixar Feedback')).toBeNull();
+  });
+});

@@ -45,6 +45,7 @@ import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
@@ -53,6 +54,7 @@ const NO_TRANSACTIONS: Transaction[] = [];
 
 /** The home tab: the selected month's figures, with what the phone still holds added in. */
 export function DashboardScreen() {
+  const styles = useThemedStyles(lightStyles);
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
@@ -149,7 +151,7 @@ export function DashboardScreen() {
         testID="dashboard-scroll"
       >
         <View style={styles.headerRow}>
-          <Text style={styles.greeting} numberOfLines={1} testID="dashboard-greeting">
+          <Text style={styles.greeting} numberOfLines={2} testID="dashboard-greeting">
             {greetingName
               ? `${t('dashboard.welcomeBack')}, ${greetingName}`
               : t('dashboard.welcomeBack')}
@@ -162,7 +164,7 @@ export function DashboardScreen() {
               style={styles.iconButton}
               onPress={() => setSheet('feedback')}
               accessibilityRole="button"
-              accessibilityLabel="Deixar Feedback"
+              accessibilityLabel={t('dashboard.feedback')}
               testID="dashboard-feedback"
             >
               <MaterialIcons name="rate-review" size={22} color="#475569" aria-hidden />
@@ -285,7 +287,7 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 112, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -302,7 +304,7 @@ const styles = StyleSheet.create({
     borderColor: '#e2e8f0',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 26, fontWeight: '800', color: '#0f172a' },
+  title: { fontSize: 26, fontWeight: '800', color: '#0f172a', flexShrink: 1, marginRight: 12 },
   quickActions: { flexDirection: 'row', gap: 12 },
   quickAdd: {
     flexDirection: 'row',

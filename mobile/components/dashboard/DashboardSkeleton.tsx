@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Skeleton } from '../common/Skeleton';
+import { useThemedStyles } from '@/components/common/theme';
 
 /** Stands in for the charts and sections while the list or the summary loads. */
 export function DashboardSkeleton() {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.wrap} testID="dashboard-skeleton">
       <View style={styles.grid}>
@@ -19,7 +21,7 @@ export function DashboardSkeleton() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   wrap: { gap: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   card: {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '@/state/LanguageProvider';
 
 import type { TopExpense } from './useFixedTransactions';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface DashboardTopExpensesProps {
   entries: readonly TopExpense[];
@@ -12,6 +13,7 @@ export interface DashboardTopExpensesProps {
 
 /** The calendar month's three largest expense descriptions. */
 export function DashboardTopExpenses({ entries, money }: DashboardTopExpensesProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   return (
     <View style={styles.card} testID="top-expenses">
@@ -42,7 +44,7 @@ export function DashboardTopExpenses({ entries, money }: DashboardTopExpensesPro
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: 17, fontWeight: '800', color: '#0f172a' },

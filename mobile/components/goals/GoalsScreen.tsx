@@ -14,7 +14,7 @@ import type { Goal } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { INDIGO, planningStyles as styles } from '../planning/planningStyles';
+import { INDIGO, planningStyles as lightStyles } from '../planning/planningStyles';
 import {
   PlanningCardActions,
   PlanningCardTitle,
@@ -25,6 +25,7 @@ import { deleteWithFallback } from '../planning/deleteWithFallback';
 import { saveWithFallback } from '../planning/saveWithFallback';
 import { DepositModal, GoalModal } from './GoalModals';
 import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
+import { useThemedStyles } from '@/components/common/theme';
 
 const HIDDEN = '••••';
 
@@ -40,6 +41,7 @@ const keyed = (key: string | undefined) => (key ? { localId: key } : undefined);
 
 /** The goals tab: savings goals, their progress and the deposits into them. */
 export function GoalsScreen() {
+  const styles = useThemedStyles(lightStyles);
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();

@@ -17,6 +17,7 @@ import { useMonth } from '@/state/MonthProvider';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { insightPoints } from './insightPoints';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const BULLET_RED = '#ef4444';
@@ -24,6 +25,7 @@ const PULSE_MS = 1000;
 
 /** The dashboard's card that asks the server for the selected month's analysis on request. */
 export function AiInsightsWidget() {
+  const styles = useThemedStyles(lightStyles);
   const { selectedDate } = useMonth();
   const { t } = useLanguage();
   const shown = selectedDate ?? new Date();
@@ -194,7 +196,7 @@ export function AiInsightsWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, gap: 12 },
   promptCard: { backgroundColor: INDIGO },
   errorCard: { alignItems: 'center' },

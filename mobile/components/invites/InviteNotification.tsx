@@ -13,9 +13,11 @@ import { offeredCategories, pillLabel } from './inviteDisplay';
 import { useSharedInvites } from './useSharedInvites';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 /** The dashboard pill of pending shared transactions, and the sheet that answers them. */
 export function InviteNotification() {
+  const styles = useThemedStyles(lightStyles);
   const { invites, accounts, categories, removeInvite } = useSharedInvites();
   const { ensureOnline } = useOfflineActionGuard();
   const [open, setOpen] = useState(false);
@@ -148,7 +150,7 @@ export function InviteNotification() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import type { Notification } from '@/state/records';
 
 import { notificationAge } from './notificationAge';
 import { asksConfirmation, notificationKind } from './notificationKinds';
+import { useThemedStyles } from '@/components/common/theme';
 
 interface Props {
   notification: Notification;
@@ -14,6 +15,7 @@ interface Props {
 }
 
 export function NotificationCard({ notification, busy, onConfirm, onPostpone }: Props) {
+  const styles = useThemedStyles(lightStyles);
   const kind = notificationKind(notification.type);
   const confirmable = asksConfirmation(notification.actionType);
   const { id, isRead } = notification;
@@ -73,7 +75,7 @@ export function NotificationCard({ notification, busy, onConfirm, onPostpone }: 
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: {
     backgroundColor: '#ffffff',
     borderRadius: 16,

@@ -14,6 +14,7 @@ import type { Account, Notification } from '@/state/records';
 import { ChooseAccountModal } from './ChooseAccountModal';
 import { NotificationCard } from './NotificationCard';
 import { refreshUnreadCount } from './unreadCount';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 
@@ -34,6 +35,7 @@ export const pendingSubtitle = (unread: number) =>
 
 /** The notification list: confirm or postpone payments, mark everything as read. */
 export function NotificationsScreen() {
+  const styles = useThemedStyles(lightStyles);
   const router = useRouter();
   const { ensureOnline } = useOfflineActionGuard();
   const [notifications, setNotifications] = useState<Notification[]>([]);
@@ -201,7 +203,7 @@ export function NotificationsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   header: {
     flexDirection: 'row',

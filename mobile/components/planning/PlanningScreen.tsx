@@ -3,7 +3,8 @@ import type { ComponentProps, ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { PrivacyToggle } from '../common/PrivacyToggle';
-import { INDIGO, planningStyles as styles } from './planningStyles';
+import { INDIGO, planningStyles as lightStyles } from './planningStyles';
+import { useThemedStyles } from '@/components/common/theme';
 
 const RED = '#ef4444';
 
@@ -15,6 +16,7 @@ export function PlanningHeader(props: {
   addTestID: string;
   onAdd: () => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.header}>
       <View>
@@ -49,6 +51,7 @@ export function PlanningList<T>(props: {
   renderItem: (info: { item: T }) => ReactElement;
   empty: { icon: ComponentProps<typeof MaterialIcons>['name']; title: string; text: string };
 }) {
+  const styles = useThemedStyles(lightStyles);
   if (props.loading) {
     return <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} />;
   }
@@ -72,6 +75,7 @@ export function PlanningList<T>(props: {
 
 /** A card's name, marked while its change still waits to reach the server. */
 export function PlanningCardTitle({ name, pending }: { name: string; pending?: boolean }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.titleRow}>
       <Text style={styles.name}>{name}</Text>
@@ -93,6 +97,7 @@ export function PlanningCardActions(props: {
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.actions}>
       <Pressable

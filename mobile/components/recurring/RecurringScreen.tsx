@@ -24,11 +24,12 @@ import { toCalendarDay } from '@/state/dates';
 import type { RecurringItem, Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
-import { planningStyles as styles } from '../planning/planningStyles';
+import { planningStyles as lightStyles } from '../planning/planningStyles';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
 import { mergeRecurring, recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
 import { RecurringModal, type RecurringChoices, type RecurringForm } from './RecurringModal';
+import { useThemedStyles } from '@/components/common/theme';
 
 const RED = '#ef4444';
 const GREEN = '#10b981';
@@ -105,6 +106,7 @@ export interface RecurringScreenProps {
 
 /** Programmed recurring items beside the fixed transactions found in the statement. */
 export function RecurringScreen({ focused = true }: RecurringScreenProps) {
+  const styles = useThemedStyles(lightStyles);
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
   const { transactions = NO_TRANSACTIONS, setTransactions } = useTransactions();
@@ -536,6 +538,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
 }
 
 function Badge({ text, color }: { text: string; color: string }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={[styles.badge, { backgroundColor: `${color}1a` }]}>
       <Text style={[styles.badgeText, { color }]}>{text}</Text>

@@ -22,6 +22,7 @@ import {
   ruleGroups,
   trendView,
 } from './reportFigures';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
@@ -29,6 +30,7 @@ const LEGEND_ROWS = 6;
 
 /** The reports tab: the selected month's figures as the server has them, and recent months. */
 export function ReportsScreen() {
+  const styles = useThemedStyles(lightStyles);
   const { selectedDate } = useMonth();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency } = useCurrency();
@@ -248,6 +250,7 @@ export function ReportsScreen() {
 }
 
 function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testID: string }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.trend} testID={testID}>
       <MaterialIcons
@@ -264,6 +267,7 @@ function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testI
 }
 
 function ReportsSkeleton() {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.skeleton} testID="reports-skeleton">
       <Skeleton width={150} height={28} />
@@ -279,7 +283,7 @@ function ReportsSkeleton() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   content: { paddingHorizontal: 16, paddingBottom: 48, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

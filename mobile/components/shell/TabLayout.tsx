@@ -41,7 +41,7 @@ const TABS: readonly { name: string; title: MessageKey; spoken?: MessageKey; ico
 
 const BAR = {
   light: { background: '#ffffff', border: '#e2e8f0', active: '#4f46e5', inactive: '#94a3b8' },
-  dark: { background: '#0f172a', border: '#1e293b', active: '#818cf8', inactive: '#64748b' },
+  dark: { background: '#0f172a', border: '#1e293b', active: '#a5b4fc', inactive: '#94a3b8' },
 } as const;
 
 /** The default bar inside a named navigation landmark, so the web page lists it with its main. */

@@ -5,6 +5,7 @@ import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from
 import { HIDDEN_MONEY, spokenMoney } from '@/components/common/spokenMoney';
 import { parseDate } from '@/state/dates';
 import { transactionCategoryName, type Transaction } from '@/state/records';
+import { useThemedStyles } from '@/components/common/theme';
 
 export const HIDDEN_VALUE = HIDDEN_MONEY;
 
@@ -44,6 +45,7 @@ export const TransactionRow = memo(function TransactionRow({
   onEdit,
   onDelete,
 }: TransactionRowProps) {
+  const styles = useThemedStyles(lightStyles);
   const income = transaction.type === 'INCOME';
   const color = income ? GREEN : RED;
   const date = parseDate(transaction.date).toLocaleDateString();
@@ -125,7 +127,7 @@ export const TransactionRow = memo(function TransactionRow({
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

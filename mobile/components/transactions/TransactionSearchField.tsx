@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { triggerHaptic } from '../common/triggerHaptic';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface TransactionSearchFieldProps {
   value: string;
@@ -9,6 +10,7 @@ export interface TransactionSearchFieldProps {
 }
 
 export function TransactionSearchField({ value, onChange }: TransactionSearchFieldProps) {
+  const styles = useThemedStyles(lightStyles);
   const clear = () => {
     triggerHaptic.impactLight();
     onChange('');
@@ -42,7 +44,7 @@ export function TransactionSearchField({ value, onChange }: TransactionSearchFie
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface TransactionTotalsCardProps {
   kind: 'INCOME' | 'EXPENSE';
@@ -7,6 +8,7 @@ export interface TransactionTotalsCardProps {
 }
 
 export function TransactionTotalsCard({ kind, valueText }: TransactionTotalsCardProps) {
+  const styles = useThemedStyles(lightStyles);
   const income = kind === 'INCOME';
   return (
     <View style={[styles.card, income ? styles.income : styles.expense]} testID="totals-card">
@@ -18,7 +20,7 @@ export function TransactionTotalsCard({ kind, valueText }: TransactionTotalsCard
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 12, padding: 16, borderRadius: 16, gap: 4 },
   income: { backgroundColor: '#10b981' },
   expense: { backgroundColor: '#f43f5e' },

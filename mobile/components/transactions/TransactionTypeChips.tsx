@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { triggerHaptic } from '../common/triggerHaptic';
 import type { TypeFilter } from './transactionListDerivations';
 import { spaceActivates } from '../common/spaceActivates';
+import { useThemedStyles } from '@/components/common/theme';
 
 const CHIPS: { filter: TypeFilter; label: string }[] = [
   { filter: 'ALL', label: 'Todos' },
@@ -16,6 +17,7 @@ export interface TransactionTypeChipsProps {
 }
 
 export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsProps) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <ScrollView
       horizontal
@@ -49,7 +51,7 @@ export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsPr
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   // A ScrollView grows and shrinks by default; the strip keeps the height of its chips.
   scroller: { flexGrow: 0, flexShrink: 0 },
   strip: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },

@@ -39,6 +39,7 @@ import { TransactionSearchField } from './TransactionSearchField';
 import { TransactionTotalsCard } from './TransactionTotalsCard';
 import { TransactionTypeChips } from './TransactionTypeChips';
 import { triggerHaptic } from '../common/triggerHaptic';
+import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const NO_TRANSACTIONS: Transaction[] = [];
@@ -70,6 +71,7 @@ function withPayments(
 
 /** The statement tab: the selected month's records, searched, filtered and kept in sync. */
 export function TransactionsScreen() {
+  const styles = useThemedStyles(lightStyles);
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
@@ -371,7 +373,7 @@ export function TransactionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   importButton: {
     padding: 10,
     borderRadius: 12,

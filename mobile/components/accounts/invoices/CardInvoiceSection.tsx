@@ -23,6 +23,7 @@ import {
 import { InvoicePaymentModal } from './InvoicePaymentModal';
 import { OverdueInvoices } from './OverdueInvoices';
 import { useCardInvoices } from './useCardInvoices';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface CardInvoiceSectionProps {
   cardId: string;
@@ -48,6 +49,7 @@ export function CardInvoiceSection({
   onLoaded,
   onMoneyMoved,
 }: CardInvoiceSectionProps) {
+  const styles = useThemedStyles(lightStyles);
   const { formatCurrency, locale } = useCurrency();
   const money = useShownMoney();
   const { ensureOnline } = useOfflineActionGuard();
@@ -278,7 +280,7 @@ export function CardInvoiceSection({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   invoice: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   month: { fontSize: 14, fontWeight: '700', color: '#334155' },

@@ -6,6 +6,7 @@ import { spokenMoney } from '@/components/common/spokenMoney';
 import { parseDate } from '@/state/dates';
 
 import type { InvoicePayment } from './useInvoicePaymentLines';
+import { useThemedStyles } from '@/components/common/theme';
 
 const SLATE = '#475569';
 
@@ -20,6 +21,7 @@ export const InvoicePaymentRow = memo(function InvoicePaymentRow({
   payment: InvoicePayment;
   amountText: string;
 }) {
+  const styles = useThemedStyles(lightStyles);
   const date = parseDate(payment.date).toLocaleDateString();
   return (
     <View
@@ -50,7 +52,7 @@ export const InvoicePaymentRow = memo(function InvoicePaymentRow({
   );
 });
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import type { InvoiceSummary } from '@/state/records';
 
 import { RED } from '../formParts';
 import { brazilianDate, monthAbbreviation, remainingAmount } from './invoiceFigures';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface OverdueInvoicesProps {
   cardId: string;
@@ -16,6 +17,7 @@ export interface OverdueInvoicesProps {
 
 /** A card's other invoices with money left, overdue ones above all: payable beside the current one. */
 export function OverdueInvoices({ cardId, invoices, money, onPay }: OverdueInvoicesProps) {
+  const styles = useThemedStyles(lightStyles);
   if (invoices.length === 0) return null;
   return (
     <View style={styles.block} testID={`invoice-overdue-${cardId}`}>
@@ -50,7 +52,7 @@ export function OverdueInvoices({ cardId, invoices, money, onPay }: OverdueInvoi
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   block: { gap: 6 },
   row: {
     flexDirection: 'row',

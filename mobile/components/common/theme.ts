@@ -1,0 +1,124 @@
+import { useMemo } from 'react';
+import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+
+import { useColorScheme } from '@/platform/colorScheme';
+
+/**
+ * The app's one palette. Screens are drawn in the design's light colours; in dark mode each of
+ * them is read through this table, by what it paints: a light surface becomes a dark one, dark
+ * text becomes light, and the accents that sit on dark surfaces are lifted until they read.
+ * Colours not listed (white text on a coloured button, the chart colours) stay as they are.
+ */
+const DARK: Record<'surface' | 'text' | 'line', Readonly<Record<string, string>>> = {
+  surface: {
+    '#ffffff': '#1e293b',
+    '#fff': '#1e293b',
+    '#f8fafc': '#0f172a',
+    '#f1f5f9': '#334155',
+    '#e2e8f0': '#334155',
+    '#eef2ff': '#312e81',
+    '#e0e7ff': '#3730a3',
+    '#fef2f2': '#450a0a',
+    '#fee2e2': '#7f1d1d',
+    '#ecfdf5': '#064e3b',
+    '#d1fae5': '#065f46',
+    '#fffbeb': '#451a03',
+    '#fef3c7': '#78350f',
+    '#fff1f2': '#4c0519',
+  },
+  text: {
+    '#0f172a': '#f8fafc',
+    '#111827': '#f8fafc',
+    '#1e293b': '#f1f5f9',
+    '#334155': '#e2e8f0',
+    '#475569': '#cbd5e1',
+    '#64748b': '#94a3b8',
+    '#4f46e5': '#a5b4fc',
+    '#6366f1': '#a5b4fc',
+    '#4338ca': '#c7d2fe',
+    '#ef4444': '#f87171',
+    '#dc2626': '#fca5a5',
+    '#e11d48': '#fb7185',
+    '#f43f5e': '#fb7185',
+    '#10b981': '#34d399',
+    '#059669': '#6ee7b7',
+    '#16a34a': '#4ade80',
+    '#f59e0b': '#fbbf24',
+    '#d97706': '#fcd34d',
+    '#b45309': '#fcd34d',
+    '#2e78b7': '#93c5fd',
+    '#047857': '#6ee7b7',
+    '#be123c': '#fda4af',
+  },
+  line: {
+    '#e2e8f0': '#334155',
+    '#f1f5f9': '#1e293b',
+    '#cbd5e1': '#475569',
+    '#fecdd3': '#881337',
+  },
+};
+
+const PAINTS: Record<string, keyof typeof DARK> = {
+  backgroundColor: 'surface',
+  color: 'text',
+  tintColor: 'text',
+  borderColor: 'line',
+  borderTopColor: 'line',
+  borderBottomColor: 'line',
+  borderLeftColor: 'line',
+  borderRightColor: 'line',
+};
+
+export type Scheme = 'light' | 'dark';
+
+/** A light-design colour as the scheme paints it in the given role. */
+export function paint(scheme: Scheme, role: keyof typeof DARK, colour: string): string {
+  if (scheme === 'light') return colour;
+  return DARK[role][colour.toLowerCase()] ?? colour;
+}
+
+type AnyStyle = ViewStyle | TextStyle | ImageStyle;
+
+function darkStyle<S extends AnyStyle>(style: S): S {
+  const out: Record<string, unknown> = { ...style };
+  for (const [property, value] of Object.entries(style)) {
+    const role = PAINTS[property];
+    if (role && typeof value === 'string') out[property] = paint('dark', role, value);
+  }
+  return out as S;
+}
+
+const darkSheets = new WeakMap<object, object>();
+
+/** A sheet of styles drawn in the scheme's colours (the same object in light mode). */
+export function themedStyles<T extends Record<string, AnyStyle>>(scheme: Scheme, styles: T): T {
+  if (scheme === 'light') return styles;
+  let dark = darkSheets.get(styles) as T | undefined;
+  if (!dark) {
+    dark = Object.fromEntries(
+      Object.entries(styles).map(([name, style]) => [name, darkStyle(style)]),
+    ) as T;
+    darkSheets.set(styles, dark);
+  }
+  return dark;
+}
+
+/** The colour scheme in effect and the means to draw in it. */
+export function useTheme() {
+  const scheme = useColorScheme();
+  return useMemo(
+    () => ({
+      scheme,
+      /** A colour of the light design, in the role it plays, as this scheme paints it. */
+      surface: (colour: string) => paint(scheme, 'surface', colour),
+      text: (colour: string) => paint(scheme, 'text', colour),
+      line: (colour: string) => paint(scheme, 'line', colour),
+    }),
+    [scheme],
+  );
+}
+
+/** A screen's light-design styles, drawn in the colour scheme in effect. */
+export function useThemedStyles<T extends Record<string, AnyStyle>>(styles: T): T {
+  return themedStyles(useColorScheme(), styles);
+}
