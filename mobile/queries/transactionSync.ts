@@ -64,29 +64,41 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
   const currentScope =
     options.currentScope ?? (async () => (await secureStore.getItem('userId')) || 'guest');
 
-  // What this run of the app holds of the copy, so a delta never rereads it.
-  let held: { scope: string; byId: Map<string, Transaction>; list: Transaction[] } | null = null;
+  // What this run of the app holds of the copy, so a delta never rereads it; `since` is the
+  // cursor of what it holds, which the stored copy reaches once its writes have ended.
+  let held: {
+    scope: string;
+    byId: Map<string, Transaction>;
+    list: Transaction[];
+    since: string | null;
+  } | null = null;
+
+  // The copy's writes, one after another, behind the screens: a long first download is shown
+  // as soon as it arrives, and a later delta never waits for it to be stored.
+  let writing: Promise<void> = Promise.resolve();
+  const write = (task: () => Promise<void>) => {
+    writing = writing.then(task).catch((error: unknown) => {
+      // Shown anyway; the stored copy asks again from its old cursor next time.
+      console.warn('[transactions] the local copy was not updated:', (error as Error)?.message);
+    });
+  };
 
   async function holding(scope: string) {
     if (held?.scope !== scope) {
-      const records = await copy.readAll(scope);
+      await writing;
+      const [records, since] = await Promise.all([copy.readAll(scope), copy.cursor(scope)]);
       const byId = new Map(records.map((record) => [record.id, record]));
-      held = { scope, byId, list: [...byId.values()].sort(newestFirst) };
+      held = { scope, byId, list: [...byId.values()].sort(newestFirst), since };
     }
     return held;
   }
 
-  async function askServer(scope: string, since: string | null) {
-    if (since === null) {
-      // No cursor: whatever rows a half-done download left are not a copy to build on.
-      await copy.clear(scope);
-      return { changes: await changesSince(WHOLE_HISTORY_SINCE), whole: true };
-    }
+  async function askServer(since: string | null) {
+    if (since === null) return { changes: await changesSince(WHOLE_HISTORY_SINCE), whole: true };
     try {
       return { changes: await changesSince(since), whole: false };
     } catch (error) {
       if (failureStatus(error) !== CURSOR_TOO_OLD_STATUS) throw error;
-      await copy.clear(scope);
       return { changes: await changesSince(WHOLE_HISTORY_SINCE), whole: true };
     }
   }
@@ -104,13 +116,16 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     }
   }
 
+  // Ids deleted by this app, with when: a delta asked before that must not bring them back.
+  const dropped = new Map<string, number>();
+  let runs = 0;
+
   async function run(): Promise<SyncedList> {
+    const startedAs = ++runs;
     const scope = await currentScope();
     let state: Awaited<ReturnType<typeof holding>>;
-    let since: string | null;
     try {
       state = await holding(scope);
-      since = await copy.cursor(scope);
     } catch (error) {
       console.warn('[transactions] the local copy cannot be read:', (error as Error)?.message);
       return unstored(scope);
@@ -119,21 +134,25 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     try {
       // Offline the copy is the answer; a delta is asked for when the connection returns.
       if (!(await online())) throw new Error('offline');
-      answer = await askServer(scope, since);
+      answer = await askServer(state.since);
     } catch (failure) {
-      return { records: state.list, failure, filled: since !== null };
+      return { records: state.list, failure, filled: state.since !== null };
     }
     const { changes, whole } = answer;
     // Signed out or another user meanwhile: this answer is not theirs to keep.
     if ((await currentScope()) !== scope) return run();
-    const changed = Array.isArray(changes.transactions) ? changes.transactions : [];
+    const changed = (Array.isArray(changes.transactions) ? changes.transactions : []).filter(
+      (record) => (dropped.get(record.id) ?? 0) < startedAs,
+    );
+    for (const [id, at] of dropped) if (at < startedAs) dropped.delete(id);
     const deletedIds = Array.isArray(changes.deletedIds) ? changes.deletedIds : [];
-    try {
-      await copy.apply(scope, { changed: changed.map(copied), deletedIds }, changes.nextSince);
-    } catch (error) {
-      // Shown anyway; the copy asks again from its old cursor next time.
-      console.warn('[transactions] the local copy was not updated:', (error as Error)?.message);
-    }
+    const stored = { changed: changed.map(copied), deletedIds };
+    write(async () => {
+      // A whole list replaces the copy: rows a half-done download left are not built on.
+      if (whole) await copy.clear(scope);
+      await copy.apply(scope, stored, changes.nextSince);
+    });
+    state.since = changes.nextSince;
     if (whole) state.byId.clear();
     if (whole || changed.length > 0 || deletedIds.length > 0) {
       for (const record of changed) state.byId.set(record.id, record);
@@ -143,13 +162,30 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     return { records: state.list, failure: null, filled: true };
   }
 
+  /**
+   * Takes out records the server has just deleted, before the next delta says so: a delta
+   * asked for before the deletion, or one that cannot be asked offline, must not bring them back.
+   */
+  async function dropRecords(ids: readonly string[]): Promise<void> {
+    const scope = await currentScope();
+    for (const id of ids) dropped.set(id, runs + 1);
+    if (held?.scope === scope) {
+      for (const id of ids) held.byId.delete(id);
+      held.list = held.list.filter((record) => !ids.includes(record.id));
+    }
+    write(() => copy.merge(scope, { changed: [], deletedIds: ids }));
+  }
+
   return {
     /** One delta (or the whole list when needed); callers run one at a time (queries/). */
     sync: run,
+    dropRecords,
     /** Drops what this run holds (sign-out); the stored copy stays for the user's return. */
     forget() {
       held = null;
     },
+    /** Ends when the copy's writes asked for so far have been stored. */
+    stored: () => writing,
   };
 }
 

@@ -55,6 +55,16 @@ export function useTransactionList(enabled: boolean) {
   });
 }
 
+/** Records the server deleted leave the list and the copy at once; a delta then follows. */
+export async function dropTransactions(client: QueryClient, ids: readonly string[]) {
+  await transactionSync.dropRecords(ids);
+  client.setQueryData<TransactionList>(transactionsKey, (current) =>
+    current
+      ? { ...current, records: current.records.filter((record) => !ids.includes(record.id)) }
+      : current,
+  );
+}
+
 /** One delta into the list; callers during a run share the next one. */
 export async function refreshTransactions(client: QueryClient): Promise<void> {
   client.setQueryData(transactionsKey, await loadList());

@@ -23,8 +23,9 @@ import { resetSqlite } from './fakes/sqlite';
 // Query results reach the screens inside the act() that produced them, as state updates do.
 notifyManager.setScheduler((callback) => callback());
 
-beforeEach(() => {
-  // Each test starts from an empty phone: no copy held from the last one.
+beforeEach(async () => {
+  // Each test starts from an empty phone: the last one's copy written out, then forgotten.
+  await transactionSync.stored();
   transactionSync.forget();
   keyValueMemory.reset();
   secureStoreMemory.reset();

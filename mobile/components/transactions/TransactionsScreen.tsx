@@ -8,6 +8,7 @@ import { offlineTransactionQueue } from '@/offline/transactions/offlineTransacti
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { refreshLedger } from '@/queries/ledger';
+import { dropTransactions } from '@/queries/transactions';
 import { transactionService } from '@/services/transactions';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { parseDate } from '@/state/dates';
@@ -200,6 +201,7 @@ export function TransactionsScreen() {
         );
         dropWhere((candidate) => ids.has(candidate.id));
         moveFocus(newButton.current, { evenIfFocused: true });
+        await dropTransactions(queryClient, [...ids]);
         void refreshLedger(queryClient);
       } catch {
         showAlert('Erro', 'Falha ao excluir.');

@@ -123,6 +123,15 @@ export function createTransactionCopy<T>(options: TransactionCopyOptions = {}) {
       );
     },
 
+    /** Merges what the app already knows (a deletion the server confirmed); the cursor stays. */
+    async merge(
+      scope: string,
+      delta: { changed: readonly CopiedRecord<T>[]; deletedIds: readonly string[] },
+    ): Promise<void> {
+      await put(scope, delta.changed);
+      await remove(scope, delta.deletedIds);
+    },
+
     /**
      * Merges a delta: changed records in place, deleted ids out, then the new cursor. Stopped
      * half-way, the old cursor asks for the same delta again, which merges to the same copy.
