@@ -8,7 +8,7 @@ export const categoriesKey = ['categories'] as const;
 const NO_CATEGORIES: Category[] = [];
 
 /** The user's categories, read once per session and shared by every form and screen. */
-export function useCategories(): Category[] {
+export function useCategories(enabled = true): Category[] {
   const { data } = useQuery({
     queryKey: categoriesKey,
     queryFn: async () => {
@@ -16,6 +16,7 @@ export function useCategories(): Category[] {
       return Array.isArray(list) ? list : NO_CATEGORIES;
     },
     staleTime: Infinity,
+    enabled,
   });
   return data ?? NO_CATEGORIES;
 }

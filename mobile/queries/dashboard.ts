@@ -20,7 +20,7 @@ export function useDashboardSummary(year: number, month: number) {
       try {
         return summaryFrom(await dashboardService.summary(year, month));
       } catch (error) {
-        console.warn('Error fetching summary:', error);
+        console.warn('Error fetching summary:', (error as Error | undefined)?.message);
         throw error;
       }
     },

@@ -38,7 +38,8 @@ const loadList = coalesced(async (): Promise<TransactionList> => {
     transactionSync.sync(),
     offlineTransactionQueue.getPendingOptimisticTransactions(),
   ]);
-  if (synced.failure) console.warn('Erro ao buscar dados:', synced.failure);
+  // Only the failure's text, never its request headers.
+  if (synced.failure) console.warn('Erro ao buscar dados:', (synced.failure as Error)?.message);
   return {
     records: mergeWithPending(synced.records, pending),
     failed: synced.failure !== null && !synced.filled,

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { eventBus } from '@/platform/eventBus';
-import { refreshLedger } from '@/queries/ledger';
+import { ledgerKey, refreshLedger } from '@/queries/ledger';
 import { invoiceService } from '@/services/invoices';
 import { formatCurrencyInput } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
@@ -38,7 +38,11 @@ export function AccountsScreen() {
   const queryClient = useQueryClient();
   // The dashboard and the statement hold figures that these writes change.
   const ledgerChanged = useCallback(() => void refreshLedger(queryClient), [queryClient]);
-  const writes = useAccountWrites(load, locale, ledgerChanged);
+  // The transaction form reads accounts and cards through the query layer: they follow too.
+  const reloadAfterWrite = useCallback(async () => {
+    await Promise.all([load(), queryClient.invalidateQueries({ queryKey: ledgerKey })]);
+  }, [load, queryClient]);
+  const writes = useAccountWrites(reloadAfterWrite, locale, ledgerChanged);
 
   const [invoiceByCard, setInvoiceByCard] = useState<Record<string, Invoice | null>>({});
   const [purchaseCard, setPurchaseCard] = useState<CreditCard | null>(null);
