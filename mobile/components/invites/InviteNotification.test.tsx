@@ -124,6 +124,7 @@ describe('InviteNotification', () => {
     ]);
     server.on('POST /social/invites/i1/accept', { status: 200, body: { message: 'ok' } });
     await openSheet();
+    const listReads = server.listReads().length;
     fireEvent.press(screen.getByTestId('invite-accept-i1'));
     await advance(10);
     fireEvent.press(screen.getByTestId('invite-account-acc-2'));
@@ -139,6 +140,8 @@ describe('InviteNotification', () => {
       message: 'Lançamento adicionado ao seu extrato!',
     });
     expect(hapticLog).toContain('notification:success');
+    // The accepted record reaches the statement at once: one delta of the list.
+    expect(server.listReads().length).toBe(listReads + 1);
     expect(screen.queryByTestId('invite-i1')).toBeNull();
     expect(pillText()).toBe('2 PENDÊNCIAS');
 

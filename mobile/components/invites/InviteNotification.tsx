@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { refreshLedger } from '@/queries/ledger';
 import { inviteService } from '@/services/invites';
 import type { SharedInvite } from '@/state/records';
 
@@ -19,6 +21,7 @@ import { useThemedStyles } from '@/components/common/theme';
 export function InviteNotification() {
   const styles = useThemedStyles(lightStyles);
   const { invites, accounts, categories, removeInvite } = useSharedInvites();
+  const queryClient = useQueryClient();
   const { ensureOnline } = useOfflineActionGuard();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -45,6 +48,8 @@ export function InviteNotification() {
     setBusy(true);
     try {
       await inviteService.accept(invite.id, { accountId: account, categoryId: category });
+      // The accepted record moves money: the statement, the dashboard and the balances follow.
+      void refreshLedger(queryClient);
       triggerHaptic.success();
       removeInvite(invite.id);
       setFormFor(null);

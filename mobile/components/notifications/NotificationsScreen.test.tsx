@@ -167,6 +167,7 @@ describe('NotificationsScreen', () => {
     server.on('POST /notifications/n1/action', () => answer.promise);
     await open('/notifications');
     const loadsBefore = server.requestsTo('GET', '/notifications').length;
+    const listReads = server.listReads().length;
 
     fireEvent.press(screen.getByTestId('notification-confirm-n1'));
     await settle();
@@ -184,6 +185,8 @@ describe('NotificationsScreen', () => {
       message: 'Transação lançada com sucesso!',
     });
     expect(server.requestsTo('GET', '/notifications').length).toBe(loadsBefore + 1);
+    // The booked bill reaches the statement at once: one delta of the list.
+    expect(server.listReads().length).toBe(listReads + 1);
     expect(screen.getByText('Concluída')).toBeTruthy();
     expect(screen.queryByTestId('notification-busy-n1')).toBeNull();
   });
