@@ -11,5 +11,6 @@ module.exports = {
     '<rootDir>/../bench/cache*.bench.ts',
     '<rootDir>/../bench/transactions-screen.bench.ts',
     '<rootDir>/../bench/fixed-transactions.bench.ts',
+    '<rootDir>/../bench/transaction-copy.bench.ts',
   ],
 };

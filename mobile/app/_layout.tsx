@@ -14,6 +14,7 @@ import { OFFLINE_QUEUE_SYNCED_EVENT } from '@/offline/transactions/offlineTransa
 import { AlertHost } from '@/platform/alert';
 import { fileExport } from '@/platform/fileExport';
 import { OfflineAppPrompt } from '@/platform/offlineApp';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { relayEventsAcrossWindows } from '@/platform/windowEvents';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
@@ -62,11 +63,13 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <NetworkProvider>
         <AuthProvider>
-          <LanguageProvider>
-            <CurrencyProvider>
-              <RootLayoutNav />
-            </CurrencyProvider>
-          </LanguageProvider>
+          <QueryProvider>
+            <LanguageProvider>
+              <CurrencyProvider>
+                <RootLayoutNav />
+              </CurrencyProvider>
+            </LanguageProvider>
+          </QueryProvider>
         </AuthProvider>
       </NetworkProvider>
       <AlertHost />

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { getApiClient } from '@/api/ApiClient';
 import { TransactionsScreen } from '@/components/transactions/TransactionsScreen';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import { transactionSync } from '@/queries/transactionSync';
 import type { Transaction } from '@/state/records';
 import { installFakeServer } from '@/test/fakeServer';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
@@ -58,8 +58,9 @@ it('opens a past month of a 50,000-transaction history offline, after the app st
   const server = installFakeServer();
   server.on('GET /transactions', { status: 200, body: longHistory() });
 
-  // Yesterday, online: the history loads (and its copy is kept); one expense waits offline.
-  expect((await getApiClient().get<unknown[]>('/transactions')).data).toHaveLength(HISTORY);
+  // Yesterday, online: the history loads into the phone's copy; one expense waits offline.
+  expect((await transactionSync.sync()).records).toHaveLength(HISTORY);
+  transactionSync.forget();
   await offlineTransactionQueue.queueOfflineMutation({
     description: 'Padaria de março',
     amount: 12,
@@ -84,7 +85,7 @@ it('opens a past month of a 50,000-transaction history offline, after the app st
     expect(screen.getByText(description)).toBeTruthy();
   }
   expect(screen.queryByText(/Compra nº/)).toBeNull();
-  // The statement came from the offline copy: the history was read from the server once.
-  expect(server.requestsTo('GET', '/transactions')).toHaveLength(1);
+  // The statement came from the phone's copy: the history was read from the server once.
+  expect(server.listReads()).toHaveLength(1);
   view.unmount();
 }, 60_000);

@@ -1,5 +1,6 @@
 import type {
   CreateTransactionBody,
+  TransactionChanges,
   DeleteTransactionResponse,
   Transaction,
   TransferBody,
@@ -15,10 +16,19 @@ export interface KeyedWrite {
 }
 
 export const transactionService = {
-  warmUpPaths: ['/transactions'],
+  // The list is kept by the phone's own copy, by deltas: never read whole into the cache.
+  warmUpPaths: [],
 
-  async list(): Promise<Transaction[]> {
-    return (await api().get<Transaction[]>('/transactions')).data;
+  /**
+   * What changed since a cursor the server gave. Not kept in the response cache: the copy
+   * holds the records, and a stale delta served offline would pass for none.
+   */
+  async changesSince(since: string): Promise<TransactionChanges> {
+    return (
+      await api().get<TransactionChanges>(`/transactions?since=${encodeURIComponent(since)}`, {
+        noCache: true,
+      })
+    ).data;
   },
 
   async create(body: CreateTransactionBody, options: KeyedWrite = {}): Promise<Transaction> {

@@ -16,7 +16,6 @@ describe('warmOfflineCache', () => {
       '/notifications/unread-count',
       '/recurring-transactions',
       '/recurring-transactions/weight',
-      '/transactions',
     ]);
   });
 
@@ -44,7 +43,6 @@ describe('warmOfflineCache', () => {
       '/notifications/unread-count',
       '/recurring-transactions',
       '/recurring-transactions/weight',
-      '/transactions',
     ]);
     expect(server.requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
 

@@ -33,9 +33,33 @@ function parseBody(data: unknown): unknown {
  * A scripted backend behind axios's adapter. Routes are "METHOD /path" (query included);
  * a route may answer later by returning a promise the test settles.
  */
+const DELTA_PATH = /^\/transactions\?since=/;
+
 export function installFakeServer() {
   const routes = new Map<string, Route>();
   const requests: RecordedRequest[] = [];
+  // The ids the last list answer held: a later delta names the ones gone since as deleted.
+  let served = new Set<string>();
+
+  /**
+   * A delta read, answered like the server from the test's "GET /transactions" list: every
+   * record of it as changed (a delta may repeat records), and the ids it no longer holds.
+   */
+  async function answerDelta(request: RecordedRequest): Promise<FakeReply> {
+    const route = routes.get('GET /transactions');
+    if (!route) return { status: 404, body: { message: 'Not found' } };
+    const reply = await route(request);
+    if (typeof reply === 'string' || reply.status >= 300 || !Array.isArray(reply.body))
+      return reply;
+    const list = reply.body as { id: string }[];
+    const ids = new Set(list.map((record) => record.id));
+    const deletedIds = [...served].filter((id) => !ids.has(id));
+    served = ids;
+    return {
+      status: reply.status,
+      body: { nextSince: new Date().toISOString(), transactions: list, deletedIds },
+    };
+  }
 
   setHttpHandler(async (config) => {
     const request: RecordedRequest = {
@@ -53,7 +77,9 @@ export function installFakeServer() {
     const route = routes.get(`${request.method} ${request.path}`);
     const reply: FakeReply = route
       ? await route(request)
-      : { status: 404, body: { message: 'Not found' } };
+      : request.method === 'GET' && DELTA_PATH.test(request.path)
+        ? await answerDelta(request)
+        : { status: 404, body: { message: 'Not found' } };
     if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     if (reply === 'timeout') {
       throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
@@ -82,6 +108,12 @@ export function installFakeServer() {
     },
     requestsTo(method: string, path: string) {
       return requests.filter((request) => request.method === method && request.path === path);
+    },
+    /** The reads of the transaction list: each one a delta (the first since the epoch). */
+    listReads() {
+      return requests.filter(
+        (request) => request.method === 'GET' && DELTA_PATH.test(request.path),
+      );
     },
   };
 }

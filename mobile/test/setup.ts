@@ -1,4 +1,7 @@
+import { notifyManager } from '@tanstack/react-query';
+
 import { eventBus } from '@/platform/eventBus';
+import { transactionSync } from '@/queries/transactionSync';
 
 import { resetAlerts } from './fakes/alert';
 import { resetAppInfo } from './fakes/appInfo';
@@ -17,7 +20,13 @@ import { secureStoreMemory } from './fakes/secureStore';
 import { resetSslPinning } from './fakes/sslPinning';
 import { resetSqlite } from './fakes/sqlite';
 
-beforeEach(() => {
+// Query results reach the screens inside the act() that produced them, as state updates do.
+notifyManager.setScheduler((callback) => callback());
+
+beforeEach(async () => {
+  // Each test starts from an empty phone: the last one's copy written out, then forgotten.
+  await transactionSync.stored();
+  transactionSync.forget();
   keyValueMemory.reset();
   secureStoreMemory.reset();
   resetNetworkMonitor();

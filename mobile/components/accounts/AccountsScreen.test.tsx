@@ -15,12 +15,6 @@ import { useTransactions } from '@/state/TransactionsProvider';
 
 import { AccountsScreen } from './AccountsScreen';
 
-/** What the other tabs read from the shared transaction context. */
-function WriteRevision() {
-  const { writeRevision } = useTransactions();
-  return <Text testID="write-revision">{String(writeRevision)}</Text>;
-}
-
 function PrivacySwitch() {
   const { togglePrivacy } = useTransactions();
   return (
@@ -205,22 +199,16 @@ describe('AccountsScreen and the other tabs', () => {
       },
     });
     server.on('POST /credit-card-invoices/inv-1/pay', { status: 200, body: {} });
-    await renderTabScreen(
-      <>
-        <WriteRevision />
-        <AccountsScreen />
-      </>,
-    );
-    expect(screen.getByTestId('write-revision')).toHaveTextContent('0');
-    const listReads = server.requestsTo('GET', '/transactions').length;
+    await renderTabScreen(<AccountsScreen />);
+    const listReads = server.listReads().length;
 
     await press('invoice-pay-card-1');
     server.on('GET /accounts', { status: 200, body: [{ ...NUBANK, balance: 700 }, WALLET] });
     await press('invoice-payment-card-1-confirm');
     expect(lastAlert()?.title).toBe('Sucesso');
     expect(screen.getByTestId('account-balance-acc-nu')).toHaveTextContent(brl('700,00'));
-    expect(screen.getByTestId('write-revision')).toHaveTextContent('1');
-    expect(server.requestsTo('GET', '/transactions').length).toBe(listReads + 1);
+    // The statement and the dashboard follow: one delta of the list.
+    expect(server.listReads().length).toBe(listReads + 1);
   });
 });
 

@@ -1,14 +1,15 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { eventBus } from '@/platform/eventBus';
+import { ledgerKey, refreshLedger } from '@/queries/ledger';
 import { invoiceService } from '@/services/invoices';
 import { formatCurrencyInput } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
-import { useTransactions } from '@/state/TransactionsProvider';
 import { readMoney, type CreditCard, type Invoice } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -34,13 +35,14 @@ export function AccountsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const data = useAccountsData();
   const { accounts, cards, categories, installmentsByCard, pending, refreshing, load } = data;
-  const { noteWrite, fetchTransactions } = useTransactions();
+  const queryClient = useQueryClient();
   // The dashboard and the statement hold figures that these writes change.
-  const ledgerChanged = useCallback(() => {
-    noteWrite?.();
-    void fetchTransactions?.();
-  }, [noteWrite, fetchTransactions]);
-  const writes = useAccountWrites(load, locale, ledgerChanged);
+  const ledgerChanged = useCallback(() => void refreshLedger(queryClient), [queryClient]);
+  // The transaction form reads accounts and cards through the query layer: they follow too.
+  const reloadAfterWrite = useCallback(async () => {
+    await Promise.all([load(), queryClient.invalidateQueries({ queryKey: ledgerKey })]);
+  }, [load, queryClient]);
+  const writes = useAccountWrites(reloadAfterWrite, locale, ledgerChanged);
 
   const [invoiceByCard, setInvoiceByCard] = useState<Record<string, Invoice | null>>({});
   const [purchaseCard, setPurchaseCard] = useState<CreditCard | null>(null);

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -23,6 +24,7 @@ export interface BottomSheetProps {
 
 /** The forms' sheet: slides up over a dimmed screen, rises with the keyboard, scrolls. */
 export function BottomSheet({ visible, title, onClose, children, testID }: BottomSheetProps) {
+  const styles = useThemedStyles(lightStyles);
   const { height } = useWindowDimensions();
   return (
     <Modal
@@ -51,7 +53,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.5)' },
   sheet: {
     backgroundColor: '#ffffff',

@@ -1,3 +1,5 @@
+import { cents } from '@tavrelo/contract/installmentSplit';
+
 import { readMoney, type Account, type Installment, type Transaction } from '@/state/records';
 import type { Language } from '@/state/translate';
 
@@ -7,10 +9,10 @@ export interface PendingSums {
   total: number;
 }
 
-// Summed in cents: queued amounts like 0.1 and 0.2 must not leave a pending 0.30000000000000004.
-const cents = (reais: number) => Math.round(reais * 100);
-
-/** Queued expenses count against the balance, everything else for it. */
+/**
+ * Queued expenses count against the balance, everything else for it. Summed in cents: queued
+ * amounts like 0.1 and 0.2 must not leave a pending 0.30000000000000004.
+ */
 export function pendingSums(queued: readonly Transaction[]): PendingSums {
   const byAccount: Record<string, number> = {};
   let total = 0;

@@ -6,10 +6,11 @@ import { getCategoryEmoji, groupCategories } from '@/state/categories';
 import type { Category } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { planningStyles as shared, INDIGO } from '../planning/planningStyles';
+import { planningStyles as lightShared, INDIGO } from '../planning/planningStyles';
 import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface BudgetModalProps {
   visible: boolean;
@@ -30,6 +31,8 @@ export interface BudgetModalProps {
 
 /** The budget sheet and its category dialog, which offers income categories too. */
 export function BudgetModal(props: BudgetModalProps) {
+  const shared = useThemedStyles(lightShared);
+  const styles = useThemedStyles(lightStyles);
   const [pickerOpen, setPickerOpen] = useState(false);
   const groups = useMemo(() => groupCategories(props.categories), [props.categories]);
   return (
@@ -120,7 +123,7 @@ export function BudgetModal(props: BudgetModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chosen: { fontSize: 16, color: '#0f172a' },
   placeholder: { fontSize: 16, color: '#94a3b8' },

@@ -153,7 +153,8 @@ const lightStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#eef2ff',
-    flexShrink: 1,
+    // The month is the point of the button: titles beside it wrap instead of cutting it.
+    flexShrink: 0,
   },
   buttonText: { color: INDIGO, fontWeight: '700', fontSize: 13, flexShrink: 1 },
   backdrop: {

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useLanguage } from '@/state/LanguageProvider';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { triggerHaptic } from './triggerHaptic';
@@ -15,6 +16,7 @@ interface Props {
 /** The eye that hides every amount on all tabs at once. */
 export function PrivacyToggle({ size, color, style }: Props) {
   const { isPrivacyEnabled = false, togglePrivacy } = useTransactions();
+  const { t } = useLanguage();
   const toggle = () => {
     triggerHaptic.impactLight();
     togglePrivacy?.();
@@ -27,7 +29,7 @@ export function PrivacyToggle({ size, color, style }: Props) {
       hitSlop={8}
       role="switch"
       aria-checked={isPrivacyEnabled}
-      aria-label="Ocultar valores"
+      aria-label={t('common.hideValues')}
       testID="privacy-toggle"
     >
       <MaterialIcons

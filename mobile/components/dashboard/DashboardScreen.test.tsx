@@ -413,15 +413,13 @@ describe('DashboardScreen synchronisation', () => {
     spy.mockRestore();
 
     const summaries = () => server.requestsTo('GET', summaryRoute().slice(4)).length;
-    const lists = () => server.requestsTo('GET', '/transactions').length;
+    const lists = () => server.listReads().length;
     const [summaryCount, listCount] = [summaries(), lists()];
-    await act(async () => eventBus.emit('auth:token-refreshed', 'token-2'));
-    await settle();
-    expect(summaries()).toBe(summaryCount + 1);
+    // One event: one summary read and one delta of the list.
     await act(async () => eventBus.emit('transactions:offline-queue-synced'));
     await settle();
-    expect(summaries()).toBe(summaryCount + 2);
-    expect(lists()).toBeGreaterThan(listCount + 1);
+    expect(summaries()).toBe(summaryCount + 1);
+    expect(lists()).toBe(listCount + 1);
   });
 });
 
@@ -501,5 +499,16 @@ describe('DashboardScreen beside the statement tab', () => {
 
     expect(summaries()).toBe(before + 1);
     expect(amountOf('expense').props.children).toBe(brl('480,00'));
+  });
+});
+
+describe('DashboardScreen in English', () => {
+  it("names the header's buttons in English", async () => {
+    await secureStoreMemory.set('app_language', 'en');
+    await renderTabScreen(<DashboardScreen />);
+    for (const name of ['Notifications', 'Hide values', 'Send feedback', 'Settings']) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(screen.queryByLabelText('Deixar Feedback')).toBeNull();
   });
 });

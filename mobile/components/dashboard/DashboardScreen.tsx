@@ -1,17 +1,18 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { showAlert } from '@/platform/alert';
-import { eventBus } from '@/platform/eventBus';
-import { dashboardService } from '@/services/dashboard';
+import { useDashboardSummary } from '@/queries/dashboard';
+import { refreshLedger } from '@/queries/ledger';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
-import type { DashboardSummary, Transaction } from '@/state/records';
+import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { CategoryChart } from '../charts/CategoryChart';
@@ -51,9 +52,6 @@ const HIDDEN_VALUE = '••••';
 const CHART_MONTHS = 4;
 const NO_TRANSACTIONS: Transaction[] = [];
 
-const summaryFrom = (data: unknown): DashboardSummary | null =>
-  data && typeof data === 'object' ? (data as DashboardSummary) : null;
-
 /** The home tab: the selected month's figures, with what the phone still holds added in. */
 export function DashboardScreen() {
   const styles = useThemedStyles(lightStyles);
@@ -62,8 +60,6 @@ export function DashboardScreen() {
     loading = false,
     refreshing = false,
     isPrivacyEnabled = false,
-    onRefresh,
-    writeRevision = 0,
   } = useTransactions();
   const { selectedDate } = useMonth();
   const { user } = useAuth();
@@ -71,74 +67,24 @@ export function DashboardScreen() {
   const { t, language } = useLanguage();
   const insets = useContext(SafeAreaInsetsContext);
 
-  const [summary, setSummary] = useState<DashboardSummary | null>(null);
-  const [summaryLoading, setSummaryLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
   const [sheet, setSheet] = useState<'feedback' | 'settings' | null>(null);
   // A second tap before the re-render must not start a second run.
   const syncingRef = useRef(false);
-  // Only the newest request's answer lands: an older month's late answer is dropped.
-  const summaryRound = useRef(0);
 
   const shown = selectedDate ?? new Date();
   const year = shown.getFullYear();
   const month = shown.getMonth();
 
-  const loadSummary = useCallback(async () => {
-    const round = ++summaryRound.current;
-    setSummaryLoading(true);
-    try {
-      const answer = await dashboardService.summary(year, month);
-      if (round === summaryRound.current) setSummary(summaryFrom(answer));
-    } catch (error) {
-      console.warn('Error fetching summary:', error);
-    } finally {
-      if (round === summaryRound.current) setSummaryLoading(false);
-    }
-  }, [year, month]);
+  const queryClient = useQueryClient();
+  const summaryQuery = useDashboardSummary(year, month);
+  const summary = summaryQuery.data ?? null;
+  const summaryLoading = summaryQuery.isFetching;
 
-  const refresh = useCallback(async () => {
-    await onRefresh?.();
-    await loadSummary();
-  }, [onRefresh, loadSummary]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
-    void loadSummary();
-  }, [loadSummary]);
-
-  // A save, edit or deletion made on another tab changes the month's figures; gaining focus does
-  // not. A save from this screen's own form is followed by the screen refresh instead; its
-  // success is reported in the same update as its write.
-  const seenRevision = useRef(writeRevision);
-  const ownSave = useRef(false);
-  useEffect(() => {
-    if (writeRevision === seenRevision.current) return;
-    seenRevision.current = writeRevision;
-    if (ownSave.current) {
-      ownSave.current = false;
-      return;
-    }
-    void loadSummary();
-  }, [writeRevision, loadSummary]);
-
-  const onFormSaved = () => {
-    ownSave.current = true;
-    void refresh();
-  };
-
-  useEffect(() => {
-    const reloadSummary = () => void loadSummary();
-    const reloadAll = () => void refresh();
-    eventBus.on('auth:token-refreshed', reloadSummary);
-    eventBus.on('transactions:offline-queue-synced', reloadAll);
-    return () => {
-      eventBus.off('auth:token-refreshed', reloadSummary);
-      eventBus.off('transactions:offline-queue-synced', reloadAll);
-    };
-  }, [loadSummary, refresh]);
+  // The list and every money figure, one delta and one summary read.
+  const refresh = useCallback(() => refreshLedger(queryClient), [queryClient]);
 
   const queued = useMemo(
     () => queuedAdjustment(transactions, year, month),
@@ -178,8 +124,10 @@ export function DashboardScreen() {
       for (const alert of manualSyncAlerts(result, language, t)) {
         showAlert(alert.title, alert.message);
       }
-      // Fewer writes left than shown: the list is stale (another window sent them, say).
-      if (result.synced > 0 || result.remaining < pending) void refresh();
+      // A run that sent or dropped something has refreshed the figures through its event; fewer
+      // writes left than shown without that means another window sent them.
+      const changed = result.synced > 0 || result.errors.some((error) => error.discarded);
+      if (!changed && result.remaining < pending) void refresh();
     } catch {
       showAlert(t('settings.error'), t('dashboard.sync.connectionError'));
     } finally {
@@ -203,7 +151,7 @@ export function DashboardScreen() {
         testID="dashboard-scroll"
       >
         <View style={styles.headerRow}>
-          <Text style={styles.greeting} numberOfLines={1} testID="dashboard-greeting">
+          <Text style={styles.greeting} numberOfLines={2} testID="dashboard-greeting">
             {greetingName
               ? `${t('dashboard.welcomeBack')}, ${greetingName}`
               : t('dashboard.welcomeBack')}
@@ -216,7 +164,7 @@ export function DashboardScreen() {
               style={styles.iconButton}
               onPress={() => setSheet('feedback')}
               accessibilityRole="button"
-              accessibilityLabel="Deixar Feedback"
+              accessibilityLabel={t('dashboard.feedback')}
               testID="dashboard-feedback"
             >
               <MaterialIcons name="rate-review" size={22} color="#475569" aria-hidden />
@@ -326,7 +274,6 @@ export function DashboardScreen() {
       <TransactionModal
         visible={formOpen}
         onClose={() => setFormOpen(false)}
-        onSuccess={onFormSaved}
         initialType="EXPENSE"
       />
       <ImportSheet
@@ -357,7 +304,7 @@ const lightStyles = StyleSheet.create({
     borderColor: '#e2e8f0',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 26, fontWeight: '800', color: '#0f172a' },
+  title: { fontSize: 26, fontWeight: '800', color: '#0f172a', flexShrink: 1, marginRight: 12 },
   quickActions: { flexDirection: 'row', gap: 12 },
   quickAdd: {
     flexDirection: 'row',

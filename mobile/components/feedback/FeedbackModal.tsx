@@ -16,6 +16,7 @@ import { showAlert } from '@/platform/alert';
 import { feedbackService } from '@/services/feedback';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface FeedbackModalProps {
   visible: boolean;
@@ -24,6 +25,7 @@ export interface FeedbackModalProps {
 
 /** A free-text opinion, idea or problem report; the text survives closing the sheet. */
 export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
+  const styles = useThemedStyles(lightStyles);
   const { ensureOnline } = useOfflineActionGuard();
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
@@ -110,7 +112,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.55)' },
   sheet: {
     backgroundColor: '#ffffff',

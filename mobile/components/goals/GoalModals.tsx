@@ -1,9 +1,10 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { planningStyles as shared } from '../planning/planningStyles';
+import { planningStyles as lightShared } from '../planning/planningStyles';
 import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface GoalModalProps {
   visible: boolean;
@@ -21,6 +22,7 @@ export interface GoalModalProps {
 }
 
 export function GoalModal(props: GoalModalProps) {
+  const shared = useThemedStyles(lightShared);
   return (
     <Modal
       visible={props.visible}
@@ -78,6 +80,7 @@ export interface DepositModalProps {
 }
 
 export function DepositModal(props: DepositModalProps) {
+  const shared = useThemedStyles(lightShared);
   return (
     <Modal
       visible={props.visible}

@@ -42,6 +42,7 @@ import {
 } from './importReview';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 const TIME_LIMITS: Record<ImportFileKind, number> = { ofx: 15000, receipt: 30000 };
 
@@ -79,6 +80,7 @@ export function ImportModal({
   onClose,
   onSuccess,
 }: ImportModalProps) {
+  const styles = useThemedStyles(lightStyles);
   const { locale } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
   const [step, setStep] = useState<1 | 2>(1);
@@ -521,7 +523,7 @@ export function ImportModal({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: '#fff' },
   header: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { getCategoryEmoji } from '@/state/categories';
 import type { Account, Category, SharedInvite } from '@/state/records';
 
 import { inviteAmount, inviteDirection, senderLabel } from './inviteDisplay';
+import { useThemedStyles } from '@/components/common/theme';
 
 interface Props {
   invite: SharedInvite;
@@ -24,6 +25,7 @@ interface Props {
 }
 
 export function InviteCard(props: Props) {
+  const styles = useThemedStyles(lightStyles);
   const { invite, formOpen, busy } = props;
   const direction = inviteDirection(invite);
   return (
@@ -128,6 +130,7 @@ export function InviteCard(props: Props) {
 }
 
 function Chip(props: { label: string; selected: boolean; onPress(): void; testID: string }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <Pressable
       style={[styles.chip, props.selected && styles.chipSelected]}
@@ -143,7 +146,7 @@ function Chip(props: { label: string; selected: boolean; onPress(): void; testID
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   card: {
     backgroundColor: '#ffffff',
     borderRadius: 16,

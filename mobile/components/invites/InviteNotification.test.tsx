@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import type { Category, SharedInvite } from '@/state/records';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
@@ -47,7 +48,9 @@ async function showWith(invites: SharedInvite[]) {
   const view = render(
     <NetworkProvider>
       <AuthProvider>
-        <InviteNotification />
+        <QueryProvider>
+          <InviteNotification />
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>,
   );
@@ -121,6 +124,7 @@ describe('InviteNotification', () => {
     ]);
     server.on('POST /social/invites/i1/accept', { status: 200, body: { message: 'ok' } });
     await openSheet();
+    const listReads = server.listReads().length;
     fireEvent.press(screen.getByTestId('invite-accept-i1'));
     await advance(10);
     fireEvent.press(screen.getByTestId('invite-account-acc-2'));
@@ -136,6 +140,8 @@ describe('InviteNotification', () => {
       message: 'Lançamento adicionado ao seu extrato!',
     });
     expect(hapticLog).toContain('notification:success');
+    // The accepted record reaches the statement at once: one delta of the list.
+    expect(server.listReads().length).toBe(listReads + 1);
     expect(screen.queryByTestId('invite-i1')).toBeNull();
     expect(pillText()).toBe('2 PENDÊNCIAS');
 

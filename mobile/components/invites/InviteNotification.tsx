@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { refreshLedger } from '@/queries/ledger';
 import { inviteService } from '@/services/invites';
 import type { SharedInvite } from '@/state/records';
 
@@ -13,10 +15,13 @@ import { offeredCategories, pillLabel } from './inviteDisplay';
 import { useSharedInvites } from './useSharedInvites';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 /** The dashboard pill of pending shared transactions, and the sheet that answers them. */
 export function InviteNotification() {
+  const styles = useThemedStyles(lightStyles);
   const { invites, accounts, categories, removeInvite } = useSharedInvites();
+  const queryClient = useQueryClient();
   const { ensureOnline } = useOfflineActionGuard();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -43,6 +48,8 @@ export function InviteNotification() {
     setBusy(true);
     try {
       await inviteService.accept(invite.id, { accountId: account, categoryId: category });
+      // The accepted record moves money: the statement, the dashboard and the balances follow.
+      void refreshLedger(queryClient);
       triggerHaptic.success();
       removeInvite(invite.id);
       setFormFor(null);
@@ -148,7 +155,7 @@ export function InviteNotification() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,10 +3,11 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Account } from '@/state/records';
 
-import { pickerStyles as styles } from '../pickers/pickerStyles';
+import { pickerStyles as lightStyles } from '../pickers/pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { spaceActivates } from '@/components/common/spaceActivates';
+import { useThemedStyles } from '@/components/common/theme';
 
 const TITLE = 'Em qual conta lançar?';
 
@@ -19,6 +20,7 @@ export interface ChooseAccountModalProps {
 
 /** Where a confirmed bill whose recurring item names no account goes. */
 export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccountModalProps) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <Modal
       visible={accounts !== null}

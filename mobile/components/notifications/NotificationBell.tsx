@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '@/state/LanguageProvider';
+
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useNotifications } from './unreadCount';
 
@@ -10,6 +12,7 @@ export function NotificationBell() {
   const { unreadCount } = useNotifications();
   const router = useRouter();
   const hasUnread = unreadCount > 0;
+  const { t } = useLanguage();
   return (
     <Pressable
       style={styles.button}
@@ -18,7 +21,9 @@ export function NotificationBell() {
         router.push('/(tabs)/notifications');
       }}
       accessibilityRole="button"
-      accessibilityLabel={hasUnread ? `Notificações: ${unreadCount} não lidas` : 'Notificações'}
+      accessibilityLabel={
+        hasUnread ? t('notifications.bellUnread', { count: unreadCount }) : t('notifications.bell')
+      }
       testID="notification-bell"
     >
       <MaterialIcons

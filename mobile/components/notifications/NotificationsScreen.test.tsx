@@ -11,6 +11,7 @@ import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { deferred, type FakeReply, installFakeServer } from '@/test/fakeServer';
 import { advance, settle } from '@/test/support/renderApp';
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 
 import { NotificationBell } from './NotificationBell';
@@ -46,7 +47,9 @@ function Root({ children }: { children?: React.ReactNode }) {
   return (
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>{children}</LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>{children}</LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>
   );
@@ -164,6 +167,7 @@ describe('NotificationsScreen', () => {
     server.on('POST /notifications/n1/action', () => answer.promise);
     await open('/notifications');
     const loadsBefore = server.requestsTo('GET', '/notifications').length;
+    const listReads = server.listReads().length;
 
     fireEvent.press(screen.getByTestId('notification-confirm-n1'));
     await settle();
@@ -181,6 +185,8 @@ describe('NotificationsScreen', () => {
       message: 'Transação lançada com sucesso!',
     });
     expect(server.requestsTo('GET', '/notifications').length).toBe(loadsBefore + 1);
+    // The booked bill reaches the statement at once: one delta of the list.
+    expect(server.listReads().length).toBe(listReads + 1);
     expect(screen.getByText('Concluída')).toBeTruthy();
     expect(screen.queryByTestId('notification-busy-n1')).toBeNull();
   });

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +8,7 @@ import { ACCOUNT_REQUIRED } from '@tavrelo/contract/notifications';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { refreshLedger } from '@/queries/ledger';
 import { accountService } from '@/services/accounts';
 import { notificationService } from '@/services/notifications';
 import type { Account, Notification } from '@/state/records';
@@ -38,6 +40,7 @@ export function NotificationsScreen() {
   const styles = useThemedStyles(lightStyles);
   const router = useRouter();
   const { ensureOnline } = useOfflineActionGuard();
+  const queryClient = useQueryClient();
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -74,6 +77,8 @@ export function NotificationsScreen() {
       if (!ensureOnline('confirmar esta notificação')) return;
       const answer = await notificationService.handleAction(id, 'confirm', accountId);
       showAlert('Confirmado', answer?.message || 'Transação lançada com sucesso!');
+      // The bill is booked: the statement, the dashboard and the balances follow.
+      void refreshLedger(queryClient);
       await load();
     } catch (error) {
       if (errorCodeOf(error) === ACCOUNT_REQUIRED && !accountId) {

@@ -5,6 +5,7 @@ import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pi
 import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -49,6 +50,7 @@ export function SelectPicker({
   onPick,
   testID,
 }: SelectPickerProps) {
+  const styles = useThemedStyles(lightStyles);
   const { height } = useWindowDimensions();
   const close = () => setIsOpen(false);
 
@@ -136,7 +138,7 @@ export function SelectPicker({
   );
 }
 
-const styles = {
+const lightStyles = {
   ...pickerStyles,
   ...StyleSheet.create({
     rowText: { flex: 1 },

@@ -10,6 +10,7 @@ import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pi
 import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface TransactionCategoryPickerProps {
   /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
@@ -30,6 +31,7 @@ export function TransactionCategoryPicker({
   setIsOpen,
   onSelect,
 }: TransactionCategoryPickerProps) {
+  const styles = useThemedStyles(lightStyles);
   const { height } = useWindowDimensions();
   const groups = useMemo(
     () => getFilteredGroups(categories, transactionType),
@@ -133,7 +135,7 @@ export function TransactionCategoryPicker({
   );
 }
 
-const styles = {
+const lightStyles = {
   ...pickerStyles,
   ...StyleSheet.create({
     groupTitle: {

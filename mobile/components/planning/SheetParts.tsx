@@ -4,7 +4,8 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { formatCurrencyInput } from '@/state/currency';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { planningStyles as shared } from './planningStyles';
+import { planningStyles as lightShared } from './planningStyles';
+import { useThemedStyles } from '@/components/common/theme';
 
 /** A planning sheet's title (and an optional line under it) with its close button. */
 export function SheetHeader(props: {
@@ -13,6 +14,7 @@ export function SheetHeader(props: {
   onClose: () => void;
   closeTestID?: string;
 }) {
+  const shared = useThemedStyles(lightShared);
   const title = <Text style={shared.sheetTitle}>{props.title}</Text>;
   return (
     <View style={shared.sheetHeader}>
@@ -48,6 +50,7 @@ export function MoneyField(props: {
   testID: string;
   autoFocus?: boolean;
 }) {
+  const shared = useThemedStyles(lightShared);
   return (
     <>
       <Text style={shared.label}>{props.label}</Text>
@@ -74,6 +77,7 @@ export function SheetButton(props: {
   onPress: () => void;
   testID: string;
 }) {
+  const shared = useThemedStyles(lightShared);
   return (
     <Pressable
       style={[shared.primaryButton, props.saving && shared.disabled]}

@@ -8,9 +8,10 @@ import { AccountPicker } from '../pickers/AccountPicker';
 import { CreditCardPicker } from '../pickers/CreditCardPicker';
 import { TransactionCategoryPicker } from '../pickers/TransactionCategoryPicker';
 
-import { planningStyles as shared } from '../planning/planningStyles';
+import { planningStyles as lightShared } from '../planning/planningStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface RecurringForm {
   description: string;
@@ -55,6 +56,7 @@ export function RecurringModal({
   saving,
   ...on
 }: RecurringModalProps) {
+  const shared = useThemedStyles(lightShared);
   const [open, setOpen] = useState<'category' | 'account' | 'card' | null>(null);
   const opener = (picker: 'category' | 'account' | 'card') => (isOpen: boolean) =>
     setOpen(isOpen ? picker : null);

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { dashboardService } from '@/services/dashboard';
+import { useDashboardSummary } from '@/queries/dashboard';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useMonth } from '@/state/MonthProvider';
-import { type DashboardSummary, readMoney } from '@/state/records';
+import { readMoney } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { EXPENSE_COLOR, INCOME_COLOR, MonthlyBarPlot } from '../charts/MonthlyBarChart';
@@ -28,9 +28,6 @@ const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
 const LEGEND_ROWS = 6;
 
-const summaryFrom = (data: unknown): DashboardSummary | null =>
-  data && typeof data === 'object' ? (data as DashboardSummary) : null;
-
 /** The reports tab: the selected month's figures as the server has them, and recent months. */
 export function ReportsScreen() {
   const styles = useThemedStyles(lightStyles);
@@ -39,41 +36,17 @@ export function ReportsScreen() {
   const { formatCurrency } = useCurrency();
   const insets = useContext(SafeAreaInsetsContext);
 
-  const [summary, setSummary] = useState<DashboardSummary | null>(null);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [period, setPeriod] = useState<PeriodKey>('month');
-  // Only the newest request's answer lands: a late answer for another month is dropped.
-  const round = useRef(0);
 
   const shown = selectedDate ?? new Date();
-  const year = shown.getFullYear();
-  const month = shown.getMonth();
-
-  const load = useCallback(async () => {
-    const mine = ++round.current;
-    setLoading(true);
-    try {
-      const answer = await dashboardService.summary(year, month);
-      if (mine === round.current) setSummary(summaryFrom(answer));
-    } catch (error) {
-      console.warn('Error fetching reports:', error);
-    } finally {
-      if (mine === round.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [year, month]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loading flag belongs to the request this effect starts
-    void load();
-  }, [load]);
+  const summaryQuery = useDashboardSummary(shown.getFullYear(), shown.getMonth());
+  const summary = summaryQuery.data ?? null;
+  const loading = summaryQuery.isPending || summaryQuery.isPlaceholderData;
 
   const pull = () => {
     setRefreshing(true);
-    void load();
+    void summaryQuery.refetch().finally(() => setRefreshing(false));
   };
 
   const amount = (value: unknown, style: object) =>

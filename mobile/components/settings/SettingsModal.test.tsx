@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { eventBus } from '@/platform/eventBus';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
@@ -42,11 +43,13 @@ async function openSettings(language: 'pt-BR' | 'en' = 'pt-BR') {
   render(
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>
-          <CurrencyProvider>
-            <SettingsModal visible onClose={onClose} />
-          </CurrencyProvider>
-        </LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>
+            <CurrencyProvider>
+              <SettingsModal visible onClose={onClose} />
+            </CurrencyProvider>
+          </LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>,
   );

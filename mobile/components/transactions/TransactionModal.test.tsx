@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { LanguageProvider } from '@/state/LanguageProvider';
@@ -50,9 +51,11 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>
-          <TransactionsProvider>{children}</TransactionsProvider>
-        </LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>
+            <TransactionsProvider>{children}</TransactionsProvider>
+          </LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>
   );
@@ -136,20 +139,15 @@ describe('TransactionModal filling', () => {
     expect(screen.getByText(new Date().toLocaleDateString())).toBeTruthy();
   });
 
-  it('loads the three lists at every opening and keeps the old ones when a load fails', async () => {
+  it('reads the three lists once, shared by every opening of the form', async () => {
     const counts = () => [loads('/accounts'), loads('/credit-cards'), loads('/categories')];
     const form = await renderForm();
-    // The session's cache warm-up reads them too; each opening adds one read of each.
     const first = counts();
 
-    // A 5xx would be answered from the cache; a refusal is not.
-    server.on('GET /credit-cards', { status: 400 });
+    // A later opening shows what was read, without asking again.
     server.on('GET /accounts', { status: 200, body: [] });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await form.reopen({});
-    expect(counts()).toEqual(first.map((count) => count + 1));
-    expect(warn).toHaveBeenCalledWith('Erro ao buscar dados:', expect.any(String));
-    warn.mockRestore();
+    expect(counts()).toEqual(first);
 
     press('account-picker-field');
     expect(screen.getByText('Nubank')).toBeTruthy();

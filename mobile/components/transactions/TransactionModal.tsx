@@ -17,7 +17,7 @@ import { TransactionCategoryPicker } from '../pickers/TransactionCategoryPicker'
 import { AmountAndDate } from './form/AmountAndDate';
 import { FixedToggle } from './form/FixedToggle';
 import { FormHeader } from './form/FormHeader';
-import { fieldStyles, GREEN, INDIGO, PLACEHOLDER } from './form/formStyles';
+import { fieldStyles as lightFieldStyles, GREEN, INDIGO, PLACEHOLDER } from './form/formStyles';
 import { SaveButton } from './form/SaveButton';
 import { SharedWithField } from './form/SharedWithField';
 import { TypeSwitch } from './form/TypeSwitch';
@@ -31,6 +31,7 @@ import { descriptionLimitOf } from './useTransactionSave';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useLanguage } from '@/state/LanguageProvider';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface TransactionModalProps {
   visible: boolean;
@@ -50,6 +51,8 @@ export function TransactionModal({
   initialType = 'EXPENSE',
   editingTransaction = null,
 }: TransactionModalProps) {
+  const fieldStyles = useThemedStyles(lightFieldStyles);
+  const styles = useThemedStyles(lightStyles);
   const form = useTransactionForm({
     visible,
     onClose,
@@ -221,7 +224,7 @@ export function TransactionModal({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.5)', justifyContent: 'flex-end' },
   sheet: {
     height: '90%',

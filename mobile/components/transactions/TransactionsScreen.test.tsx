@@ -127,12 +127,13 @@ describe('TransactionsScreen list', () => {
     const transferId = out!.offlineLocalId;
     await renderScreen();
 
+    // Pending first, then newest first.
     expect(rowIds()).toEqual([
       `${transferId}:out`,
       `${transferId}:in`,
       'srv-bread',
-      'srv-coffee',
       'srv-salary',
+      'srv-coffee',
     ]);
     expect(screen.getAllByTestId('pending-badge')).toHaveLength(2);
     expect(screen.getByText('1 lançamento aguardando sincronização')).toBeTruthy();
@@ -201,12 +202,12 @@ describe('TransactionsScreen list', () => {
       screen
         .queryAllByTestId(/^(transaction|invoice-payment)-row-/)
         .map((node) => String(node.props.testID).replace(/-row-/, ':'));
-    // The records keep the list's order; the payment of the 4th goes before the first older one.
+    // Newest first; the payment of the 4th goes between the 5th and the 3rd.
     expect(lineIds()).toEqual([
       'transaction:srv-bread',
+      'transaction:srv-salary',
       'invoice-payment:pay-this',
       'transaction:srv-coffee',
-      'transaction:srv-salary',
     ]);
     const line = within(screen.getByTestId('invoice-payment-row-pay-this'));
     expect(line.getByText('Pagamento da fatura Roxinho')).toBeTruthy();
@@ -320,13 +321,21 @@ describe('TransactionsScreen editing and deleting', () => {
       { status: 200, body: { deletedIds: ['srv-bread', 'srv-coffee'] } },
       ['srv-salary'],
     ],
-    ['the record itself when the answer names none', { status: 204 }, ['srv-coffee', 'srv-salary']],
+    ['the record itself when the answer names none', { status: 204 }, ['srv-salary', 'srv-coffee']],
   ])(
-    'deletes a server record through the API, dropping %s, from the cached list too',
+    'deletes a server record through the API, dropping %s, from the local copy too',
     async (_, reply, left) => {
-      server.on('DELETE /transactions/srv-bread', reply);
+      server.on('DELETE /transactions/srv-bread', () => {
+        const gone = reply !== 'network-error' && reply !== 'timeout' && reply.status === 200;
+        const deleted = new Set(gone ? ['srv-bread', 'srv-coffee'] : ['srv-bread']);
+        server.on('GET /transactions', {
+          status: 200,
+          body: SERVER_LIST.filter((record) => !deleted.has(record.id)),
+        });
+        return reply;
+      });
       await renderScreen();
-      const loads = server.requestsTo('GET', '/transactions').length;
+      const loads = server.listReads().length;
 
       await longPress('srv-bread');
       await pressAlert('Excluir');
@@ -335,13 +344,14 @@ describe('TransactionsScreen editing and deleting', () => {
 
       expect(server.requestsTo('DELETE', '/transactions/srv-bread')).toHaveLength(1);
       expect(rowIds()).toEqual(left);
-      expect(server.requestsTo('GET', '/transactions')).toHaveLength(loads);
+      // The list and the figures follow by one delta.
+      expect(server.listReads()).toHaveLength(loads + 1);
 
-      // Offline a reload reads the cached answer: the deleted records stay gone.
+      // Offline a reload reads the local copy: the deleted records stay gone.
       await act(async () => goOffline());
       await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
       await settle();
-      expect(server.requestsTo('GET', '/transactions')).toHaveLength(loads);
+      expect(server.listReads()).toHaveLength(loads + 1);
       expect(rowIds()).toEqual(left);
     },
   );
@@ -381,7 +391,7 @@ describe('TransactionsScreen manual synchronisation', () => {
       status: 400,
       body: { message: 'Falha na validação, amount: valor inválido ' },
     });
-    const loads = server.requestsTo('GET', '/transactions').length;
+    const loads = server.listReads().length;
     const sent = server.requestsTo('POST', '/transactions/transfer').length;
 
     fireEvent.press(screen.getByTestId('pending-sync-banner'));
@@ -400,7 +410,7 @@ describe('TransactionsScreen manual synchronisation', () => {
     ]);
     // The second tap, made during the run, started none of its own.
     expect(server.requestsTo('POST', '/transactions/transfer')).toHaveLength(sent + 1);
-    expect(server.requestsTo('GET', '/transactions').length).toBeGreaterThan(loads);
+    expect(server.listReads().length).toBeGreaterThan(loads);
     expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
   });
 
@@ -409,12 +419,12 @@ describe('TransactionsScreen manual synchronisation', () => {
     await renderScreen();
     expect(screen.getByText('1 lançamento aguardando sincronização')).toBeTruthy();
     await offlineTransactionQueue.removePendingOfflineMutation(record!.offlineLocalId!);
-    const loads = server.requestsTo('GET', '/transactions').length;
+    const loads = server.listReads().length;
 
     fireEvent.press(screen.getByTestId('pending-sync-banner'));
     await settle();
 
-    expect(server.requestsTo('GET', '/transactions').length).toBeGreaterThan(loads);
+    expect(server.listReads().length).toBeGreaterThan(loads);
     expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
   });
 

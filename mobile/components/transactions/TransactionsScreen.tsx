@@ -1,13 +1,14 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { removeFromCachedList } from '@/api/cachedList';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { eventBus } from '@/platform/eventBus';
+import { refreshLedger } from '@/queries/ledger';
+import { dropTransactions } from '@/queries/transactions';
 import { transactionService } from '@/services/transactions';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { parseDate } from '@/state/dates';
@@ -84,6 +85,7 @@ export function TransactionsScreen() {
   const { formatCurrency } = useCurrency();
   const { ensureOnline } = useOfflineActionGuard();
   const insets = useContext(SafeAreaInsetsContext);
+  const queryClient = useQueryClient();
 
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('ALL');
   const [search, setSearch] = useState('');
@@ -127,11 +129,6 @@ export function TransactionsScreen() {
   const reload = useCallback(() => {
     void onRefresh?.();
   }, [onRefresh]);
-
-  useEffect(() => {
-    eventBus.on('transactions:offline-queue-synced', reload);
-    return () => eventBus.off('transactions:offline-queue-synced', reload);
-  }, [reload]);
 
   const openNew = () => {
     triggerHaptic.impactMedium();
@@ -204,12 +201,13 @@ export function TransactionsScreen() {
         );
         dropWhere((candidate) => ids.has(candidate.id));
         moveFocus(newButton.current, { evenIfFocused: true });
-        void removeFromCachedList('/transactions', ids);
+        await dropTransactions(queryClient, [...ids]);
+        void refreshLedger(queryClient);
       } catch {
         showAlert('Erro', 'Falha ao excluir.');
       }
     },
-    [dropWhere, ensureOnline],
+    [dropWhere, ensureOnline, queryClient],
   );
 
   const confirmDelete = useCallback(
@@ -247,8 +245,10 @@ export function TransactionsScreen() {
     try {
       const result = await offlineTransactionQueue.syncPendingTransactionQueue();
       for (const alert of manualSyncAlerts(result)) showAlert(alert.title, alert.message);
-      // Fewer writes left than shown: the list is stale (another window sent them, say).
-      if (result.synced > 0 || result.remaining < pendingCount) reload();
+      // A run that sent or dropped something has refreshed the list through its event; fewer
+      // writes left than shown without that means another window sent them.
+      const changed = result.synced > 0 || result.errors.some((error) => error.discarded);
+      if (!changed && result.remaining < pendingCount) reload();
     } catch {
       showAlert('Erro', 'Não foi possível sincronizar agora. Verifique sua conexão.');
     } finally {

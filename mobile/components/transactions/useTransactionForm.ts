@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { accountService } from '@/services/accounts';
-import { categoryService } from '@/services/categories';
-import { creditCardService } from '@/services/creditCards';
+import { useAccounts } from '@/queries/accounts';
+import { useCategories } from '@/queries/categories';
+import { useCreditCards } from '@/queries/creditCards';
 import { formatCurrencyAmount } from '@/state/currency';
 import { parseDate } from '@/state/dates';
 import { useLanguage } from '@/state/LanguageProvider';
-import type { Account, Category, CreditCard, Transaction, TransactionType } from '@/state/records';
+import type { Category, Transaction, TransactionType } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useTransactionSave } from './useTransactionSave';
@@ -46,13 +46,9 @@ function withDay(current: Date, picked: Date): Date {
   return next;
 }
 
-function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}
-
 /**
  * The transaction form's state: refilled from its inputs at each opening, with the pickers'
- * lists read again, and the save of what it holds.
+ * lists from the query layer, and the save of what it holds.
  */
 export function useTransactionForm({
   visible,
@@ -73,18 +69,16 @@ export function useTransactionForm({
   const [destinationAccountId, setDestinationAccountId] = useState('');
   const [creditCardId, setCreditCardId] = useState('');
   const [sharedWithEmail, setSharedWithEmail] = useState('');
-  const [accounts, setAccounts] = useState<Account[]>([]);
-  const [creditCards, setCreditCards] = useState<CreditCard[]>([]);
-  const [categories, setCategories] = useState<Category[]>([]);
+  // Read once the form opens, shared with every other screen that shows them.
+  const accounts = useAccounts(visible);
+  const creditCards = useCreditCards(visible);
+  const categories = useCategories(visible);
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // What a suggestion that arrives later must not override.
   const chosenCategory = useRef<Category | null>(null);
   useEffect(() => {
     chosenCategory.current = selectedCategory;
   }, [selectedCategory]);
-  // Only the latest opening's lists may land: an older, slower answer is dropped.
-  const loadRound = useRef(0);
-
   useEffect(() => {
     if (!visible) return;
     const record = editingTransaction;
@@ -116,19 +110,6 @@ export function useTransactionForm({
     }
     setOpenPicker(null);
     /* eslint-enable react-hooks/set-state-in-effect */
-
-    const round = ++loadRound.current;
-    Promise.all([accountService.list(), creditCardService.list(), categoryService.list()])
-      .then(([accountList, cardList, categoryList]) => {
-        if (round !== loadRound.current) return;
-        setAccounts(listOf<Account>(accountList));
-        setCreditCards(listOf<CreditCard>(cardList));
-        setCategories(listOf<Category>(categoryList));
-      })
-      .catch((error: unknown) => {
-        // The pickers keep what they had; only the failure's text, never its request headers.
-        console.warn('Erro ao buscar dados:', (error as Error | undefined)?.message);
-      });
   }, [visible, initialType, editingTransaction, locale]);
 
   const { loading, handleSave } = useTransactionSave({

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { useEffect, type ReactNode } from 'react';
 
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { LanguageProvider } from '@/state/LanguageProvider';
@@ -48,12 +49,14 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>
-          <TransactionsProvider>
-            <ListProbe />
-            {children}
-          </TransactionsProvider>
-        </LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>
+            <TransactionsProvider>
+              <ListProbe />
+              {children}
+            </TransactionsProvider>
+          </LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>
   );

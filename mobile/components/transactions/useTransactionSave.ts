@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { transactionLimits, type CreateTransactionBody } from '@tavrelo/contract/transactions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -13,11 +14,13 @@ import type {
 import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { refreshLedger } from '@/queries/ledger';
+import { mergeWithPending } from '@/queries/transactions';
 import { transactionService } from '@/services/transactions';
 import { parseCurrencyToNumber } from '@/state/currency';
 import { toCalendarDay } from '@/state/dates';
 import type { Transaction, TransactionType } from '@/state/records';
-import { mergeWithPending, useTransactions } from '@/state/TransactionsProvider';
+import { useTransactions } from '@/state/TransactionsProvider';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 
@@ -133,7 +136,8 @@ function checkFailure(input: TransactionSaveInput): string | null {
 export function useTransactionSave(input: TransactionSaveInput): TransactionSave {
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
-  const { transactions, setTransactions, noteWrite } = useTransactions();
+  const { transactions, setTransactions } = useTransactions();
+  const queryClient = useQueryClient();
   const [loading, setLoading] = useState(false);
   // The Idempotency-Key of the last send that did not end in a save, with the request it was
   // made for. Its answer may have been lost after the server booked it, so the same request
@@ -267,7 +271,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
         return;
       }
       unsettledSend.current = null;
-      noteWrite?.();
+      void refreshLedger(queryClient);
       triggerHaptic.success();
       input.onSuccess?.();
       input.onClose();
@@ -312,7 +316,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       input.onClose();
       return true;
     }
-  }, [input, isOnline, ensureOnline, mergeIntoList, noteWrite]);
+  }, [input, isOnline, ensureOnline, mergeIntoList, queryClient]);
 
   return { loading, handleSave };
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useUpdateChecker, type UpdateChecker } from './useUpdateChecker';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export const TOAST_MS = 5000;
 
@@ -28,6 +29,7 @@ export function UpdateDialog() {
 }
 
 export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
+  const styles = useThemedStyles(lightStyles);
   const { hasUpdate, isRequired, dismissed, versionInfo } = checker;
   const optionalDismissed = hasUpdate && dismissed && !isRequired;
   // The toast belongs to one combination of the three flags: any change ends it, and a change
@@ -123,7 +125,7 @@ export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
   return null;
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   veil: {
     flex: 1,
     backgroundColor: 'rgba(15, 23, 42, 0.6)',

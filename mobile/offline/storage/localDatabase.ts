@@ -114,6 +114,18 @@ CREATE TABLE IF NOT EXISTS response_cache (
   ttl_ms INTEGER
 );
 CREATE INDEX IF NOT EXISTS idx_response_cache_scope ON response_cache (scope);
+CREATE TABLE IF NOT EXISTS transaction_copy (
+  scope TEXT NOT NULL,
+  id TEXT NOT NULL,
+  month TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  PRIMARY KEY (scope, id)
+);
+CREATE INDEX IF NOT EXISTS idx_transaction_copy_month ON transaction_copy (scope, month);
+CREATE TABLE IF NOT EXISTS transaction_copy_cursor (
+  scope TEXT PRIMARY KEY NOT NULL,
+  next_since TEXT NOT NULL
+);
 `;
 
 /** One cached answer: its payload as sealed bytes, the rest plain for queries. */
@@ -419,6 +431,8 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
     initLocalDb: async (): Promise<void> => {
       await initLocalDb();
     },
+    /** The open database, schema in place, for stores kept in tables of their own. */
+    database: initLocalDb,
     isAvailable,
     getCurrentUserIdScope,
     enqueueOfflineMutation,

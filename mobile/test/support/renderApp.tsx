@@ -9,6 +9,7 @@ import { SignupScreen } from '@/auth/SignupScreen';
 import { RootLayoutNav } from '@/components/shell/RootLayoutNav';
 import { TabLayout } from '@/components/shell/TabLayout';
 import { NetworkProvider } from '@/offline/NetworkProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 
@@ -17,9 +18,11 @@ export function TestRootLayout() {
   return (
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>
-          <RootLayoutNav />
-        </LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>
+            <RootLayoutNav />
+          </LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>
   );

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import { MonthProvider } from '@/state/MonthProvider';
@@ -16,13 +17,15 @@ export async function renderTabScreen(screen: ReactElement) {
   const view = render(
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>
-          <CurrencyProvider>
-            <MonthProvider>
-              <TransactionsProvider>{screen}</TransactionsProvider>
-            </MonthProvider>
-          </CurrencyProvider>
-        </LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>
+            <CurrencyProvider>
+              <MonthProvider>
+                <TransactionsProvider>{screen}</TransactionsProvider>
+              </MonthProvider>
+            </CurrencyProvider>
+          </LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>,
   );

@@ -9,7 +9,7 @@ import {
 } from '../../src/calendar/invoiceCycle.ts';
 import { instantOnLocalDate, localDateOf } from '../../src/calendar/localDate.ts';
 import type { Cents } from '../../src/db/money.ts';
-import { splitPurchase } from '../../src/modules/installments/split.ts';
+import { splitPurchase } from '@tavrelo/contract/installmentSplit';
 
 const SAO_PAULO = 'America/Sao_Paulo';
 

@@ -249,6 +249,12 @@ describe('the transaction list', () => {
     const bad = await u.call('GET', '/transactions?since=ontem');
     assert.equal(bad.statusCode, 400);
     assert.match(bad.json().message, /since/);
+
+    // A cursor from this server's future came from another history: start over.
+    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    const tooOld = await u.call('GET', `/transactions?since=${encodeURIComponent(ahead)}`);
+    assert.equal(tooOld.statusCode, 410);
+    assert.equal(tooOld.json().errorCode, 'since_too_old');
   });
 });
 

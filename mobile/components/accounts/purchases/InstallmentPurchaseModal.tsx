@@ -28,6 +28,7 @@ import {
 import { serverMessage } from '../serverMessage';
 import { useRetryKey } from '../useRetryKey';
 import { purchasePreview, readCount, shownValues, valuesMatch, valuesSum } from './purchaseFigures';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface InstallmentPurchaseModalProps {
   card: CreditCard;
@@ -50,6 +51,7 @@ export function InstallmentPurchaseModal({
   onClose,
   onSaved,
 }: InstallmentPurchaseModalProps) {
+  const styles = useThemedStyles(lightStyles);
   const { formatCurrency, locale } = useCurrency();
   const [description, setDescription] = useState('');
   const [total, setTotal] = useState('');
@@ -350,6 +352,7 @@ export function InstallmentPurchaseModal({
 }
 
 function PreviewRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.previewRow}>
       <Text style={[styles.previewLabel, strong && styles.strong]}>{label}</Text>
@@ -358,7 +361,7 @@ function PreviewRow({ label, value, strong }: { label: string; value: string; st
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   available: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,8 +1,6 @@
+import { cents, previewSplit, valuesMatchTotal } from '@tavrelo/contract/installmentSplit';
+
 import { parseCurrencyToNumber } from '@/state/currency';
-
-export const VALUES_TOLERANCE = 0.02;
-
-const cents = (reais: number) => Math.round(reais * 100);
 
 /** The typed count as a whole number; 1 when it does not read as one. */
 export function readCount(text: string): number {
@@ -18,19 +16,16 @@ export interface PurchasePreview {
   total: number;
 }
 
-/** The split the form previews: a down payment takes the place of the first instalment. */
+/** The split the form previews, as the server will book it. */
 export function purchasePreview(
   totalText: string,
   countText: string,
   entryText: string,
 ): PurchasePreview {
   const total = parseCurrencyToNumber(totalText);
-  const n = Math.max(1, readCount(countText));
   const entry = entryText === '' ? 0 : parseCurrencyToNumber(entryText);
-  let perInstallment = Math.max(0, total - entry);
-  if (n > 1) perInstallment /= entry > 0 ? n - 1 : n;
-  const label = n === 1 ? '1x de' : `${entry > 0 ? n - 1 : n}x de`;
-  return { entry, perInstallment, label, total };
+  const split = previewSplit(cents(total), readCount(countText), cents(entry));
+  return { entry, perInstallment: split.perMonthCents / 100, label: `${split.months}x de`, total };
 }
 
 /** The sum of the instalment fields shown (an empty one counts 0), kept exact in cents. */
@@ -39,7 +34,7 @@ export function valuesSum(values: readonly string[]): number {
 }
 
 export const valuesMatch = (sum: number, total: number) =>
-  Math.abs(cents(sum) - cents(total)) <= cents(VALUES_TOLERANCE);
+  valuesMatchTotal([cents(sum)], cents(total));
 
 /** The field texts of the counted instalments: holes and missing ones read as empty. */
 export function shownValues(values: readonly string[], count: number): string[] {

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DatePickerDialog } from '@/platform/datePicker';
 import { formatCurrencyInput } from '@/state/currency';
 
-import { fieldStyles, PLACEHOLDER } from './formStyles';
+import { fieldStyles as lightFieldStyles, PLACEHOLDER } from './formStyles';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface AmountAndDateProps {
   amount: string;
@@ -25,6 +26,8 @@ export function AmountAndDate({
   onOpenDate,
   onDateAnswer,
 }: AmountAndDateProps) {
+  const fieldStyles = useThemedStyles(lightFieldStyles);
+  const styles = useThemedStyles(lightStyles);
   return (
     <>
       <View style={styles.row}>
@@ -59,7 +62,7 @@ export function AmountAndDate({
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   rowItem: { flex: 1 },
 });

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INDIGO, PLACEHOLDER } from './formStyles';
 import { spaceActivates } from '../../common/spaceActivates';
+import { useThemedStyles } from '@/components/common/theme';
 
 export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle: () => void }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <Pressable
       style={styles.fixedRow}
@@ -28,7 +30,7 @@ export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle:
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   fixedRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useThemedStyles } from '@/components/common/theme';
 
 export function FormHeader({ isEditing, onClose }: { isEditing: boolean; onClose: () => void }) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
@@ -25,7 +27,7 @@ export function FormHeader({ isEditing, onClose }: { isEditing: boolean; onClose
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',

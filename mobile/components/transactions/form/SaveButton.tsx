@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
+import { useThemedStyles } from '@/components/common/theme';
 
 function saveLabel(type: TransactionType, editing: boolean): string {
   if (editing) return 'Salvar Alterações';
@@ -20,6 +21,7 @@ export interface SaveButtonProps {
 }
 
 export function SaveButton({ type, isEditing, loading, label, onPress }: SaveButtonProps) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.footer}>
       <Pressable
@@ -44,7 +46,7 @@ export function SaveButton({ type, isEditing, loading, label, onPress }: SaveBut
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   footer: {
     padding: 20,
     borderTopWidth: 1,

@@ -3,7 +3,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TransactionType } from '@/state/records';
 
-import { fieldStyles, INDIGO, PLACEHOLDER } from './formStyles';
+import { fieldStyles as lightFieldStyles, INDIGO, PLACEHOLDER } from './formStyles';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface SharedWithFieldProps {
   value: string;
@@ -13,6 +14,8 @@ export interface SharedWithFieldProps {
 
 /** A friend's e-mail: they are invited to book the mirror record (an expense becomes income). */
 export function SharedWithField({ value, onChange, type }: SharedWithFieldProps) {
+  const fieldStyles = useThemedStyles(lightFieldStyles);
+  const styles = useThemedStyles(lightStyles);
   return (
     <View>
       <Text style={fieldStyles.label}>Vincular com amigo (E-mail)</Text>
@@ -41,7 +44,7 @@ export function SharedWithField({ value, onChange, type }: SharedWithFieldProps)
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 8 },
   hintText: { flex: 1, fontSize: 12, color: '#64748b' },
 });

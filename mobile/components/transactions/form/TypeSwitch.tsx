@@ -4,6 +4,7 @@ import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
 import { spaceActivates } from '../../common/spaceActivates';
+import { useThemedStyles } from '@/components/common/theme';
 
 const TYPE_BUTTONS: { type: TransactionType; label: string }[] = [
   { type: 'EXPENSE', label: 'Despesa' },
@@ -17,6 +18,7 @@ export interface TypeSwitchProps {
 }
 
 export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
+  const styles = useThemedStyles(lightStyles);
   return (
     <View style={styles.typeSwitch} role="radiogroup" aria-label="Tipo">
       {TYPE_BUTTONS.map((button) => {
@@ -42,7 +44,7 @@ export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   typeSwitch: {
     flexDirection: 'row',
     backgroundColor: '#f1f5f9',

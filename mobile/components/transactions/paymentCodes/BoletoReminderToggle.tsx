@@ -5,6 +5,7 @@ import { spaceActivates } from '@/components/common/spaceActivates';
 import { useLanguage } from '@/state/LanguageProvider';
 
 import { INDIGO, PLACEHOLDER } from '../form/formStyles';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface BoletoReminderToggleProps {
   remind: boolean;
@@ -15,6 +16,7 @@ export interface BoletoReminderToggleProps {
 
 /** Instead of booking now: a reminder before the due date, whose confirmation books it. */
 export function BoletoReminderToggle({ remind, onToggle, remindOn }: BoletoReminderToggleProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   return (
     <Pressable
@@ -39,7 +41,7 @@ export function BoletoReminderToggle({ remind, onToggle, remindOn }: BoletoRemin
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { useLanguage } from '@/state/LanguageProvider';
 
 import { INDIGO } from '../form/formStyles';
 import type { PasteKind } from './PaymentCodePasteModal';
+import { useThemedStyles } from '@/components/common/theme';
 
 export interface PaymentCodeButtonsProps {
   onPaste: (kind: PasteKind) => void;
@@ -14,6 +15,7 @@ export interface PaymentCodeButtonsProps {
 
 /** "Colar código Pix" and "Colar linha digitável": an expense filled from a payment code. */
 export function PaymentCodeButtons({ onPaste, notes }: PaymentCodeButtonsProps) {
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   const button = (kind: PasteKind, icon: 'qr-code-2' | 'receipt', label: string) => (
     <Pressable
@@ -41,7 +43,7 @@ export function PaymentCodeButtons({ onPaste, notes }: PaymentCodeButtonsProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   wrap: { gap: 6 },
   row: { flexDirection: 'row', gap: 10 },
   button: {

@@ -6,7 +6,8 @@ import { Modal } from '@/components/shell/Modal';
 import { clipboard } from '@/platform/clipboard';
 import { useLanguage } from '@/state/LanguageProvider';
 
-import { fieldStyles, INDIGO, PLACEHOLDER } from '../form/formStyles';
+import { fieldStyles as lightFieldStyles, INDIGO, PLACEHOLDER } from '../form/formStyles';
+import { useThemedStyles } from '@/components/common/theme';
 
 export type PasteKind = 'pix' | 'boleto';
 
@@ -20,6 +21,8 @@ export interface PaymentCodePasteModalProps {
 
 /** Where a Pix code or a typed line is pasted: filled from the clipboard when it can be read. */
 export function PaymentCodePasteModal({ kind, onClose, onUse }: PaymentCodePasteModalProps) {
+  const fieldStyles = useThemedStyles(lightFieldStyles);
+  const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
@@ -104,7 +107,7 @@ export function PaymentCodePasteModal({ kind, onClose, onUse }: PaymentCodePaste
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(15, 23, 42, 0.5)',

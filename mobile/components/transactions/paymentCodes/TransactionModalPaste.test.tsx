@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/auth/AuthProvider';
+import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { LanguageProvider } from '@/state/LanguageProvider';
 import type { Account, Category } from '@/state/records';
@@ -37,16 +38,18 @@ async function renderForm() {
   render(
     <NetworkProvider>
       <AuthProvider>
-        <LanguageProvider>
-          <TransactionsProvider>
-            <TransactionModal
-              visible
-              initialType="INCOME"
-              onClose={() => calls.push('close')}
-              onSuccess={() => calls.push('success')}
-            />
-          </TransactionsProvider>
-        </LanguageProvider>
+        <QueryProvider>
+          <LanguageProvider>
+            <TransactionsProvider>
+              <TransactionModal
+                visible
+                initialType="INCOME"
+                onClose={() => calls.push('close')}
+                onSuccess={() => calls.push('success')}
+              />
+            </TransactionsProvider>
+          </LanguageProvider>
+        </QueryProvider>
       </AuthProvider>
     </NetworkProvider>,
   );

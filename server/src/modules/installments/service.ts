@@ -15,7 +15,7 @@ import { CARD_NOT_FOUND, checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { deleteTransactions, insertTransactions } from '../transactions/repository.ts';
 import * as repo from './repository.ts';
-import { splitPurchase } from './split.ts';
+import { splitPurchase } from '@tavrelo/contract/installmentSplit';
 import type { Clock } from '../../calendar/clock.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
@@ -133,8 +133,8 @@ export function createInstallmentService(db: Kysely<Database>, zoneOf: ZoneOf, c
           cardId,
           description: body.description,
           totalCents,
-          entryCents: split.entryCents,
-          perMonthCents: split.perMonthCents,
+          entryCents: split.entryCents as Cents | null,
+          perMonthCents: split.perMonthCents as Cents,
           count,
           categoryId: body.categoryId || null,
           accountId: body.accountId || null,

@@ -12,11 +12,23 @@ import {
 } from '@tavrelo/contract/transactions';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
+import { HttpError } from '../../http/errors.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import { jsonArray, jsonObject, jsonStream } from './jsonStream.ts';
 import type { TransactionService } from './service.ts';
 
 const idParams = z.object({ id: z.string().max(64) });
+
+/**
+ * Every cursor this server gives lies in its past. One from its future was given by another
+ * history (a database restored from a backup): a delta from it would miss what changed, so
+ * the client is told to download the whole list again.
+ */
+const CURSOR_TOO_OLD = new HttpError(
+  410,
+  'A cópia local está desatualizada: baixe a lista completa de novo.',
+  'since_too_old',
+);
 
 export function transactionRoutes(
   transactions: TransactionService,
@@ -35,7 +47,7 @@ export function transactionRoutes(
           operationId: 'listTransactions',
           summary: 'List the transactions',
           description:
-            'Without `since`: the whole history, newest first, as an array. With `since`: the records changed at or after that instant, the ids deleted since, and the `nextSince` to ask with next time.',
+            'Without `since`: the whole history, newest first, as an array. With `since`: the records changed at or after that instant, the ids deleted since, and the `nextSince` to ask with next time. A `since` this server cannot answer from answers 410 with `errorCode` "since_too_old": download the whole list again.',
           querystring: listTransactionsQuerySchema,
           response: {
             200: z.union([z.array(transactionSchema), transactionChangesSchema]),
@@ -47,6 +59,7 @@ export function transactionRoutes(
       async (request, reply) => {
         const userId = currentUser(request).userId;
         const { since } = request.query;
+        if (since !== undefined && Date.parse(since) > Date.now()) throw CURSOR_TOO_OLD;
         const body =
           since === undefined
             ? jsonArray(transactions.list(userId))

@@ -1,0 +1,22 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { categoryService } from '@/services/categories';
+import type { Category } from '@/state/records';
+
+export const categoriesKey = ['categories'] as const;
+
+const NO_CATEGORIES: Category[] = [];
+
+/** The user's categories, read once per session and shared by every form and screen. */
+export function useCategories(enabled = true): Category[] {
+  const { data } = useQuery({
+    queryKey: categoriesKey,
+    queryFn: async () => {
+      const list = await categoryService.list();
+      return Array.isArray(list) ? list : NO_CATEGORIES;
+    },
+    staleTime: Infinity,
+    enabled,
+  });
+  return data ?? NO_CATEGORIES;
+}
