@@ -20,15 +20,28 @@ const toTab = async (page: Page, name: string, screen: string) => {
   await page.getByTestId(screen).waitFor();
 };
 
-// Every tab, as the user reaches it in dark mode.
+// Every tab, as the user reaches it in dark mode; tabs whose figures load late are checked once
+// they have, so the check sees what the user sees.
 const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
   { name: 'dashboard', open: (page) => homeScreen(page).waitFor() },
   { name: 'accounts', open: (page) => toTab(page, 'Contas', 'accounts-screen') },
-  { name: 'recurring', open: (page) => toTab(page, 'Fixos e recorrentes', 'recurring-screen') },
+  {
+    name: 'recurring',
+    open: async (page) => {
+      await toTab(page, 'Fixos e recorrentes', 'recurring-screen');
+      await page.getByTestId('weight-card').waitFor();
+    },
+  },
   { name: 'statement', open: (page) => toTab(page, 'Extrato', 'transactions-screen') },
   { name: 'budgets', open: (page) => toTab(page, 'Orçamentos', 'budgets-screen') },
   { name: 'goals', open: (page) => toTab(page, 'Metas', 'goals-screen') },
-  { name: 'reports', open: (page) => toTab(page, 'Relatórios', 'reports-screen') },
+  {
+    name: 'reports',
+    open: async (page) => {
+      await toTab(page, 'Relatórios', 'reports-screen');
+      await page.getByTestId('reports-income').waitFor();
+    },
+  },
   {
     name: 'notifications',
     open: async (page) => {

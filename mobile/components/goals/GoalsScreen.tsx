@@ -245,12 +245,12 @@ export function GoalsScreen() {
               { height: 18, width: `${progress}%`, backgroundColor: INDIGO, position: 'absolute' },
             ]}
           />
-          <Text style={{ textAlign: 'center', fontSize: 11, fontWeight: '700', color: '#0f172a' }}>
+          <Text style={styles.trackLabel}>
             {formatPercent(progress, languageLocale)}
           </Text>
         </View>
         <View style={styles.row}>
-          <Text style={{ fontSize: 22, fontWeight: '800', color: '#0f172a' }}>
+          <Text style={[styles.figure, { fontSize: 22 }]}>
             {money(Number(item.currentAmount) || 0)}
           </Text>
           <Text style={styles.muted}>{`Faltam ${money(goalRemaining(item))}`}</Text>

@@ -13,6 +13,9 @@ export const planningStyles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 26, fontWeight: '800', color: '#0f172a' },
+  /** A card's headline figure (the income share, a goal's saved amount). */
+  figure: { fontSize: 28, fontWeight: '800', color: '#0f172a' },
+  trackLabel: { textAlign: 'center', fontSize: 11, fontWeight: '700', color: '#0f172a' },
   subtitle: { fontSize: 14, color: '#64748b', marginTop: 2 },
   addButton: { backgroundColor: INDIGO, borderRadius: 16, padding: 10 },
   list: { padding: 20, paddingTop: 0, gap: 12 },

@@ -453,7 +453,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
               <MaterialIcons name="pie-chart" size={20} color="#4f46e5" aria-hidden />
               <Text style={styles.name}>Comprometimento da Renda</Text>
             </View>
-            <Text style={{ fontSize: 28, fontWeight: '800', color: '#0f172a' }}>
+            <Text style={styles.figure}>
               {`${weight.weight}%`}
             </Text>
             <View style={styles.track}>

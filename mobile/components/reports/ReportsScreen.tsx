@@ -15,6 +15,8 @@ import { MonthSelector } from '../common/MonthSelector';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { Skeleton } from '../common/Skeleton';
 import {
+  AMBER,
+  GREEN,
   PERIODS,
   type PeriodKey,
   periodEntries,
@@ -22,15 +24,20 @@ import {
   ruleGroups,
   trendView,
 } from './reportFigures';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
+/** White figures on the rule's badges need deeper shades than the light design's on dark. */
+const BADGE_ON_DARK: Readonly<Record<string, string>> = { [GREEN]: '#047857', [AMBER]: '#b45309' };
 const LEGEND_ROWS = 6;
 
 /** The reports tab: the selected month's figures as the server has them, and recent months. */
 export function ReportsScreen() {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
+  const badgeBackground = (colour: string) =>
+    theme.scheme === 'dark' ? (BADGE_ON_DARK[colour] ?? colour) : colour;
   const { selectedDate } = useMonth();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency } = useCurrency();
@@ -98,13 +105,13 @@ export function ReportsScreen() {
                 <View style={styles.figureCard} testID="reports-income">
                   <MaterialIcons name="trending-up" size={20} color="#10b981" aria-hidden />
                   <Text style={styles.figureLabel}>Receitas</Text>
-                  {amount(current?.income, [styles.figureAmount, { color: '#059669' }])}
+                  {amount(current?.income, [styles.figureAmount, { color: theme.text('#059669') }])}
                   <TrendLine view={incomeTrend} testID="reports-income-trend" />
                 </View>
                 <View style={styles.figureCard} testID="reports-expense">
                   <MaterialIcons name="trending-down" size={20} color="#f43f5e" aria-hidden />
                   <Text style={styles.figureLabel}>Despesas</Text>
-                  {amount(current?.expense, [styles.figureAmount, { color: '#e11d48' }])}
+                  {amount(current?.expense, [styles.figureAmount, { color: theme.text('#e11d48') }])}
                   <TrendLine view={expenseTrend} testID="reports-expense-trend" />
                 </View>
                 <View style={styles.figureCard} testID="reports-balance">
@@ -115,7 +122,7 @@ export function ReportsScreen() {
                     aria-hidden
                   />
                   <Text style={styles.figureLabel}>Saldo</Text>
-                  {amount(summary.balance, [styles.figureAmount, { color: INDIGO }])}
+                  {amount(summary.balance, [styles.figureAmount, { color: theme.text(INDIGO) }])}
                 </View>
               </View>
 
@@ -152,7 +159,7 @@ export function ReportsScreen() {
                       </View>
                       {amount(group.value, styles.ruleValue)}
                       <View
-                        style={[styles.badge, { backgroundColor: group.badgeColor }]}
+                        style={[styles.badge, { backgroundColor: badgeBackground(group.badgeColor) }]}
                         testID={`reports-rule-badge-${group.key}`}
                       >
                         <Text style={styles.badgeText}>{group.percent}%</Text>
@@ -176,7 +183,7 @@ export function ReportsScreen() {
                       donut
                       radius={80}
                       innerRadius={55}
-                      innerCircleColor="#ffffff"
+                      innerCircleColor={theme.surface('#ffffff')}
                       focusOnPress
                       centerLabelComponent={() => (
                         <View style={styles.center}>
@@ -251,16 +258,17 @@ export function ReportsScreen() {
 
 function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testID: string }) {
   const styles = useThemedStyles(lightStyles);
+  const color = useTheme().text(view.color);
   return (
     <View style={styles.trend} testID={testID}>
       <MaterialIcons
         name={view.icon}
         size={14}
-        color={view.color}
+        color={color}
         testID={`${testID}-icon`}
         aria-hidden
       />
-      <Text style={[styles.trendText, { color: view.color }]}>{view.text}</Text>
+      <Text style={[styles.trendText, { color }]}>{view.text}</Text>
       <Text style={styles.trendHint}>vs mês anterior</Text>
     </View>
   );
