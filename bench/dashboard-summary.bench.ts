@@ -4,12 +4,8 @@
 // here without the app's code. Runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL is
 // set. Prints ratios; asserts nothing.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type Kysely, sql } from 'kysely';
-import pg from 'pg';
 import { v7 as uuidv7 } from 'uuid';
 import { buildApp } from '../server/src/app.ts';
 import { type DatabaseTarget, loadConfig } from '../server/src/config.ts';
@@ -17,6 +13,7 @@ import { createDatabase } from '../server/src/db/kysely.ts';
 import { toCents } from '../server/src/db/money.ts';
 import { type Database, dbBool } from '../server/src/db/schema.ts';
 import { localDateOf } from '../server/src/calendar/localDate.ts';
+import { onBothDatabases } from './onBothDatabases.ts';
 
 const HEAVY_ROWS = Number(process.env.BENCH_ROWS ?? 50_000);
 const USERS = 100;
@@ -198,26 +195,4 @@ async function run(label: string, target: DatabaseTarget, dir: string): Promise<
   await app.close();
 }
 
-const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-bench-dashboard-'));
-try {
-  await run('SQLite', { kind: 'sqlite', file: path.join(dir, 'bench.db') }, dir);
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const name = `tavrelo_bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    const target = new URL(url);
-    target.pathname = `/${name}`;
-    try {
-      await run('PostgreSQL', { kind: 'postgres', connectionString: target.toString() }, dir);
-    } finally {
-      await admin.query(`drop database ${name} with (force)`);
-      await admin.end();
-    }
-  } else {
-    console.log('dashboard summary on PostgreSQL: skipped (TEST_DATABASE_URL is not set)');
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onBothDatabases('dashboard summary', run);

@@ -3,11 +3,7 @@
 // the dashboard summary the analysis is built on. Runs on SQLite, and on PostgreSQL too when
 // TEST_DATABASE_URL is set. Prints ratios; asserts nothing.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { v7 as uuidv7 } from 'uuid';
 import { buildApp } from '../server/src/app.ts';
 import { type DatabaseTarget, loadConfig } from '../server/src/config.ts';
@@ -15,6 +11,7 @@ import { createDatabase } from '../server/src/db/kysely.ts';
 import { toCents } from '../server/src/db/money.ts';
 import { dbBool } from '../server/src/db/schema.ts';
 import { localDateOf } from '../server/src/calendar/localDate.ts';
+import { onBothDatabases } from './onBothDatabases.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -119,26 +116,4 @@ async function run(label: string, target: DatabaseTarget, dir: string): Promise<
   await app.close();
 }
 
-const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-bench-insights-'));
-try {
-  await run('SQLite', { kind: 'sqlite', file: path.join(dir, 'bench.db') }, dir);
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const name = `tavrelo_bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    const target = new URL(url);
-    target.pathname = `/${name}`;
-    try {
-      await run('PostgreSQL', { kind: 'postgres', connectionString: target.toString() }, dir);
-    } finally {
-      await admin.query(`drop database ${name} with (force)`);
-      await admin.end();
-    }
-  } else {
-    console.log('month insights on PostgreSQL: skipped (TEST_DATABASE_URL is not set)');
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onBothDatabases('month insights', run);

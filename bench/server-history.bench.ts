@@ -6,13 +6,9 @@
 //   a plain serialisation of them (goal: at most 2).
 // Medians of runs taken in turns. Prints ratios measured in this run; asserts nothing.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
-import pg from 'pg';
 import { v7 as uuidv7 } from 'uuid';
 import { buildApp } from '../server/src/app.ts';
 import { localDateOf } from '../server/src/calendar/localDate.ts';
@@ -21,6 +17,7 @@ import { createDatabase, isPostgres } from '../server/src/db/kysely.ts';
 import { toCents } from '../server/src/db/money.ts';
 import { type Database, dbBool } from '../server/src/db/schema.ts';
 import { NOT_EXPORTED } from '../server/src/modules/dataExport/service.ts';
+import { onBothDatabases } from './onBothDatabases.ts';
 
 const SMALL = 1_000;
 const LARGE = Number(process.env.BENCH_ROWS ?? 100_000);
@@ -252,26 +249,4 @@ async function run(label: string, target: DatabaseTarget, dir: string): Promise<
   }
 }
 
-const dir = mkdtempSync(path.join(tmpdir(), 'tavrelo-bench-history-'));
-try {
-  await run('SQLite', { kind: 'sqlite', file: path.join(dir, 'bench.db') }, dir);
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const name = `tavrelo_bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    const target = new URL(url);
-    target.pathname = `/${name}`;
-    try {
-      await run('PostgreSQL', { kind: 'postgres', connectionString: target.toString() }, dir);
-    } finally {
-      await admin.query(`drop database ${name} with (force)`);
-      await admin.end();
-    }
-  } else {
-    console.log('server history on PostgreSQL: skipped (TEST_DATABASE_URL is not set)');
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onBothDatabases('server history', run);
