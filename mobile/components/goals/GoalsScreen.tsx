@@ -245,9 +245,7 @@ export function GoalsScreen() {
               { height: 18, width: `${progress}%`, backgroundColor: INDIGO, position: 'absolute' },
             ]}
           />
-          <Text style={styles.trackLabel}>
-            {formatPercent(progress, languageLocale)}
-          </Text>
+          <Text style={styles.trackLabel}>{formatPercent(progress, languageLocale)}</Text>
         </View>
         <View style={styles.row}>
           <Text style={[styles.figure, { fontSize: 22 }]}>

@@ -453,9 +453,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
               <MaterialIcons name="pie-chart" size={20} color="#4f46e5" aria-hidden />
               <Text style={styles.name}>Comprometimento da Renda</Text>
             </View>
-            <Text style={styles.figure}>
-              {`${weight.weight}%`}
-            </Text>
+            <Text style={styles.figure}>{`${weight.weight}%`}</Text>
             <View style={styles.track}>
               <View
                 testID="weight-bar"

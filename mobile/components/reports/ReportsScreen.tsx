@@ -111,7 +111,10 @@ export function ReportsScreen() {
                 <View style={styles.figureCard} testID="reports-expense">
                   <MaterialIcons name="trending-down" size={20} color="#f43f5e" aria-hidden />
                   <Text style={styles.figureLabel}>Despesas</Text>
-                  {amount(current?.expense, [styles.figureAmount, { color: theme.text('#e11d48') }])}
+                  {amount(current?.expense, [
+                    styles.figureAmount,
+                    { color: theme.text('#e11d48') },
+                  ])}
                   <TrendLine view={expenseTrend} testID="reports-expense-trend" />
                 </View>
                 <View style={styles.figureCard} testID="reports-balance">
@@ -159,7 +162,10 @@ export function ReportsScreen() {
                       </View>
                       {amount(group.value, styles.ruleValue)}
                       <View
-                        style={[styles.badge, { backgroundColor: badgeBackground(group.badgeColor) }]}
+                        style={[
+                          styles.badge,
+                          { backgroundColor: badgeBackground(group.badgeColor) },
+                        ]}
                         testID={`reports-rule-badge-${group.key}`}
                       >
                         <Text style={styles.badgeText}>{group.percent}%</Text>
