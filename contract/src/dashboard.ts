@@ -1,5 +1,21 @@
 import { z } from 'zod';
 
+/** How the history's `month` field names each month, January first: the app reads these back. */
+export const HISTORY_MONTH_LABELS = [
+  'jan',
+  'fev',
+  'mar',
+  'abr',
+  'mai',
+  'jun',
+  'jul',
+  'ago',
+  'set',
+  'out',
+  'nov',
+  'dez',
+] as const;
+
 const YEAR_MESSAGE = 'Informe o ano com quatro dígitos.';
 const MONTH_MESSAGE = 'O mês deve ir de 0 (janeiro) a 11 (dezembro).';
 

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { HISTORY_MONTH_LABELS } from '@tavrelo/contract/dashboard';
 
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
@@ -18,25 +19,11 @@ export interface MonthlyBarChartProps {
   isPrivacyEnabled?: boolean;
 }
 
-// The server names months by their Portuguese abbreviations.
-const SERVER_MONTHS = [
-  'jan',
-  'fev',
-  'mar',
-  'abr',
-  'mai',
-  'jun',
-  'jul',
-  'ago',
-  'set',
-  'out',
-  'nov',
-  'dez',
-];
-
 /** A month of the history in the reader's language: short on the axis, whole when spoken. */
 export function monthNames(label: string, locale: 'pt-BR' | 'en-US') {
-  const index = SERVER_MONTHS.indexOf(label.trim().toLowerCase().slice(0, 3));
+  const index = (HISTORY_MONTH_LABELS as readonly string[]).indexOf(
+    label.trim().toLowerCase().slice(0, 3),
+  );
   if (index < 0) return { short: label.toUpperCase(), long: label };
   const day = new Date(2000, index, 15);
   return {

@@ -4,7 +4,7 @@ import {
   SAVINGS_CATEGORY_NAMES,
   WANTS_CATEGORY_NAMES,
 } from '@tavrelo/contract/categoryGroups';
-import type { DashboardSummary } from '@tavrelo/contract/dashboard';
+import { type DashboardSummary, HISTORY_MONTH_LABELS } from '@tavrelo/contract/dashboard';
 import { addMonths, firstDay, type YearMonth } from '../../calendar/appMonth.ts';
 import { type Cents, toReais } from '../../db/money.ts';
 import type { Database } from '../../db/schema.ts';
@@ -21,20 +21,6 @@ import {
 import type { Clock } from '../../calendar/clock.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
-const MONTH_LABELS = [
-  'jan',
-  'fev',
-  'mar',
-  'abr',
-  'mai',
-  'jun',
-  'jul',
-  'ago',
-  'set',
-  'out',
-  'nov',
-  'dez',
-];
 const HISTORY_MONTHS = 12;
 
 const monthKey = (ym: YearMonth) => firstDay(ym).slice(0, 7);
@@ -156,7 +142,7 @@ export function createDashboardService(db: Kysely<Database>, zoneOf: ZoneOf, clo
         expenseTrend: trend(comparedNow.expense, comparedBefore.expense),
       },
       monthlyHistory: months.map((ym, i) => ({
-        month: MONTH_LABELS[ym.month]!,
+        month: HISTORY_MONTH_LABELS[ym.month]!,
         income: toReais(totals[i]!.income),
         expenses: toReais(totals[i]!.expense),
       })),
