@@ -140,4 +140,3 @@ export function formatDay(date: Date, locale: 'pt-BR' | 'en-US'): string {
   }
   return format.format(date);
 }
-

@@ -135,12 +135,6 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
   const { t, language } = useLanguage();
-  const ATTENTION = t('common.attention');
-  const ERROR = t('common.error');
-  const SUCCESS = t('common.success');
-  const SAVED_OFFLINE = t('common.savedOffline');
-  const SAVE_FAILED = t('txSave.failed');
-  const SAVED = t('txSave.saved');
   const { transactions, setTransactions } = useTransactions();
   const queryClient = useQueryClient();
   const [loading, setLoading] = useState(false);
@@ -172,7 +166,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
     if (busy.current) return;
     const problem = checkFailure(input, t);
     if (problem) {
-      showAlert(ATTENTION, problem);
+      showAlert(t('common.attention'), problem);
       return;
     }
 
@@ -204,7 +198,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           );
         } catch {
           triggerHaptic.error();
-          showAlert(ERROR, t('txSave.pendingUpdateFailed'));
+          showAlert(t('common.error'), t('txSave.pendingUpdateFailed'));
           return;
         }
         triggerHaptic.success();
@@ -228,13 +222,13 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           );
         } catch {
           triggerHaptic.error();
-          showAlert(ERROR, t('txSave.offlineFailed'));
+          showAlert(t('common.error'), t('txSave.offlineFailed'));
           return;
         }
         unsettledSend.current = null;
         triggerHaptic.success();
         showAlert(
-          SAVED_OFFLINE,
+          t('common.savedOffline'),
           t(isTransfer ? 'txSave.transferSavedOffline' : 'txSave.entrySavedOffline'),
         );
         input.onSuccess?.();
@@ -255,20 +249,20 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
         if (isTransfer) {
           // Always a new transfer: an edited record switched to a transfer stays as it was.
           await transactionService.transfer(body, { idempotencyKey: localId });
-          showAlert(SUCCESS, t('txSave.transferDone'));
+          showAlert(t('common.success'), t('txSave.transferDone'));
         } else if (editing) {
           await transactionService.update(editing.id, body);
-          showAlert(SUCCESS, t('txSave.updated'));
+          showAlert(t('common.success'), t('txSave.updated'));
         } else {
           await transactionService.create(body, { idempotencyKey: localId });
-          showAlert(SUCCESS, SAVED);
+          showAlert(t('common.success'), t('txSave.saved'));
         }
       } catch (error) {
         if (!isTransfer && !editing && isNetworkClassFailure(error)) {
           if (await queueAfterNetworkFailure(body)) return;
         }
         triggerHaptic.error();
-        showAlert(ERROR, SAVE_FAILED);
+        showAlert(t('common.error'), t('txSave.failed'));
         return;
       }
       unsettledSend.current = null;
@@ -297,13 +291,13 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       if (discarded.some((entry) => entry.itemId === localId)) {
         // Refused by the server as it stands, like a refused direct save: the form stays open.
         triggerHaptic.error();
-        showAlert(ERROR, SAVE_FAILED);
+        showAlert(t('common.error'), t('txSave.failed'));
         return true;
       }
       triggerHaptic.success();
-      if (result && result.synced > 0) showAlert(SUCCESS, SAVED);
+      if (result && result.synced > 0) showAlert(t('common.success'), t('txSave.saved'));
       else {
-        showAlert(SAVED_OFFLINE, t('txSave.keptOnDevice'));
+        showAlert(t('common.savedOffline'), t('txSave.keptOnDevice'));
       }
       // Older writes this run gave up on are told about too.
       if (discarded.length > 0) {
