@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import type { Account } from '@tavrelo/contract/accounts';
 import { type Cents, centsFromDb, toCents, toReais } from '../../db/money.ts';
 import { isPostgres } from '../../db/kysely.ts';
-import { type Database, type AccountsTable, dbBool } from '../../db/schema.ts';
+import { type Database, type AccountsTable } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
 
