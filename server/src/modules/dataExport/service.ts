@@ -100,13 +100,18 @@ export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, cl
     async json(userId: string): Promise<Readable> {
       const profile = await repo.findProfile(db, userId);
       if (!profile) throw notFound('Conta não encontrada.');
+      // The zone the document's calendar dates were recorded in.
+      const timeZone = await zoneOf(userId);
       const tables = (await repo.tablesWithUserId(db)).filter((t) => !(t.name in NOT_EXPORTED));
       async function* chunks(): AsyncGenerator<string> {
         const head = {
           format: 'tavrelo-export',
           formatVersion: 1,
           exportedAt: clock().toISOString(),
-          profile: rowExporter([{ name: 'is_email_verified', isBoolean: true }])(profile!),
+          profile: {
+            ...rowExporter([{ name: 'is_email_verified', isBoolean: true }])(profile!),
+            timeZone,
+          },
           defaultCategories: (await repo.defaultCategories(db)).map(rowExporter([])),
         };
         yield JSON.stringify(head).slice(0, -1);
