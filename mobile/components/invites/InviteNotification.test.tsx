@@ -71,7 +71,7 @@ async function showWith(invites: SharedInvite[]) {
   server.on('GET /transactions', { status: 200, body: [] });
   server.on('GET /transactions/dashboard-summary?year=2026&month=5', {
     status: 200,
-    body: { income: 0 },
+    body: { currentMonth: { income: 0 } },
   });
   const view = render(
     <NetworkProvider>
@@ -258,7 +258,7 @@ describe('InviteNotification', () => {
     server.on('GET /accounts', { status: 200, body: [{ ...ACCOUNTS[0], balance: 12.5 }] });
     server.on('GET /transactions/dashboard-summary?year=2026&month=5', {
       status: 200,
-      body: { income: 12.5 },
+      body: { currentMonth: { income: 12.5 } },
     });
     server.on('GET /transactions', {
       status: 200,
