@@ -78,6 +78,25 @@ export interface DailyTotalsTable {
   amount_cents: Cents;
 }
 
+/**
+ * A user's expenses on one calendar day under one category, transfer legs left out; kept by
+ * triggers. `category_key` and `legacy_name` are the row's category id and stored name, '' for none.
+ */
+export interface DailyCategoryTotalsTable {
+  user_id: string;
+  local_date: string;
+  category_key: string;
+  legacy_name: string;
+  amount_cents: Cents;
+}
+
+/** What one calendar day's bookings add to an account, card purchases left out; kept by triggers. */
+export interface AccountDailyTotalsTable {
+  account_id: string;
+  local_date: string;
+  amount_cents: Cents;
+}
+
 export interface CreditCardsTable {
   id: string;
   user_id: string;
@@ -354,6 +373,8 @@ export interface Database {
   accounts: AccountsTable;
   account_balances: AccountBalancesTable;
   daily_totals: DailyTotalsTable;
+  daily_category_totals: DailyCategoryTotalsTable;
+  account_daily_totals: AccountDailyTotalsTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
   credit_card_invoices: CreditCardInvoicesTable;

@@ -18,6 +18,8 @@ export const NOT_EXPORTED: Record<string, string> = {
   idempotency_keys: 'stored answers for retried requests: copies of records already exported',
   insight_answers: 'kept analyses of a month: derived from records already exported',
   daily_totals: 'sums per day kept for the dashboard: derived from the transactions exported',
+  daily_category_totals:
+    'sums per day and category kept for the dashboard: derived from the transactions exported',
 };
 
 /** Columns that never leave the server, whatever table they sit in. */
