@@ -9,6 +9,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export const INDIGO = '#4f46e5';
 export const RED = '#dc2626';
@@ -81,6 +82,7 @@ export function SheetButtons({
   busy,
   testID,
 }: SheetButtonsProps) {
+  const { t } = useLanguage();
   return (
     <View style={formStyles.buttons}>
       <Pressable
@@ -89,7 +91,7 @@ export function SheetButtons({
         accessibilityRole="button"
         testID={`${testID}-cancel`}
       >
-        <Text style={formStyles.cancelText}>Cancelar</Text>
+        <Text style={formStyles.cancelText}>{t('common.cancel')}</Text>
       </Pressable>
       <Pressable
         style={[formStyles.button, formStyles.confirm, busy && formStyles.busy]}
@@ -100,7 +102,7 @@ export function SheetButtons({
         testID={`${testID}-confirm`}
       >
         {busy ? (
-          <ActivityIndicator aria-label="Carregando" color="#ffffff" size="small" />
+          <ActivityIndicator aria-label={t('common.loading')} color="#ffffff" size="small" />
         ) : (
           <Text style={formStyles.confirmText}>{confirmText}</Text>
         )}

@@ -17,6 +17,7 @@ import { feedbackService } from '@/services/feedback';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface FeedbackModalProps {
   visible: boolean;
@@ -27,25 +28,26 @@ export interface FeedbackModalProps {
 export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
   const styles = useThemedStyles(lightStyles);
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
 
   async function handleSubmit() {
     const content = message.trim();
     if (!content) {
-      showAlert('Atenção', 'Por favor, escreva alguma mensagem antes de enviar.');
+      showAlert(t('common.attention'), t('feedback.empty'));
       return;
     }
     if (!ensureOnline('enviar seu feedback')) return;
     setSending(true);
     try {
       await feedbackService.send({ content, platform: 'mobile' });
-      showAlert('Sucesso', 'Feedback enviado com sucesso! Obrigado.');
+      showAlert(t('common.success'), t('feedback.sent'));
       setMessage('');
       onClose();
     } catch (error) {
       console.error('Erro ao enviar feedback:', error);
-      showAlert('Erro', 'Não foi possível enviar seu feedback. Tente novamente mais tarde.');
+      showAlert(t('common.error'), t('feedback.failed'));
     } finally {
       setSending(false);
     }
@@ -57,7 +59,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogProps('Deixar Feedback')}
+      {...dialogProps(t('dashboard.feedback'))}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}
@@ -68,15 +70,15 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
           <View style={styles.header}>
             <MaterialIcons name="rate-review" size={24} color="#6366f1" aria-hidden />
             <Text style={styles.title} accessibilityRole="header">
-              Deixar Feedback
+              {t('dashboard.feedback')}
             </Text>
           </View>
-          <Text style={styles.label}>O que você achou do app? Tem alguma sugestão?</Text>
+          <Text style={styles.label}>{t('feedback.question')}</Text>
           <TextInput
             style={styles.input}
             value={message}
             onChangeText={setMessage}
-            placeholder="Escreva sua ideia, elogio ou relato de bug..."
+            placeholder={t('feedback.placeholder')}
             placeholderTextColor="#94a3b8"
             multiline
             textAlignVertical="top"
@@ -89,7 +91,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
               accessibilityRole="button"
               testID="feedback-cancel"
             >
-              <Text style={styles.cancelText}>Cancelar</Text>
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
             </Pressable>
             <Pressable
               style={[styles.send, sending && styles.busy]}
@@ -102,7 +104,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
               {sending ? (
                 <ActivityIndicator color="#ffffff" />
               ) : (
-                <Text style={styles.sendText}>Enviar</Text>
+                <Text style={styles.sendText}>{t('feedback.send')}</Text>
               )}
             </Pressable>
           </View>

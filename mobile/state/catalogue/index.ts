@@ -2,6 +2,16 @@ import { categoryNamesEn, categoryNamesPtBR } from './categoryNames';
 import { transactionFormEn, transactionFormPtBR } from './transactionForm';
 import { transactionListEn, transactionListPtBR } from './transactionList';
 import { transactionSaveEn, transactionSavePtBR } from './transactionSave';
+import { planningEn, planningPtBR } from './planning';
+import { budgetsEn, budgetsPtBR } from './budgets';
+import { categoryGroupsEn, categoryGroupsPtBR } from './categoryGroups';
+import { goalsEn, goalsPtBR } from './goals';
+import { reportsEn, reportsPtBR } from './reports';
+import { notificationsEn, notificationsPtBR } from './notifications';
+import { feedbackEn, feedbackPtBR } from './feedback';
+import { accountFormsEn, accountFormsPtBR } from './accountForms';
+import { invoicesEn, invoicesPtBR } from './invoices';
+import { purchaseEn, purchasePtBR } from './purchase';
 
 /** The catalogue's sections kept in files of their own, by screen or area. */
 export const sectionsPtBR = {
@@ -9,6 +19,16 @@ export const sectionsPtBR = {
   ...transactionFormPtBR,
   ...transactionListPtBR,
   ...transactionSavePtBR,
+  ...planningPtBR,
+  ...budgetsPtBR,
+  ...categoryGroupsPtBR,
+  ...goalsPtBR,
+  ...reportsPtBR,
+  ...notificationsPtBR,
+  ...feedbackPtBR,
+  ...accountFormsPtBR,
+  ...invoicesPtBR,
+  ...purchasePtBR,
 } as const;
 
 export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
@@ -16,4 +36,14 @@ export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
   ...transactionFormEn,
   ...transactionListEn,
   ...transactionSaveEn,
+  ...planningEn,
+  ...budgetsEn,
+  ...categoryGroupsEn,
+  ...goalsEn,
+  ...reportsEn,
+  ...notificationsEn,
+  ...feedbackEn,
+  ...accountFormsEn,
+  ...invoicesEn,
+  ...purchaseEn,
 };
