@@ -1,10 +1,6 @@
 import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
 
-import {
-  buildScopedCacheKey,
-  getCachedJson,
-  setCachedJson,
-} from '@/api/responseCache';
+import { buildScopedCacheKey, getCachedJson, setCachedJson } from '@/api/responseCache';
 import { encryptedStore } from '@/offline/storage/encryptedStore';
 import { LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
 import {
