@@ -128,7 +128,7 @@ CREATE TABLE IF NOT EXISTS transaction_page_ids (
   month TEXT NOT NULL,
   page INTEGER NOT NULL,
   PRIMARY KEY (scope, id)
-);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS transaction_copy_cursor (
   scope TEXT PRIMARY KEY NOT NULL,
   next_since TEXT NOT NULL

@@ -158,6 +158,12 @@ describe('the transactions copy in pages', () => {
     expect(loaded.cursor).toBe('cursor-1');
     expect(ids(loaded.records)).toEqual(['a', 'b']);
     expect(ids(await copy.readMonth(SCOPE, '2026-01'))).toEqual(['a', 'b']);
+
+    // A whole list stopped before its index shows offline, but is downloaded again, not built on.
+    sqliteFake.failStatements(/INSERT INTO transaction_page_ids/);
+    await expect(copy.replace(SCOPE, [row('n', '2026-04')], 'cursor-3')).rejects.toThrow();
+    sqliteFake.failStatements(/^$/);
+    expect(await copy.load(SCOPE)).toEqual({ records: [row('n', '2026-04').record], cursor: null });
   });
 
   it.each([

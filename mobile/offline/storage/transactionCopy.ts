@@ -55,8 +55,8 @@ export const PAGE_ROWS = 64;
 
 // Rows per statement: well under SQLite's limit on bound values.
 const PAGES_PER_INSERT = 150;
-const IDS_PER_INSERT = 200;
-const IDS_PER_LOOKUP = 500;
+const IDS_PER_STATEMENT = 10_000;
+const MONTHS_PER_LOOKUP = 500;
 
 /** The copy of the version that sealed each record on its own; read once, then dropped. */
 const PER_ROW_TABLE = 'transaction_copy';
@@ -183,19 +183,21 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
     return pages.map((page, index) => ({ page, payload: sealed[index]! }));
   }
 
+  // Ids go in as one JSON list per statement: the web build's driver pays a round trip to its
+  // worker per statement, which for a long history is most of a whole write.
   async function insertIds(
     db: SqliteDatabase,
     scope: string,
     entries: { id: string; month: string; page: number }[],
   ) {
-    for (const chunk of chunks(entries, IDS_PER_INSERT)) {
-      const params: SqliteValue[] = [];
-      for (const entry of chunk) params.push(scope, entry.id, entry.month, entry.page);
+    for (const chunk of chunks(entries, IDS_PER_STATEMENT)) {
       await db.runAsync(
         `INSERT INTO transaction_page_ids (scope, id, month, page)
-         VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}
+         SELECT ?, json_extract(value, '$[0]'), json_extract(value, '$[1]'),
+                json_extract(value, '$[2]')
+         FROM json_each(?) WHERE true
          ON CONFLICT (scope, id) DO UPDATE SET month = excluded.month, page = excluded.page`,
-        params,
+        [scope, JSON.stringify(chunk.map((entry) => [entry.id, entry.month, entry.page]))],
       );
     }
   }
@@ -246,10 +248,15 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
     const unique = [...new Map(records.map((entry) => [entry.record.id, entry])).values()];
     const pages = pack(unique);
     const sealed = await sealAll(pages);
+    // The pages first, in a transaction of their own: a long history is on the phone (and shown
+    // offline) within moments, while its index of ids, the slow part, is still being written.
+    // Without a cursor it is never built on by a delta: the next sync downloads it again whole.
     await atomically(db, async () => {
       await db.runAsync('DELETE FROM transaction_copy_cursor WHERE scope = ?', [scope]);
       await deleteScope(db, scope);
       await storePages(db, scope, sealed);
+    });
+    await atomically(db, async () => {
       await insertIds(
         db,
         scope,
@@ -305,11 +312,11 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
   /** Where the given ids live now. */
   async function locate(db: SqliteDatabase, scope: string, ids: readonly string[]) {
     const found = new Map<string, { month: string; page: number }>();
-    for (const chunk of chunks(ids, IDS_PER_LOOKUP)) {
+    for (const chunk of chunks(ids, IDS_PER_STATEMENT)) {
       const rows = await db.getAllAsync<{ id: string; month: string; page: number }>(
         `SELECT id, month, page FROM transaction_page_ids
-         WHERE scope = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
-        [scope, ...chunk],
+         WHERE scope = ? AND id IN (SELECT value FROM json_each(?))`,
+        [scope, JSON.stringify(chunk)],
       );
       for (const row of rows) found.set(row.id, { month: row.month, page: row.page });
     }
@@ -327,7 +334,7 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
     // Every page of the changed records' months (sizes only), to find one with room.
     const months = [...new Set(changed.map((entry) => entry.month))];
     const sizes = new Map<string, { page: number; size: number }[]>();
-    for (const chunk of chunks(months, IDS_PER_LOOKUP)) {
+    for (const chunk of chunks(months, MONTHS_PER_LOOKUP)) {
       const rows = await db.getAllAsync<{ month: string; page: number; size: number }>(
         `SELECT month, page, size FROM transaction_pages
          WHERE scope = ? AND month IN (${chunk.map(() => '?').join(', ')}) ORDER BY page`,
@@ -356,7 +363,7 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
         wanted.set(pageKey(month, last.page), { month, page: last.page });
     }
     const pages = new Map<string, Page<T>>();
-    for (const chunk of chunks([...wanted.values()], IDS_PER_LOOKUP / 2)) {
+    for (const chunk of chunks([...wanted.values()], MONTHS_PER_LOOKUP / 2)) {
       const rows = await db.getAllAsync<PageRow>(
         `SELECT month, page, payload FROM transaction_pages
          WHERE scope = ? AND (${chunk.map(() => '(month = ? AND page = ?)').join(' OR ')})`,
@@ -429,11 +436,11 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
         );
       }
       await insertIds(db, scope, placed);
-      for (const chunk of chunks(deletedIds, IDS_PER_LOOKUP)) {
+      for (const chunk of chunks(deletedIds, IDS_PER_STATEMENT)) {
         await db.runAsync(
           `DELETE FROM transaction_page_ids
-           WHERE scope = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
-          [scope, ...chunk],
+           WHERE scope = ? AND id IN (SELECT value FROM json_each(?))`,
+          [scope, JSON.stringify(chunk)],
         );
       }
       if (nextSince !== null) await setCursor(db, scope, nextSince);
