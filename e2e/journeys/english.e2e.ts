@@ -95,7 +95,7 @@ const openSettings = async (page: Page) => {
 
 const openImport = async (page: Page) => {
   await homeScreen(page).getByTestId('dashboard-quick-import').click();
-  await page.getByTestId('import-modal').waitFor();
+  await page.getByText(en['import.how']!, { exact: true }).waitFor();
 };
 
 const openAccountsTab = async (page: Page) => {
@@ -177,7 +177,7 @@ const SHEETS: Place[] = [
     open: async (page) => {
       await openForm(page);
       await page.getByTestId('type-TRANSFER').click();
-      await page.getByTestId('destination-picker').waitFor();
+      await page.getByText(en['txForm.destinationAccount']!, { exact: true }).waitFor();
     },
   },
   {
@@ -218,9 +218,9 @@ const SHEETS: Place[] = [
     name: 'import review',
     open: async (page) => {
       await openImport(page);
-      await page.getByText('Nubank', { exact: false }).first().waitFor();
+      await page.getByText('Nubank (Checking)', { exact: true }).waitFor();
       const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('import-source-ofx').click();
+      await page.getByText(en['import.ofx']!, { exact: true }).click();
       await (
         await chooser
       ).setFiles({

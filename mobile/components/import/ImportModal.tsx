@@ -18,7 +18,9 @@ import { showAlert } from '@/platform/alert';
 import { filePicker } from '@/platform/filePicker';
 import type { PickedFile } from '@/platform/filePicker.types';
 import { type ImportFileKind, importService } from '@/services/imports';
-import { ACCOUNT_TYPE_SHORT_LABELS } from '@/state/accountTypes';
+import { accountTypeLabel, accountTypeLabels } from '@/state/accountTypes';
+import { formatDay, parseDate } from '@/state/dates';
+import type { Language } from '@/state/translate';
 import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
 import { formatCurrencyAmount } from '@/state/currency';
 import { useLanguage } from '@/state/LanguageProvider';
@@ -26,7 +28,7 @@ import type { Account, Category, CreditCard } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import {
-  IMPORT_ERROR_MESSAGES,
+  importErrorMessage,
   type ImportDestination,
   type ImportFilter,
   type ReviewRow,
@@ -43,6 +45,7 @@ import {
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useThemedStyles } from '@/components/common/theme';
+import { shownCategoryName } from '@/state/categoryNames';
 
 const TIME_LIMITS: Record<ImportFileKind, number> = { ofx: 15000, receipt: 30000 };
 
@@ -62,10 +65,8 @@ interface ChosenFile {
   kind: ImportFileKind;
 }
 
-const accountLabel = (account: Account) =>
-  `${account.name} (${ACCOUNT_TYPE_SHORT_LABELS[account.type as keyof typeof ACCOUNT_TYPE_SHORT_LABELS] ?? account.type})`;
-
-const ptDate = (date: string) => new Date(date).toLocaleDateString('pt-BR');
+const accountLabel = (account: Account, language: Language) =>
+  `${account.name} (${accountTypeLabel(accountTypeLabels(language, 'short'), account.type)})`;
 
 const NO_CARDS: CreditCard[] = [];
 
@@ -81,7 +82,7 @@ export function ImportModal({
   onSuccess,
 }: ImportModalProps) {
   const styles = useThemedStyles(lightStyles);
-  const { locale } = useLanguage();
+  const { locale, language, t } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
   const [step, setStep] = useState<1 | 2>(1);
   const [busy, setBusy] = useState(false);
@@ -122,7 +123,7 @@ export function ImportModal({
     file: PickedFile & { name: string; mimeType: string },
   ) {
     if (!destination) {
-      showAlert('Erro', 'Selecione uma conta de destino primeiro.');
+      showAlert(t('common.error'), t('import.chooseDestination'));
       return;
     }
     if (!ensureOnline('enviar este arquivo para análise')) return;
@@ -149,16 +150,14 @@ export function ImportModal({
     } catch (error) {
       setChosen(null);
       if (timedOut) {
-        showAlert('Tempo esgotado', 'O servidor demorou muito para responder. Tente novamente.');
+        showAlert(t('import.timeoutTitle'), t('import.timeout'));
       } else {
         safeLog('Import error:', error);
         const data = (error as { response?: { data?: { errorCode?: string; message?: string } } })
           .response?.data;
         const message =
-          (data?.errorCode && IMPORT_ERROR_MESSAGES[data.errorCode]) ||
-          data?.message ||
-          'Falha ao ler arquivo. Tente novamente.';
-        showAlert('Erro de Importação', message);
+          importErrorMessage(data?.errorCode, language) || data?.message || t('import.readFailed');
+        showAlert(t('import.errorTitle'), message);
       }
     } finally {
       clearTimeout(timer);
@@ -171,7 +170,7 @@ export function ImportModal({
     try {
       picked = await filePicker.pickDocument(['application/x-ofx', 'text/ofx', '*/*']);
     } catch {
-      showAlert('Erro', 'Falha ao selecionar arquivo');
+      showAlert(t('common.error'), t('import.pickFileFailed'));
       return;
     }
     if (!picked) return;
@@ -185,7 +184,7 @@ export function ImportModal({
     try {
       picked = await filePicker.pickImage({ allowsEditing: true, quality: 0.6 });
     } catch {
-      showAlert('Erro', 'Falha ao selecionar imagem. Tente novamente.');
+      showAlert(t('common.error'), t('import.pickImageFailed'));
       return;
     }
     if (!picked) return;
@@ -200,7 +199,7 @@ export function ImportModal({
     try {
       picked = await filePicker.pickDocument(['application/pdf']);
     } catch {
-      showAlert('Erro', 'Falha ao selecionar PDF');
+      showAlert(t('common.error'), t('import.pickPdfFailed'));
       return;
     }
     if (!picked) return;
@@ -220,13 +219,13 @@ export function ImportModal({
       });
       triggerHaptic.success();
       // What the server booked, not what was sent: rows it had already imported are skipped.
-      const { title, message } = confirmationMessage(answer);
+      const { title, message } = confirmationMessage(answer, language);
       showAlert(title, message);
       onSuccess();
       onClose();
     } catch (error) {
       safeLog('Confirm error:', error);
-      showAlert('Erro', 'Falha ao salvar transações no banco de dados.');
+      showAlert(t('common.error'), t('import.saveFailed'));
     } finally {
       setBusy(false);
     }
@@ -236,22 +235,18 @@ export function ImportModal({
     if (!destination) return;
     const toSend = rowsToConfirm(rows, destination);
     if (toSend.length === 0) {
-      showAlert('Aviso', 'Nenhuma transação selecionada para importação.');
+      showAlert(t('import.notice'), t('import.noneSelected'));
       return;
     }
     if (invalidAmount(toSend)) {
-      showAlert('Atenção', 'Informe um valor maior que zero para cada lançamento selecionado.');
+      showAlert(t('common.attention'), t('import.positiveAmounts'));
       return;
     }
     if (toSend.some((row) => !row.categoryId)) {
-      showAlert(
-        'Atenção',
-        'Algumas transações estão sem categoria. Isso pode poluir os relatórios. Deseja continuar?',
-        [
-          { text: 'Revisar', style: 'cancel' },
-          { text: 'Continuar', onPress: () => void save(toSend) },
-        ],
-      );
+      showAlert(t('common.attention'), t('import.uncategorised'), [
+        { text: t('import.review'), style: 'cancel' },
+        { text: t('import.continue'), onPress: () => void save(toSend) },
+      ]);
       return;
     }
     void save(toSend);
@@ -262,11 +257,11 @@ export function ImportModal({
   const choices: { destination: ImportDestination; label: string }[] = [
     ...accounts.map((account) => ({
       destination: { kind: 'account' as const, id: account.id },
-      label: accountLabel(account),
+      label: accountLabel(account, language),
     })),
     ...cards.map((card) => ({
       destination: { kind: 'creditCard' as const, id: card.id },
-      label: `${card.name} (Cartão)`,
+      label: t('import.card', { name: card.name }),
     })),
   ];
   const chosen = choices.find((choice) => sameDestination(destination, choice.destination));
@@ -277,25 +272,27 @@ export function ImportModal({
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogProps(step === 1 ? 'Importar Transações' : 'Revisar & Importar')}
+      {...dialogProps(t(step === 1 ? 'import.title' : 'import.reviewTitle'))}
     >
       <View style={styles.sheet}>
         <View style={styles.header}>
-          <Text style={styles.title}>
-            {step === 1 ? 'Importar Transações' : 'Revisar & Importar'}
-          </Text>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar">
+          <Text style={styles.title}>{t(step === 1 ? 'import.title' : 'import.reviewTitle')}</Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+          >
             <MaterialIcons name="close" size={24} aria-hidden />
           </Pressable>
         </View>
         {busy ? (
           <View style={styles.busy}>
             <ActivityIndicator />
-            <Text>{step === 1 ? 'Analisando documento com IA...' : 'Salvando transações...'}</Text>
+            <Text>{t(step === 1 ? 'import.analysing' : 'import.saving')}</Text>
           </View>
         ) : step === 1 ? (
           <ScrollView contentContainerStyle={styles.body}>
-            <Text style={styles.label}>Conta de Destino</Text>
+            <Text style={styles.label}>{t('import.destination')}</Text>
             <Pressable
               style={styles.select}
               accessibilityRole="button"
@@ -305,7 +302,9 @@ export function ImportModal({
               }}
             >
               <MaterialIcons name="account-balance" size={20} aria-hidden />
-              <Text style={styles.selectText}>{chosen ? chosen.label : 'Selecione uma conta'}</Text>
+              <Text style={styles.selectText}>
+                {chosen ? chosen.label : t('txForm.chooseAccountPlaceholder')}
+              </Text>
               <MaterialIcons
                 name={listOpen ? 'expand-less' : 'expand-more'}
                 size={20}
@@ -332,26 +331,11 @@ export function ImportModal({
                 ))}
               </ScrollView>
             )}
-            <Text style={styles.label}>Como você quer importar?</Text>
+            <Text style={styles.label}>{t('import.how')}</Text>
             {[
-              [
-                'insert-drive-file',
-                'Extrato OFX / QFX',
-                'Puxe direto do aplicativo do seu banco (Itaú, Nubank, etc)',
-                pickOfx,
-              ],
-              [
-                'add-a-photo',
-                'Foto / Comprovante (IA)',
-                'Tire foto de comprovantes Pix, TED ou notas fiscais.',
-                pickPhoto,
-              ],
-              [
-                'picture-as-pdf',
-                'PDF / Extrato (IA)',
-                'Importe extratos ou comprovantes em PDF para extração.',
-                pickPdf,
-              ],
+              ['insert-drive-file', t('import.ofx'), t('import.ofxText'), pickOfx],
+              ['add-a-photo', t('import.photo'), t('import.photoText'), pickPhoto],
+              ['picture-as-pdf', t('import.pdf'), t('import.pdfText'), pickPdf],
             ].map(([icon, title, text, run]) => (
               <Pressable
                 key={title as string}
@@ -373,7 +357,7 @@ export function ImportModal({
               {preview && (
                 <View>
                   <Image source={{ uri: preview }} style={styles.preview} resizeMode="contain" />
-                  <Text style={styles.caption}>📷 Comprovante — toque para ampliar</Text>
+                  <Text style={styles.caption}>{t('import.previewCaption')}</Text>
                 </View>
               )}
               {notes.map((note) => (
@@ -384,9 +368,9 @@ export function ImportModal({
               <View style={styles.chips}>
                 {(
                   [
-                    ['ALL', 'Todas'],
-                    ['NEW', 'Novas'],
-                    ['REJECTED', 'Dúvidas / Rejeitadas'],
+                    ['ALL', 'import.filterAll'],
+                    ['NEW', 'import.filterNew'],
+                    ['REJECTED', 'import.filterRejected'],
                   ] as const
                 ).map(([value, label]) => (
                   <Pressable
@@ -396,7 +380,7 @@ export function ImportModal({
                     accessibilityRole="button"
                     accessibilityState={{ selected: filter === value }}
                   >
-                    <Text>{label}</Text>
+                    <Text>{t(label)}</Text>
                   </Pressable>
                 ))}
               </View>
@@ -415,7 +399,7 @@ export function ImportModal({
                           setRejected(next.rejected);
                         }}
                       />
-                      <Text>{ptDate(row.date)}</Text>
+                      <Text>{formatDay(parseDate(row.date), locale)}</Text>
                       <Text numberOfLines={1} style={styles.description}>
                         {row.description}
                       </Text>
@@ -429,12 +413,10 @@ export function ImportModal({
                       }
                     />
                     {row.previously === 'rejected' && (
-                      <Text style={styles.badge}>⛔ Rejeitada antes</Text>
+                      <Text style={styles.badge}>{t('import.rejectedBefore')}</Text>
                     )}
                     {row.previously === 'imported' && (
-                      <Text style={styles.known}>
-                        ✓ Já importada antes: não será lançada de novo
-                      </Text>
+                      <Text style={styles.known}>{t('import.importedBefore')}</Text>
                     )}
                     <Pressable
                       style={styles.select}
@@ -443,8 +425,8 @@ export function ImportModal({
                       <MaterialIcons name="category" size={18} aria-hidden />
                       <Text style={styles.selectText}>
                         {category
-                          ? `${getCategoryEmoji(category.icon)} ${category.name}`
-                          : 'Selecione uma categoria'}
+                          ? `${getCategoryEmoji(category.icon)} ${shownCategoryName(category, language)}`
+                          : t('budgets.chooseCategoryPlaceholder')}
                       </Text>
                     </Pressable>
                   </View>
@@ -457,12 +439,14 @@ export function ImportModal({
                 onPress={() => setStep(1)}
                 accessibilityRole="button"
               >
-                <Text>Voltar</Text>
+                <Text>{t('import.back')}</Text>
               </Pressable>
               <Pressable style={styles.primary} onPress={confirm} accessibilityRole="button">
-                <Text
-                  style={styles.primaryText}
-                >{`Confirmar ${selectedCount} ${selectedCount === 1 ? 'item' : 'itens'}`}</Text>
+                <Text style={styles.primaryText}>
+                  {t(selectedCount === 1 ? 'import.confirmOne' : 'import.confirmMany', {
+                    count: selectedCount,
+                  })}
+                </Text>
               </Pressable>
             </View>
           </>
@@ -473,16 +457,16 @@ export function ImportModal({
         transparent
         animationType="fade"
         onRequestClose={() => setPickerRow(null)}
-        {...dialogProps('Escolher Categoria')}
+        {...dialogProps(t('budgets.chooseCategory'))}
       >
         <View style={styles.backdrop}>
           <View style={styles.pickerCard}>
             <View style={styles.header}>
-              <Text style={styles.title}>Escolher Categoria</Text>
+              <Text style={styles.title}>{t('budgets.chooseCategory')}</Text>
               <Pressable
                 onPress={() => setPickerRow(null)}
                 accessibilityRole="button"
-                accessibilityLabel="Fechar"
+                accessibilityLabel={t('common.close')}
               >
                 <MaterialIcons name="close" size={22} aria-hidden />
               </Pressable>
@@ -508,7 +492,7 @@ export function ImportModal({
                             triggerHaptic.impactLight();
                           }}
                         >
-                          <Text>{`${getCategoryEmoji(item.icon)} ${item.name}`}</Text>
+                          <Text>{`${getCategoryEmoji(item.icon)} ${shownCategoryName(item, language)}`}</Text>
                           {current && <MaterialIcons name="check" size={18} aria-hidden />}
                         </Pressable>
                       );

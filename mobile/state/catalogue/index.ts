@@ -12,6 +12,8 @@ import { feedbackEn, feedbackPtBR } from './feedback';
 import { accountFormsEn, accountFormsPtBR } from './accountForms';
 import { invoicesEn, invoicesPtBR } from './invoices';
 import { purchaseEn, purchasePtBR } from './purchase';
+import { recurringEn, recurringPtBR } from './recurring';
+import { importSheetEn, importSheetPtBR } from './importSheet';
 
 /** The catalogue's sections kept in files of their own, by screen or area. */
 export const sectionsPtBR = {
@@ -29,6 +31,8 @@ export const sectionsPtBR = {
   ...accountFormsPtBR,
   ...invoicesPtBR,
   ...purchasePtBR,
+  ...recurringPtBR,
+  ...importSheetPtBR,
 } as const;
 
 export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
@@ -46,4 +50,6 @@ export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
   ...accountFormsEn,
   ...invoicesEn,
   ...purchaseEn,
+  ...recurringEn,
+  ...importSheetEn,
 };
