@@ -126,7 +126,7 @@ export function BudgetModal(props: BudgetModalProps) {
 const lightStyles = StyleSheet.create({
   selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chosen: { fontSize: 16, color: '#0f172a' },
-  placeholder: { fontSize: 16, color: '#94a3b8' },
+  placeholder: { fontSize: 16, color: '#64748b' },
   centred: { justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, maxHeight: '80%' },
   groupName: { fontSize: 12, fontWeight: '700', color: '#64748b', marginTop: 12 },

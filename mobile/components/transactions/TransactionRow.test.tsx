@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { LanguageProvider } from '@/state/LanguageProvider';
 import type { Transaction } from '@/state/records';
 
 import { TransactionRow } from './TransactionRow';
@@ -19,13 +21,16 @@ const TAX: Transaction = {
 
 beforeAll(() => MaterialIcons.loadFont());
 
+const render = (row: ReactElement) => renderBare(<LanguageProvider>{row}</LanguageProvider>);
+const rowButton = () => screen.getByTestId(`transaction-row-${TAX.id}`);
+
 describe('TransactionRow', () => {
   it.each([
     ['a server record', TAX],
     ['a pending record', { ...TAX, pendingSync: true }],
   ])('keeps the whole date of %s beside a long label, which gives way', (_, transaction) => {
     render(
-      <TransactionRow transaction={transaction} amountText="R$ 1.234,56" onLongPress={jest.fn()} />,
+      <TransactionRow transaction={transaction} amountText="R$ 1.234,56" onOptions={jest.fn()} />,
     );
     const date = screen.getByText(`• ${new Date(2026, 0, 30).toLocaleDateString()}`);
     const label = screen.getByText(LONG_LABEL.toUpperCase());
@@ -58,11 +63,9 @@ describe('TransactionRow for assistive technology', () => {
     ['a pending record', { ...TAX, pendingSync: true }, 'R$ 1,00', 'menos R$ 1,00, pendente'],
   ])('has one name for %s', (_, transaction, amountText, spoken) => {
     render(
-      <TransactionRow transaction={transaction} amountText={amountText} onLongPress={jest.fn()} />,
+      <TransactionRow transaction={transaction} amountText={amountText} onOptions={jest.fn()} />,
     );
-    expect(screen.getByRole('button')).toHaveAccessibleName(
-      `IPVA, ${LONG_LABEL}, ${day}, ${spoken}`,
-    );
+    expect(rowButton()).toHaveAccessibleName(`IPVA, ${LONG_LABEL}, ${day}, ${spoken}`);
   });
 
   it('offers the options, edit and delete as actions, and opens the options on Enter or Space', () => {
@@ -71,12 +74,12 @@ describe('TransactionRow for assistive technology', () => {
       <TransactionRow
         transaction={TAX}
         amountText="R$ 1,00"
-        onLongPress={options}
+        onOptions={options}
         onEdit={edit}
         onDelete={remove}
       />,
     );
-    const row = screen.getByRole('button');
+    const row = rowButton();
     expect(row.props.accessibilityActions.map((action: { label: string }) => action.label)).toEqual(
       ['Ver opções', 'Editar', 'Excluir'],
     );
@@ -92,5 +95,16 @@ describe('TransactionRow for assistive technology', () => {
     fireEvent(row, 'keyDown', { nativeEvent: { key: ' ' }, preventDefault });
     expect(options).toHaveBeenCalledTimes(2);
     expect(preventDefault).toHaveBeenCalledTimes(2);
+  });
+
+  it('has a visible options button named after the row, beside the row, and keeps the long press', () => {
+    const options = jest.fn();
+    render(<TransactionRow transaction={TAX} amountText="R$ 1,00" onOptions={options} />);
+    const button = screen.getByRole('button', { name: 'Opções de IPVA' });
+    // Not inside the row's own button, where a screen reader could not reach it.
+    expect(screen.getByTestId(`transaction-row-${TAX.id}`)).not.toContainElement(button);
+    fireEvent.press(button);
+    fireEvent(rowButton(), 'longPress');
+    expect(options.mock.calls).toEqual([[TAX], [TAX]]);
   });
 });

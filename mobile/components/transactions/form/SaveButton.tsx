@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 function saveLabel(type: TransactionType, editing: boolean): string {
   if (editing) return 'Salvar Alterações';
@@ -22,6 +22,7 @@ export interface SaveButtonProps {
 
 export function SaveButton({ type, isEditing, loading, label, onPress }: SaveButtonProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   return (
     <View style={styles.footer}>
       <Pressable
@@ -29,7 +30,7 @@ export function SaveButton({ type, isEditing, loading, label, onPress }: SaveBut
         disabled={loading}
         style={[
           styles.saveButton,
-          { backgroundColor: TYPE_COLORS[type] },
+          { backgroundColor: theme.fill(TYPE_COLORS[type]) },
           loading && styles.saveButtonBusy,
         ]}
         accessibilityRole="button"

@@ -4,7 +4,7 @@ import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
 import { spaceActivates } from '../../common/spaceActivates';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 const TYPE_BUTTONS: { type: TransactionType; label: string }[] = [
   { type: 'EXPENSE', label: 'Despesa' },
@@ -19,6 +19,7 @@ export interface TypeSwitchProps {
 
 export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   return (
     <View style={styles.typeSwitch} role="radiogroup" aria-label="Tipo">
       {TYPE_BUTTONS.map((button) => {
@@ -34,7 +35,9 @@ export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
             {...spaceActivates(() => onChoose(button.type))}
             testID={`type-${button.type}`}
           >
-            <Text style={[styles.typeText, active && { color: TYPE_COLORS[button.type] }]}>
+            <Text
+              style={[styles.typeText, active && { color: theme.accent(TYPE_COLORS[button.type]) }]}
+            >
               {button.label}
             </Text>
           </Pressable>
@@ -61,5 +64,5 @@ const lightStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  typeText: { fontSize: 14, fontWeight: '600', color: '#64748b' },
+  typeText: { fontSize: 14, fontWeight: '600', color: '#475569' },
 });
