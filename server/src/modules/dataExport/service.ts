@@ -18,6 +18,8 @@ export const NOT_EXPORTED: Record<string, string> = {
   idempotency_keys: 'stored answers for retried requests: copies of records already exported',
   insight_answers: 'kept analyses of a month: derived from records already exported',
   daily_totals: 'sums per day kept for the dashboard: derived from the transactions exported',
+  daily_category_totals:
+    'sums per day and category kept for the dashboard: derived from the transactions exported',
 };
 
 /** Columns that never leave the server, whatever table they sit in. */
@@ -100,13 +102,18 @@ export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, cl
     async json(userId: string): Promise<Readable> {
       const profile = await repo.findProfile(db, userId);
       if (!profile) throw notFound('Conta não encontrada.');
+      // The zone the document's calendar dates were recorded in.
+      const timeZone = await zoneOf(userId);
       const tables = (await repo.tablesWithUserId(db)).filter((t) => !(t.name in NOT_EXPORTED));
       async function* chunks(): AsyncGenerator<string> {
         const head = {
           format: 'tavrelo-export',
           formatVersion: 1,
           exportedAt: clock().toISOString(),
-          profile: rowExporter([{ name: 'is_email_verified', isBoolean: true }])(profile!),
+          profile: {
+            ...rowExporter([{ name: 'is_email_verified', isBoolean: true }])(profile!),
+            timeZone,
+          },
           defaultCategories: (await repo.defaultCategories(db)).map(rowExporter([])),
         };
         yield JSON.stringify(head).slice(0, -1);
