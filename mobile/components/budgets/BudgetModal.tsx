@@ -10,7 +10,7 @@ import { planningStyles as lightShared, INDIGO } from '../planning/planningStyle
 import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 export interface BudgetModalProps {
   visible: boolean;
@@ -33,6 +33,7 @@ export interface BudgetModalProps {
 export function BudgetModal(props: BudgetModalProps) {
   const shared = useThemedStyles(lightShared);
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const [pickerOpen, setPickerOpen] = useState(false);
   const groups = useMemo(() => groupCategories(props.categories), [props.categories]);
   return (
@@ -59,7 +60,7 @@ export function BudgetModal(props: BudgetModalProps) {
             <Text style={props.categoryName ? styles.chosen : styles.placeholder}>
               {props.categoryName ?? 'Selecione uma categoria'}
             </Text>
-            <MaterialIcons name="keyboard-arrow-down" size={22} color="#64748b" />
+            <MaterialIcons name="keyboard-arrow-down" size={22} color={theme.text('#64748b')} />
           </Pressable>
           <MoneyField
             label={`Teto Mensal (${props.currencySymbol})`}
@@ -88,7 +89,7 @@ export function BudgetModal(props: BudgetModalProps) {
             <View style={shared.sheetHeader}>
               <Text style={shared.sheetTitle}>Escolher Categoria</Text>
               <Pressable onPress={() => setPickerOpen(false)} accessibilityLabel="Fechar">
-                <MaterialIcons name="close" size={24} color="#64748b" />
+                <MaterialIcons name="close" size={24} color={theme.text('#64748b')} />
               </Pressable>
             </View>
             <ScrollView>
