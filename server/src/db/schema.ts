@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { Cents } from './money.ts';
+import type { DefaultCategoryKey } from '@tavrelo/contract/categories';
 
 /** Booleans come back as true/false from PostgreSQL and 1/0 from SQLite; write them with `dbBool`. */
 export type DbBool = ColumnType<boolean | number, number, number>;
@@ -47,6 +48,8 @@ export interface CategoriesTable {
   name: string;
   type: 'INCOME' | 'EXPENSE' | 'TRANSFER';
   icon: string;
+  /** Set on the shared defaults only: their name in every language (`DefaultCategoryKey`). */
+  key: DefaultCategoryKey | null;
   sort_order: Generated<number>;
   created_at: Instant;
 }
