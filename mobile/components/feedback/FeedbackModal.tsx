@@ -16,7 +16,7 @@ import { showAlert } from '@/platform/alert';
 import { feedbackService } from '@/services/feedback';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { fill, useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 export interface FeedbackModalProps {
@@ -27,6 +27,7 @@ export interface FeedbackModalProps {
 /** A free-text opinion, idea or problem report; the text survives closing the sheet. */
 export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { ensureOnline } = useOfflineActionGuard();
   const { t } = useLanguage();
   const [message, setMessage] = useState('');
@@ -68,7 +69,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
         <View style={styles.sheet} testID="feedback-modal">
           <View style={styles.handle} />
           <View style={styles.header}>
-            <MaterialIcons name="rate-review" size={24} color="#6366f1" aria-hidden />
+            <MaterialIcons name="rate-review" size={24} color={theme.text('#6366f1')} aria-hidden />
             <Text style={styles.title} accessibilityRole="header">
               {t('dashboard.feedback')}
             </Text>
@@ -159,7 +160,7 @@ const lightStyles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 14,
     borderRadius: 12,
-    backgroundColor: '#6366f1',
+    backgroundColor: fill('#6366f1'),
   },
   sendText: { color: '#ffffff', fontWeight: '700' },
   busy: { opacity: 0.7 },

@@ -7,7 +7,7 @@ import { pickerStyles as lightStyles } from '../pickers/pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { spaceActivates } from '@/components/common/spaceActivates';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 export interface ChooseAccountModalProps {
@@ -22,6 +22,7 @@ export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccoun
   const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
   const TITLE = t('notifications.chooseAccount');
+  const theme = useTheme();
   return (
     <Modal
       visible={accounts !== null}
@@ -41,7 +42,7 @@ export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccoun
               hitSlop={8}
               testID="choose-account-close"
             >
-              <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
+              <MaterialIcons name="close" size={24} color={theme.text('#64748b')} aria-hidden />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.list}>
@@ -54,7 +55,12 @@ export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccoun
                 {...spaceActivates(() => onChoose(account.id))}
                 testID={`choose-account-${account.id}`}
               >
-                <MaterialIcons name="account-balance" size={20} color="#64748b" aria-hidden />
+                <MaterialIcons
+                  name="account-balance"
+                  size={20}
+                  color={theme.text('#64748b')}
+                  aria-hidden
+                />
                 <Text style={styles.fieldText}>{account.name}</Text>
               </Pressable>
             ))}

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } fr
 
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { INDIGO, planningStyles as lightStyles } from './planningStyles';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 const RED = '#ef4444';
@@ -102,6 +102,8 @@ export function PlanningCardActions(props: {
 }) {
   const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
+  const theme = useTheme();
+  const red = theme.accent(RED);
   return (
     <View style={styles.actions}>
       <Pressable
@@ -111,7 +113,7 @@ export function PlanningCardActions(props: {
         aria-label={t('planning.editNamed', { name: props.itemName })}
         testID={`${props.testIDPrefix}-edit`}
       >
-        <MaterialIcons name="edit" size={18} color="#475569" aria-hidden />
+        <MaterialIcons name="edit" size={18} color={theme.text('#475569')} aria-hidden />
         <Text style={styles.actionText}>{t('common.edit')}</Text>
       </Pressable>
       <Pressable
@@ -121,8 +123,8 @@ export function PlanningCardActions(props: {
         aria-label={t('planning.deleteNamed', { name: props.itemName })}
         testID={`${props.testIDPrefix}-delete`}
       >
-        <MaterialIcons name="delete-outline" size={18} color={RED} aria-hidden />
-        <Text style={[styles.actionText, { color: RED }]}>{t('common.delete')}</Text>
+        <MaterialIcons name="delete-outline" size={18} color={red} aria-hidden />
+        <Text style={[styles.actionText, { color: red }]}>{t('common.delete')}</Text>
       </Pressable>
     </View>
   );

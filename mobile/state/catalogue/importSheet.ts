@@ -1,9 +1,13 @@
 export const importSheetPtBR = {
-  'import.error.no_data_found': 'Não foi possível identificar transações neste documento. Verifique se é um comprovante financeiro válido e tente com uma imagem mais nítida.',
+  'import.error.no_data_found':
+    'Não foi possível identificar transações neste documento. Verifique se é um comprovante financeiro válido e tente com uma imagem mais nítida.',
   'import.error.unsupported_format': 'Formato não suportado. Use JPG, PNG, WEBP ou PDF.',
-  'import.error.rate_limit': 'Muitas solicitações em sequência. Aguarde um momento e tente novamente.',
-  'import.error.api_error': 'Erro temporário no serviço de IA. Tente novamente em alguns instantes.',
-  'import.error.service_unavailable': 'Serviço de IA indisponível no momento. Tente novamente mais tarde.',
+  'import.error.rate_limit':
+    'Muitas solicitações em sequência. Aguarde um momento e tente novamente.',
+  'import.error.api_error':
+    'Erro temporário no serviço de IA. Tente novamente em alguns instantes.',
+  'import.error.service_unavailable':
+    'Serviço de IA indisponível no momento. Tente novamente mais tarde.',
   'import.error.unknown_error': 'Erro inesperado ao processar o documento. Tente novamente.',
   'import.skippedOne': '1 transação já tinha sido importada antes e foi ignorada.',
   'import.skippedMany': '{{count}} transações já tinham sido importadas antes e foram ignoradas.',
@@ -22,7 +26,8 @@ export const importSheetPtBR = {
   'import.saveFailed': 'Falha ao salvar transações no banco de dados.',
   'import.noneSelected': 'Nenhuma transação selecionada para importação.',
   'import.positiveAmounts': 'Informe um valor maior que zero para cada lançamento selecionado.',
-  'import.uncategorised': 'Algumas transações estão sem categoria. Isso pode poluir os relatórios. Deseja continuar?',
+  'import.uncategorised':
+    'Algumas transações estão sem categoria. Isso pode poluir os relatórios. Deseja continuar?',
   'import.review': 'Revisar',
   'import.continue': 'Continuar',
   'import.card': '{{name}} (Cartão)',
@@ -50,7 +55,8 @@ export const importSheetPtBR = {
 } as const;
 
 export const importSheetEn: Record<keyof typeof importSheetPtBR, string> = {
-  'import.error.no_data_found': 'No transactions could be found in this document. Check that it is a valid financial receipt and try a sharper picture.',
+  'import.error.no_data_found':
+    'No transactions could be found in this document. Check that it is a valid financial receipt and try a sharper picture.',
   'import.error.unsupported_format': 'Unsupported format. Use JPG, PNG, WEBP or PDF.',
   'import.error.rate_limit': 'Too many requests in a row. Wait a moment and try again.',
   'import.error.api_error': 'Temporary error in the AI service. Try again in a moment.',
@@ -73,7 +79,8 @@ export const importSheetEn: Record<keyof typeof importSheetPtBR, string> = {
   'import.saveFailed': 'Could not save the transactions.',
   'import.noneSelected': 'No transaction selected for import.',
   'import.positiveAmounts': 'Enter an amount above zero for every selected entry.',
-  'import.uncategorised': 'Some transactions have no category. That can clutter the reports. Continue?',
+  'import.uncategorised':
+    'Some transactions have no category. That can clutter the reports. Continue?',
   'import.review': 'Review',
   'import.continue': 'Continue',
   'import.card': '{{name}} (Card)',

@@ -13,7 +13,8 @@ export const recurringPtBR = {
   'recurring.toggleFailed': 'Não foi possível alternar status.',
   'recurring.deleteQueued': 'O recorrente será excluído quando a internet voltar.',
   'recurring.deleted': 'Recorrente excluído!',
-  'recurring.deleteQueuedDropped': 'A internet caiu. O recorrente será excluído quando a conexão voltar.',
+  'recurring.deleteQueuedDropped':
+    'A internet caiu. O recorrente será excluído quando a conexão voltar.',
   'recurring.deleteFailed': 'Não foi possível excluir.',
   'recurring.removeTitle': 'Remover',
   'recurring.removeQuestion': 'Excluir "{{name}}"?',
@@ -66,7 +67,8 @@ export const recurringEn: Record<keyof typeof recurringPtBR, string> = {
   'recurring.toggleFailed': 'Could not switch the status.',
   'recurring.deleteQueued': 'The recurring item will be deleted when the internet is back.',
   'recurring.deleted': 'Recurring item deleted!',
-  'recurring.deleteQueuedDropped': 'The internet dropped. The recurring item will be deleted when the connection is back.',
+  'recurring.deleteQueuedDropped':
+    'The internet dropped. The recurring item will be deleted when the connection is back.',
   'recurring.deleteFailed': 'Could not delete.',
   'recurring.removeTitle': 'Remove',
   'recurring.removeQuestion': 'Delete "{{name}}"?',

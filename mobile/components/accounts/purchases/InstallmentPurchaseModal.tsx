@@ -17,10 +17,9 @@ import { triggerHaptic } from '../../common/triggerHaptic';
 import { BottomSheet } from '../BottomSheet';
 import {
   FieldLabel,
-  formStyles,
+  lightFormStyles,
   FormInput,
   GREEN,
-  GREY,
   INDIGO,
   RED,
   SheetButtons,
@@ -202,8 +201,8 @@ export function InstallmentPurchaseModal({
           </View>
         ) : null}
       </View>
-      <View style={formStyles.row}>
-        <View style={formStyles.half}>
+      <View style={lightFormStyles.row}>
+        <View style={lightFormStyles.half}>
           <FieldLabel>{t('purchase.count')}</FieldLabel>
           <FormInput
             value={count}
@@ -214,11 +213,11 @@ export function InstallmentPurchaseModal({
             testID="purchase-count"
           />
         </View>
-        <View style={formStyles.half}>
+        <View style={lightFormStyles.half}>
           <FieldLabel>{t('purchase.dueDay')}</FieldLabel>
           <View style={styles.dueBox}>
             <Text style={styles.dueText}>{t('purchase.day', { day: dueDay })}</Text>
-            <Text style={styles.small}>{t('purchase.ofCard')}</Text>
+            <Text style={styles.dueNote}>{t('purchase.ofCard')}</Text>
           </View>
         </View>
       </View>
@@ -390,7 +389,7 @@ const lightStyles = StyleSheet.create({
   small: { fontSize: 12, color: '#64748b' },
   red: { color: RED, fontWeight: '700' },
   green: { color: GREEN, fontWeight: '700' },
-  hint: { fontSize: 12, color: GREY, marginBottom: 6 },
+  hint: { fontSize: 12, color: '#64748b', marginBottom: 6 },
   dueBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -402,7 +401,8 @@ const lightStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#e2e8f0',
   },
-  dueText: { fontSize: 15, color: '#64748b', fontWeight: '600' },
+  dueText: { fontSize: 15, color: '#475569', fontWeight: '600' },
+  dueNote: { fontSize: 12, color: '#475569' },
   block: { backgroundColor: '#f8fafc', borderRadius: 12, padding: 12, gap: 8 },
   blockHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   blockTitle: { fontSize: 14, fontWeight: '700', color: '#334155' },
