@@ -35,7 +35,7 @@ import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
 import { recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
 import { RecurringModal, type RecurringForm } from './RecurringModal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 const RED = '#ef4444';
 const GREEN = '#10b981';
@@ -93,6 +93,7 @@ export interface RecurringScreenProps {
 /** Programmed recurring items beside the fixed transactions found in the statement. */
 export function RecurringScreen({ focused = true }: RecurringScreenProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
   const { transactions = NO_TRANSACTIONS, setTransactions } = useTransactions();
@@ -343,7 +344,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
               {badges.pending ? <Badge text="Pendente" color="#b45309" /> : null}
             </View>
             <View style={styles.titleRow}>
-              <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+              <Text style={{ fontWeight: '700', color: theme.accent(income ? GREEN : RED) }}>
                 {formatCurrency(Number(item.amount) || 0)}
               </Text>
               <Text style={styles.muted}>{`Dia ${item.dueDay}`}</Text>
@@ -461,7 +462,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
                         <Text style={styles.muted}>{`Todo dia ${fixed.day}`}</Text>
                       </View>
                     </View>
-                    <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+                    <Text style={{ fontWeight: '700', color: theme.accent(income ? GREEN : RED) }}>
                       {formatCurrency(fixed.amount)}
                     </Text>
                     <Pressable
@@ -495,9 +496,10 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
 
 function Badge({ text, color }: { text: string; color: string }) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   return (
     <View style={[styles.badge, { backgroundColor: `${color}1a` }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+      <Text style={[styles.badgeText, { color: theme.accent(color) }]}>{text}</Text>
     </View>
   );
 }
