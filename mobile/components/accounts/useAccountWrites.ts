@@ -101,7 +101,8 @@ export function useAccountWrites(
       if (!editing) showAlert(t('common.attention'), t('accounts.nameAccount'));
       return;
     }
-    if (!ensureOnline(editing ? 'atualizar esta conta' : 'criar esta conta')) return;
+    if (!ensureOnline(t(editing ? 'offline.action.updateAccount' : 'offline.action.createAccount')))
+      return;
     setSaving(true);
     try {
       const type = accountForm.type as AccountType;
@@ -133,7 +134,7 @@ export function useAccountWrites(
         t('accounts.deleteAccountTitle'),
         t('accounts.deleteAccountQuestion', { name: account.name }),
         () => {
-          if (!ensureOnline('excluir esta conta')) return;
+          if (!ensureOnline(t('offline.action.deleteAccount'))) return;
           void (async () => {
             try {
               await accountService.remove(account.id);
@@ -182,7 +183,8 @@ export function useAccountWrites(
       showAlert(t('common.attention'), t('accounts.fillCard'));
       return;
     }
-    if (!ensureOnline(editing ? 'atualizar este cartão' : 'criar este cartão')) return;
+    if (!ensureOnline(t(editing ? 'offline.action.updateCard' : 'offline.action.createCard')))
+      return;
     const body = {
       name,
       limit: parseCurrencyToNumber(cardForm.limit),
@@ -211,7 +213,7 @@ export function useAccountWrites(
         t('accounts.deleteCardTitle'),
         t('accounts.deleteCardQuestion', { name: card.name }),
         () => {
-          if (!ensureOnline('excluir este cartão')) return;
+          if (!ensureOnline(t('offline.action.deleteCard'))) return;
           void (async () => {
             try {
               await creditCardService.remove(card.id);
