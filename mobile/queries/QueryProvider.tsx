@@ -5,6 +5,8 @@ import { useAuth } from '@/auth/AuthProvider';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 
+import { refreshBudgetsOnSync } from './budgets';
+import { refreshGoalsOnSync } from './goals';
 import { refreshLedger } from './ledger';
 import { createAppQueryClient } from './queryClient';
 import { transactionSync } from './transactionSync';
@@ -15,6 +17,8 @@ function SyncEventRefreshes() {
   useEffect(() => {
     const offs = [
       eventBus.on('transactions:offline-queue-synced', () => void refreshLedger(client)),
+      refreshBudgetsOnSync(client),
+      refreshGoalsOnSync(client),
       // Back online with nothing queued: one delta. With writes queued, the run that sends
       // them at reconnection refreshes the list through its event instead, so it costs one too.
       onlineManager.subscribe((online) => {

@@ -1,9 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { accountService } from '@/services/accounts';
-import { creditCardService } from '@/services/creditCards';
+import { createAccount, removeAccount, updateAccount } from '@/queries/accounts';
+import { removeCreditCard, removeInstallment, saveCreditCard } from '@/queries/creditCards';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import type { Account, CreditCard, Installment } from '@/state/records';
 import type { AccountType } from '@/state/accountTypes';
@@ -54,13 +55,9 @@ const confirmDeletion = (title: string, message: string, onDelete: () => void) =
     { text: 'Excluir', style: 'destructive', onPress: onDelete },
   ]);
 
-/** The account and card forms and every write of the accounts tab; each success reloads it. */
-export function useAccountWrites(
-  load: () => Promise<void>,
-  locale: string,
-  /** After a write that moves money the other tabs' figures are stale. */
-  ledgerChanged: () => void,
-) {
+/** The account and card forms and every write of the accounts tab; each refreshes what it moved. */
+export function useAccountWrites(locale: string) {
+  const client = useQueryClient();
   const { ensureOnline } = useOfflineActionGuard();
   const [saving, setSaving] = useState(false);
   const [accountForm, setAccountForm] = useState<AccountForm>(CLOSED_ACCOUNT_FORM);
@@ -98,17 +95,15 @@ export function useAccountWrites(
     setSaving(true);
     try {
       const type = accountForm.type as AccountType;
-      if (editing) await accountService.update(editing.id, { name, type });
+      if (editing) await updateAccount(client, editing.id, { name, type });
       else {
-        await accountService.create({
+        await createAccount(client, {
           name,
           type,
           balance: parseCurrencyToNumber(accountForm.balance),
         });
       }
       setAccountForm((form) => ({ ...form, visible: false }));
-      if (!editing) ledgerChanged();
-      await load();
     } catch (error) {
       showAlert(
         'Erro',
@@ -118,7 +113,7 @@ export function useAccountWrites(
     } finally {
       setSaving(false);
     }
-  }, [accountForm, ensureOnline, load, ledgerChanged]);
+  }, [accountForm, ensureOnline, client]);
 
   const deleteAccount = useCallback(
     (account: Account) => {
@@ -129,9 +124,7 @@ export function useAccountWrites(
           if (!ensureOnline('excluir esta conta')) return;
           void (async () => {
             try {
-              await accountService.remove(account.id);
-              ledgerChanged();
-              await load();
+              await removeAccount(client, account.id);
             } catch (error) {
               showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir a conta.');
             }
@@ -139,7 +132,7 @@ export function useAccountWrites(
         },
       );
     },
-    [ensureOnline, load, ledgerChanged],
+    [ensureOnline, client],
   );
 
   const openNewCard = useCallback(() => {
@@ -182,17 +175,15 @@ export function useAccountWrites(
     };
     setSaving(true);
     try {
-      if (editing) await creditCardService.update(editing.id, body);
-      else await creditCardService.create(body);
+      await saveCreditCard(client, editing, body);
       setCardForm((form) => ({ ...form, visible: false }));
-      await load();
     } catch (error) {
       // The server names the field it refused (a closing day of 40, say).
       showAlert('Erro', serverMessage(error) ?? 'Não foi possível salvar o cartão.');
     } finally {
       setSaving(false);
     }
-  }, [cardForm, ensureOnline, load]);
+  }, [cardForm, ensureOnline, client]);
 
   const deleteCard = useCallback(
     (card: CreditCard) => {
@@ -203,8 +194,7 @@ export function useAccountWrites(
           if (!ensureOnline('excluir este cartão')) return;
           void (async () => {
             try {
-              await creditCardService.remove(card.id);
-              await load();
+              await removeCreditCard(client, card.id);
             } catch (error) {
               showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o cartão.');
             }
@@ -212,7 +202,7 @@ export function useAccountWrites(
         },
       );
     },
-    [ensureOnline, load],
+    [ensureOnline, client],
   );
 
   const deleteInstallment = useCallback(
@@ -223,9 +213,7 @@ export function useAccountWrites(
         () => {
           void (async () => {
             try {
-              await creditCardService.deleteInstallment(installment.id);
-              ledgerChanged();
-              void load();
+              await removeInstallment(client, installment.id);
             } catch (error) {
               showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o parcelamento.');
             }
@@ -233,7 +221,7 @@ export function useAccountWrites(
         },
       );
     },
-    [load, ledgerChanged],
+    [client],
   );
 
   return {
