@@ -17,6 +17,8 @@ export const dataExportSchema = z
         name: z.string(),
         email: z.string(),
         isEmailVerified: z.boolean(),
+        /** The IANA zone the calendar dates were recorded in. */
+        timeZone: z.string(),
       })
       .loose(),
     /** The shared categories that the user's records may name by id. */

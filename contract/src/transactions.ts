@@ -30,8 +30,14 @@ export const transactionSchema = z.object({
   /** Only on the two legs of a transfer. */
   transferGroupId: z.string().optional(),
   transferRole: z.enum(transferRoles).optional(),
+  /**
+   * Only in the answer to a create or change that shares the record: `awaiting_confirmation`
+   * while no account has confirmed the address (the invite waits until one does), else `delivered`.
+   */
+  shareDelivery: z.enum(['delivered', 'awaiting_confirmation']).optional(),
 });
 export type Transaction = z.infer<typeof transactionSchema>;
+export type ShareDelivery = NonNullable<Transaction['shareDelivery']>;
 
 /** Longest texts the server keeps; the app's form caps its fields with the same figures. */
 export const transactionLimits = {

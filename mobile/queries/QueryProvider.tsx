@@ -2,13 +2,21 @@ import { onlineManager, QueryClientProvider, useQueryClient } from '@tanstack/re
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
+import { BUDGET_SYNC_EVENT } from '@/offline/budgets/offlineBudgetQueue';
+import { GOAL_SYNC_EVENT } from '@/offline/goals/offlineGoalQueue';
+import { offlineRecurringQueue } from '@/offline/recurring/offlineRecurringQueue';
+import {
+  OFFLINE_QUEUE_SYNCED_EVENT,
+  offlineTransactionQueue,
+} from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 
 import { refreshBudgetsOnSync } from './budgets';
 import { refreshGoalsOnSync } from './goals';
+import { refreshInvites } from './invites';
 import { refreshLedger } from './ledger';
 import { createAppQueryClient } from './queryClient';
+import { refreshRecurring } from './recurring';
 import { transactionSync } from './transactionSync';
 
 /** The queues' events refresh what their writes changed. */
@@ -16,9 +24,19 @@ function SyncEventRefreshes() {
   const client = useQueryClient();
   useEffect(() => {
     const offs = [
-      eventBus.on('transactions:offline-queue-synced', () => void refreshLedger(client)),
+      eventBus.on(OFFLINE_QUEUE_SYNCED_EVENT, () => void refreshLedger(client)),
       refreshBudgetsOnSync(client),
       refreshGoalsOnSync(client),
+      eventBus.on(offlineRecurringQueue.syncEvent, () => void refreshRecurring(client)),
+      // A queue that has just sent its writes means the server is reachable again.
+      ...(
+        [
+          OFFLINE_QUEUE_SYNCED_EVENT,
+          offlineRecurringQueue.syncEvent,
+          BUDGET_SYNC_EVENT,
+          GOAL_SYNC_EVENT,
+        ] as const
+      ).map((event) => eventBus.on(event, () => void refreshInvites(client))),
       // Back online with nothing queued: one delta. With writes queued, the run that sends
       // them at reconnection refreshes the list through its event instead, so it costs one too.
       onlineManager.subscribe((online) => {

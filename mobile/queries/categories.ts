@@ -1,11 +1,11 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { categoryService } from '@/services/categories';
-import type { Category } from '@/state/records';
+import type { ListedCategory } from '@tavrelo/contract/categories';
 
 export const categoriesKey = ['categories'] as const;
 
-const NO_CATEGORIES: Category[] = [];
+const NO_CATEGORIES: ListedCategory[] = [];
 
 export const categoriesQuery = queryOptions({
   queryKey: categoriesKey,
@@ -17,7 +17,7 @@ export const categoriesQuery = queryOptions({
 });
 
 /** The user's categories, read once per session and shared by every form and screen. */
-export function useCategories(enabled = true): Category[] {
+export function useCategories(enabled = true): ListedCategory[] {
   const { data } = useQuery({ ...categoriesQuery, enabled });
   return data ?? NO_CATEGORIES;
 }

@@ -7,6 +7,7 @@ import { creditCardService } from '@/services/creditCards';
 import type { CreditCard, Installment } from '@/state/records';
 
 import { ledgerKey, refreshLedger } from './ledger';
+import { whileFocused } from './queryClient';
 
 /**
  * Under the ledger: a card's figures follow its charges and payments. The instalments and each
@@ -37,8 +38,9 @@ export function useCreditCards(enabled = true): CreditCard[] {
 }
 
 /** Every instalment purchase of every card; a failed read keeps the ones last shown. */
-export function useInstallments(): Installment[] {
+export function useInstallments(focused = true): Installment[] {
   const { data } = useQuery({
+    ...whileFocused(focused),
     queryKey: installmentsKey,
     queryFn: () => creditCardService.getAllInstallments(),
   });

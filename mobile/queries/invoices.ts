@@ -15,6 +15,7 @@ import { accountsKey } from './accounts';
 import { creditCardsKey } from './creditCards';
 import { summariesKey } from './dashboard';
 import { ledgerKey, refreshLedger } from './ledger';
+import { whileFocused } from './queryClient';
 import { dropTransactions } from './transactions';
 
 export const allCardInvoicesKey = [...creditCardsKey, 'invoices'] as const;
@@ -28,9 +29,13 @@ export const invoicePaymentsKey = [...ledgerKey, 'invoice-payments'] as const;
 const NO_SUMMARIES: InvoiceSummary[] = [];
 const NO_PAYMENTS: InvoicePayment[] = [];
 
-/** The card's current invoice; any failure reads as none, which the block offers to read again. */
-export function useCurrentInvoice(cardId: string) {
+/**
+ * The card's current invoice, read while its tab is focused; any failure reads as none, which
+ * the block offers to read again.
+ */
+export function useCurrentInvoice(cardId: string, focused = true) {
   return useQuery({
+    ...whileFocused(focused),
     queryKey: currentInvoiceKey(cardId),
     queryFn: async (): Promise<Invoice | null> => {
       try {
@@ -43,8 +48,9 @@ export function useCurrentInvoice(cardId: string) {
 }
 
 /** The card's invoices, newest first; a failed read keeps the ones last shown. */
-export function useInvoiceList(cardId: string): InvoiceSummary[] {
+export function useInvoiceList(cardId: string, focused = true): InvoiceSummary[] {
   const { data } = useQuery({
+    ...whileFocused(focused),
     queryKey: invoiceListKey(cardId),
     queryFn: async () => {
       const list = await invoiceService.list(cardId);

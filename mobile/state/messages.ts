@@ -1,5 +1,8 @@
+import { sectionsEn, sectionsPtBR } from './catalogue';
+
 /** Message catalogue: the same keys in both languages; texts may hold {{name}} placeholders. */
 export const ptBR = {
+  ...sectionsPtBR,
   'tabs.home': 'Home',
   'tabs.accounts': 'Contas',
   'tabs.recurring': 'Fixos',
@@ -191,6 +194,7 @@ export const ptBR = {
 export type MessageKey = keyof typeof ptBR;
 
 export const en: Record<MessageKey, string> = {
+  ...sectionsEn,
   'tabs.home': 'Home',
   'tabs.accounts': 'Accounts',
   'tabs.recurring': 'Recurring',

@@ -1,6 +1,7 @@
-import { notifyManager } from '@tanstack/react-query';
+import { notifyManager, onlineManager } from '@tanstack/react-query';
 
 import { eventBus } from '@/platform/eventBus';
+import { wireQueryManagers } from '@/queries/queryClient';
 import { transactionSync } from '@/queries/transactionSync';
 
 import { resetAlerts } from './fakes/alert';
@@ -44,6 +45,9 @@ beforeEach(async () => {
   resetSslPinning();
   resetSqlite();
   eventBus.removeAllListeners();
+  // The monitors' fakes dropped their listeners: the query layer listens again, from online.
+  onlineManager.setOnline(true);
+  wireQueryManagers();
 });
 
 // The last test's database files go too.

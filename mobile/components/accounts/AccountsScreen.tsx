@@ -152,6 +152,7 @@ export function AccountsScreen({ focused = true }: AccountsScreenProps) {
             card={card}
             accounts={accounts}
             installments={installmentsByCard[card.id]}
+            focused={focused}
             onEdit={writes.openEditCard}
             onDelete={writes.deleteCard}
             onPurchase={openPurchase}

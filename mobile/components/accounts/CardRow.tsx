@@ -17,6 +17,8 @@ export interface CardRowProps {
   accounts: Account[];
   /** Every purchase of the card, active or not; undefined when it has none. */
   installments: Installment[] | undefined;
+  /** Whether the tab is shown: its invoice is read on each return. */
+  focused: boolean;
   onEdit(card: CreditCard): void;
   onDelete(card: CreditCard): void;
   /** `usedLimit`: the total of the card's current invoice, 0 while none has been read. */
@@ -31,7 +33,7 @@ export function CardRow(props: CardRowProps) {
   const money = useShownMoney();
   const queryClient = useQueryClient();
   // The same read as the invoice block's: no request of its own.
-  const { data: invoice } = useCurrentInvoice(card.id);
+  const { data: invoice } = useCurrentInvoice(card.id, props.focused);
 
   return (
     <View style={rowStyles.card} testID={`card-row-${card.id}`}>
@@ -95,6 +97,7 @@ export function CardRow(props: CardRowProps) {
           cardId={card.id}
           accounts={props.accounts}
           preferredAccountId={card.accountId}
+          focused={props.focused}
         />
       </View>
 

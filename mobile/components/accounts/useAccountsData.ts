@@ -5,7 +5,7 @@ import { showAlert } from '@/platform/alert';
 import { accountsKey, accountsQuery } from '@/queries/accounts';
 import { categoriesKey, categoriesQuery } from '@/queries/categories';
 import { creditCardsKey, creditCardsQuery, useInstallments } from '@/queries/creditCards';
-import { useRefreshOnReturn } from '@/queries/screenFocus';
+import { whileFocused } from '@/queries/queryClient';
 import type { Account, Category, CreditCard, Installment } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
@@ -31,15 +31,15 @@ export interface AccountsData {
 
 /**
  * The accounts tab's lists and the money still queued on the phone (the queue's records are in
- * the transaction list, first). A failed list keeps what the screen showed before. Each return
- * to the tab reads them again.
+ * the transaction list, first). A failed list keeps what the screen showed before. Read while
+ * the tab is focused: each return reads them again.
  */
 export function useAccountsData(focused: boolean): AccountsData {
   const client = useQueryClient();
-  const accounts = useQuery(accountsQuery);
-  const cards = useQuery(creditCardsQuery);
+  const accounts = useQuery({ ...accountsQuery, ...whileFocused(focused) });
+  const cards = useQuery({ ...creditCardsQuery, ...whileFocused(focused) });
   const categories = useQuery(categoriesQuery);
-  const installments = useInstallments();
+  const installments = useInstallments(focused);
   const { transactions } = useTransactions();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -55,24 +55,19 @@ export function useAccountsData(focused: boolean): AccountsData {
     if (allFailedAt) showAlert('Erro', 'Não foi possível carregar as contas e cartões.');
   }, [allFailedAt]);
 
-  const reread = useCallback(async () => {
-    // The cards' key holds the instalments and every card's invoices.
-    await Promise.all(
-      [accountsKey, creditCardsKey, categoriesKey].map((queryKey) =>
-        client.invalidateQueries({ queryKey }),
-      ),
-    );
-  }, [client]);
-  useRefreshOnReturn(focused, reread);
-
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await reread();
+      // The cards' key holds the instalments and every card's invoices.
+      await Promise.all(
+        [accountsKey, creditCardsKey, categoriesKey].map((queryKey) =>
+          client.invalidateQueries({ queryKey }),
+        ),
+      );
     } finally {
       setRefreshing(false);
     }
-  }, [reread]);
+  }, [client]);
 
   return {
     accounts: accounts.data ?? NO_ACCOUNTS,

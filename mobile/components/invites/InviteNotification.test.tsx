@@ -1,19 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { AuthProvider } from '@/auth/AuthProvider';
+import { AuthProvider, useAuth } from '@/auth/AuthProvider';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
+import { OFFLINE_QUEUE_SYNCED_EVENT } from '@/offline/transactions/offlineTransactionQueue';
+import { eventBus } from '@/platform/eventBus';
+import { useAccounts } from '@/queries/accounts';
+import { useDashboardSummary } from '@/queries/dashboard';
+import { useTransactionList } from '@/queries/transactions';
 import type { Category, SharedInvite } from '@/state/records';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { setAppState } from '@/test/fakes/appState';
+import { goOffline, setNetworkState } from '@/test/fakes/networkMonitor';
 import { hapticLog } from '@/test/fakes/haptics';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer } from '@/test/fakeServer';
 import { advance } from '@/test/support/renderApp';
 
 import { InviteNotification } from './InviteNotification';
-import { INVITE_POLL_MS } from './useSharedInvites';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,6 +43,23 @@ const ACCOUNTS = [
   { id: 'acc-2', name: 'Carteira', type: 'CASH', balance: 0 },
 ];
 
+/** What the other screens show of the money: balances, the month's figures, the statement. */
+function Ledger() {
+  const [account] = useAccounts();
+  const summary = useDashboardSummary(2026, 5).data;
+  const list = useTransactionList(true).data?.records ?? [];
+  return (
+    <Text testID="ledger">
+      {`${account?.balance ?? '-'} | ${summary?.currentMonth.income ?? '-'} | ${list.map((t) => t.description).join(',')}`}
+    </Text>
+  );
+}
+
+/** As in the app's tabs, nothing reads before the session is known. */
+function SignedIn({ children }: { children: React.ReactNode }) {
+  return useAuth().token ? children : null;
+}
+
 async function showWith(invites: SharedInvite[]) {
   await secureStoreMemory.set('token', 'token-1');
   await secureStoreMemory.set('userId', 'user-1');
@@ -45,11 +68,19 @@ async function showWith(invites: SharedInvite[]) {
   server.on('GET /social/invites', { status: 200, body: invites });
   server.on('GET /accounts', { status: 200, body: ACCOUNTS });
   server.on('GET /categories', { status: 200, body: CATEGORIES });
+  server.on('GET /transactions', { status: 200, body: [] });
+  server.on('GET /transactions/dashboard-summary?year=2026&month=5', {
+    status: 200,
+    body: { currentMonth: { income: 0 } },
+  });
   const view = render(
     <NetworkProvider>
       <AuthProvider>
         <QueryProvider>
-          <InviteNotification />
+          <SignedIn>
+            <InviteNotification />
+            <Ledger />
+          </SignedIn>
         </QueryProvider>
       </AuthProvider>
     </NetworkProvider>,
@@ -122,7 +153,13 @@ describe('InviteNotification', () => {
       invite({ id: 'i2', description: 'Cinema' }),
       invite({ id: 'i3', type: 'INCOME', description: 'Pix' }),
     ]);
-    server.on('POST /social/invites/i1/accept', { status: 200, body: { message: 'ok' } });
+    server.on('POST /social/invites/i1/accept', () => {
+      server.on('GET /social/invites', {
+        status: 200,
+        body: [invite({ id: 'i2', description: 'Cinema' }), invite({ id: 'i3', type: 'INCOME' })],
+      });
+      return { status: 200, body: { message: 'ok' } };
+    });
     await openSheet();
     const listReads = server.listReads().length;
     fireEvent.press(screen.getByTestId('invite-accept-i1'));
@@ -143,6 +180,7 @@ describe('InviteNotification', () => {
     // The accepted record reaches the statement at once: one delta of the list.
     expect(server.listReads().length).toBe(listReads + 1);
     expect(screen.queryByTestId('invite-i1')).toBeNull();
+    expect(server.requestsTo('GET', '/social/invites').length).toBe(2);
     expect(pillText()).toBe('2 PENDÊNCIAS');
 
     fireEvent.press(screen.getByTestId('invite-accept-i2'));
@@ -164,7 +202,10 @@ describe('InviteNotification', () => {
   it('a failed accept keeps the invite; a confirmed reject removes the last one and the pill goes', async () => {
     const { server } = await showWith([invite()]);
     server.on('POST /social/invites/i1/accept', { status: 409, body: { message: 'já' } });
-    server.on('POST /social/invites/i1/reject', { status: 200, body: { message: 'ok' } });
+    server.on('POST /social/invites/i1/reject', () => {
+      server.on('GET /social/invites', { status: 200, body: [] });
+      return { status: 200, body: { message: 'ok' } };
+    });
     await openSheet();
     fireEvent.press(screen.getByTestId('invite-accept-i1'));
     await advance(10);
@@ -198,29 +239,62 @@ describe('InviteNotification', () => {
 
     // A new invite brings the pill back, the sheet stays closed.
     server.on('GET /social/invites', { status: 200, body: [invite({ id: 'i9' })] });
-    await advance(INVITE_POLL_MS);
+    act(() => eventBus.emit(OFFLINE_QUEUE_SYNCED_EVENT));
+    await advance(20);
     expect(pillText()).toBe('1 PENDÊNCIA');
     expect(screen.queryByTestId('invites-sheet')).toBeNull();
   });
 
-  it('loads every minute and at once on return to the foreground; a failed load keeps the lists', async () => {
+  it('accepting updates the balances, the month and the statement without a reload', async () => {
+    const { server } = await showWith([invite()]);
+    server.on('POST /social/invites/i1/accept', { status: 200, body: { message: 'ok' } });
+    expect(screen.getByTestId('ledger')).toHaveTextContent('0 | 0 |');
+    await openSheet();
+    fireEvent.press(screen.getByTestId('invite-accept-i1'));
+    await advance(10);
+    fireEvent.press(screen.getByTestId('invite-account-acc-1'));
+    fireEvent.press(screen.getByTestId('invite-category-salario'));
+
+    server.on('GET /accounts', { status: 200, body: [{ ...ACCOUNTS[0], balance: 12.5 }] });
+    server.on('GET /transactions/dashboard-summary?year=2026&month=5', {
+      status: 200,
+      body: { currentMonth: { income: 12.5 } },
+    });
+    server.on('GET /transactions', {
+      status: 200,
+      body: [{ id: 't1', description: 'Jantar', amount: 12.5, type: 'INCOME', date: '2026-06-10' }],
+    });
+    fireEvent.press(screen.getByTestId('invite-confirm'));
+    await advance(30);
+    expect(screen.getByTestId('ledger')).toHaveTextContent('12.5 | 12.5 | Jantar');
+  });
+
+  it('reads again on return to the foreground, on reconnect and on a queue sync, never on a timer; a failed read keeps the list', async () => {
     const { server } = await showWith([invite()]);
     const loads = () => server.requestsTo('GET', '/social/invites').length;
     expect(loads()).toBe(1);
+    await advance(120_000);
+    expect(loads()).toBe(1);
 
     server.on('GET /social/invites', { status: 500, body: {} });
-    await advance(INVITE_POLL_MS);
+    act(() => eventBus.emit(OFFLINE_QUEUE_SYNCED_EVENT));
+    await advance(10);
     expect(loads()).toBe(2);
     expect(pillText()).toBe('1 PENDÊNCIA');
 
-    server.on('GET /social/invites', {
-      status: 200,
-      body: [invite(), invite({ id: 'i2' })],
-    });
+    server.on('GET /social/invites', { status: 200, body: [invite(), invite({ id: 'i2' })] });
     act(() => setAppState('background'));
     act(() => setAppState('active'));
     await advance(10);
     expect(loads()).toBe(3);
     expect(pillText()).toBe('2 PENDÊNCIAS');
+
+    server.on('GET /social/invites', { status: 200, body: [invite()] });
+    act(() => goOffline());
+    await advance(10);
+    act(() => setNetworkState({ isConnected: true, isInternetReachable: true }));
+    await advance(10);
+    expect(loads()).toBe(4);
+    expect(pillText()).toBe('1 PENDÊNCIA');
   });
 });

@@ -1,18 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { refreshLedger } from '@/queries/ledger';
-import { inviteService } from '@/services/invites';
+import { useAccounts } from '@/queries/accounts';
+import { useCategories } from '@/queries/categories';
+import { useAcceptInvite, useInvites, useRejectInvite } from '@/queries/invites';
 import type { SharedInvite } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { InviteCard } from './InviteCard';
 import { offeredCategories, pillLabel } from './inviteDisplay';
-import { useSharedInvites } from './useSharedInvites';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useThemedStyles } from '@/components/common/theme';
@@ -20,8 +19,12 @@ import { useThemedStyles } from '@/components/common/theme';
 /** The dashboard pill of pending shared transactions, and the sheet that answers them. */
 export function InviteNotification() {
   const styles = useThemedStyles(lightStyles);
-  const { invites, accounts, categories, removeInvite } = useSharedInvites();
-  const queryClient = useQueryClient();
+  const invites = useInvites();
+  // What an invite is accepted into, read once one is pending.
+  const accounts = useAccounts(invites.length > 0);
+  const categories = useCategories(invites.length > 0);
+  const acceptInvite = useAcceptInvite();
+  const rejectInvite = useRejectInvite();
   const { ensureOnline } = useOfflineActionGuard();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -47,11 +50,11 @@ export function InviteNotification() {
     if (!ensureOnline('aceitar este lançamento compartilhado')) return;
     setBusy(true);
     try {
-      await inviteService.accept(invite.id, { accountId: account, categoryId: category });
-      // The accepted record moves money: the statement, the dashboard and the balances follow.
-      void refreshLedger(queryClient);
+      await acceptInvite.mutateAsync({
+        id: invite.id,
+        body: { accountId: account, categoryId: category },
+      });
       triggerHaptic.success();
-      removeInvite(invite.id);
       setFormFor(null);
       showAlert('Sucesso', 'Lançamento adicionado ao seu extrato!');
     } catch {
@@ -74,11 +77,10 @@ export function InviteNotification() {
           onPress: () => {
             if (!ensureOnline('rejeitar este lançamento compartilhado')) return;
             setBusy(true);
-            void inviteService
-              .reject(invite.id)
+            void rejectInvite
+              .mutateAsync(invite.id)
               .then(() => {
                 triggerHaptic.warning();
-                removeInvite(invite.id);
                 showAlert('Sucesso', 'Lançamento rejeitado.');
               })
               .catch(() => showAlert('Erro', 'Não foi possível rejeitar o lançamento.'))

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '@/state/LanguageProvider';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { useNotifications } from './unreadCount';
+import { useUnreadCount } from '@/queries/notifications';
 
 /** The bell of the dashboard header: the unread count, and the way to the list. */
 export function NotificationBell() {
-  const { unreadCount } = useNotifications();
+  const unreadCount = useUnreadCount();
   const router = useRouter();
   const hasUnread = unreadCount > 0;
   const { t } = useLanguage();

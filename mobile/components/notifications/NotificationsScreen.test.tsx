@@ -5,7 +5,9 @@ import { Text, View } from 'react-native';
 import { TabLayout } from '@/components/shell/TabLayout';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import type { Notification } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
 import { shownAlerts } from '@/test/fakes/alert';
+import { setAppState } from '@/test/fakes/appState';
 import { goOffline } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { deferred, type FakeReply, installFakeServer } from '@/test/fakeServer';
@@ -16,11 +18,9 @@ import { LanguageProvider } from '@/state/LanguageProvider';
 
 import { NotificationBell } from './NotificationBell';
 import { NotificationsScreen } from './NotificationsScreen';
-import { refreshUnreadCount, resetUnreadCount } from './unreadCount';
 
 afterEach(() => {
   jest.useRealTimers();
-  resetUnreadCount();
 });
 
 const note = (overrides: Partial<Notification> = {}): Notification => ({
@@ -35,9 +35,11 @@ const note = (overrides: Partial<Notification> = {}): Notification => ({
 });
 
 function Home() {
+  const { transactions = [] } = useTransactions();
   return (
     <View>
       <Text>home tab</Text>
+      <Text testID="statement">{transactions.map((t) => t.description).join(', ')}</Text>
       <NotificationBell />
     </View>
   );
@@ -65,6 +67,8 @@ async function signedIn(
   server.on('GET /auth/me', { status: 200, body: { user: { id: 'user-1' } } });
   server.on('GET /notifications', { status: 200, body: list });
   server.on('GET /notifications/unread-count', count);
+  server.on('GET /transactions', { status: 200, body: [] });
+  server.on('GET /accounts', { status: 200, body: [] });
   return server;
 }
 
@@ -101,16 +105,22 @@ describe('notification bell', () => {
     },
   );
 
-  it('no unread: no badge; a failing count leaves the shown count', async () => {
+  it('no unread: no badge; the count follows the app back to the foreground, a failing read leaves it', async () => {
     const server = await signedIn([], { status: 200, body: { count: 0 } });
     await open('/');
     expect(screen.queryByTestId('notification-badge')).toBeNull();
 
+    const foreground = async () => {
+      act(() => setAppState('background'));
+      act(() => setAppState('active'));
+      await advance(20);
+    };
     server.on('GET /notifications/unread-count', { status: 200, body: { count: 3 } });
-    await act(() => refreshUnreadCount());
+    await foreground();
     expect(screen.getByTestId('notification-badge')).toHaveTextContent('3');
     server.on('GET /notifications/unread-count', { status: 500, body: {} });
-    await act(() => refreshUnreadCount());
+    await foreground();
+    expect(server.requestsTo('GET', '/notifications/unread-count').at(-1)).toBeDefined();
     expect(screen.getByTestId('notification-badge')).toHaveTextContent('3');
   });
 
@@ -161,7 +171,7 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Nenhuma notificação')).toBeTruthy();
   });
 
-  it('confirm: busy while it runs, the default message when the answer has none, then a reload', async () => {
+  it('confirm: busy while it runs, the default message when the answer has none, then a reload; the bill is in the statement and the bell follows', async () => {
     const server = await signedIn([note()]);
     const answer = deferred<FakeReply>();
     server.on('POST /notifications/n1/action', () => answer.promise);
@@ -178,6 +188,9 @@ describe('NotificationsScreen', () => {
     });
 
     server.on('GET /notifications', { status: 200, body: [note({ isRead: true })] });
+    server.on('GET /notifications/unread-count', { status: 200, body: { count: 0 } });
+    const bill = { id: 't-luz', description: 'Luz', amount: 120.5, type: 'EXPENSE' };
+    server.on('GET /transactions', { status: 200, body: [{ ...bill, date: note().createdAt }] });
     answer.resolve({ status: 200, body: {} });
     await advance(50);
     expect(shownAlerts.at(-1)).toMatchObject({
@@ -189,6 +202,11 @@ describe('NotificationsScreen', () => {
     expect(server.listReads().length).toBe(listReads + 1);
     expect(screen.getByText('Concluída')).toBeTruthy();
     expect(screen.queryByTestId('notification-busy-n1')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await advance(50);
+    expect(screen.getByTestId('statement')).toHaveTextContent('Luz');
+    expect(screen.queryByTestId('notification-badge')).toBeNull();
   });
 
   it("a refused confirm shows the server's message", async () => {

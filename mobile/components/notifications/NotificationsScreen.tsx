@@ -1,24 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_REQUIRED } from '@tavrelo/contract/notifications';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { refreshLedger } from '@/queries/ledger';
-import { accountService } from '@/services/accounts';
-import { notificationService } from '@/services/notifications';
+import { useAccounts } from '@/queries/accounts';
+import {
+  useMarkAllRead,
+  useNotificationAction,
+  useNotificationList,
+} from '@/queries/notifications';
 import type { Account, Notification } from '@/state/records';
 
 import { ChooseAccountModal } from './ChooseAccountModal';
 import { NotificationCard } from './NotificationCard';
-import { refreshUnreadCount } from './unreadCount';
 import { useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
+const NO_NOTIFICATIONS: Notification[] = [];
 
 /** The server's message of a failed request, when it sent one. */
 function serverMessage(error: unknown): string | undefined {
@@ -40,32 +42,18 @@ export function NotificationsScreen() {
   const styles = useThemedStyles(lightStyles);
   const router = useRouter();
   const { ensureOnline } = useOfflineActionGuard();
-  const queryClient = useQueryClient();
-  const [notifications, setNotifications] = useState<Notification[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
+  // Every arrival loads anew; opening the list marks nothing as read.
+  const list = useNotificationList(useIsFocused());
+  const notifications = list.data ?? NO_NOTIFICATIONS;
+  const refreshing = list.isFetching || list.isPending;
+  const action = useNotificationAction();
+  const markAllRead = useMarkAllRead();
+  const accounts = useAccounts();
   const [busyId, setBusyId] = useState<string | null>(null);
   // A bill whose item names no account waits here for the user to say where it goes.
   const [accountAsk, setAccountAsk] = useState<{ id: string; accounts: Account[] } | null>(null);
 
-  const load = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      const list = await notificationService.getAll();
-      setNotifications(Array.isArray(list) ? list : []);
-      await refreshUnreadCount();
-    } catch {
-      showAlert('Erro', 'Não foi possível carregar notificações.');
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  // Every arrival loads anew; opening the list marks nothing as read.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const load = () => list.refetch();
 
   // Only the card that started it loses the busy mark: another may have taken it since.
   const clearBusy = (id: string) => setBusyId((current) => (current === id ? null : current));
@@ -75,14 +63,12 @@ export function NotificationsScreen() {
     setAccountAsk(null);
     try {
       if (!ensureOnline('confirmar esta notificação')) return;
-      const answer = await notificationService.handleAction(id, 'confirm', accountId);
+      const answer = await action.mutateAsync({ id, action: 'confirm', accountId });
       showAlert('Confirmado', answer?.message || 'Transação lançada com sucesso!');
-      // The bill is booked: the statement, the dashboard and the balances follow.
-      void refreshLedger(queryClient);
       await load();
     } catch (error) {
       if (errorCodeOf(error) === ACCOUNT_REQUIRED && !accountId) {
-        await askForAccount(id, error);
+        askForAccount(id, error);
         return;
       }
       showAlert('Atenção', serverMessage(error) ?? 'Não foi possível confirmar.');
@@ -91,13 +77,8 @@ export function NotificationsScreen() {
     }
   };
 
-  const askForAccount = async (id: string, refusal: unknown) => {
-    let accounts: Account[] = [];
-    try {
-      accounts = await accountService.list();
-    } catch {
-      // Without the list the server's own words say what is missing.
-    }
+  // Without the list the server's own words say what is missing.
+  const askForAccount = (id: string, refusal: unknown) => {
     if (accounts.length === 0) {
       showAlert(
         'Atenção',
@@ -112,7 +93,7 @@ export function NotificationsScreen() {
     setBusyId(id);
     try {
       if (!ensureOnline('adiar esta notificação')) return;
-      await notificationService.handleAction(id, 'postpone');
+      await action.mutateAsync({ id, action: 'postpone' });
       await load();
     } catch {
       showAlert('Erro', 'Não foi possível adiar.');
@@ -124,7 +105,7 @@ export function NotificationsScreen() {
   const markAll = async () => {
     if (!ensureOnline('marcar notificações como lidas')) return;
     try {
-      await notificationService.markAllAsRead();
+      await markAllRead.mutateAsync();
       await load();
     } catch {
       // Marking everything read fails quietly: the list simply stays as it was.

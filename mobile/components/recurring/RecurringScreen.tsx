@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { firstDueMonth, lastMonthIndex, monthIndex } from '@tavrelo/contract/recurringSpan';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
@@ -12,11 +13,16 @@ import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { eventBus } from '@/platform/eventBus';
-import { accountService } from '@/services/accounts';
-import { categoryService } from '@/services/categories';
-import { creditCardService } from '@/services/creditCards';
-import { recurringService, type RecurringWeight } from '@/services/recurring';
+import { useAccounts } from '@/queries/accounts';
+import { useCategories } from '@/queries/categories';
+import { useCreditCards } from '@/queries/creditCards';
+import {
+  dropRecurring,
+  refreshRecurring,
+  showQueuedRecurring,
+  useRecurring,
+} from '@/queries/recurring';
+import { recurringService } from '@/services/recurring';
 import { transactionService } from '@/services/transactions';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
@@ -27,14 +33,15 @@ import { useTransactions } from '@/state/TransactionsProvider';
 import { planningStyles as lightStyles } from '../planning/planningStyles';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
-import { mergeRecurring, recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
-import { RecurringModal, type RecurringChoices, type RecurringForm } from './RecurringModal';
+import { recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
+import { RecurringModal, type RecurringForm } from './RecurringModal';
 import { useThemedStyles } from '@/components/common/theme';
 
 const RED = '#ef4444';
 const GREEN = '#10b981';
 const AMBER = '#f59e0b';
 const NO_TRANSACTIONS: Transaction[] = [];
+const NO_ITEMS: RecurringItem[] = [];
 const EMPTY_FORM: RecurringForm = {
   description: '',
   amount: '',
@@ -47,19 +54,6 @@ const EMPTY_FORM: RecurringForm = {
   endMonth: '',
   endYear: '',
 };
-const NO_CHOICES: RecurringChoices = { accounts: [], cards: [], categories: [] };
-
-/** What the form offers to book into; a list that does not load is offered empty. */
-async function loadChoices(): Promise<RecurringChoices> {
-  const [accounts, cards, categories] = await Promise.allSettled([
-    accountService.list(),
-    creditCardService.list(),
-    categoryService.list(),
-  ]);
-  const listOf = <T,>(read: PromiseSettledResult<T[]>) =>
-    read.status === 'fulfilled' && Array.isArray(read.value) ? read.value : [];
-  return { accounts: listOf(accounts), cards: listOf(cards), categories: listOf(categories) };
-}
 
 /**
  * The end the form holds, as the body sends it, or the alert text when it does not read: a
@@ -80,14 +74,6 @@ function endOf(form: RecurringForm, start: { month: number; year: number }) {
     return 'O término do recorrente não pode ser antes do início.';
   }
   return { endMonth: month, endYear: year };
-}
-
-async function withPending(server: RecurringItem[]): Promise<RecurringItem[]> {
-  const [pending, deleted] = await Promise.all([
-    offlineRecurringQueue.getPendingOptimisticRecurring(),
-    offlineRecurringQueue.getDeletedRecurringIds(),
-  ]);
-  return mergeRecurring(server, pending, deleted);
 }
 
 /** The server's own message when it sent one, else ours. */
@@ -113,61 +99,33 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
   const { formatCurrency, locale } = useCurrency();
   const { fixedItems } = useFixedTransactions(transactions, {});
 
-  const [items, setItems] = useState<RecurringItem[]>([]);
-  const [weight, setWeight] = useState<RecurringWeight | null>(null);
-  const [refreshing, setRefreshing] = useState(true);
+  const queryClient = useQueryClient();
+  const recurring = useRecurring(queryClient, focused);
+  const items = recurring.data?.items ?? NO_ITEMS;
+  const weight = recurring.data?.weight ?? null;
+  const refreshing = recurring.isFetching || recurring.isPending;
   const [formVisible, setFormVisible] = useState(false);
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState<RecurringItem | null>(null);
   const [form, setForm] = useState<RecurringForm>(EMPTY_FORM);
-  const [choices, setChoices] = useState<RecurringChoices>(NO_CHOICES);
-  const latest = useRef(items);
-  useEffect(() => {
-    latest.current = items;
-  }, [items]);
+  // What the form offers to book into, read when it opens; a list that does not load is empty.
+  const choices = {
+    accounts: useAccounts(formVisible),
+    cards: useCreditCards(formVisible),
+    categories: useCategories(formVisible),
+  };
   const latestTransactions = useRef(transactions);
   useEffect(() => {
     latestTransactions.current = transactions;
   }, [transactions]);
 
-  const load = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      const [itemsRead, weightRead] = await Promise.allSettled([
-        recurringService.getAll(),
-        recurringService.getWeight(),
-      ]);
-      const server =
-        itemsRead.status === 'fulfilled' && Array.isArray(itemsRead.value) ? itemsRead.value : [];
-      setItems(await withPending(server));
-      if (weightRead.status === 'fulfilled') setWeight(weightRead.value);
-      if (itemsRead.status === 'rejected' && weightRead.status === 'rejected') {
-        showAlert('Erro', 'Não foi possível carregar os recorrentes.');
-      }
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    if (!focused) return undefined;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the refreshing flag belongs to the load this effect starts
-    void load();
-    const reload = () => void load();
-    eventBus.on(offlineRecurringQueue.syncEvent, reload);
-    return () => eventBus.off(offlineRecurringQueue.syncEvent, reload);
-  }, [focused, load]);
+  const load = () => refreshRecurring(queryClient);
 
   const detected = useMemo(() => unprogrammedFixed(fixedItems, items), [fixedItems, items]);
 
-  const showQueued = (queued: RecurringItem) =>
-    setItems([queued, ...latest.current.filter((item) => item.id !== queued.id)]);
-  const dropFromList = (id: string) => setItems(latest.current.filter((item) => item.id !== id));
-
-  const showForm = () => {
-    setFormVisible(true);
-    void loadChoices().then(setChoices);
-  };
+  const showQueued = (queued: RecurringItem) => showQueuedRecurring(queryClient, queued);
+  const dropFromList = (id: string) => dropRecurring(queryClient, id);
+  const showForm = () => setFormVisible(true);
 
   const openNew = () => {
     setEditing(null);

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 // expo-router bundles its own copy of the tab navigator and exports the default bar from no
 // public entry point; this is that copy, so the bar keeps the navigator's own contexts.
@@ -13,12 +14,11 @@ import { Platform, View } from 'react-native';
 import { useAuth } from '@/auth/AuthProvider';
 import { OfflineBanner } from '@/offline/OfflineBanner';
 import { useColorScheme } from '@/platform/colorScheme';
+import { refreshUnreadCount } from '@/queries/notifications';
 import type { MessageKey } from '@/state/messages';
 import { MonthProvider } from '@/state/MonthProvider';
 import { TransactionsProvider } from '@/state/TransactionsProvider';
 import { useLanguage } from '@/state/LanguageProvider';
-
-import { refreshUnreadCount } from '../notifications/unreadCount';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,12 +58,13 @@ export function NavigationTabBar(props: BottomTabBarProps) {
 export function TabLayout() {
   const { t } = useLanguage();
   const { token } = useAuth();
+  const queryClient = useQueryClient();
   const colors = BAR[useColorScheme()];
   // The bell's count follows every return to the tabs.
   useFocusEffect(
     useCallback(() => {
-      if (token) void refreshUnreadCount();
-    }, [token]),
+      if (token) void refreshUnreadCount(queryClient);
+    }, [token, queryClient]),
   );
   // Without a session the guard is about to send the visitor to sign in: no tab screen may load
   // (and fail with an alert) before that.

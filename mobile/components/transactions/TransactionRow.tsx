@@ -3,7 +3,9 @@ import { memo } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HIDDEN_MONEY, spokenMoney } from '@/components/common/spokenMoney';
-import { parseDate } from '@/state/dates';
+import { formatDay, parseDate } from '@/state/dates';
+import { useCategoryName } from '@/state/categoryNames';
+import { useLanguage } from '@/state/LanguageProvider';
 import { transactionCategoryName, type Transaction } from '@/state/records';
 import { useThemedStyles } from '@/components/common/theme';
 
@@ -15,9 +17,9 @@ export function spokenAmount(amountText: string, income: boolean): string {
 }
 
 const ROW_ACTIONS = [
-  { name: 'longpress', label: 'Ver opções' },
-  { name: 'edit', label: 'Editar' },
-  { name: 'delete', label: 'Excluir' },
+  { name: 'longpress', label: 'transactions.row.options' },
+  { name: 'edit', label: 'transactions.row.edit' },
+  { name: 'delete', label: 'transactions.row.delete' },
 ] as const;
 
 const GREEN = '#10b981';
@@ -48,13 +50,16 @@ export const TransactionRow = memo(function TransactionRow({
   const styles = useThemedStyles(lightStyles);
   const income = transaction.type === 'INCOME';
   const color = income ? GREEN : RED;
-  const date = parseDate(transaction.date).toLocaleDateString();
+  const { t, locale } = useLanguage();
+  const categoryName = useCategoryName();
+  const date = formatDay(parseDate(transaction.date), locale);
+  const category = categoryName(transactionCategoryName(transaction), transaction.categoryId);
   const name = [
     transaction.description,
-    transactionCategoryName(transaction),
+    category,
     date,
     spokenAmount(amountText, income),
-    ...(transaction.pendingSync ? ['pendente'] : []),
+    ...(transaction.pendingSync ? [t('transactions.row.pendingSpoken')] : []),
   ].join(', ');
   const onAction = (event: AccessibilityActionEvent) => {
     const action = event.nativeEvent.actionName;
@@ -81,13 +86,13 @@ export const TransactionRow = memo(function TransactionRow({
       onLongPress={() => onLongPress(transaction)}
       role="button"
       aria-label={name}
-      accessibilityHint="Toque longo para ver as opções"
+      accessibilityHint={t('transactions.row.hint')}
       accessibilityActions={ROW_ACTIONS.filter(
         (action) =>
           action.name === 'longpress' ||
           (action.name === 'edit' && onEdit) ||
           (action.name === 'delete' && onDelete),
-      )}
+      ).map((action) => ({ name: action.name, label: t(action.label) }))}
       onAccessibilityAction={onAction}
       {...(keys as object)}
       testID={`transaction-row-${transaction.id}`}
@@ -107,7 +112,7 @@ export const TransactionRow = memo(function TransactionRow({
         <View style={styles.meta}>
           {/* The date has its own text that never shrinks, so a long label gives way instead. */}
           <Text style={[styles.metaText, styles.category]} numberOfLines={1} ellipsizeMode="tail">
-            {transactionCategoryName(transaction).toUpperCase()}
+            {category.toUpperCase()}
           </Text>
           <Text style={[styles.metaText, styles.date]} numberOfLines={1}>
             • {date}
@@ -115,7 +120,7 @@ export const TransactionRow = memo(function TransactionRow({
           {transaction.pendingSync ? (
             <View style={styles.badge} testID="pending-badge">
               <MaterialIcons name="cloud-upload" size={12} color={AMBER} aria-hidden />
-              <Text style={styles.badgeText}>Pendente</Text>
+              <Text style={styles.badgeText}>{t('accounts.pending')}</Text>
             </View>
           ) : null}
         </View>

@@ -38,6 +38,7 @@ import { TransactionTotalsCard } from './TransactionTotalsCard';
 import { TransactionTypeChips } from './TransactionTypeChips';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 const INDIGO = '#4f46e5';
 const NO_TRANSACTIONS: Transaction[] = [];
@@ -81,6 +82,7 @@ export function TransactionsScreen() {
   const { selectedDate } = useMonth();
   const { formatCurrency } = useCurrency();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t, language } = useLanguage();
   const insets = useContext(SafeAreaInsetsContext);
   const queryClient = useQueryClient();
 
@@ -179,7 +181,7 @@ export function TransactionsScreen() {
           withdrawn = false;
         }
         if (!withdrawn) {
-          showAlert('Erro', 'Falha ao excluir o lançamento pendente.');
+          showAlert(t('common.error'), t('transactions.deletePendingFailed'));
           return;
         }
         dropWhere((candidate) => candidate.offlineLocalId === localId);
@@ -201,38 +203,42 @@ export function TransactionsScreen() {
         await dropTransactions(queryClient, [...ids]);
         void refreshLedger(queryClient);
       } catch {
-        showAlert('Erro', 'Falha ao excluir.');
+        showAlert(t('common.error'), t('transactions.deleteFailed'));
       }
     },
-    [dropWhere, ensureOnline, queryClient],
+    [dropWhere, ensureOnline, queryClient, t],
   );
 
   const confirmDelete = useCallback(
     (record: Transaction) => {
       showAlert(
-        'Excluir Transação',
-        record.pendingSync
-          ? 'Esta transação ainda está pendente no aparelho. Deseja removê-la da fila offline?'
-          : 'Tem certeza?',
+        t('transactions.deleteTitle'),
+        t(
+          record.pendingSync ? 'transactions.deletePendingQuestion' : 'transactions.deleteQuestion',
+        ),
         [
-          { text: 'Cancelar', style: 'cancel' },
-          { text: 'Excluir', style: 'destructive', onPress: () => void deleteRecord(record) },
+          { text: t('common.cancel'), style: 'cancel' },
+          {
+            text: t('common.delete'),
+            style: 'destructive',
+            onPress: () => void deleteRecord(record),
+          },
         ],
       );
     },
-    [deleteRecord],
+    [deleteRecord, t],
   );
 
   const showOptions = useCallback(
     (record: Transaction) => {
       triggerHaptic.impactHeavy();
-      showAlert('Opções da Transação', record.description, [
-        { text: 'Editar', onPress: () => void openEdit(record) },
-        { text: 'Excluir', style: 'destructive', onPress: () => confirmDelete(record) },
-        { text: 'Cancelar', style: 'cancel' },
+      showAlert(t('transactions.optionsTitle'), record.description, [
+        { text: t('common.edit'), onPress: () => void openEdit(record) },
+        { text: t('common.delete'), style: 'destructive', onPress: () => confirmDelete(record) },
+        { text: t('common.cancel'), style: 'cancel' },
       ]);
     },
-    [openEdit, confirmDelete],
+    [openEdit, confirmDelete, t],
   );
 
   const syncNow = async () => {
@@ -241,13 +247,13 @@ export function TransactionsScreen() {
     setSyncing(true);
     try {
       const result = await offlineTransactionQueue.syncPendingTransactionQueue();
-      for (const alert of manualSyncAlerts(result)) showAlert(alert.title, alert.message);
+      for (const alert of manualSyncAlerts(result, language)) showAlert(alert.title, alert.message);
       // A run that sent or dropped something has refreshed the list through its event; fewer
       // writes left than shown without that means another window sent them.
       const changed = result.synced > 0 || result.errors.some((error) => error.discarded);
       if (!changed && result.remaining < pendingCount) reload();
     } catch {
-      showAlert('Erro', 'Não foi possível sincronizar agora. Verifique sua conexão.');
+      showAlert(t('common.error'), t('dashboard.sync.connectionError'));
     } finally {
       syncingRef.current = false;
       setSyncing(false);
@@ -280,7 +286,7 @@ export function TransactionsScreen() {
         <View style={styles.titleBlock}>
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">
-              Extrato
+              {t('tabs.transactions')}
             </Text>
             <PrivacyToggle size={20} color="#64748b" />
           </View>
@@ -293,7 +299,7 @@ export function TransactionsScreen() {
             setImportOpen(true);
           }}
           accessibilityRole="button"
-          accessibilityLabel="Importar extrato"
+          accessibilityLabel={t('transactions.importStatement')}
           testID="import-statement-button"
         >
           <MaterialIcons name="file-upload" size={20} color={INDIGO} aria-hidden />
@@ -306,7 +312,7 @@ export function TransactionsScreen() {
           testID="new-transaction-button"
         >
           <MaterialIcons name="add" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.newLabel}>Novo</Text>
+          <Text style={styles.newLabel}>{t('transactions.new')}</Text>
         </Pressable>
       </View>
 
@@ -333,7 +339,7 @@ export function TransactionsScreen() {
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator
-            aria-label="Carregando"
+            aria-label={t('common.loading')}
             size="large"
             color={INDIGO}
             testID="transactions-loading"
@@ -353,7 +359,7 @@ export function TransactionsScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" aria-hidden />
-              <Text style={styles.emptyText}>Nenhum lançamento encontrado</Text>
+              <Text style={styles.emptyText}>{t('transactions.empty')}</Text>
             </View>
           }
           testID="transactions-list"

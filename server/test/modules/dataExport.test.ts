@@ -90,8 +90,9 @@ describe('data export', () => {
         id: document.profile.id,
         email: document.profile.email,
         verified: document.profile.isEmailVerified,
+        timeZone: document.profile.timeZone,
       },
-      { id: ana.id, email: ana.user.email, verified: false },
+      { id: ana.id, email: ana.user.email, verified: false, timeZone: 'America/Sao_Paulo' },
     );
 
     // Walks the database itself: a table added later with a user_id fails here until it is
@@ -99,6 +100,7 @@ describe('data export', () => {
     const counts = await countUserRows(t.db, ana.id);
     assert.deepEqual(Object.keys(NOT_EXPORTED).sort(), [
       'account_tokens',
+      'daily_category_totals',
       'daily_totals',
       'idempotency_keys',
       'insight_answers',

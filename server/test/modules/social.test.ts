@@ -54,22 +54,34 @@ describe('shared transaction invites', () => {
     assert.deepEqual(await invites(sender), []);
   });
 
-  test('only a verified address receives invites; one not yet registered waits for it', async () => {
+  test('only a verified address receives invites; the sender is told when one waits for it', async () => {
     const sender = await ledgerUser(t.app);
     const email = `later.${Date.now()}@example.com`;
-    await share(sender, email);
+    const first = await share(sender, email);
+    assert.equal(first.shareDelivery, 'awaiting_confirmation');
     const late = await signUpAndIn(t.app, { email });
     const listFor = async () =>
       (
         await t.app.inject({ method: 'GET', url: '/v1/social/invites', headers: late.headers })
       ).json<SharedInvite[]>();
     assert.deepEqual(await listFor(), []);
+    // Registered but unconfirmed still waits, on a change that shares as on a create.
+    const reshared = await sender.call('PATCH', `/transactions/${first.id}`, {
+      sharedWithEmail: email,
+    });
+    assert.equal(reshared.json().shareDelivery, 'awaiting_confirmation');
+    const unshared = await sender.call('PATCH', `/transactions/${first.id}`, { amount: 90 });
+    assert.equal(unshared.json().shareDelivery, undefined);
     await t.db
       .updateTable('users')
       .set({ is_email_verified: dbBool(true) })
       .where('id', '=', late.user.id)
       .execute();
     assert.equal((await listFor()).length, 1);
+    assert.equal((await share(sender, email)).shareDelivery, 'delivered');
+    assert.equal((await sender.transaction({ description: 'Só meu' })).shareDelivery, undefined);
+    // Sharing with one's own address never arrives anywhere: it is not reported as delivered.
+    assert.equal((await share(sender, sender.user.email)).shareDelivery, 'awaiting_confirmation');
   });
 
   test('accept books the mirrored transaction once, into the receiver’s own account and a category of that type', async () => {

@@ -30,6 +30,8 @@ export interface CardInvoiceSectionProps {
   accounts: readonly Account[];
   /** The card's own paying account, chosen first when it is in the list. */
   preferredAccountId?: string | null;
+  /** Whether the screen holding it is shown (each return reads the invoice again). */
+  focused?: boolean;
 }
 
 /** A card's current invoice and any overdue one: what they owe, the purchases, the payment. */
@@ -37,13 +39,14 @@ export function CardInvoiceSection({
   cardId,
   accounts,
   preferredAccountId,
+  focused = true,
 }: CardInvoiceSectionProps) {
   const styles = useThemedStyles(lightStyles);
   const { formatCurrency, locale } = useCurrency();
   const money = useShownMoney();
   const { ensureOnline } = useOfflineActionGuard();
   const queryClient = useQueryClient();
-  const { invoice, overdue, loading } = useCardInvoices(cardId);
+  const { invoice, overdue, loading } = useCardInvoices(cardId, focused);
   const [paying, setPaying] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The invoice the payment sheet pays: the current one or an overdue one.

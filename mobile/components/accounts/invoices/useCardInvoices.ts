@@ -18,9 +18,9 @@ export interface CardInvoices {
 }
 
 /** The reads of a card's invoice block: its current invoice and the overdue ones beside it. */
-export function useCardInvoices(cardId: string): CardInvoices {
-  const current = useCurrentInvoice(cardId);
-  const list = useInvoiceList(cardId);
+export function useCardInvoices(cardId: string, focused: boolean): CardInvoices {
+  const current = useCurrentInvoice(cardId, focused);
+  const list = useInvoiceList(cardId, focused);
   const invoice = current.data ?? null;
   const overdue = useMemo(
     () =>

@@ -5,11 +5,13 @@ import type { TransactionType } from '@/state/records';
 import { TYPE_COLORS } from './formStyles';
 import { spaceActivates } from '../../common/spaceActivates';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import type { MessageKey } from '@/state/messages';
 
-const TYPE_BUTTONS: { type: TransactionType; label: string }[] = [
-  { type: 'EXPENSE', label: 'Despesa' },
-  { type: 'INCOME', label: 'Receita' },
-  { type: 'TRANSFER', label: 'Transf.' },
+const TYPE_BUTTONS: { type: TransactionType; label: MessageKey }[] = [
+  { type: 'EXPENSE', label: 'txForm.typeExpense' },
+  { type: 'INCOME', label: 'txForm.typeIncome' },
+  { type: 'TRANSFER', label: 'txForm.typeTransfer' },
 ];
 
 export interface TypeSwitchProps {
@@ -19,8 +21,9 @@ export interface TypeSwitchProps {
 
 export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   return (
-    <View style={styles.typeSwitch} role="radiogroup" aria-label="Tipo">
+    <View style={styles.typeSwitch} role="radiogroup" aria-label={t('txForm.type')}>
       {TYPE_BUTTONS.map((button) => {
         const active = type === button.type;
         return (
@@ -35,7 +38,7 @@ export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
             testID={`type-${button.type}`}
           >
             <Text style={[styles.typeText, active && { color: TYPE_COLORS[button.type] }]}>
-              {button.label}
+              {t(button.label)}
             </Text>
           </Pressable>
         );

@@ -347,6 +347,22 @@ export async function insertSharedInvite(db: Db, invite: NewSharedInvite): Promi
     .execute();
 }
 
+/** Invites reach only an address an account other than the sender's has confirmed. */
+export async function isConfirmedRecipient(
+  db: Db,
+  senderId: string,
+  recipientEmail: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', recipientEmail)
+    .where('is_email_verified', '=', dbBool(true))
+    .where('id', '!=', senderId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function hasSharedInvite(
   db: Db,
   userId: string,

@@ -78,7 +78,7 @@ export function transactionRoutes(
           operationId: 'createTransaction',
           summary: 'Book an income or expense',
           description:
-            'Books one record, on an account or a card. Accepts `Idempotency-Key`: a repeat answers the first result.',
+            'Books one record, on an account or a card. With `sharedWithEmail` the answer carries `shareDelivery`: `awaiting_confirmation` while no account has confirmed that address, so the invite waits until one does. Accepts `Idempotency-Key`: a repeat answers the first result.',
           body: createTransactionBodySchema,
           response: { 201: transactionSchema, ...errorResponses },
         },
@@ -124,7 +124,7 @@ export function transactionRoutes(
           operationId: 'updateTransaction',
           summary: 'Change a transaction',
           description:
-            "Any subset of the fields. On a transfer leg, amount and date move both legs, and the leg keeps an account of the user's.",
+            "Any subset of the fields. On a transfer leg, amount and date move both legs, and the leg keeps an account of the user's. With `sharedWithEmail` the answer carries `shareDelivery`, as on create.",
           params: idParams,
           body: updateTransactionBodySchema,
           response: { 200: transactionSchema, ...errorResponses },

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { v7 as uuidv7 } from 'uuid';
 import type {
   CreateTransactionBody,
+  ShareDelivery,
   Transaction,
   TransactionType,
   TransferResponse,
@@ -67,9 +68,14 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, c
     source: { id: string; description: string; amount: number; type: TransactionType },
     email: string | null | undefined,
     now: string,
-  ): Promise<void> {
-    if (!email) return;
-    if (await repo.hasSharedInvite(trx, userId, source.id, email)) return;
+  ): Promise<ShareDelivery | undefined> {
+    if (!email) return undefined;
+    // The sender learns that the invite waits; the rule that only a confirmed address
+    // receives stays where invites are read.
+    const delivery = (await repo.isConfirmedRecipient(trx, userId, email))
+      ? 'delivered'
+      : 'awaiting_confirmation';
+    if (await repo.hasSharedInvite(trx, userId, source.id, email)) return delivery;
     await ensureInviteAllowance(trx, userId, now);
     await repo.insertSharedInvite(trx, {
       id: uuidv7(),
@@ -81,7 +87,11 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, c
       sourceTransactionId: source.id,
       now,
     });
+    return delivery;
   }
+
+  const withDelivery = (transaction: Transaction, shareDelivery: ShareDelivery | undefined) =>
+    shareDelivery ? { ...transaction, shareDelivery } : transaction;
 
   async function loadOne(on: Kysely<Database>, userId: string, id: string): Promise<Transaction> {
     const [transaction] = await repo.findTransactions(on, userId, [id]);
@@ -111,6 +121,7 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, c
       const id = uuidv7();
       const now = new Date().toISOString();
       const timeZone = await zoneOf(userId, on);
+      let shareDelivery: ShareDelivery | undefined;
       await writeRacingDeletes(on, REFERENCE_REFUSALS, async (trx) => {
         await checkReferences(trx, userId, body);
         if (body.creditCardId && body.type === 'EXPENSE') {
@@ -142,9 +153,9 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, c
           },
         ]);
         const source = { id, description: body.description, amount: body.amount, type: body.type };
-        await shareWith(trx, userId, source, body.sharedWithEmail, now);
+        shareDelivery = await shareWith(trx, userId, source, body.sharedWithEmail, now);
       });
-      return loadOne(on, userId, id);
+      return withDelivery(await loadOne(on, userId, id), shareDelivery);
     },
 
     /** Two legs written together: an expense on the source and an income on the destination. */
@@ -277,7 +288,8 @@ export function createTransactionService(db: Kysely<Database>, zoneOf: ZoneOf, c
               amount: body.amount ?? current.amount,
               type: body.type ?? current.type,
             };
-            await shareWith(trx, userId, source, body.sharedWithEmail, now);
+            const delivery = await shareWith(trx, userId, source, body.sharedWithEmail, now);
+            return withDelivery(await loadOne(trx, userId, id), delivery);
           }
           return loadOne(trx, userId, id);
         }),
