@@ -186,9 +186,9 @@ describe('TransactionModal filling', () => {
 
 describe('TransactionModal type switch', () => {
   it.each([
-    ['EXPENSE', 'Confirmar Despesa', '#f43f5e', 'Receita', 'Ex: Aluguel, Salário...'],
-    ['INCOME', 'Confirmar Receita', '#10b981', 'Despesa', 'Ex: Aluguel, Salário...'],
-    ['TRANSFER', 'Confirmar Transferência', '#0ea5e9', 'Despesa', 'Ex: Para a poupança...'],
+    ['EXPENSE', 'Confirmar Despesa', '#e11d48', 'Receita', 'Ex: Aluguel, Salário...'],
+    ['INCOME', 'Confirmar Receita', '#047857', 'Despesa', 'Ex: Aluguel, Salário...'],
+    ['TRANSFER', 'Confirmar Transferência', '#0369a1', 'Despesa', 'Ex: Para a poupança...'],
   ] as const)(
     '%s: button "%s" in %s, the friend sees it as %s',
     async (type, label, color, friendSide, placeholder) => {

@@ -29,6 +29,7 @@ const GROCERIES = {
   key: 'groceries',
 };
 const render = (row: ReactElement) => renderTabScreen(row);
+const rowButton = () => screen.getByTestId(`transaction-row-${TAX.id}`);
 
 beforeAll(() => MaterialIcons.loadFont());
 beforeEach(async () => {
@@ -48,7 +49,7 @@ describe('TransactionRow', () => {
     ['a pending record', { ...TAX, pendingSync: true }],
   ])('keeps the whole date of %s beside a long label, which gives way', async (_, transaction) => {
     await render(
-      <TransactionRow transaction={transaction} amountText="R$ 1.234,56" onLongPress={jest.fn()} />,
+      <TransactionRow transaction={transaction} amountText="R$ 1.234,56" onOptions={jest.fn()} />,
     );
     const date = screen.getByText(`• ${'30/01/2026'}`);
     const label = screen.getByText(LONG_LABEL.toUpperCase());
@@ -81,11 +82,9 @@ describe('TransactionRow for assistive technology', () => {
     ['a pending record', { ...TAX, pendingSync: true }, 'R$ 1,00', 'menos R$ 1,00, pendente'],
   ])('has one name for %s', async (_, transaction, amountText, spoken) => {
     await render(
-      <TransactionRow transaction={transaction} amountText={amountText} onLongPress={jest.fn()} />,
+      <TransactionRow transaction={transaction} amountText={amountText} onOptions={jest.fn()} />,
     );
-    expect(screen.getByRole('button')).toHaveAccessibleName(
-      `IPVA, ${LONG_LABEL}, ${day}, ${spoken}`,
-    );
+    expect(rowButton()).toHaveAccessibleName(`IPVA, ${LONG_LABEL}, ${day}, ${spoken}`);
   });
 
   it('offers the options, edit and delete as actions, and opens the options on Enter or Space', async () => {
@@ -94,12 +93,12 @@ describe('TransactionRow for assistive technology', () => {
       <TransactionRow
         transaction={TAX}
         amountText="R$ 1,00"
-        onLongPress={options}
+        onOptions={options}
         onEdit={edit}
         onDelete={remove}
       />,
     );
-    const row = screen.getByRole('button');
+    const row = rowButton();
     expect(row.props.accessibilityActions.map((action: { label: string }) => action.label)).toEqual(
       ['Ver opções', 'Editar', 'Excluir'],
     );
@@ -133,10 +132,30 @@ describe('TransactionRow in English', () => {
           category: { id: categoryId, name, type: 'EXPENSE', icon: '' },
         }}
         amountText="R$ 1,00"
-        onLongPress={jest.fn()}
+        onOptions={jest.fn()}
       />,
     );
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('• Jan 30, 2026')).toBeTruthy();
   });
+});
+
+describe('TransactionRow options button', () => {
+  it.each([
+    ['pt-BR', 'Opções de IPVA'],
+    ['en', 'Options for IPVA'],
+  ])(
+    'in %s, is named "%s", sits beside the row and opens the options; so does a long press',
+    async (language, name) => {
+      await secureStoreMemory.set('app_language', language);
+      const options = jest.fn();
+      await render(<TransactionRow transaction={TAX} amountText="R$ 1,00" onOptions={options} />);
+      const button = screen.getByRole('button', { name });
+      // Not inside the row's own button, where a screen reader could not reach it.
+      expect(rowButton()).not.toContainElement(button);
+      fireEvent.press(button);
+      fireEvent(rowButton(), 'longPress');
+      expect(options.mock.calls).toEqual([[TAX], [TAX]]);
+    },
+  );
 });

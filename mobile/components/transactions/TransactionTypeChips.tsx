@@ -46,7 +46,7 @@ export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsPr
             {...spaceActivates(() => onChange(filter))}
             testID={`type-chip-${filter}`}
           >
-            <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+            <Text style={[styles.label, active && styles.activeLabel]}>{t(label)}</Text>
           </Pressable>
         );
       })}

@@ -37,7 +37,7 @@ import { TransactionSearchField } from './TransactionSearchField';
 import { TransactionTotalsCard } from './TransactionTotalsCard';
 import { TransactionTypeChips } from './TransactionTypeChips';
 import { triggerHaptic } from '../common/triggerHaptic';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 const INDIGO = '#4f46e5';
@@ -71,6 +71,7 @@ function withPayments(
 /** The statement tab: the selected month's records, searched, filtered and kept in sync. */
 export function TransactionsScreen() {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
@@ -268,7 +269,7 @@ export function TransactionsScreen() {
         <TransactionRow
           transaction={item}
           amountText={money(item.amount)}
-          onLongPress={showOptions}
+          onOptions={showOptions}
           onEdit={openEdit}
           onDelete={confirmDelete}
         />
@@ -292,28 +293,30 @@ export function TransactionsScreen() {
           </View>
           <MonthSelector />
         </View>
-        <Pressable
-          style={styles.importButton}
-          onPress={() => {
-            triggerHaptic.impactMedium();
-            setImportOpen(true);
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={t('transactions.importStatement')}
-          testID="import-statement-button"
-        >
-          <MaterialIcons name="file-upload" size={20} color={INDIGO} aria-hidden />
-        </Pressable>
-        <Pressable
-          style={styles.newButton}
-          onPress={openNew}
-          accessibilityRole="button"
-          ref={newButton}
-          testID="new-transaction-button"
-        >
-          <MaterialIcons name="add" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.newLabel}>{t('transactions.new')}</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.importButton}
+            onPress={() => {
+              triggerHaptic.impactMedium();
+              setImportOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={t('transactions.importStatement')}
+            testID="import-statement-button"
+          >
+            <MaterialIcons name="file-upload" size={20} color={theme.text(INDIGO)} aria-hidden />
+          </Pressable>
+          <Pressable
+            style={styles.newButton}
+            onPress={openNew}
+            accessibilityRole="button"
+            ref={newButton}
+            testID="new-transaction-button"
+          >
+            <MaterialIcons name="add" size={20} color="#ffffff" aria-hidden />
+            <Text style={styles.newLabel}>{t('transactions.new')}</Text>
+          </Pressable>
+        </View>
       </View>
 
       <TransactionSearchField value={search} onChange={setSearch} />
@@ -379,13 +382,9 @@ export function TransactionsScreen() {
 }
 
 const lightStyles = StyleSheet.create({
-  importButton: {
-    padding: 10,
-    borderRadius: 12,
-    backgroundColor: '#eef2ff',
-    marginRight: 8,
-    alignSelf: 'center',
-  },
+  // The header's actions sit together at its top right, level with the title.
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  importButton: { padding: 10, borderRadius: 12, backgroundColor: '#eef2ff' },
   pendingBanner: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 12 },
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   header: {

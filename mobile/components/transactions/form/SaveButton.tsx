@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 import type { MessageKey } from '@/state/messages';
 
@@ -24,6 +24,7 @@ export interface SaveButtonProps {
 
 export function SaveButton({ type, isEditing, loading, label, onPress }: SaveButtonProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { t } = useLanguage();
   return (
     <View style={styles.footer}>
@@ -32,7 +33,7 @@ export function SaveButton({ type, isEditing, loading, label, onPress }: SaveBut
         disabled={loading}
         style={[
           styles.saveButton,
-          { backgroundColor: TYPE_COLORS[type] },
+          { backgroundColor: theme.fill(TYPE_COLORS[type]) },
           loading && styles.saveButtonBusy,
         ]}
         accessibilityRole="button"

@@ -4,7 +4,7 @@ import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
 import { spaceActivates } from '../../common/spaceActivates';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 import type { MessageKey } from '@/state/messages';
 
@@ -21,6 +21,7 @@ export interface TypeSwitchProps {
 
 export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { t } = useLanguage();
   return (
     <View style={styles.typeSwitch} role="radiogroup" aria-label={t('txForm.type')}>
@@ -37,7 +38,9 @@ export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
             {...spaceActivates(() => onChoose(button.type))}
             testID={`type-${button.type}`}
           >
-            <Text style={[styles.typeText, active && { color: TYPE_COLORS[button.type] }]}>
+            <Text
+              style={[styles.typeText, active && { color: theme.accent(TYPE_COLORS[button.type]) }]}
+            >
               {t(button.label)}
             </Text>
           </Pressable>
@@ -64,5 +67,5 @@ const lightStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  typeText: { fontSize: 14, fontWeight: '600', color: '#64748b' },
+  typeText: { fontSize: 14, fontWeight: '600', color: '#475569' },
 });
