@@ -10,6 +10,7 @@ import type { Account, Category, CreditCard, Installment } from '@/state/records
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { groupByCard, pendingSums, type PendingSums } from './accountsFigures';
+import { useLanguage } from '@/state/LanguageProvider';
 
 const NO_ACCOUNTS: Account[] = [];
 const NO_CARDS: CreditCard[] = [];
@@ -36,6 +37,7 @@ export interface AccountsData {
  */
 export function useAccountsData(focused: boolean): AccountsData {
   const client = useQueryClient();
+  const { t } = useLanguage();
   const accounts = useQuery({ ...accountsQuery, ...whileFocused(focused) });
   const cards = useQuery({ ...creditCardsQuery, ...whileFocused(focused) });
   const categories = useQuery(categoriesQuery);
@@ -52,8 +54,8 @@ export function useAccountsData(focused: boolean): AccountsData {
       ? Math.max(accounts.errorUpdatedAt, cards.errorUpdatedAt, categories.errorUpdatedAt)
       : 0;
   useEffect(() => {
-    if (allFailedAt) showAlert('Erro', 'Não foi possível carregar as contas e cartões.');
-  }, [allFailedAt]);
+    if (allFailedAt) showAlert(t('common.error'), t('accounts.loadFailed'));
+  }, [allFailedAt, t]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);

@@ -34,6 +34,7 @@ import { saveWithFallback } from '../planning/saveWithFallback';
 import { budgetBarColor, GREEN, percentageOf, RED } from './budgetCards';
 import { BudgetModal } from './BudgetModal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useCategoryName } from '@/state/categoryNames';
 
 const HIDDEN = '••••';
 const NO_BUDGETS: Budget[] = [];
@@ -45,7 +46,10 @@ export function BudgetsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
-  const { locale: languageLocale } = useLanguage();
+  const { locale: languageLocale, language, t } = useLanguage();
+  const categoryName = useCategoryName();
+  const budgetName = (budget: Budget) =>
+    categoryName(budgetCategoryName(budget), budget.categoryId);
   const queryClient = useQueryClient();
   const budgetList = useBudgets();
   const categoryList = useQuery(categoriesQuery);
@@ -69,8 +73,8 @@ export function BudgetsScreen() {
   useEffect(() => {
     if (!bothFailedAt) return;
     console.error('Erro ao buscar dados:', failure);
-    showAlert('Erro', 'Não foi possível carregar os dados.');
-  }, [bothFailedAt, failure]);
+    showAlert(t('common.error'), t('budgets.loadFailed'));
+  }, [bothFailedAt, failure, t]);
 
   const pullToRefresh = async () => {
     setRefreshing(true);
@@ -127,12 +131,12 @@ export function BudgetsScreen() {
 
   const save = async () => {
     if (!categoryId || !amountText) {
-      showAlert('Atenção', 'Preencha todos os campos.');
+      showAlert(t('common.attention'), t('budgets.fillAll'));
       return;
     }
     const amount = parseCurrencyToNumber(amountText);
     if (!Number.isFinite(amount) || amount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     const input: BudgetInput = { categoryId, amount, categoryObj: chosenCategory() };
@@ -151,13 +155,13 @@ export function BudgetsScreen() {
         close: resetForm,
         wording: {
           action: 'salvar orçamento',
-          done: 'Orçamento salvo!',
-          failed: 'Não foi possível salvar o orçamento.',
-          offlineFailed: 'Não foi possível salvar o orçamento offline.',
-          savedOffline:
-            'O orçamento foi salvo no aparelho e será sincronizado quando a internet voltar.',
-          queuedOnline: 'O orçamento será sincronizado quando a conexão estabilizar.',
+          done: t('budgets.saved'),
+          failed: t('budgets.saveFailed'),
+          offlineFailed: t('budgets.saveOfflineFailed'),
+          savedOffline: t('budgets.savedOffline'),
+          queuedOnline: t('budgets.queuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
@@ -172,22 +176,19 @@ export function BudgetsScreen() {
       dropFromList: (queued) => dropBudget(queryClient, queued),
       wording: {
         name: 'orçamento',
-        the: 'o orçamento',
-        queuedOffline: 'O orçamento será excluído quando a internet voltar.',
-        deleted: 'Orçamento excluído!',
+        failed: t('budgets.deleteFailed'),
+        queuedOffline: t('budgets.deleteQueued'),
+        deleted: t('budgets.deleted'),
       },
+      language,
     });
 
   const confirmDelete = (budget: Budget) => {
     triggerHaptic.impactLight();
-    showAlert(
-      'Excluir Orçamento',
-      `Deseja excluir o orçamento "${budgetCategoryName(budget)}"? Esta ação não pode ser desfeita.`,
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: () => void remove(budget) },
-      ],
-    );
+    showAlert(t('budgets.deleteTitle'), t('budgets.deleteQuestion', { name: budgetName(budget) }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void remove(budget) },
+    ]);
   };
 
   const renderBudget = ({ item }: { item: Budget }) => {
@@ -195,11 +196,12 @@ export function BudgetsScreen() {
     return (
       <View style={styles.card} testID="budget-card">
         <View style={styles.row}>
-          <PlanningCardTitle name={budgetCategoryName(item)} pending={item.pendingSync} />
+          <PlanningCardTitle name={budgetName(item)} pending={item.pendingSync} />
           <View>
-            <Text style={styles.muted}>{`Gasto: ${money(item.spent)}`}</Text>
+            <Text style={styles.muted}>{t('budgets.spent', { amount: money(item.spent) })}</Text>
             <Text style={styles.muted}>
-              Teto <Text style={styles.strong}>{money(item.amount)}</Text>
+              {`${t('budgets.ceiling')} `}
+              <Text style={styles.strong}>{money(item.amount)}</Text>
             </Text>
           </View>
         </View>
@@ -217,13 +219,15 @@ export function BudgetsScreen() {
         </View>
         <View style={styles.row}>
           <Text style={{ color: item.isOverBudget ? RED : GREEN, fontWeight: '700' }}>
-            {item.isOverBudget ? 'Orçamento Estourado!' : 'Dentro do limite'}
+            {t(item.isOverBudget ? 'budgets.over' : 'budgets.within')}
           </Text>
-          <Text style={styles.muted}>{`${formatPercent(percentage, languageLocale)} usado`}</Text>
+          <Text style={styles.muted}>
+            {t('budgets.used', { percent: formatPercent(percentage, languageLocale) })}
+          </Text>
         </View>
         <PlanningCardActions
           testIDPrefix="budget"
-          itemName={budgetCategoryName(item)}
+          itemName={budgetName(item)}
           onEdit={() => openEdit(item)}
           onDelete={() => confirmDelete(item)}
         />
@@ -234,9 +238,9 @@ export function BudgetsScreen() {
   return (
     <View style={styles.screen} role="main" testID="budgets-screen">
       <PlanningHeader
-        title="Orçamentos"
-        subtitle="Controle seus gastos mensais"
-        addLabel="Novo orçamento"
+        title={t('budgets.title')}
+        subtitle={t('budgets.subtitle')}
+        addLabel={t('budgets.add')}
         addTestID="budget-add"
         onAdd={openNew}
       />
@@ -249,8 +253,8 @@ export function BudgetsScreen() {
         renderItem={renderBudget}
         empty={{
           icon: 'savings',
-          title: 'Nenhum orçamento',
-          text: 'Defina tetos de gastos para suas categorias.',
+          title: t('budgets.emptyTitle'),
+          text: t('budgets.emptyText'),
         }}
       />
       <BudgetModal
@@ -259,8 +263,15 @@ export function BudgetsScreen() {
         categories={categories}
         categoryId={categoryId}
         categoryName={
-          categories.find((candidate) => candidate.id === categoryId)?.name ??
-          (categoryId && editing?.categoryId === categoryId ? budgetCategoryName(editing) : null)
+          categoryId &&
+          (categories.some((candidate) => candidate.id === categoryId) ||
+            editing?.categoryId === categoryId)
+            ? categoryName(
+                categories.find((candidate) => candidate.id === categoryId)?.name ??
+                  budgetCategoryName(editing!),
+                categoryId,
+              )
+            : null
         }
         amountText={amountText}
         currencySymbol={currencySymbol}

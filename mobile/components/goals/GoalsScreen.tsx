@@ -46,7 +46,7 @@ export function GoalsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
-  const { locale: languageLocale } = useLanguage();
+  const { locale: languageLocale, language, t } = useLanguage();
   const queryClient = useQueryClient();
   const goalList = useGoals();
   const goals = goalList.data?.goals ?? NO_GOALS;
@@ -64,8 +64,8 @@ export function GoalsScreen() {
   // Said once per failed read; the pending goals stay on screen.
   const failedAt = goalList.data?.failed ? goalList.dataUpdatedAt : 0;
   useEffect(() => {
-    if (failedAt) showAlert('Erro', 'Não foi possível carregar as metas.');
-  }, [failedAt]);
+    if (failedAt) showAlert(t('common.error'), t('goals.loadFailed'));
+  }, [failedAt, t]);
 
   const pullToRefresh = async () => {
     setRefreshing(true);
@@ -99,12 +99,12 @@ export function GoalsScreen() {
 
   const save = async () => {
     if (!title.trim() || !targetText) {
-      showAlert('Atenção', 'Preencha todos os campos.');
+      showAlert(t('common.attention'), t('budgets.fillAll'));
       return;
     }
     const targetAmount = parseCurrencyToNumber(targetText);
     if (!Number.isFinite(targetAmount) || targetAmount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     const input: GoalInput = { title: title.trim(), targetAmount };
@@ -121,13 +121,13 @@ export function GoalsScreen() {
         close: resetForm,
         wording: {
           action: 'salvar meta',
-          done: 'Meta salva!',
-          failed: 'Não foi possível salvar a meta.',
-          offlineFailed: 'Não foi possível salvar a meta offline.',
-          savedOffline:
-            'A meta foi salva no aparelho e será sincronizada quando a internet voltar.',
-          queuedOnline: 'A meta será sincronizada quando a conexão estabilizar.',
+          done: t('goals.saved'),
+          failed: t('goals.saveFailed'),
+          offlineFailed: t('goals.saveOfflineFailed'),
+          savedOffline: t('goals.savedOffline'),
+          queuedOnline: t('goals.queuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
@@ -139,7 +139,7 @@ export function GoalsScreen() {
     if (!goal || !depositText) return;
     const amount = parseCurrencyToNumber(depositText);
     if (!Number.isFinite(amount) || amount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     setSaving(true);
@@ -157,13 +157,13 @@ export function GoalsScreen() {
         close: closeDeposit,
         wording: {
           action: 'depositar',
-          done: 'Depósito realizado!',
-          failed: 'Não foi possível realizar o depósito.',
-          offlineFailed: 'Não foi possível salvar o depósito offline.',
-          savedOffline:
-            'O depósito foi aplicado localmente e será sincronizado quando a internet voltar.',
-          queuedOnline: 'O depósito será sincronizado quando a conexão estabilizar.',
+          done: t('goals.deposited'),
+          failed: t('goals.depositFailed'),
+          offlineFailed: t('goals.depositOfflineFailed'),
+          savedOffline: t('goals.depositSavedOffline'),
+          queuedOnline: t('goals.depositQueuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
@@ -178,22 +178,19 @@ export function GoalsScreen() {
       dropFromList: (queued) => dropGoal(queryClient, queued),
       wording: {
         name: 'meta',
-        the: 'a meta',
-        queuedOffline: 'A meta será excluída quando a internet voltar.',
-        deleted: 'Meta excluída!',
+        failed: t('goals.deleteFailed'),
+        queuedOffline: t('goals.deleteQueued'),
+        deleted: t('goals.deleted'),
       },
+      language,
     });
 
   const confirmDelete = (goal: Goal) => {
     triggerHaptic.impactLight();
-    showAlert(
-      'Excluir Meta',
-      `Deseja excluir a meta "${goal.title}"? Esta ação não pode ser desfeita.`,
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: () => void remove(goal) },
-      ],
-    );
+    showAlert(t('goals.deleteTitle'), t('goals.deleteQuestion', { name: goal.title }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void remove(goal) },
+    ]);
   };
 
   const renderGoal = ({ item }: { item: Goal }) => {
@@ -203,7 +200,9 @@ export function GoalsScreen() {
         <View style={styles.row}>
           <View style={{ flexShrink: 1 }}>
             <PlanningCardTitle name={item.title} pending={item.pendingSync} />
-            <Text style={styles.muted}>{`Meta: ${money(Number(item.targetAmount) || 0)}`}</Text>
+            <Text style={styles.muted}>
+              {t('goals.target', { amount: money(Number(item.targetAmount) || 0) })}
+            </Text>
           </View>
           <Pressable
             style={[styles.addButton, { paddingHorizontal: 12 }]}
@@ -214,7 +213,7 @@ export function GoalsScreen() {
             }}
             testID="goal-deposit"
           >
-            <Text style={{ color: '#ffffff', fontWeight: '700' }}>+ Depositar</Text>
+            <Text style={{ color: '#ffffff', fontWeight: '700' }}>{t('goals.deposit')}</Text>
           </Pressable>
         </View>
         <View style={[styles.track, { height: 18, justifyContent: 'center' }]}>
@@ -231,7 +230,9 @@ export function GoalsScreen() {
           <Text style={[styles.figure, { fontSize: 22 }]}>
             {money(Number(item.currentAmount) || 0)}
           </Text>
-          <Text style={styles.muted}>{`Faltam ${money(goalRemaining(item))}`}</Text>
+          <Text style={styles.muted}>
+            {t('goals.remaining', { amount: money(goalRemaining(item)) })}
+          </Text>
         </View>
         <PlanningCardActions
           testIDPrefix="goal"
@@ -252,9 +253,9 @@ export function GoalsScreen() {
   return (
     <View style={styles.screen} role="main" testID="goals-screen">
       <PlanningHeader
-        title="Metas & Sonhos"
-        subtitle="Realize seus objetivos"
-        addLabel="Nova meta"
+        title={t('goals.title')}
+        subtitle={t('goals.subtitle')}
+        addLabel={t('goals.add')}
         addTestID="goal-add"
         onAdd={() => {
           triggerHaptic.impactMedium();
@@ -271,8 +272,8 @@ export function GoalsScreen() {
         renderItem={renderGoal}
         empty={{
           icon: 'flag',
-          title: 'Nenhuma meta criada',
-          text: 'Crie cofrinhos virtuais para seus sonhos.',
+          title: t('goals.emptyTitle'),
+          text: t('goals.emptyText'),
         }}
       />
       <GoalModal
