@@ -5,7 +5,7 @@ import type { Notification } from '@/state/records';
 
 import { notificationAge } from './notificationAge';
 import { asksConfirmation, notificationKind } from './notificationKinds';
-import { useThemedStyles } from '@/components/common/theme';
+import { fill, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 interface Props {
@@ -104,7 +104,7 @@ const lightStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirm: { backgroundColor: '#0891b2' },
+  confirm: { backgroundColor: fill('#0891b2') },
   postpone: { backgroundColor: '#f1f5f9' },
   disabled: { opacity: 0.6 },
   confirmText: { color: '#ffffff', fontWeight: '800', fontSize: 13 },

@@ -35,7 +35,7 @@ import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
 import { recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
 import { RecurringModal, type RecurringForm } from './RecurringModal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
 import { useCategoryName } from '@/state/categoryNames';
 
@@ -99,6 +99,7 @@ export interface RecurringScreenProps {
 /** Programmed recurring items beside the fixed transactions found in the statement. */
 export function RecurringScreen({ focused = true }: RecurringScreenProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
   const { t } = useLanguage();
@@ -347,7 +348,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
               {badges.pending ? <Badge text={t('accounts.pending')} color="#b45309" /> : null}
             </View>
             <View style={styles.titleRow}>
-              <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+              <Text style={{ fontWeight: '700', color: theme.accent(income ? GREEN : RED) }}>
                 {formatCurrency(Number(item.amount) || 0)}
               </Text>
               <Text style={styles.muted}>{t('recurring.dueDay', { day: item.dueDay })}</Text>
@@ -469,7 +470,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
                         </Text>
                       </View>
                     </View>
-                    <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+                    <Text style={{ fontWeight: '700', color: theme.accent(income ? GREEN : RED) }}>
                       {formatCurrency(fixed.amount)}
                     </Text>
                     <Pressable
@@ -503,9 +504,10 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
 
 function Badge({ text, color }: { text: string; color: string }) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   return (
     <View style={[styles.badge, { backgroundColor: `${color}1a` }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+      <Text style={[styles.badgeText, { color: theme.accent(color) }]}>{text}</Text>
     </View>
   );
 }
