@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AuthProvider } from '@/auth/AuthProvider';
+import { AuthProvider, useAuth } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
@@ -32,3 +32,16 @@ export async function renderTabScreen(screen: ReactElement) {
   await settle();
   return view;
 }
+
+/** Its children once the session is restored, as the tab shell shows its screens. */
+function SignedIn({ children }: { children: ReactElement }) {
+  return useAuth().token ? children : null;
+}
+
+/**
+ * A tab screen as the shell shows it: only once signed in, so its first reads are the ones
+ * counted (renderTabScreen starts them before the session is restored, and the sign-in's
+ * fresh cache asks again).
+ */
+export const renderSignedInScreen = (screen: ReactElement) =>
+  renderTabScreen(<SignedIn>{screen}</SignedIn>);
