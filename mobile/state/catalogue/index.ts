@@ -18,6 +18,8 @@ import { invitesEn, invitesPtBR } from './invites';
 import { pickersEn, pickersPtBR } from './pickers';
 import { settingsMoreEn, settingsMorePtBR } from './settingsMore';
 import { authEn, authPtBR } from './auth';
+import { offlineGuardEn, offlineGuardPtBR } from './offlineGuard';
+import { spokenEn, spokenPtBR } from './spoken';
 
 /** The catalogue's sections kept in files of their own, by screen or area. */
 export const sectionsPtBR = {
@@ -41,6 +43,8 @@ export const sectionsPtBR = {
   ...pickersPtBR,
   ...settingsMorePtBR,
   ...authPtBR,
+  ...offlineGuardPtBR,
+  ...spokenPtBR,
 } as const;
 
 export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
@@ -64,4 +68,6 @@ export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
   ...pickersEn,
   ...settingsMoreEn,
   ...authEn,
+  ...offlineGuardEn,
+  ...spokenEn,
 };
