@@ -37,6 +37,7 @@ import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { FeedbackModal } from '../feedback/FeedbackModal';
+import { EmailConfirmationBanner } from '../invites/EmailConfirmationBanner';
 import { InviteNotification } from '../invites/InviteNotification';
 import { NotificationBell } from '../notifications/NotificationBell';
 import { ImportSheet } from '../import/ImportSheet';
@@ -180,6 +181,8 @@ export function DashboardScreen() {
             </Pressable>
           </View>
         </View>
+
+        <EmailConfirmationBanner />
 
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">

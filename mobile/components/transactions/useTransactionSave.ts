@@ -1,5 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { transactionLimits, type CreateTransactionBody } from '@tavrelo/contract/transactions';
+import {
+  transactionLimits,
+  type CreateTransactionBody,
+  type ShareDelivery,
+} from '@tavrelo/contract/transactions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isNetworkFailure, mentionsNetwork } from '@/api/failures';
@@ -19,6 +23,7 @@ import { mergeWithPending } from '@/queries/transactions';
 import { transactionService } from '@/services/transactions';
 import { parseCurrencyToNumber } from '@/state/currency';
 import { toCalendarDay } from '@/state/dates';
+import { useLanguage } from '@/state/LanguageProvider';
 import type { Transaction, TransactionType } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
@@ -58,6 +63,11 @@ const SUCCESS = 'Sucesso';
 const SAVED_OFFLINE = 'Salvo offline';
 const SAVE_FAILED = 'Não foi possível salvar a transação.';
 const SAVED = 'Transação salva com sucesso!';
+
+/** Only a confirmed address receives an invite: the server says when this one waits. */
+const shareWaits = (answer: unknown) =>
+  (answer as { shareDelivery?: ShareDelivery } | null | undefined)?.shareDelivery ===
+  'awaiting_confirmation';
 
 /** A failure for lack of network: no answer at all, or a message that says so. */
 export function isNetworkClassFailure(error: unknown): boolean {
@@ -137,6 +147,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
   const { transactions, setTransactions } = useTransactions();
+  const { t } = useLanguage();
   const queryClient = useQueryClient();
   const [loading, setLoading] = useState(false);
   // The Idempotency-Key of the last send that did not end in a save, with the request it was
@@ -255,12 +266,17 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           // Always a new transfer: an edited record switched to a transfer stays as it was.
           await transactionService.transfer(body, { idempotencyKey: localId });
           showAlert(SUCCESS, 'Transferência realizada com sucesso!');
-        } else if (editing) {
-          await transactionService.update(editing.id, body);
-          showAlert(SUCCESS, 'Transação atualizada com sucesso!');
         } else {
-          await transactionService.create(body, { idempotencyKey: localId });
-          showAlert(SUCCESS, SAVED);
+          const saved = editing
+            ? await transactionService.update(editing.id, body)
+            : await transactionService.create(body, { idempotencyKey: localId });
+          const done = editing ? 'Transação atualizada com sucesso!' : SAVED;
+          showAlert(
+            SUCCESS,
+            shareWaits(saved)
+              ? `${done}\n\n${t('share.awaitingConfirmation', { email: body.sharedWithEmail })}`
+              : done,
+          );
         }
       } catch (error) {
         if (!isTransfer && !editing && isNetworkClassFailure(error)) {
@@ -316,7 +332,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       input.onClose();
       return true;
     }
-  }, [input, isOnline, ensureOnline, mergeIntoList, queryClient]);
+  }, [input, isOnline, ensureOnline, mergeIntoList, queryClient, t]);
 
   return { loading, handleSave };
 }
