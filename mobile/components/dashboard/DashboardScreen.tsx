@@ -279,11 +279,7 @@ export function DashboardScreen() {
         onClose={() => setFormOpen(false)}
         initialType="EXPENSE"
       />
-      <ImportSheet
-        visible={importOpen}
-        onClose={() => setImportOpen(false)}
-        onSuccess={() => void refresh()}
-      />
+      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} />
       <FeedbackModal visible={sheet === 'feedback'} onClose={() => setSheet(null)} />
       <SettingsModal visible={sheet === 'settings'} onClose={() => setSheet(null)} />
     </View>
