@@ -1,4 +1,4 @@
-// The phone's copy of the transactions (one encrypted row per record in the local SQLite
+// The phone's copy of the transactions (small encrypted pages per month in the local SQLite
 // database, better-sqlite3 here), as ratios measured in this run: writing a delta of 100 rows
 // into a 50,000-row copy against the floor of encrypting those 100 rows alone, and reading a
 // month's rows against JSON.parse of the same rows. Run with `npm run bench -w mobile`.
@@ -16,7 +16,6 @@ function record(index: number): CopiedRecord<Transaction> {
   const date = new Date(Date.UTC(2021, 0, 1) + index * 3_600_000);
   const month = `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
   return {
-    id: `0190a1b2-${String(index).padStart(4, '0')}-7000-8000-${String(index).padStart(12, '0')}`,
     month,
     record: {
       id: `0190a1b2-${String(index).padStart(4, '0')}-7000-8000-${String(index).padStart(12, '0')}`,
@@ -47,7 +46,8 @@ test('the local copy: a delta written and a month read, against their floors', a
   const encryptedStore = createEncryptedStore();
   const copy = createTransactionCopy<Transaction>({ encryptedStore });
   const all = Array.from({ length: COPY_SIZE }, (_, index) => record(index));
-  await copy.apply(SCOPE, { changed: all, deletedIds: [] }, '2026-01-01T00:00:00.000Z');
+  // As the server lists them: newest first.
+  await copy.replace(SCOPE, [...all].reverse(), '2026-01-01T00:00:00.000Z');
 
   // A delta: 90 edits of recent records and 10 new ones, the shape a day's sync has.
   const delta = (run: number) =>
@@ -63,6 +63,8 @@ test('the local copy: a delta written and a month read, against their floors', a
   const encryptTimes: number[] = [];
   const readTimes: number[] = [];
   const parseTimes: number[] = [];
+  // Writes first, then reads, each beside its floor: a read is not charged for the garbage
+  // the write before it left.
   for (let run = 0; run < RUNS; run++) {
     const rows = delta(run);
     encryptTimes.push(
@@ -73,6 +75,8 @@ test('the local copy: a delta written and a month read, against their floors', a
     writeTimes.push(
       await timed(() => copy.apply(SCOPE, { changed: rows, deletedIds: [] }, `cursor-${run}`)),
     );
+  }
+  for (let run = 0; run < RUNS; run++) {
     parseTimes.push(await timed(() => JSON.parse(monthText)));
     readTimes.push(await timed(() => copy.readMonth(SCOPE, month)));
   }

@@ -46,9 +46,9 @@ const rowWith = (page: Page, text: string) =>
     .filter({ has: page.getByText(text, { exact: true }) });
 
 /**
- * Rows answer only to a long press, once the form has slid away from over the list (its top
- * clears first, so the header can answer while a row is still covered). The pointer is held
- * until the options dialog shows: a fixed hold can end before a busy page starts its timer.
+ * A long press on a row shows its options too, once the form has slid away from over the list
+ * (its top clears first, so the header can answer while a row is still covered). The pointer is
+ * held until the options dialog shows: a fixed hold can end before a busy page starts its timer.
  */
 async function openOptions(page: Page, target: Locator) {
   await page.getByTestId('transaction-modal').waitFor({ state: 'detached' });
@@ -133,8 +133,10 @@ describe('the statement tab', () => {
     await tab(page).getByTestId('transactions-search-clear').click();
     await row.waitFor();
 
-    // Edited through the long-press options.
-    await openOptions(page, row);
+    // Edited through the row's options button.
+    await tab(page)
+      .getByRole('button', { name: 'Opções de Supermercado do mês', exact: true })
+      .click();
     await pressDialogButton(page, 'Opções da Transação', 'Editar');
     await page.getByText('Editar Lançamento', { exact: true }).waitFor();
     await page.getByTestId('description-input').fill('Supermercado editado');
@@ -143,7 +145,7 @@ describe('the statement tab', () => {
     const edited = rowWith(page, 'Supermercado editado');
     await edited.waitFor();
 
-    // Deleted on the server.
+    // Deleted on the server, through the long press the row still answers.
     await openOptions(page, edited);
     await pressDialogButton(page, 'Opções da Transação', 'Excluir');
     await expectDialog(page, 'Excluir Transação', 'Tem certeza?');

@@ -8,6 +8,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 interface AxeNode {
   target: unknown[];
   failureSummary?: string;
+  any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
 }
 interface AxeViolation {
   id: string;
@@ -131,20 +132,35 @@ export async function headingsReadingEmoji(page: Page): Promise<string[]> {
   );
 }
 
-/** Axe's colour-contrast findings on the page as it is now, one line each. */
-export async function contrastViolations(page: Page): Promise<string[]> {
+/**
+ * Axe's colour-contrast findings on the page as it is now, one line each; with `topDialog`, only
+ * inside the dialog drawn last (the sheet in front), leaving the screen beneath out.
+ */
+export async function contrastViolations(
+  page: Page,
+  scope: 'page' | 'topDialog' = 'page',
+): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(options: object): Promise<unknown> } }).axe;
-    const results = (await axe.run({
+  const violations = await page.evaluate(async (onlyTopDialog) => {
+    const axe = (
+      window as unknown as { axe: { run(context: object, options: object): Promise<unknown> } }
+    ).axe;
+    const dialogs = document.querySelectorAll('[role="dialog"], [aria-modal="true"]');
+    const context = onlyTopDialog ? (dialogs[dialogs.length - 1] ?? document) : document;
+    const results = (await axe.run(context, {
       resultTypes: ['violations'],
       runOnly: { type: 'rule', values: ['color-contrast'] },
     })) as { violations: AxeViolation[] };
     return results.violations;
-  });
+  }, scope === 'topDialog');
   return violations.flatMap((violation) =>
-    violation.nodes.slice(0, 6).map((node) => `contrast ${JSON.stringify(node.target)}`),
+    violation.nodes.slice(0, 6).map((node) => {
+      // The colours axe measured, so a failure says what to change.
+      const data = node.any?.find((check) => check.data?.fgColor)?.data;
+      const colours = data ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : '';
+      return `contrast ${JSON.stringify(node.target)}${colours}`;
+    }),
   );
 }
 

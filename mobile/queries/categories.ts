@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { categoryService } from '@/services/categories';
-import type { Category } from '@/state/records';
+import type { ListedCategory } from '@tavrelo/contract/categories';
 
 export const categoriesKey = ['categories'] as const;
 
-const NO_CATEGORIES: Category[] = [];
+const NO_CATEGORIES: ListedCategory[] = [];
 
 /** The user's categories, read once per session and shared by every form and screen. */
-export function useCategories(enabled = true): Category[] {
+export function useCategories(enabled = true): ListedCategory[] {
   const { data } = useQuery({
     queryKey: categoriesKey,
     queryFn: async () => {

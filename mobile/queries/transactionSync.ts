@@ -45,7 +45,6 @@ const monthOf = (record: Transaction) => {
 };
 
 const copied = (record: Transaction): CopiedRecord<Transaction> => ({
-  id: record.id,
   month: monthOf(record),
   record,
 });
@@ -86,7 +85,7 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
   async function holding(scope: string) {
     if (held?.scope !== scope) {
       await writing;
-      const [records, since] = await Promise.all([copy.readAll(scope), copy.cursor(scope)]);
+      const { records, cursor: since } = await copy.load(scope);
       const byId = new Map(records.map((record) => [record.id, record]));
       held = { scope, byId, list: [...byId.values()].sort(newestFirst), since };
     }
@@ -147,11 +146,12 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     for (const [id, at] of dropped) if (at < startedAs) dropped.delete(id);
     const deletedIds = Array.isArray(changes.deletedIds) ? changes.deletedIds : [];
     const stored = { changed: changed.map(copied), deletedIds };
-    write(async () => {
-      // A whole list replaces the copy: rows a half-done download left are not built on.
-      if (whole) await copy.clear(scope);
-      await copy.apply(scope, stored, changes.nextSince);
-    });
+    // A whole list replaces the copy: rows a half-done download left are not built on.
+    write(() =>
+      whole
+        ? copy.replace(scope, stored.changed, changes.nextSince)
+        : copy.apply(scope, stored, changes.nextSince),
+    );
     state.since = changes.nextSince;
     if (whole) state.byId.clear();
     if (whole || changed.length > 0 || deletedIds.length > 0) {

@@ -1,11 +1,11 @@
-import type { Category } from '@tavrelo/contract/categories';
+import type { ListedCategory } from '@tavrelo/contract/categories';
 
 import { api, type WarmUpPaths } from './client';
 
 export const categoryService = {
   warmUpPaths: ['/categories'],
 
-  async list(): Promise<Category[]> {
-    return (await api().get<Category[]>('/categories')).data;
+  async list(): Promise<ListedCategory[]> {
+    return (await api().get<ListedCategory[]>('/categories')).data;
   },
 } satisfies WarmUpPaths;

@@ -120,3 +120,23 @@ export function recordDay(record: { date: unknown; localDate?: unknown }): Date 
   const { localDate } = record;
   return parseDate(typeof localDate === 'string' && localDate ? localDate : record.date);
 }
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A calendar day as lists show it: "02/01/2027" in Portuguese, "Jan 2, 2027" in English
+ * (a numeric form there would read month first and be taken for another day).
+ */
+export function formatDay(date: Date, locale: 'pt-BR' | 'en-US'): string {
+  let format = dayFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(
+      locale,
+      locale === 'en-US'
+        ? { day: 'numeric', month: 'short', year: 'numeric' }
+        : { day: '2-digit', month: '2-digit', year: 'numeric' },
+    );
+    dayFormats.set(locale, format);
+  }
+  return format.format(date);
+}

@@ -1,5 +1,8 @@
+import { sectionsEn, sectionsPtBR } from './catalogue';
+
 /** Message catalogue: the same keys in both languages; texts may hold {{name}} placeholders. */
 export const ptBR = {
+  ...sectionsPtBR,
   'tabs.home': 'Home',
   'tabs.accounts': 'Contas',
   'tabs.recurring': 'Fixos',
@@ -10,6 +13,7 @@ export const ptBR = {
   'tabs.navigation': 'Navegação principal',
   'tabs.recurring.name': 'Fixos e recorrentes',
   'common.hideValues': 'Ocultar valores',
+  'transactions.rowOptions': 'Opções de {{description}}',
   'notifications.bell': 'Notificações',
   'notifications.bellUnread': 'Notificações: {{count}} não lidas',
   'dashboard.feedback': 'Deixar Feedback',
@@ -197,6 +201,7 @@ export const ptBR = {
 export type MessageKey = keyof typeof ptBR;
 
 export const en: Record<MessageKey, string> = {
+  ...sectionsEn,
   'tabs.home': 'Home',
   'tabs.accounts': 'Accounts',
   'tabs.recurring': 'Recurring',
@@ -207,6 +212,7 @@ export const en: Record<MessageKey, string> = {
   'tabs.navigation': 'Main navigation',
   'tabs.recurring.name': 'Fixed and recurring',
   'common.hideValues': 'Hide values',
+  'transactions.rowOptions': 'Options for {{description}}',
   'notifications.bell': 'Notifications',
   'notifications.bellUnread': 'Notifications: {{count}} unread',
   'dashboard.feedback': 'Send feedback',

@@ -13,6 +13,7 @@ import { accountBalance, type PendingSums } from './accountsFigures';
 import { BankIcon } from './BankIcon';
 import { INDIGO, RED } from './formParts';
 import { useShownMoney } from './useShownMoney';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 export interface AccountRowProps {
   account: Account;
@@ -22,6 +23,7 @@ export interface AccountRowProps {
 }
 
 export function AccountRow({ account, pending, onEdit, onDelete }: AccountRowProps) {
+  const rowStyles = useThemedStyles(lightRowStyles);
   const { t, language } = useLanguage();
   const money = useShownMoney();
   const labels = language === 'en' ? ACCOUNT_TYPE_ENGLISH_LABELS : ACCOUNT_TYPE_LABELS;
@@ -81,6 +83,8 @@ export function RowAction({
   onPress(): void;
   testID: string;
 }) {
+  const rowStyles = useThemedStyles(lightRowStyles);
+  const shown = useTheme().text(color);
   return (
     <Pressable
       style={rowStyles.action}
@@ -89,13 +93,14 @@ export function RowAction({
       aria-label={`${text} ${of}`}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={18} color={color} aria-hidden />
-      <Text style={[rowStyles.actionText, { color }]}>{text}</Text>
+      <MaterialIcons name={icon} size={18} color={shown} aria-hidden />
+      <Text style={[rowStyles.actionText, { color: shown }]}>{text}</Text>
     </Pressable>
   );
 }
 
-export const rowStyles = StyleSheet.create({
+/** An account's or a card's row in the light design; draw it through `useThemedStyles`. */
+export const lightRowStyles = StyleSheet.create({
   card: {
     backgroundColor: '#ffffff',
     borderRadius: 16,

@@ -10,11 +10,11 @@ import {
   type Invoice,
 } from '@/state/records';
 
-import { RowAction, rowStyles } from './AccountRow';
+import { lightRowStyles, RowAction } from './AccountRow';
 import { INDIGO, RED } from './formParts';
 import { CardInvoiceSection } from './invoices/CardInvoiceSection';
 import { useShownMoney } from './useShownMoney';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 export interface CardRowProps {
   card: CreditCard;
@@ -34,6 +34,8 @@ export interface CardRowProps {
 
 export function CardRow(props: CardRowProps) {
   const styles = useThemedStyles(lightStyles);
+  const rowStyles = useThemedStyles(lightRowStyles);
+  const theme = useTheme();
   const { card, installments } = props;
   const { t } = useLanguage();
   const money = useShownMoney();
@@ -42,7 +44,7 @@ export function CardRow(props: CardRowProps) {
     <View style={rowStyles.card} testID={`card-row-${card.id}`}>
       <View style={rowStyles.main}>
         <View style={styles.cardIcon}>
-          <MaterialIcons name="credit-card" size={26} color={INDIGO} aria-hidden />
+          <MaterialIcons name="credit-card" size={26} color={theme.text(INDIGO)} aria-hidden />
         </View>
         <View style={rowStyles.names}>
           <Text style={rowStyles.name} numberOfLines={1}>
@@ -93,7 +95,7 @@ export function CardRow(props: CardRowProps) {
             hitSlop={8}
             testID={`card-invoice-refresh-${card.id}`}
           >
-            <MaterialIcons name="refresh" size={20} color="#64748b" />
+            <MaterialIcons name="refresh" size={20} color={theme.text('#64748b')} />
           </Pressable>
         </View>
         <CardInvoiceSection
@@ -139,7 +141,7 @@ export function CardRow(props: CardRowProps) {
                   hitSlop={8}
                   testID={`installment-delete-${installment.id}`}
                 >
-                  <MaterialIcons name="delete-outline" size={20} color={RED} />
+                  <MaterialIcons name="delete-outline" size={20} color={theme.text(RED)} />
                 </Pressable>
               </View>
             ))}

@@ -7,7 +7,7 @@ import type { Account } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { BottomSheet } from './BottomSheet';
-import { FieldLabel, formStyles, FormInput, INDIGO, SheetButtons } from './formParts';
+import { FieldLabel, lightFormStyles, FormInput, INDIGO, SheetButtons } from './formParts';
 
 export interface CreditCardFormModalProps {
   visible: boolean;
@@ -66,8 +66,8 @@ export function CreditCardFormModal(props: CreditCardFormModalProps) {
           testID="card-form-limit"
         />
       </View>
-      <View style={formStyles.row}>
-        <View style={formStyles.half}>
+      <View style={lightFormStyles.row}>
+        <View style={lightFormStyles.half}>
           <FieldLabel>Corte</FieldLabel>
           <FormInput
             value={props.closingDay}
@@ -78,7 +78,7 @@ export function CreditCardFormModal(props: CreditCardFormModalProps) {
             testID="card-form-closing"
           />
         </View>
-        <View style={formStyles.half}>
+        <View style={lightFormStyles.half}>
           <FieldLabel>Venc.</FieldLabel>
           <FormInput
             value={props.dueDay}

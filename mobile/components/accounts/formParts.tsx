@@ -10,21 +10,26 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useThemedStyles } from '@/components/common/theme';
+
 export const INDIGO = '#4f46e5';
 export const RED = '#dc2626';
-export const GREEN = '#059669';
+// Deep enough for text on white (4.5:1); the dark palette lifts it.
+export const GREEN = '#047857';
 export const GREY = '#94a3b8';
 
 export function FieldLabel({ children }: { children: ReactNode }) {
-  return <Text style={formStyles.label}>{children}</Text>;
+  const styles = useThemedStyles(lightFormStyles);
+  return <Text style={styles.label}>{children}</Text>;
 }
 
 export function FormInput(props: TextInputProps) {
+  const styles = useThemedStyles(lightFormStyles);
   return (
     <TextInput
       placeholderTextColor={GREY}
       {...props}
-      style={[formStyles.input, props.editable === false && formStyles.inputLocked, props.style]}
+      style={[styles.input, props.editable === false && styles.inputLocked, props.style]}
     />
   );
 }
@@ -38,6 +43,7 @@ export interface ChipRowProps {
 
 /** A horizontally scrolling row of choices; the selected one is highlighted. */
 export function ChipRow({ options, selected, onSelect, testID }: ChipRowProps) {
+  const formStyles = useThemedStyles(lightFormStyles);
   return (
     <ScrollView
       horizontal
@@ -67,6 +73,8 @@ export function ChipRow({ options, selected, onSelect, testID }: ChipRowProps) {
 
 export interface SheetButtonsProps {
   onCancel(): void;
+  /** "Cancelar" unless the sheet goes back instead ("Voltar"). */
+  cancelText?: string;
   onConfirm(): void;
   confirmText: string;
   busy: boolean;
@@ -76,11 +84,13 @@ export interface SheetButtonsProps {
 /** "Cancelar" and the sheet's action, which waits with a spinner while its request runs. */
 export function SheetButtons({
   onCancel,
+  cancelText = 'Cancelar',
   onConfirm,
   confirmText,
   busy,
   testID,
 }: SheetButtonsProps) {
+  const formStyles = useThemedStyles(lightFormStyles);
   return (
     <View style={formStyles.buttons}>
       <Pressable
@@ -89,7 +99,7 @@ export function SheetButtons({
         accessibilityRole="button"
         testID={`${testID}-cancel`}
       >
-        <Text style={formStyles.cancelText}>Cancelar</Text>
+        <Text style={formStyles.cancelText}>{cancelText}</Text>
       </Pressable>
       <Pressable
         style={[formStyles.button, formStyles.confirm, busy && formStyles.busy]}
@@ -109,7 +119,8 @@ export function SheetButtons({
   );
 }
 
-export const formStyles = StyleSheet.create({
+/** The forms' look in the light design; draw it through `useThemedStyles`. */
+export const lightFormStyles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: '#475569', marginBottom: 6 },
   input: {
     borderWidth: 1,
@@ -121,7 +132,7 @@ export const formStyles = StyleSheet.create({
     color: '#0f172a',
     backgroundColor: '#ffffff',
   },
-  inputLocked: { backgroundColor: '#f1f5f9', color: '#64748b' },
+  inputLocked: { backgroundColor: '#f1f5f9', color: '#475569' },
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
     paddingHorizontal: 14,

@@ -10,7 +10,7 @@ import { planningStyles as lightShared, INDIGO } from '../planning/planningStyle
 import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 export interface BudgetModalProps {
   visible: boolean;
@@ -33,6 +33,7 @@ export interface BudgetModalProps {
 export function BudgetModal(props: BudgetModalProps) {
   const shared = useThemedStyles(lightShared);
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const [pickerOpen, setPickerOpen] = useState(false);
   const groups = useMemo(() => groupCategories(props.categories), [props.categories]);
   return (
@@ -59,7 +60,7 @@ export function BudgetModal(props: BudgetModalProps) {
             <Text style={props.categoryName ? styles.chosen : styles.placeholder}>
               {props.categoryName ?? 'Selecione uma categoria'}
             </Text>
-            <MaterialIcons name="keyboard-arrow-down" size={22} color="#64748b" />
+            <MaterialIcons name="keyboard-arrow-down" size={22} color={theme.text('#64748b')} />
           </Pressable>
           <MoneyField
             label={`Teto Mensal (${props.currencySymbol})`}
@@ -88,7 +89,7 @@ export function BudgetModal(props: BudgetModalProps) {
             <View style={shared.sheetHeader}>
               <Text style={shared.sheetTitle}>Escolher Categoria</Text>
               <Pressable onPress={() => setPickerOpen(false)} accessibilityLabel="Fechar">
-                <MaterialIcons name="close" size={24} color="#64748b" />
+                <MaterialIcons name="close" size={24} color={theme.text('#64748b')} />
               </Pressable>
             </View>
             <ScrollView>
@@ -126,7 +127,7 @@ export function BudgetModal(props: BudgetModalProps) {
 const lightStyles = StyleSheet.create({
   selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chosen: { fontSize: 16, color: '#0f172a' },
-  placeholder: { fontSize: 16, color: '#94a3b8' },
+  placeholder: { fontSize: 16, color: '#64748b' },
   centred: { justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, maxHeight: '80%' },
   groupName: { fontSize: 12, fontWeight: '700', color: '#64748b', marginTop: 12 },

@@ -9,7 +9,7 @@ import { triggerHaptic } from './triggerHaptic';
 import { dialogProps } from './dialogProps';
 import { spaceActivates } from './spaceActivates';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 const INDIGO = '#4f46e5';
 const MONTHS = Array.from({ length: 12 }, (_, month) => month);
@@ -33,6 +33,7 @@ function firstOfMonth(year: number, month: number): Date {
 /** The header's calendar button and its month-and-year picker over the month context. */
 export function MonthSelector() {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { selectedDate, setDate } = useMonth();
   const { t, locale } = useLanguage();
   // Outside a month context there is nothing selected; the current month stands in.
@@ -93,7 +94,12 @@ export function MonthSelector() {
                 hitSlop={8}
                 testID="month-selector-previous-year"
               >
-                <MaterialIcons name="chevron-left" size={28} color="#334155" aria-hidden />
+                <MaterialIcons
+                  name="chevron-left"
+                  size={28}
+                  color={theme.text('#334155')}
+                  aria-hidden
+                />
               </Pressable>
               <Text style={styles.year} role="heading" testID="month-selector-year">
                 {shownYear}
@@ -105,7 +111,12 @@ export function MonthSelector() {
                 hitSlop={8}
                 testID="month-selector-next-year"
               >
-                <MaterialIcons name="chevron-right" size={28} color="#334155" aria-hidden />
+                <MaterialIcons
+                  name="chevron-right"
+                  size={28}
+                  color={theme.text('#334155')}
+                  aria-hidden
+                />
               </Pressable>
             </View>
 

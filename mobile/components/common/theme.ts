@@ -7,14 +7,14 @@ import { useColorScheme } from '@/platform/colorScheme';
  * The app's one palette. Screens are drawn in the design's light colours; in dark mode each of
  * them is read through this table, by what it paints: a light surface becomes a dark one, dark
  * text becomes light, and the accents that sit on dark surfaces are lifted until they read.
- * Colours not listed (white text on a coloured button, the chart colours) stay as they are.
+ * Colours not listed (the chart colours) stay as they are.
  */
 const DARK: Record<'surface' | 'text' | 'line', Readonly<Record<string, string>>> = {
   surface: {
     '#ffffff': '#1e293b',
     '#fff': '#1e293b',
     '#f8fafc': '#0f172a',
-    '#f1f5f9': '#334155',
+    '#f1f5f9': '#293548',
     '#e2e8f0': '#334155',
     '#eef2ff': '#312e81',
     '#e0e7ff': '#3730a3',
@@ -36,8 +36,17 @@ const DARK: Record<'surface' | 'text' | 'line', Readonly<Record<string, string>>
     '#4f46e5': '#a5b4fc',
     '#6366f1': '#a5b4fc',
     '#4338ca': '#c7d2fe',
+    '#3730a3': '#c7d2fe',
+    '#0ea5e9': '#7dd3fc',
+    '#0369a1': '#7dd3fc',
+    '#0891b2': '#67e8f9',
+    '#7c3aed': '#c4b5fd',
+    '#8b5cf6': '#c4b5fd',
+    '#3b82f6': '#93c5fd',
+    '#9333ea': '#d8b4fe',
     '#ef4444': '#f87171',
     '#dc2626': '#fca5a5',
+    '#b91c1c': '#fca5a5',
     '#e11d48': '#fb7185',
     '#f43f5e': '#fb7185',
     '#10b981': '#34d399',
@@ -55,6 +64,7 @@ const DARK: Record<'surface' | 'text' | 'line', Readonly<Record<string, string>>
     '#f1f5f9': '#1e293b',
     '#cbd5e1': '#475569',
     '#fecdd3': '#881337',
+    '#c7d2fe': '#4338ca',
   },
 };
 
@@ -70,6 +80,35 @@ const PAINTS: Record<string, keyof typeof DARK> = {
 };
 
 export type Scheme = 'light' | 'dark';
+
+/**
+ * Accents that carry white text (filled buttons, chosen chips), deepened where white would not
+ * read on them (4.5:1). The same in both schemes: a filled button looks alike in each.
+ */
+const FILLS: Readonly<Record<string, string>> = {
+  '#10b981': '#047857',
+  '#059669': '#047857',
+  '#f43f5e': '#e11d48',
+  '#ef4444': '#dc2626',
+  '#0ea5e9': '#0369a1',
+  '#6366f1': '#4f46e5',
+  '#818cf8': '#4f46e5',
+  '#f59e0b': '#b45309',
+  '#d97706': '#b45309',
+  '#0891b2': '#0e7490',
+  '#3b82f6': '#2563eb',
+  '#8b5cf6': '#7c3aed',
+};
+
+/** An accent as the fill under white text. */
+export function fill(colour: string): string {
+  return FILLS[colour.toLowerCase()] ?? colour;
+}
+
+/** An accent written on a surface: deepened in light, lifted in dark, so it reads in both. */
+export function accent(scheme: Scheme, colour: string): string {
+  return scheme === 'dark' ? paint(scheme, 'text', colour) : fill(colour);
+}
 
 /** A light-design colour as the scheme paints it in the given role. */
 export function paint(scheme: Scheme, role: keyof typeof DARK, colour: string): string {
@@ -113,6 +152,10 @@ export function useTheme() {
       surface: (colour: string) => paint(scheme, 'surface', colour),
       text: (colour: string) => paint(scheme, 'text', colour),
       line: (colour: string) => paint(scheme, 'line', colour),
+      /** An accent filling a button or chip that carries white text. */
+      fill,
+      /** An accent written on the surface (a chosen type's name, an amount). */
+      accent: (colour: string) => accent(scheme, colour),
     }),
     [scheme],
   );

@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
-import type { Transaction } from '@/state/records';
+import { parseDate, recordDay } from '@/state/dates';
+import { isTransferLeg, readMoney, type Transaction } from '@/state/records';
 
 import {
   availableRealOf,
@@ -276,5 +277,108 @@ describe('useFixedTransactions', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('dating only what counts', () => {
+  // The whole list sorted and walked, as the results are defined: the derivation must agree
+  // with it whatever shape each date text takes, near the month's edges above all.
+  function reference(list: Transaction[], now: Date) {
+    const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+    const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+    const instant = (date: string) => {
+      const time = date.includes('T') ? parseDate(date).getTime() : Date.parse(date);
+      return Number.isNaN(time) ? -Infinity : time;
+    };
+    const sorted = list
+      .map((record, index) => ({ record, index, time: instant(record.date) }))
+      .sort((a, b) => (a.time === b.time ? a.index - b.index : b.time - a.time))
+      .map(({ record }) => {
+        const time = recordDay(record).getTime();
+        return { record, inMonth: time >= start && time < end };
+      });
+    const items = new Map<string, { amount: number; day: number; id: string }>();
+    const booked = new Set<string>();
+    const sums = new Map<string, number>();
+    for (const { record, inMonth } of sorted) {
+      if (record.isFixed) {
+        const key = getFixedKey(record.description);
+        if (inMonth) booked.add(key);
+        if (!items.has(key)) {
+          items.set(key, {
+            amount: readMoney(record.amount),
+            day: recordDay(record).getDate(),
+            id: record.id,
+          });
+        }
+      }
+      if (inMonth && record.type === 'EXPENSE' && !isTransferLeg(record)) {
+        const key = getVillainKey(record.description);
+        sums.set(key, (sums.get(key) ?? 0) + readMoney(record.amount));
+      }
+    }
+    return {
+      recorded: [...items].map(([key, item]) => ({ key, ...item })),
+      missing: [...items.keys()].filter((key) => !booked.has(key)),
+      sums: [...sums],
+    };
+  }
+
+  const dates = [
+    '2026-03-01T03:00:00.000Z', // local midnight opening March
+    '2026-03-01T02:59:59.999Z', // a moment before it: February here
+    '2026-04-01T02:59:59.999Z',
+    '2026-04-01T03:00:00.000Z',
+    '2026-02-28T23:30:00-03:00',
+    '2026-02-28T23:30:00-0500', // written in February, March here
+    '2026-03-31T23:30:00-04:00', // April here
+    '2026-03-15T10:00:00', // no zone: local time
+    '2026-03-15T10:00:00.1234567Z',
+    '2026-03-31',
+    '2026-04-01',
+    '2026-3-5', // a loose calendar day
+    '2026-02-30T10:00:00.000Z', // impossible: unreadable
+    '2026-03-10T24:00:00.000Z',
+    '0099-03-10T10:00:00.000Z',
+    '2026-W11-3',
+    'ontem',
+    '',
+  ];
+  const list = dates.flatMap((date, i) => [
+    record({ description: `Conta ${i % 4}`, amount: 1 + i / 10, isFixed: true, date }),
+    record({ description: `gasto ${i % 3}`, amount: 100 + 0.1 * (i + 1), date }),
+    record({ description: `gasto ${i % 3}`, amount: 0.2, date, localDate: '2026-03-02' }),
+    record({ description: 'Salário', type: 'INCOME', isFixed: i % 2 === 0, date }),
+  ]);
+
+  it.each([
+    ['mid-month', new Date(2026, 2, 15, 10)],
+    ['the first moment of the month', new Date(2026, 2, 1, 0, 0, 0)],
+    ['the last moment of the month', new Date(2026, 2, 31, 23, 59, 59, 999)],
+    ['the month after', new Date(2026, 3, 1, 0, 0, 1)],
+  ])('agrees with the whole list walked in order, %s', (_, now) => {
+    const expected = reference(list, now);
+    const { fixedItems, missingFixed, topVillains } = deriveFixedItems(list, now);
+    const byNewest = new Map(expected.recorded.map((item, order) => [item.key, order]));
+    expect(
+      [...fixedItems]
+        .sort((a, b) => byNewest.get(a.name.toLowerCase())! - byNewest.get(b.name.toLowerCase())!)
+        .map(({ name, amount, day, lastTransactionId }) => ({
+          key: name.toLowerCase(),
+          amount,
+          day,
+          id: lastTransactionId,
+        })),
+    ).toEqual(expected.recorded);
+    expect(missingFixed.map((item) => item.description.toLowerCase())).toEqual(expected.missing);
+    const sums = new Map(expected.sums);
+    expect(topVillains).toEqual(
+      [...sums]
+        .map(([name, value]) => ({ name, value }))
+        .sort((a, b) => b.value - a.value)
+        .slice(0, 3),
+    );
+    // Sums added up in the same order, to the last bit.
+    for (const { name, value } of topVillains) expect(Object.is(value, sums.get(name))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { parseDate, recordDay } from '@/state/dates';
+import { parseDate, recordDay, toCalendarDay } from '@/state/dates';
 import { isTransferLeg, readMoney, type Transaction, type TransactionType } from '@/state/records';
 
 export interface FixedItem {
@@ -85,65 +85,146 @@ export function availableRealOf(missing: readonly MissingFixedItem[], figures: M
   return income - expense;
 }
 
+const PLAIN_DAY = /^\d{4}-\d\d-\d\d$/;
+/** The text `toISOString` writes: in this shape text order is time order. */
+const UTC_TEXT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+const digits = (text: string, at: number, count: number) => {
+  let value = 0;
+  for (let i = at; i < at + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+};
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Read once: the loops below run over whole histories, and some hosts look globals up slowly.
+const utcTime = Date.UTC;
+
+/**
+ * The instant of a text as `toISOString` writes it, read without a date parse; null for any
+ * other text, and for years below 100 and impossible fields, which `parseDate` reads by its rules.
+ */
+function utcInstant(text: unknown): number | null {
+  if (typeof text !== 'string' || !UTC_TEXT.test(text)) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hours = digits(text, 11, 2);
+  const minutes = digits(text, 14, 2);
+  const seconds = digits(text, 17, 2);
+  const lastDay = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  if (year < 100 || !lastDay || day < 1 || day > lastDay) return null;
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  return utcTime(year, month - 1, day, hours, minutes, seconds, digits(text, 20, 3));
+}
+
+/** The server's day when it sent one, as `recordDay` picks it. */
+const storedDay = (record: Transaction): string | null =>
+  typeof record.localDate === 'string' && record.localDate ? record.localDate : null;
+
+/**
+ * The current month as a span between two local midnights (no zone look-up per record), and a
+ * test that tells from a date text alone, in its common shapes, that a record lies outside it:
+ * most of a long history never needs a date parsed.
+ */
+function monthOf(now: Date) {
+  const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+  const prefix = toCalendarDay(new Date(start)).slice(0, 8);
+  const from = new Date(start).toISOString();
+  const until = new Date(end).toISOString();
+  return {
+    surelyOutside(record: Transaction): boolean {
+      const text = storedDay(record) ?? record.date;
+      if (typeof text !== 'string') return false;
+      if (text.length === 10) return !text.startsWith(prefix) && PLAIN_DAY.test(text);
+      return (text < from || text >= until) && UTC_TEXT.test(text);
+    },
+    /** `utc` is the instant of a date in `toISOString`'s shape: the day unless the server sent one. */
+    holds(record: Transaction, utc: number | null): boolean {
+      const time = utc !== null && storedDay(record) === null ? utc : recordDay(record).getTime();
+      return time >= start && time < end;
+    },
+  };
+}
+
+/** Grouping keys worked out once per distinct description: histories repeat their bills. */
+function keyCache(keyOf: (description: unknown) => string) {
+  const keys = new Map<unknown, string>();
+  return (description: unknown) => {
+    let key = keys.get(description);
+    if (typeof key !== 'string') {
+      key = keyOf(description);
+      keys.set(description, key);
+    }
+    return key;
+  };
+}
+
 /**
  * Fixed items, the ones not yet booked in the current month, and the month's largest expense
  * descriptions, from the whole transaction list. `now` picks the current month.
+ *
+ * Only fixed records and the month's expenses count, so only those are dated and put in order;
+ * the rest of the history is passed over by its date text.
  */
 export function deriveFixedItems(
   transactions: readonly Transaction[],
   now: Date = new Date(),
 ): Omit<FixedTransactionsResult, 'availableReal'> {
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const nextMonthStart = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+  const month = monthOf(now);
 
-  // One read of every record's date and amount; the walks below use these columns.
-  const count = transactions.length;
-  const parsedDates: Date[] = new Array<Date>(count);
-  const instants = new Float64Array(count);
-  const amounts = new Float64Array(count);
-  const inMonth = new Uint8Array(count);
-  const order: number[] = new Array<number>(count);
-  for (let index = 0; index < count; index++) {
+  const picked: number[] = [];
+  const inMonth = new Uint8Array(transactions.length);
+  const spentInMonth = new Uint8Array(transactions.length);
+  const instants = new Float64Array(transactions.length);
+  for (let index = 0; index < transactions.length; index++) {
     const record = transactions[index]!;
-    const parsed = parseDate(record.date);
-    const day = recordDay(record);
-    const time = day.getTime();
-    parsedDates[index] = day;
-    instants[index] = sortable(instantOf(record.date, parsed));
-    amounts[index] = readMoney(record.amount);
-    // A local month is the span between two local midnights: no zone look-up per record.
-    inMonth[index] = time >= monthStart && time < nextMonthStart ? 1 : 0;
-    order[index] = index;
+    const fixed = !!record.isFixed;
+    if (!fixed && (record.type !== 'EXPENSE' || month.surelyOutside(record))) continue;
+    const utc = utcInstant(record.date);
+    const booked = month.holds(record, utc);
+    // A transfer's outgoing leg moves money between the user's accounts: it is no expense.
+    const spent = booked && record.type === 'EXPENSE' && !isTransferLeg(record);
+    if (!fixed && !spent) continue;
+    picked.push(index);
+    inMonth[index] = booked ? 1 : 0;
+    spentInMonth[index] = spent ? 1 : 0;
+    // A bare calendar date counts as midnight UTC here.
+    instants[index] = utc ?? sortable(instantOf(record.date, parseDate(record.date)));
   }
   // Newest first; equal dates keep the list's order.
-  order.sort((a, b) => {
-    const byDate = instants[b]! - instants[a]!;
-    return byDate === 0 || Number.isNaN(byDate) ? a - b : byDate;
+  picked.sort((a, b) => {
+    const timeA = instants[a]!;
+    const timeB = instants[b]!;
+    return timeA === timeB ? a - b : timeB - timeA;
   });
 
+  const fixedKey = keyCache(getFixedKey);
+  const villainKey = keyCache(getVillainKey);
   const items = new Map<string, FixedItem>();
   const bookedThisMonth = new Set<string>();
   const sums = new Map<string, number>();
-  for (const index of order) {
+  for (const index of picked) {
     const record = transactions[index]!;
     if (record.isFixed) {
-      const key = getFixedKey(record.description);
+      const key = fixedKey(record.description);
       if (inMonth[index]) bookedThisMonth.add(key);
       if (!items.has(key)) {
         items.set(key, {
           name: capitalised(key),
-          amount: amounts[index]!,
+          amount: readMoney(record.amount),
           type: record.type,
-          day: parsedDates[index]!.getDate(),
+          day: recordDay(record).getDate(),
           lastTransactionId: record.id,
           category: fixedCategory(record),
         });
       }
     }
-    // A transfer's outgoing leg moves money between the user's accounts: it is no expense.
-    if (inMonth[index] && record.type === 'EXPENSE' && !isTransferLeg(record)) {
-      const key = getVillainKey(record.description);
-      sums.set(key, (sums.get(key) ?? 0) + amounts[index]!);
+    if (spentInMonth[index]) {
+      const key = villainKey(record.description);
+      sums.set(key, (sums.get(key) ?? 0) + readMoney(record.amount));
     }
   }
 

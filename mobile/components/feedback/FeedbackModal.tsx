@@ -16,7 +16,7 @@ import { showAlert } from '@/platform/alert';
 import { feedbackService } from '@/services/feedback';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { fill, useTheme, useThemedStyles } from '@/components/common/theme';
 
 export interface FeedbackModalProps {
   visible: boolean;
@@ -26,6 +26,7 @@ export interface FeedbackModalProps {
 /** A free-text opinion, idea or problem report; the text survives closing the sheet. */
 export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { ensureOnline } = useOfflineActionGuard();
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
@@ -66,7 +67,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
         <View style={styles.sheet} testID="feedback-modal">
           <View style={styles.handle} />
           <View style={styles.header}>
-            <MaterialIcons name="rate-review" size={24} color="#6366f1" aria-hidden />
+            <MaterialIcons name="rate-review" size={24} color={theme.text('#6366f1')} aria-hidden />
             <Text style={styles.title} accessibilityRole="header">
               Deixar Feedback
             </Text>
@@ -157,7 +158,7 @@ const lightStyles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 14,
     borderRadius: 12,
-    backgroundColor: '#6366f1',
+    backgroundColor: fill('#6366f1'),
   },
   sendText: { color: '#ffffff', fontWeight: '700' },
   busy: { opacity: 0.7 },

@@ -81,6 +81,7 @@ export interface DepositModalProps {
 
 export function DepositModal(props: DepositModalProps) {
   const shared = useThemedStyles(lightShared);
+  const styles = useThemedStyles(lightStyles);
   return (
     <Modal
       visible={props.visible}
@@ -112,7 +113,7 @@ export function DepositModal(props: DepositModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   centred: { justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, gap: 8 },
 });

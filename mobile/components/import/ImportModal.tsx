@@ -30,6 +30,7 @@ import {
   type ImportDestination,
   type ImportFilter,
   type ReviewRow,
+  bringsMoneyIn,
   confirmationMessage,
   destinationField,
   editAmount,
@@ -41,8 +42,17 @@ import {
   toggleRow,
 } from './importReview';
 import { dialogProps } from '@/components/common/dialogProps';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+
+import { ChipRow, SheetButtons } from '../accounts/formParts';
+import { SheetHeader } from '../planning/SheetParts';
+import {
+  fieldStyles as lightFieldStyles,
+  INDIGO,
+  PLACEHOLDER as GREY,
+  TYPE_COLORS,
+} from '../transactions/form/formStyles';
 
 const TIME_LIMITS: Record<ImportFileKind, number> = { ofx: 15000, receipt: 30000 };
 
@@ -81,6 +91,8 @@ export function ImportModal({
   onSuccess,
 }: ImportModalProps) {
   const styles = useThemedStyles(lightStyles);
+  const fields = useThemedStyles(lightFieldStyles);
+  const theme = useTheme();
   const { locale } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
   const [step, setStep] = useState<1 | 2>(1);
@@ -269,201 +281,226 @@ export function ImportModal({
   const chosen = choices.find((choice) => sameDestination(destination, choice.destination));
   const pickerFor = rows.find((row) => row.id === pickerRow);
 
+  const title = step === 1 ? 'Importar Transações' : 'Revisar & Importar';
   return (
     <Modal
       visible={visible}
+      transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogProps(step === 1 ? 'Importar Transações' : 'Revisar & Importar')}
+      {...dialogProps(title)}
     >
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text style={styles.title}>
-            {step === 1 ? 'Importar Transações' : 'Revisar & Importar'}
-          </Text>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar">
-            <MaterialIcons name="close" size={24} aria-hidden />
-          </Pressable>
-        </View>
-        {busy ? (
-          <View style={styles.busy}>
-            <ActivityIndicator />
-            <Text>{step === 1 ? 'Analisando documento com IA...' : 'Salvando transações...'}</Text>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="import-modal">
+          <View style={styles.header}>
+            <SheetHeader title={title} onClose={onClose} closeTestID="import-close" />
           </View>
-        ) : step === 1 ? (
-          <ScrollView contentContainerStyle={styles.body}>
-            <Text style={styles.label}>Conta de Destino</Text>
-            <Pressable
-              style={styles.select}
-              accessibilityRole="button"
-              onPress={() => {
-                triggerHaptic.impactLight();
-                setListOpen((open) => !open);
-              }}
-            >
-              <MaterialIcons name="account-balance" size={20} aria-hidden />
-              <Text style={styles.selectText}>{chosen ? chosen.label : 'Selecione uma conta'}</Text>
-              <MaterialIcons
-                name={listOpen ? 'expand-less' : 'expand-more'}
-                size={20}
-                aria-hidden
-              />
-            </Pressable>
-            {listOpen && (
-              <ScrollView style={styles.dropdown} nestedScrollEnabled>
-                {choices.map((choice) => (
-                  <Pressable
-                    key={`${choice.destination.kind}-${choice.destination.id}`}
-                    style={styles.dropdownRow}
-                    onPress={() => {
-                      triggerHaptic.impactLight();
-                      setDestination(choice.destination);
-                      setListOpen(false);
-                    }}
-                  >
-                    <Text style={styles.selectText}>{choice.label}</Text>
-                    {sameDestination(destination, choice.destination) && (
-                      <MaterialIcons name="check" size={18} aria-hidden />
-                    )}
-                  </Pressable>
-                ))}
-              </ScrollView>
-            )}
-            <Text style={styles.label}>Como você quer importar?</Text>
-            {[
-              [
-                'insert-drive-file',
-                'Extrato OFX / QFX',
-                'Puxe direto do aplicativo do seu banco (Itaú, Nubank, etc)',
-                pickOfx,
-              ],
-              [
-                'add-a-photo',
-                'Foto / Comprovante (IA)',
-                'Tire foto de comprovantes Pix, TED ou notas fiscais.',
-                pickPhoto,
-              ],
-              [
-                'picture-as-pdf',
-                'PDF / Extrato (IA)',
-                'Importe extratos ou comprovantes em PDF para extração.',
-                pickPdf,
-              ],
-            ].map(([icon, title, text, run]) => (
-              <Pressable
-                key={title as string}
-                style={styles.option}
-                accessibilityRole="button"
-                onPress={() => void (run as () => Promise<void>)()}
-              >
-                <MaterialIcons name={icon as 'add-a-photo'} size={28} aria-hidden />
-                <View style={styles.optionText}>
-                  <Text style={styles.optionTitle}>{title as string}</Text>
-                  <Text>{text as string}</Text>
-                </View>
-              </Pressable>
-            ))}
-          </ScrollView>
-        ) : (
-          <>
-            <ScrollView contentContainerStyle={styles.body}>
-              {preview && (
-                <View>
-                  <Image source={{ uri: preview }} style={styles.preview} resizeMode="contain" />
-                  <Text style={styles.caption}>📷 Comprovante — toque para ampliar</Text>
-                </View>
-              )}
-              {notes.map((note) => (
-                <Text key={note} style={styles.note}>
-                  {note}
-                </Text>
-              ))}
-              <View style={styles.chips}>
-                {(
-                  [
-                    ['ALL', 'Todas'],
-                    ['NEW', 'Novas'],
-                    ['REJECTED', 'Dúvidas / Rejeitadas'],
-                  ] as const
-                ).map(([value, label]) => (
-                  <Pressable
-                    key={value}
-                    onPress={() => setFilter(value)}
-                    style={[styles.chip, filter === value && styles.chipOn]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: filter === value }}
-                  >
-                    <Text>{label}</Text>
-                  </Pressable>
-                ))}
-              </View>
-              {listed.map((row) => {
-                const category = categories.find((c) => c.id === row.categoryId);
-                const amount = Number(row.amount);
-                return (
-                  <View key={row.id} style={[styles.card, !row.selected && styles.dimmed]}>
-                    <View style={styles.cardTop}>
-                      <Switch
-                        value={row.selected}
-                        accessibilityLabel={row.description}
-                        onValueChange={() => {
-                          const next = toggleRow(rows, rejected, row.id);
-                          setRows(next.rows);
-                          setRejected(next.rejected);
-                        }}
-                      />
-                      <Text>{ptDate(row.date)}</Text>
-                      <Text numberOfLines={1} style={styles.description}>
-                        {row.description}
-                      </Text>
-                    </View>
-                    <TextInput
-                      keyboardType="numeric"
-                      style={[styles.amount, { color: amount < 0 ? '#c62828' : '#2e7d32' }]}
-                      value={row.amountInput ?? formatCurrencyAmount(Math.abs(amount), locale)}
-                      onChangeText={(text) =>
-                        setRows((all) => editAmount(all, row.id, text, locale))
-                      }
-                    />
-                    {row.previously === 'rejected' && (
-                      <Text style={styles.badge}>⛔ Rejeitada antes</Text>
-                    )}
-                    {row.previously === 'imported' && (
-                      <Text style={styles.known}>
-                        ✓ Já importada antes: não será lançada de novo
-                      </Text>
-                    )}
-                    <Pressable
-                      style={styles.select}
-                      onPress={() => setPickerRow((open) => (open === row.id ? null : row.id))}
-                    >
-                      <MaterialIcons name="category" size={18} aria-hidden />
-                      <Text style={styles.selectText}>
-                        {category
-                          ? `${getCategoryEmoji(category.icon)} ${category.name}`
-                          : 'Selecione uma categoria'}
-                      </Text>
-                    </Pressable>
-                  </View>
-                );
-              })}
-            </ScrollView>
-            <View style={styles.footer}>
-              <Pressable
-                style={styles.secondary}
-                onPress={() => setStep(1)}
-                accessibilityRole="button"
-              >
-                <Text>Voltar</Text>
-              </Pressable>
-              <Pressable style={styles.primary} onPress={confirm} accessibilityRole="button">
-                <Text
-                  style={styles.primaryText}
-                >{`Confirmar ${selectedCount} ${selectedCount === 1 ? 'item' : 'itens'}`}</Text>
-              </Pressable>
+          {busy ? (
+            <View style={styles.busy}>
+              <ActivityIndicator size="large" color={theme.text(INDIGO)} />
+              <Text style={styles.busyText}>
+                {step === 1 ? 'Analisando documento com IA...' : 'Salvando transações...'}
+              </Text>
             </View>
-          </>
-        )}
+          ) : step === 1 ? (
+            <ScrollView contentContainerStyle={styles.body}>
+              <View>
+                <Text style={fields.label}>Conta de Destino</Text>
+                <Pressable
+                  style={[fields.input, styles.select]}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    triggerHaptic.impactLight();
+                    setListOpen((open) => !open);
+                  }}
+                >
+                  <MaterialIcons
+                    name="account-balance"
+                    size={20}
+                    color={theme.text(chosen ? INDIGO : GREY)}
+                    aria-hidden
+                  />
+                  <Text style={[fields.inputText, styles.selectText]}>
+                    {chosen ? chosen.label : 'Selecione uma conta'}
+                  </Text>
+                  <MaterialIcons
+                    name={listOpen ? 'expand-less' : 'expand-more'}
+                    size={20}
+                    color={theme.text(GREY)}
+                    aria-hidden
+                  />
+                </Pressable>
+                {listOpen && (
+                  <ScrollView style={styles.dropdown} nestedScrollEnabled>
+                    {choices.map((choice) => (
+                      <Pressable
+                        key={`${choice.destination.kind}-${choice.destination.id}`}
+                        style={styles.dropdownRow}
+                        onPress={() => {
+                          triggerHaptic.impactLight();
+                          setDestination(choice.destination);
+                          setListOpen(false);
+                        }}
+                      >
+                        <Text style={[fields.inputText, styles.selectText]}>{choice.label}</Text>
+                        {sameDestination(destination, choice.destination) && (
+                          <MaterialIcons
+                            name="check"
+                            size={18}
+                            color={theme.text(INDIGO)}
+                            aria-hidden
+                          />
+                        )}
+                      </Pressable>
+                    ))}
+                  </ScrollView>
+                )}
+              </View>
+              <Text style={fields.label}>Como você quer importar?</Text>
+              {[
+                [
+                  'insert-drive-file',
+                  'Extrato OFX / QFX',
+                  'Puxe direto do aplicativo do seu banco (Itaú, Nubank, etc)',
+                  pickOfx,
+                ],
+                [
+                  'add-a-photo',
+                  'Foto / Comprovante (IA)',
+                  'Tire foto de comprovantes Pix, TED ou notas fiscais.',
+                  pickPhoto,
+                ],
+                [
+                  'picture-as-pdf',
+                  'PDF / Extrato (IA)',
+                  'Importe extratos ou comprovantes em PDF para extração.',
+                  pickPdf,
+                ],
+              ].map(([icon, optionTitle, text, run]) => (
+                <Pressable
+                  key={optionTitle as string}
+                  style={styles.option}
+                  accessibilityRole="button"
+                  onPress={() => void (run as () => Promise<void>)()}
+                >
+                  <View style={styles.optionIcon}>
+                    <MaterialIcons
+                      name={icon as 'add-a-photo'}
+                      size={24}
+                      color={theme.text(INDIGO)}
+                      aria-hidden
+                    />
+                  </View>
+                  <View style={styles.optionText}>
+                    <Text style={styles.optionTitle}>{optionTitle as string}</Text>
+                    <Text style={styles.optionHint}>{text as string}</Text>
+                  </View>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : (
+            <>
+              <ScrollView contentContainerStyle={styles.body}>
+                {preview && (
+                  <View>
+                    <Image source={{ uri: preview }} style={styles.preview} resizeMode="contain" />
+                    <Text style={styles.caption}>📷 Comprovante — toque para ampliar</Text>
+                  </View>
+                )}
+                {notes.map((note) => (
+                  <Text key={note} style={styles.note}>
+                    {note}
+                  </Text>
+                ))}
+                <ChipRow
+                  options={[
+                    { value: 'ALL', label: 'Todas' },
+                    { value: 'NEW', label: 'Novas' },
+                    { value: 'REJECTED', label: 'Dúvidas / Rejeitadas' },
+                  ]}
+                  selected={filter}
+                  onSelect={(value) => setFilter(value as ImportFilter)}
+                  testID="import-filter"
+                />
+                {listed.map((row) => {
+                  const category = categories.find((c) => c.id === row.categoryId);
+                  const amount = Number(row.amount);
+                  return (
+                    <View key={row.id} style={[styles.card, !row.selected && styles.dimmed]}>
+                      <View style={styles.cardTop}>
+                        <Switch
+                          value={row.selected}
+                          accessibilityLabel={row.description}
+                          onValueChange={() => {
+                            const next = toggleRow(rows, rejected, row.id);
+                            setRows(next.rows);
+                            setRejected(next.rejected);
+                          }}
+                        />
+                        <Text style={styles.date}>{ptDate(row.date)}</Text>
+                        <Text numberOfLines={1} style={styles.description}>
+                          {row.description}
+                        </Text>
+                      </View>
+                      <TextInput
+                        keyboardType="numeric"
+                        style={[
+                          fields.input,
+                          styles.amount,
+                          // Green for money in, red for money out, as in the statement.
+                          {
+                            color: theme.accent(
+                              TYPE_COLORS[bringsMoneyIn(row) ? 'INCOME' : 'EXPENSE'],
+                            ),
+                          },
+                        ]}
+                        value={row.amountInput ?? formatCurrencyAmount(Math.abs(amount), locale)}
+                        onChangeText={(text) =>
+                          setRows((all) => editAmount(all, row.id, text, locale))
+                        }
+                      />
+                      {row.previously === 'rejected' && (
+                        <Text style={styles.badge}>⛔ Rejeitada antes</Text>
+                      )}
+                      {row.previously === 'imported' && (
+                        <Text style={styles.known}>
+                          ✓ Já importada antes: não será lançada de novo
+                        </Text>
+                      )}
+                      <Pressable
+                        style={[fields.input, styles.select]}
+                        onPress={() => setPickerRow((open) => (open === row.id ? null : row.id))}
+                        testID="import-row-category"
+                      >
+                        <MaterialIcons
+                          name="category"
+                          size={18}
+                          color={theme.text(category ? INDIGO : GREY)}
+                          aria-hidden
+                        />
+                        <Text style={[fields.inputText, styles.selectText]}>
+                          {category
+                            ? `${getCategoryEmoji(category.icon)} ${category.name}`
+                            : 'Selecione uma categoria'}
+                        </Text>
+                      </Pressable>
+                    </View>
+                  );
+                })}
+              </ScrollView>
+              <View style={styles.footer}>
+                <SheetButtons
+                  onCancel={() => setStep(1)}
+                  cancelText="Voltar"
+                  onConfirm={confirm}
+                  confirmText={`Confirmar ${selectedCount} ${selectedCount === 1 ? 'item' : 'itens'}`}
+                  busy={false}
+                  testID="import"
+                />
+              </View>
+            </>
+          )}
+        </View>
       </View>
       <Modal
         visible={!!pickerFor}
@@ -472,18 +509,9 @@ export function ImportModal({
         onRequestClose={() => setPickerRow(null)}
         {...dialogProps('Escolher Categoria')}
       >
-        <View style={styles.backdrop}>
+        <View style={[styles.backdrop, styles.centred]}>
           <View style={styles.pickerCard}>
-            <View style={styles.header}>
-              <Text style={styles.title}>Escolher Categoria</Text>
-              <Pressable
-                onPress={() => setPickerRow(null)}
-                accessibilityRole="button"
-                accessibilityLabel="Fechar"
-              >
-                <MaterialIcons name="close" size={22} aria-hidden />
-              </Pressable>
-            </View>
+            <SheetHeader title="Escolher Categoria" onClose={() => setPickerRow(null)} />
             <ScrollView>
               {pickerFor &&
                 getFilteredGroups(categories, pickerFor.type).map((group) => (
@@ -494,7 +522,7 @@ export function ImportModal({
                       return (
                         <Pressable
                           key={item.id}
-                          style={[styles.dropdownRow, current && styles.chipOn]}
+                          style={[styles.dropdownRow, current && styles.current]}
                           onPress={() => {
                             setRows((all) =>
                               all.map((r) =>
@@ -505,8 +533,17 @@ export function ImportModal({
                             triggerHaptic.impactLight();
                           }}
                         >
-                          <Text>{`${getCategoryEmoji(item.icon)} ${item.name}`}</Text>
-                          {current && <MaterialIcons name="check" size={18} aria-hidden />}
+                          <Text style={[fields.inputText, styles.selectText]}>
+                            {`${getCategoryEmoji(item.icon)} ${item.name}`}
+                          </Text>
+                          {current && (
+                            <MaterialIcons
+                              name="check"
+                              size={18}
+                              color={theme.text(INDIGO)}
+                              aria-hidden
+                            />
+                          )}
                         </Pressable>
                       );
                     })}
@@ -520,70 +557,97 @@ export function ImportModal({
   );
 }
 
+// The shell, header, fields, chips and buttons of the other sheets (the transaction form's).
 const lightStyles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#fff' },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 16,
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.5)', justifyContent: 'flex-end' },
+  centred: { justifyContent: 'center', padding: 24 },
+  sheet: {
+    height: '90%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
   },
-  title: { fontSize: 18, fontWeight: '700' },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  body: { padding: 16, gap: 12 },
-  label: { fontWeight: '600' },
-  select: {
+  header: {
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f1f5f9',
+  },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
+  busyText: { fontSize: 15, color: '#475569', fontWeight: '600' },
+  body: { padding: 20, gap: 16, paddingBottom: 32 },
+  select: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  selectText: { flex: 1 },
+  dropdown: {
+    maxHeight: 200,
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+  },
+  dropdownRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: '#ddd',
-    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
   },
-  selectText: { flex: 1 },
-  dropdown: { maxHeight: 200, borderWidth: 1, borderColor: '#ddd', borderRadius: 8 },
-  dropdownRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  current: { backgroundColor: '#eef2ff' },
   option: {
     flexDirection: 'row',
-    gap: 12,
+    alignItems: 'center',
+    gap: 14,
     padding: 16,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: '#e2e8f0',
+    borderRadius: 16,
+    backgroundColor: '#f8fafc',
+  },
+  optionIcon: {
+    width: 44,
+    height: 44,
     borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#eef2ff',
   },
   optionText: { flex: 1, gap: 4 },
-  optionTitle: { fontWeight: '700' },
+  optionTitle: { fontSize: 15, fontWeight: '700', color: '#0f172a' },
+  optionHint: { fontSize: 13, color: '#64748b' },
   preview: { height: 120, width: '100%' },
-  caption: { textAlign: 'center', marginTop: 4 },
-  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: '#eee' },
-  chipOn: { backgroundColor: '#d0e8ff' },
-  card: { padding: 12, borderWidth: 1, borderColor: '#ddd', borderRadius: 12, gap: 8 },
+  caption: { textAlign: 'center', marginTop: 4, fontSize: 12, color: '#64748b' },
+  note: { fontSize: 13, color: '#475569' },
+  card: {
+    padding: 14,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    gap: 10,
+  },
   dimmed: { opacity: 0.5 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  description: { flex: 1 },
-  amount: { borderWidth: 1, borderColor: '#ddd', borderRadius: 8, padding: 8, fontSize: 16 },
-  badge: { color: '#c62828', fontWeight: '600' },
-  known: { color: '#546e7a', fontWeight: '600' },
-  note: { marginBottom: 8 },
-  footer: { flexDirection: 'row', gap: 12, padding: 16 },
-  secondary: {
-    flex: 1,
-    padding: 14,
-    alignItems: 'center',
-    borderRadius: 10,
-    backgroundColor: '#eee',
+  date: { fontSize: 12, fontWeight: '600', color: '#64748b' },
+  description: { flex: 1, fontSize: 15, fontWeight: '600', color: '#0f172a' },
+  amount: { fontSize: 16, fontWeight: '700' },
+  badge: { fontSize: 13, color: '#dc2626', fontWeight: '600' },
+  known: { fontSize: 13, color: '#475569', fontWeight: '600' },
+  footer: {
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    borderTopWidth: 1,
+    borderTopColor: '#f1f5f9',
   },
-  primary: {
-    flex: 2,
-    padding: 14,
-    alignItems: 'center',
-    borderRadius: 10,
-    backgroundColor: '#1565c0',
+  pickerCard: { backgroundColor: '#ffffff', borderRadius: 24, padding: 20, maxHeight: '80%' },
+  groupName: {
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 4,
+    fontSize: 12,
+    fontWeight: '800',
+    color: '#64748b',
   },
-  primaryText: { color: '#fff', fontWeight: '700' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
-  pickerCard: { backgroundColor: '#fff', borderRadius: 16, maxHeight: '80%' },
-  groupName: { paddingHorizontal: 12, paddingTop: 12, fontWeight: '700', color: '#666' },
 });

@@ -1,4 +1,5 @@
 import {
+  bringsMoneyIn,
   confirmationMessage,
   filterRows,
   imageUpload,
@@ -21,6 +22,16 @@ const row = (over: object = {}) => ({
 });
 
 describe('import review', () => {
+  test.each([
+    ['INCOME', 1500, true],
+    ['EXPENSE', 45.9, false],
+    ['EXPENSE', -45.9, false],
+    ['TRANSFER', 200, true],
+    ['TRANSFER', -200, false],
+  ] as const)('a %s row of %d brings money in: %s', (type, amount, income) => {
+    expect(bringsMoneyIn({ type, amount })).toBe(income);
+  });
+
   test.each([
     [{ uri: 'file:///x/FOTO.PNG' }, 'FOTO.PNG', 'image/png'],
     [{ uri: 'file:///x/recibo', name: null }, 'recibo', 'image/jpeg'],

@@ -74,6 +74,14 @@ export function editAmount(
   );
 }
 
+/**
+ * Whether a row brings money in, which paints its amount green as in the statement: an income,
+ * or a transfer whose sign says it comes in; everything else is spent.
+ */
+export function bringsMoneyIn(row: Pick<ReviewRow, 'type' | 'amount'>): boolean {
+  return row.type === 'INCOME' || (row.type === 'TRANSFER' && Number(row.amount) > 0);
+}
+
 /** Where the rows go: an account, or a card (its charges and refunds). */
 export type ImportDestination = { kind: 'account' | 'creditCard'; id: string };
 

@@ -5,7 +5,7 @@ import { getCategoryEmoji } from '@/state/categories';
 import type { Account, Category, SharedInvite } from '@/state/records';
 
 import { inviteAmount, inviteDirection, senderLabel } from './inviteDisplay';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 interface Props {
   invite: SharedInvite;
@@ -26,16 +26,18 @@ interface Props {
 
 export function InviteCard(props: Props) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { invite, formOpen, busy } = props;
   const direction = inviteDirection(invite);
+  const tone = theme.accent(direction.color);
   return (
     <View style={styles.card} testID={`invite-${invite.id}`}>
       <View style={styles.row}>
-        <View style={[styles.icon, { backgroundColor: direction.background }]}>
+        <View style={[styles.icon, { backgroundColor: theme.surface(direction.background) }]}>
           <MaterialIcons
             name={direction.icon}
             size={20}
-            color={direction.color}
+            color={theme.text(direction.color)}
             testID={`invite-direction-${invite.id}`}
             aria-hidden
           />
@@ -48,9 +50,7 @@ export function InviteCard(props: Props) {
             {invite.description}
           </Text>
         </View>
-        <Text style={[styles.amount, { color: direction.color }]}>
-          {inviteAmount(invite.amount)}
-        </Text>
+        <Text style={[styles.amount, { color: tone }]}>{inviteAmount(invite.amount)}</Text>
       </View>
 
       {formOpen ? (
@@ -188,5 +188,5 @@ const lightStyles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   primaryText: { color: '#ffffff', fontWeight: '800', fontSize: 13 },
   secondaryText: { color: '#475569', fontWeight: '800', fontSize: 13 },
-  rejectText: { color: '#e11d48', fontWeight: '800', fontSize: 13 },
+  rejectText: { color: '#be123c', fontWeight: '800', fontSize: 13 },
 });

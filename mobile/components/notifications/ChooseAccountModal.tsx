@@ -7,7 +7,7 @@ import { pickerStyles as lightStyles } from '../pickers/pickerStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { spaceActivates } from '@/components/common/spaceActivates';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 const TITLE = 'Em qual conta lançar?';
 
@@ -21,6 +21,7 @@ export interface ChooseAccountModalProps {
 /** Where a confirmed bill whose recurring item names no account goes. */
 export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccountModalProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   return (
     <Modal
       visible={accounts !== null}
@@ -40,7 +41,7 @@ export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccoun
               hitSlop={8}
               testID="choose-account-close"
             >
-              <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
+              <MaterialIcons name="close" size={24} color={theme.text('#64748b')} aria-hidden />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.list}>
@@ -53,7 +54,12 @@ export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccoun
                 {...spaceActivates(() => onChoose(account.id))}
                 testID={`choose-account-${account.id}`}
               >
-                <MaterialIcons name="account-balance" size={20} color="#64748b" aria-hidden />
+                <MaterialIcons
+                  name="account-balance"
+                  size={20}
+                  color={theme.text('#64748b')}
+                  aria-hidden
+                />
                 <Text style={styles.fieldText}>{account.name}</Text>
               </Pressable>
             ))}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from '@/components/shell/Modal';
+import { LanguageProvider } from '@/state/LanguageProvider';
 
 import { FixedToggle } from '../transactions/form/FixedToggle';
 import { TypeSwitch } from '../transactions/form/TypeSwitch';
@@ -59,10 +60,10 @@ describe('shared controls for assistive technology', () => {
     const choose = jest.fn();
     const toggle = jest.fn();
     render(
-      <>
+      <LanguageProvider>
         <TypeSwitch type="INCOME" onChoose={choose} />
         <FixedToggle isFixed={false} onToggle={toggle} />
-      </>,
+      </LanguageProvider>,
     );
     expect(screen.getByRole('radio', { name: 'Receita', checked: true })).toBeTruthy();
     spaceOn(screen.getByRole('radio', { name: 'Despesa', checked: false }));

@@ -143,6 +143,6 @@ const lightStyles = {
   ...StyleSheet.create({
     rowText: { flex: 1 },
     rowName: { fontSize: 15, color: '#334155' },
-    rowDetail: { fontSize: 12, color: GREY, marginTop: 2 },
+    rowDetail: { fontSize: 12, color: '#64748b', marginTop: 2 },
   }),
 };

@@ -141,7 +141,7 @@ const lightStyles = {
     groupTitle: {
       fontSize: 11,
       fontWeight: '700',
-      color: '#94a3b8',
+      color: '#64748b',
       textTransform: 'uppercase',
       letterSpacing: 0.8,
       marginTop: 12,

@@ -18,7 +18,8 @@ export const pickerStyles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   fieldText: { flex: 1, fontSize: 15, color: '#0f172a' },
-  placeholder: { color: PICKER_GREY },
+  // Read as text, so darker than the icons' grey.
+  placeholder: { color: '#64748b' },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(15, 23, 42, 0.5)',

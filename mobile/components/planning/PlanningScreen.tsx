@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } fr
 
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { INDIGO, planningStyles as lightStyles } from './planningStyles';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 const RED = '#ef4444';
 
@@ -98,6 +98,8 @@ export function PlanningCardActions(props: {
   onDelete: () => void;
 }) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
+  const red = theme.accent(RED);
   return (
     <View style={styles.actions}>
       <Pressable
@@ -107,7 +109,7 @@ export function PlanningCardActions(props: {
         aria-label={`Editar ${props.itemName}`}
         testID={`${props.testIDPrefix}-edit`}
       >
-        <MaterialIcons name="edit" size={18} color="#475569" aria-hidden />
+        <MaterialIcons name="edit" size={18} color={theme.text('#475569')} aria-hidden />
         <Text style={styles.actionText}>Editar</Text>
       </Pressable>
       <Pressable
@@ -117,8 +119,8 @@ export function PlanningCardActions(props: {
         aria-label={`Excluir ${props.itemName}`}
         testID={`${props.testIDPrefix}-delete`}
       >
-        <MaterialIcons name="delete-outline" size={18} color={RED} aria-hidden />
-        <Text style={[styles.actionText, { color: RED }]}>Excluir</Text>
+        <MaterialIcons name="delete-outline" size={18} color={red} aria-hidden />
+        <Text style={[styles.actionText, { color: red }]}>Excluir</Text>
       </Pressable>
     </View>
   );

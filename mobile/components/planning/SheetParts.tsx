@@ -5,7 +5,7 @@ import { formatCurrencyInput } from '@/state/currency';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { planningStyles as lightShared } from './planningStyles';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 /** A planning sheet's title (and an optional line under it) with its close button. */
 export function SheetHeader(props: {
@@ -15,6 +15,7 @@ export function SheetHeader(props: {
   closeTestID?: string;
 }) {
   const shared = useThemedStyles(lightShared);
+  const theme = useTheme();
   const title = <Text style={shared.sheetTitle}>{props.title}</Text>;
   return (
     <View style={shared.sheetHeader}>
@@ -35,7 +36,7 @@ export function SheetHeader(props: {
         accessibilityLabel="Fechar"
         testID={props.closeTestID}
       >
-        <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
+        <MaterialIcons name="close" size={24} color={theme.text('#64748b')} aria-hidden />
       </Pressable>
     </View>
   );

@@ -11,7 +11,7 @@ import { TransactionCategoryPicker } from '../pickers/TransactionCategoryPicker'
 import { planningStyles as lightShared } from '../planning/planningStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 export interface RecurringForm {
   description: string;
@@ -57,6 +57,7 @@ export function RecurringModal({
   ...on
 }: RecurringModalProps) {
   const shared = useThemedStyles(lightShared);
+  const theme = useTheme();
   const [open, setOpen] = useState<'category' | 'account' | 'card' | null>(null);
   const opener = (picker: 'category' | 'account' | 'card') => (isOpen: boolean) =>
     setOpen(isOpen ? picker : null);
@@ -66,7 +67,10 @@ export function RecurringModal({
       style={[
         shared.input,
         { flex: 1, alignItems: 'center' },
-        form.type === type && { backgroundColor: color, borderColor: color },
+        form.type === type && {
+          backgroundColor: theme.fill(color),
+          borderColor: theme.fill(color),
+        },
       ]}
       // Another type has other categories, and an income goes on no card.
       onPress={() =>
@@ -74,7 +78,9 @@ export function RecurringModal({
       }
       testID={`recurring-type-${type}`}
     >
-      <Text style={{ fontWeight: '700', color: form.type === type ? '#ffffff' : '#475569' }}>
+      <Text
+        style={{ fontWeight: '700', color: form.type === type ? '#ffffff' : theme.text('#475569') }}
+      >
         {label}
       </Text>
     </Pressable>
@@ -188,10 +194,13 @@ export function RecurringModal({
             </View>
             <View style={{ flexDirection: 'row', gap: 8 }}>
               <Pressable
-                style={[shared.primaryButton, { flex: 1, backgroundColor: '#e2e8f0' }]}
+                style={[
+                  shared.primaryButton,
+                  { flex: 1, backgroundColor: theme.surface('#e2e8f0') },
+                ]}
                 onPress={on.onClose}
               >
-                <Text style={[shared.primaryText, { color: '#475569' }]}>Cancelar</Text>
+                <Text style={[shared.primaryText, { color: theme.text('#475569') }]}>Cancelar</Text>
               </Pressable>
               <Pressable
                 style={[shared.primaryButton, { flex: 1 }, saving && shared.disabled]}

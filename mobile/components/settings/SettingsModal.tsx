@@ -42,7 +42,6 @@ const BRAZIL_TIME_ZONES: { zone: string; label: string }[] = [
   { zone: 'America/Manaus', label: 'Manaus (UTC−4)' },
   { zone: 'America/Rio_Branco', label: 'Acre (UTC−5)' },
 ];
-const DANGER = '#ef4444';
 
 export interface SettingsModalProps {
   visible: boolean;
@@ -174,7 +173,11 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                 />
                 {name.editing ? (
                   <Pressable
-                    style={[styles.iconButton, name.saving && styles.disabled]}
+                    style={[
+                      styles.iconButton,
+                      { backgroundColor: palette.fill },
+                      name.saving && styles.disabled,
+                    ]}
                     onPress={() => void name.save()}
                     disabled={name.saving}
                     accessibilityRole="button"
@@ -267,11 +270,13 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                   accessibilityRole="button"
                   testID="settings-email-toggle"
                 >
-                  <Text style={styles.link}>{t('settings.change')}</Text>
+                  <Text style={[styles.link, { color: palette.accent }]}>
+                    {t('settings.change')}
+                  </Text>
                 </Pressable>
               </View>
               {user && !user.isEmailVerified ? (
-                <Text style={[styles.helper, { color: '#f59e0b' }]}>
+                <Text style={[styles.helper, { color: palette.warning }]}>
                   {t('settings.emailNotVerified')}
                 </Text>
               ) : null}
@@ -358,7 +363,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                     testID="settings-confirm-password"
                   />
                   {mismatch ? (
-                    <Text style={[styles.helper, { color: DANGER }]}>
+                    <Text style={[styles.helper, { color: palette.danger }]}>
                       {t('settings.passwordMismatch')}
                     </Text>
                   ) : null}
@@ -420,12 +425,14 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                   accessibilityRole="button"
                   testID="settings-delete-toggle"
                 >
-                  <Text style={[styles.link, { color: DANGER }]}>{t('settings.delete')}</Text>
+                  <Text style={[styles.link, { color: palette.danger }]}>
+                    {t('settings.delete')}
+                  </Text>
                 </Pressable>
               </View>
               {deletion.open ? (
                 <View style={styles.box}>
-                  <Text style={[styles.rowTitle, { color: DANGER }]}>
+                  <Text style={[styles.rowTitle, { color: palette.danger }]}>
                     {t('settings.deleteIrreversible')}
                   </Text>
                   <Text style={{ color: palette.text }}>• Todas as transações serão excluídas</Text>
@@ -477,8 +484,10 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
               accessibilityRole="button"
               testID="settings-logout"
             >
-              <MaterialIcons name="logout" size={20} color={DANGER} aria-hidden />
-              <Text style={[styles.rowTitle, { color: DANGER }]}>{t('settings.logout')}</Text>
+              <MaterialIcons name="logout" size={20} color={palette.danger} aria-hidden />
+              <Text style={[styles.rowTitle, { color: palette.danger }]}>
+                {t('settings.logout')}
+              </Text>
             </Pressable>
           </ScrollView>
         </View>
@@ -506,7 +515,7 @@ function Section({
   return (
     <View style={[styles.section, { borderBottomColor: palette.border }]}>
       <Text
-        style={[styles.sectionTitle, { color: danger ? DANGER : palette.text }]}
+        style={[styles.sectionTitle, { color: danger ? palette.danger : palette.text }]}
         role="heading"
         aria-label={spokenTitle(title)}
       >
@@ -540,7 +549,7 @@ function Choice({
       style={[
         styles.choice,
         { borderColor: palette.border },
-        selected && { backgroundColor: palette.accent, borderColor: palette.accent },
+        selected && { backgroundColor: palette.fill, borderColor: palette.fill },
         disabled && styles.disabled,
       ]}
       onPress={onPress}
@@ -592,7 +601,7 @@ function BoxButtons({
       <Pressable
         style={[
           styles.primaryButton,
-          { backgroundColor: danger ? DANGER : palette.accent },
+          { backgroundColor: danger ? palette.dangerFill : palette.fill },
           !enabled && styles.disabled,
         ]}
         onPress={onConfirm}

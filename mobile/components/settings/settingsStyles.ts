@@ -1,25 +1,30 @@
 import { StyleSheet } from 'react-native';
 
-/** The sheet's colours in each scheme, so a theme choice shows on the sheet itself at once. */
-export const settingsPalette = {
-  light: {
-    card: '#ffffff',
-    text: '#0f172a',
-    muted: '#64748b',
-    border: '#e2e8f0',
-    input: '#f8fafc',
-    accent: '#6366f1',
-  },
-  dark: {
-    card: '#1e293b',
-    text: '#f8fafc',
-    muted: '#94a3b8',
-    border: '#334155',
-    input: '#0f172a',
-    accent: '#818cf8',
-  },
-};
-export type SettingsPalette = (typeof settingsPalette)['light'];
+import { accent, fill, paint, type Scheme } from '@/components/common/theme';
+
+const DANGER = '#ef4444';
+
+/** The sheet's colours in a scheme, read from the app's palette by what each paints. */
+function paletteOf(scheme: Scheme) {
+  return {
+    card: paint(scheme, 'surface', '#ffffff'),
+    text: paint(scheme, 'text', '#0f172a'),
+    muted: paint(scheme, 'text', '#64748b'),
+    border: paint(scheme, 'line', '#e2e8f0'),
+    input: paint(scheme, 'surface', '#f8fafc'),
+    /** Links, icons and the chosen option's name written on the sheet. */
+    accent: accent(scheme, '#6366f1'),
+    /** Under white text: the chosen option, the main button. */
+    fill: fill('#6366f1'),
+    danger: accent(scheme, DANGER),
+    warning: accent(scheme, '#f59e0b'),
+    dangerFill: fill(DANGER),
+  };
+}
+
+/** Both schemes' colours, so a theme choice shows on the sheet itself at once. */
+export const settingsPalette = { light: paletteOf('light'), dark: paletteOf('dark') };
+export type SettingsPalette = ReturnType<typeof paletteOf>;
 
 export const settingsStyles = StyleSheet.create({
   backdrop: {
@@ -62,11 +67,10 @@ export const settingsStyles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#6366f1',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  link: { color: '#6366f1', fontWeight: '700' },
+  link: { fontWeight: '700' },
   wideButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { SyncErrorEntry } from '@/offline/queue/queueEngine';
-import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
+import { syncErrorsAlert } from '@/components/transactions/manualSyncAlerts';
 import { showAlert } from '@/platform/alert';
 import { eventBus } from '@/platform/eventBus';
+import { useLanguage } from '@/state/LanguageProvider';
 
 /**
  * Tells the user about writes an automatic run gave up on, once the app is unlocked: the
@@ -12,6 +13,7 @@ import { eventBus } from '@/platform/eventBus';
 export function useDiscardedWritesAlert(locked: boolean): void {
   const waiting = useRef<SyncErrorEntry[]>([]);
   const [arrivals, setArrivals] = useState(0);
+  const { language } = useLanguage();
 
   useEffect(
     () =>
@@ -26,7 +28,7 @@ export function useDiscardedWritesAlert(locked: boolean): void {
     if (locked || waiting.current.length === 0) return;
     const entries = waiting.current;
     waiting.current = [];
-    const { title, message } = syncErrorsAlert(entries);
+    const { title, message } = syncErrorsAlert(entries, language);
     showAlert(title, message);
-  }, [locked, arrivals]);
+  }, [locked, arrivals, language]);
 }

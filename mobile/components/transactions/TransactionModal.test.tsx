@@ -120,7 +120,7 @@ describe('TransactionModal filling', () => {
     expect(screen.getByText('Moradia')).toBeTruthy();
     expect(screen.getByText('Nubank (Corrente)')).toBeTruthy();
     expect(screen.getByText('Roxinho')).toBeTruthy();
-    expect(screen.getByText(new Date(RENT.date).toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText(new Date(RENT.date).toLocaleDateString('pt-BR'))).toBeTruthy();
     expect(screen.getByTestId('fixed-toggle').props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('Salvar Alterações')).toBeTruthy();
 
@@ -136,7 +136,7 @@ describe('TransactionModal filling', () => {
     expect(screen.getByTestId('fixed-toggle').props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('type-INCOME').props.accessibilityState.selected).toBe(true);
     expect(screen.getByText('Confirmar Receita')).toBeTruthy();
-    expect(screen.getByText(new Date().toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText(new Date().toLocaleDateString('pt-BR'))).toBeTruthy();
   });
 
   it('reads the three lists once, shared by every opening of the form', async () => {
@@ -186,9 +186,9 @@ describe('TransactionModal filling', () => {
 
 describe('TransactionModal type switch', () => {
   it.each([
-    ['EXPENSE', 'Confirmar Despesa', '#f43f5e', 'Receita', 'Ex: Aluguel, Salário...'],
-    ['INCOME', 'Confirmar Receita', '#10b981', 'Despesa', 'Ex: Aluguel, Salário...'],
-    ['TRANSFER', 'Confirmar Transferência', '#0ea5e9', 'Despesa', 'Ex: Para a poupança...'],
+    ['EXPENSE', 'Confirmar Despesa', '#e11d48', 'Receita', 'Ex: Aluguel, Salário...'],
+    ['INCOME', 'Confirmar Receita', '#047857', 'Despesa', 'Ex: Aluguel, Salário...'],
+    ['TRANSFER', 'Confirmar Transferência', '#0369a1', 'Despesa', 'Ex: Para a poupança...'],
   ] as const)(
     '%s: button "%s" in %s, the friend sees it as %s',
     async (type, label, color, friendSide, placeholder) => {
@@ -283,12 +283,12 @@ describe('TransactionModal pickers', () => {
     expect(datePickerValue().getTime()).toBe(before.getTime());
     act(() => answerDatePicker(null));
     expect(screen.queryByTestId('date-picker')).toBeNull();
-    expect(screen.getByText(before.toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText(before.toLocaleDateString('pt-BR'))).toBeTruthy();
 
     press('date-field');
     act(() => answerDatePicker(new Date(2026, 1, 20)));
     expect(screen.queryByTestId('date-picker')).toBeNull();
-    expect(screen.getByText(new Date(2026, 1, 20).toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText(new Date(2026, 1, 20).toLocaleDateString('pt-BR'))).toBeTruthy();
 
     server.on('PATCH /transactions/srv-1', { status: 200, body: {} });
     press('save-button');

@@ -102,7 +102,7 @@ export function TransactionModal({
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogProps(isEditing ? 'Editar Lançamento' : 'Novo Lançamento')}
+      {...dialogProps(t(isEditing ? 'txForm.titleEdit' : 'txForm.titleNew'))}
     >
       <View style={styles.backdrop}>
         <KeyboardAvoidingView
@@ -120,16 +120,20 @@ export function TransactionModal({
             <TypeSwitch type={type} onChoose={form.chooseType} />
 
             <View>
-              <Text style={fieldStyles.label}>Descrição</Text>
+              <Text style={fieldStyles.label}>{t('txForm.description')}</Text>
               <TextInput
                 style={fieldStyles.input}
                 value={values.description}
                 onChangeText={form.setDescription}
                 // Longer is refused by the server, and a queued record would be dropped on sync.
                 maxLength={descriptionLimitOf(type)}
-                placeholder={isTransfer ? 'Ex: Para a poupança...' : 'Ex: Aluguel, Salário...'}
+                placeholder={t(
+                  isTransfer
+                    ? 'txForm.descriptionPlaceholderTransfer'
+                    : 'txForm.descriptionPlaceholder',
+                )}
                 placeholderTextColor={PLACEHOLDER}
-                aria-label="Descrição"
+                aria-label={t('txForm.description')}
                 testID="description-input"
               />
             </View>
@@ -156,9 +160,9 @@ export function TransactionModal({
             )}
 
             <AccountPicker
-              label={isTransfer ? 'Conta de Origem' : 'Conta Habitual'}
-              placeholder="Selecione uma conta"
-              dialogTitle={isTransfer ? 'Escolher Conta de Origem' : 'Escolher Conta'}
+              label={t(isTransfer ? 'txForm.sourceAccount' : 'txForm.usualAccount')}
+              placeholder={t('txForm.chooseAccountPlaceholder')}
+              dialogTitle={t(isTransfer ? 'txForm.chooseSourceAccount' : 'txForm.chooseAccount')}
               activeColor={INDIGO}
               accounts={lists.accounts}
               selectedId={values.accountId}
@@ -180,9 +184,9 @@ export function TransactionModal({
 
             {isTransfer ? (
               <AccountPicker
-                label="Conta de Destino"
-                placeholder="Selecione a conta destino"
-                dialogTitle="Escolher Conta de Destino"
+                label={t('txForm.destinationAccount')}
+                placeholder={t('txForm.destinationPlaceholder')}
+                dialogTitle={t('txForm.chooseDestination')}
                 activeColor={GREEN}
                 accounts={lists.accounts}
                 selectedId={values.destinationAccountId}

@@ -3,9 +3,11 @@ import { memo } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HIDDEN_MONEY, spokenMoney } from '@/components/common/spokenMoney';
-import { parseDate } from '@/state/dates';
+import { formatDay, parseDate } from '@/state/dates';
+import { useCategoryName } from '@/state/categoryNames';
+import { useLanguage } from '@/state/LanguageProvider';
 import { transactionCategoryName, type Transaction } from '@/state/records';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 
 export const HIDDEN_VALUE = HIDDEN_MONEY;
 
@@ -15,9 +17,9 @@ export function spokenAmount(amountText: string, income: boolean): string {
 }
 
 const ROW_ACTIONS = [
-  { name: 'longpress', label: 'Ver opções' },
-  { name: 'edit', label: 'Editar' },
-  { name: 'delete', label: 'Excluir' },
+  { name: 'longpress', label: 'transactions.row.options' },
+  { name: 'edit', label: 'transactions.row.edit' },
+  { name: 'delete', label: 'transactions.row.delete' },
 ] as const;
 
 const GREEN = '#10b981';
@@ -28,39 +30,45 @@ export interface TransactionRowProps {
   transaction: Transaction;
   /** The amount as the screen shows it: formatted, or hidden. */
   amountText: string;
-  onLongPress: (transaction: Transaction) => void;
+  /** Shows the row's options (its button, a long press, Enter or Space). */
+  onOptions: (transaction: Transaction) => void;
   /** A screen reader's "Editar" and "Excluir" actions go straight to these. */
   onEdit?: (transaction: Transaction) => void;
   onDelete?: (transaction: Transaction) => void;
 }
 
 /**
- * One record of the list. A touch user long-presses it for the options; a keyboard user presses
- * Enter or Space on it; a screen reader offers the options, edit and delete as its actions.
+ * One record of the list. Its options button shows the options (a long press on the row does
+ * too, a keyboard user presses Enter or Space on it); a screen reader also offers the options,
+ * edit and delete as the row's actions.
  */
 export const TransactionRow = memo(function TransactionRow({
   transaction,
   amountText,
-  onLongPress,
+  onOptions,
   onEdit,
   onDelete,
 }: TransactionRowProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const income = transaction.type === 'INCOME';
-  const color = income ? GREEN : RED;
-  const date = parseDate(transaction.date).toLocaleDateString();
+  const color = theme.accent(income ? GREEN : RED);
+  const { t, locale } = useLanguage();
+  const categoryName = useCategoryName();
+  const date = formatDay(parseDate(transaction.date), locale);
+  const category = categoryName(transactionCategoryName(transaction), transaction.categoryId);
   const name = [
     transaction.description,
-    transactionCategoryName(transaction),
+    category,
     date,
     spokenAmount(amountText, income),
-    ...(transaction.pendingSync ? ['pendente'] : []),
+    ...(transaction.pendingSync ? [t('transactions.row.pendingSpoken')] : []),
   ].join(', ');
   const onAction = (event: AccessibilityActionEvent) => {
     const action = event.nativeEvent.actionName;
     if (action === 'edit' && onEdit) onEdit(transaction);
     else if (action === 'delete' && onDelete) onDelete(transaction);
-    else if (action === 'longpress' || action === 'activate') onLongPress(transaction);
+    else if (action === 'longpress' || action === 'activate') onOptions(transaction);
   };
   // react-native-web hands key presses to the row; React Native's types do not list them.
   const keys = {
@@ -72,58 +80,73 @@ export const TransactionRow = memo(function TransactionRow({
       const key = event.nativeEvent?.key ?? event.key;
       if (key !== 'Enter' && key !== ' ') return;
       event.preventDefault();
-      onLongPress(transaction);
+      onOptions(transaction);
     },
   };
   return (
-    <Pressable
-      style={styles.row}
-      onLongPress={() => onLongPress(transaction)}
-      role="button"
-      aria-label={name}
-      accessibilityHint="Toque longo para ver as opções"
-      accessibilityActions={ROW_ACTIONS.filter(
-        (action) =>
-          action.name === 'longpress' ||
-          (action.name === 'edit' && onEdit) ||
-          (action.name === 'delete' && onDelete),
-      )}
-      onAccessibilityAction={onAction}
-      {...(keys as object)}
-      testID={`transaction-row-${transaction.id}`}
-    >
-      <View style={[styles.icon, { backgroundColor: income ? '#ecfdf5' : '#fff1f2' }]}>
-        <MaterialIcons
-          name={income ? 'arrow-upward' : 'arrow-downward'}
-          size={20}
-          color={color}
-          aria-hidden
-        />
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.description} numberOfLines={1}>
-          {transaction.description}
-        </Text>
-        <View style={styles.meta}>
-          {/* The date has its own text that never shrinks, so a long label gives way instead. */}
-          <Text style={[styles.metaText, styles.category]} numberOfLines={1} ellipsizeMode="tail">
-            {transactionCategoryName(transaction).toUpperCase()}
-          </Text>
-          <Text style={[styles.metaText, styles.date]} numberOfLines={1}>
-            • {date}
-          </Text>
-          {transaction.pendingSync ? (
-            <View style={styles.badge} testID="pending-badge">
-              <MaterialIcons name="cloud-upload" size={12} color={AMBER} aria-hidden />
-              <Text style={styles.badgeText}>Pendente</Text>
-            </View>
-          ) : null}
+    <View style={styles.row}>
+      <Pressable
+        style={styles.main}
+        onLongPress={() => onOptions(transaction)}
+        role="button"
+        aria-label={name}
+        accessibilityHint={t('transactions.row.hint')}
+        accessibilityActions={ROW_ACTIONS.filter(
+          (action) =>
+            action.name === 'longpress' ||
+            (action.name === 'edit' && onEdit) ||
+            (action.name === 'delete' && onDelete),
+        ).map((action) => ({ name: action.name, label: t(action.label) }))}
+        onAccessibilityAction={onAction}
+        {...(keys as object)}
+        testID={`transaction-row-${transaction.id}`}
+      >
+        <View
+          style={[styles.icon, { backgroundColor: theme.surface(income ? '#ecfdf5' : '#fff1f2') }]}
+        >
+          <MaterialIcons
+            name={income ? 'arrow-upward' : 'arrow-downward'}
+            size={20}
+            color={color}
+            aria-hidden
+          />
         </View>
-      </View>
-      <Text style={[styles.amount, { color }]} numberOfLines={1}>
-        {income ? '+' : '-'} {amountText}
-      </Text>
-    </Pressable>
+        <View style={styles.body}>
+          <Text style={styles.description} numberOfLines={1}>
+            {transaction.description}
+          </Text>
+          <View style={styles.meta}>
+            {/* The date has its own text that never shrinks, so a long label gives way instead. */}
+            <Text style={[styles.metaText, styles.category]} numberOfLines={1} ellipsizeMode="tail">
+              {category.toUpperCase()}
+            </Text>
+            <Text style={[styles.metaText, styles.date]} numberOfLines={1}>
+              • {date}
+            </Text>
+            {transaction.pendingSync ? (
+              <View style={styles.badge} testID="pending-badge">
+                <MaterialIcons name="cloud-upload" size={12} color={AMBER} aria-hidden />
+                <Text style={styles.badgeText}>{t('accounts.pending')}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <Text style={[styles.amount, { color }]} numberOfLines={1}>
+          {income ? '+' : '-'} {amountText}
+        </Text>
+      </Pressable>
+      {/* A sibling of the row's own button: a button inside a button reaches no one. */}
+      <Pressable
+        style={styles.options}
+        onPress={() => onOptions(transaction)}
+        role="button"
+        aria-label={t('transactions.rowOptions', { description: transaction.description })}
+        hitSlop={8}
+        testID={`transaction-options-${transaction.id}`}
+      >
+        <MaterialIcons name="more-vert" size={22} color={theme.text('#64748b')} aria-hidden />
+      </Pressable>
+    </View>
   );
 });
 
@@ -131,13 +154,21 @@ const lightStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingRight: 8,
     backgroundColor: '#ffffff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e2e8f0',
   },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  options: { padding: 6, borderRadius: 16 },
   icon: {
     width: 40,
     height: 40,

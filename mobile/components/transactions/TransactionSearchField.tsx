@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface TransactionSearchFieldProps {
   value: string;
@@ -11,6 +12,7 @@ export interface TransactionSearchFieldProps {
 
 export function TransactionSearchField({ value, onChange }: TransactionSearchFieldProps) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   const clear = () => {
     triggerHaptic.impactLight();
     onChange('');
@@ -22,8 +24,8 @@ export function TransactionSearchField({ value, onChange }: TransactionSearchFie
         style={styles.input}
         value={value}
         onChangeText={onChange}
-        placeholder="Buscar transações..."
-        aria-label="Buscar transações"
+        placeholder={t('transactions.search')}
+        aria-label={t('transactions.searchName')}
         placeholderTextColor="#94a3b8"
         autoCorrect={false}
         returnKeyType="search"
@@ -34,7 +36,7 @@ export function TransactionSearchField({ value, onChange }: TransactionSearchFie
           onPress={clear}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Limpar busca"
+          accessibilityLabel={t('transactions.clearSearch')}
           testID="transactions-search-clear"
         >
           <MaterialIcons name="close" size={18} color="#64748b" aria-hidden />

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface TransactionTotalsCardProps {
   kind: 'INCOME' | 'EXPENSE';
@@ -9,10 +10,13 @@ export interface TransactionTotalsCardProps {
 
 export function TransactionTotalsCard({ kind, valueText }: TransactionTotalsCardProps) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   const income = kind === 'INCOME';
   return (
     <View style={[styles.card, income ? styles.income : styles.expense]} testID="totals-card">
-      <Text style={styles.label}>Total {income ? 'Receitas' : 'Despesas'}</Text>
+      <Text style={styles.label}>
+        {t(income ? 'transactions.totalIncome' : 'transactions.totalExpenses')}
+      </Text>
       <Text style={styles.value} testID="totals-value">
         {valueText}
       </Text>

@@ -4,11 +4,13 @@ import { triggerHaptic } from '../common/triggerHaptic';
 import type { TypeFilter } from './transactionListDerivations';
 import { spaceActivates } from '../common/spaceActivates';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import type { MessageKey } from '@/state/messages';
 
-const CHIPS: { filter: TypeFilter; label: string }[] = [
-  { filter: 'ALL', label: 'Todos' },
-  { filter: 'INCOME', label: 'Receitas' },
-  { filter: 'EXPENSE', label: 'Despesas' },
+const CHIPS: { filter: TypeFilter; label: MessageKey }[] = [
+  { filter: 'ALL', label: 'transactions.filterAll' },
+  { filter: 'INCOME', label: 'transactions.filterIncome' },
+  { filter: 'EXPENSE', label: 'transactions.filterExpenses' },
 ];
 
 export interface TransactionTypeChipsProps {
@@ -18,6 +20,7 @@ export interface TransactionTypeChipsProps {
 
 export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsProps) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   return (
     <ScrollView
       horizontal
@@ -25,7 +28,7 @@ export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsPr
       contentContainerStyle={styles.strip}
       style={styles.scroller}
       role="radiogroup"
-      aria-label="Filtrar por tipo"
+      aria-label={t('transactions.filterByType')}
     >
       {CHIPS.map(({ filter, label }) => {
         const active = filter === value;
@@ -43,7 +46,7 @@ export function TransactionTypeChips({ value, onChange }: TransactionTypeChipsPr
             {...spaceActivates(() => onChange(filter))}
             testID={`type-chip-${filter}`}
           >
-            <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+            <Text style={[styles.label, active && styles.activeLabel]}>{t(label)}</Text>
           </Pressable>
         );
       })}

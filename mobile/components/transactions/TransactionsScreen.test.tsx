@@ -141,7 +141,7 @@ describe('TransactionsScreen list', () => {
 
     const bread = within(row('srv-bread'));
     expect(bread.getByText('MERCADO')).toBeTruthy();
-    expect(bread.getByText(`• ${new Date(lastEvening).toLocaleDateString()}`)).toBeTruthy();
+    expect(bread.getByText(`• ${new Date(lastEvening).toLocaleDateString('pt-BR')}`)).toBeTruthy();
     expect(bread.getByText(`- ${brl('20,00')}`)).toBeTruthy();
     expect(within(row('srv-salary')).getByText(`+ ${brl('3.000,00')}`)).toBeTruthy();
     expect(within(row(`${transferId}:in`)).getByText('Reserva (Entrada)')).toBeTruthy();

@@ -40,7 +40,8 @@ import { TransactionSearchField } from './TransactionSearchField';
 import { TransactionTotalsCard } from './TransactionTotalsCard';
 import { TransactionTypeChips } from './TransactionTypeChips';
 import { triggerHaptic } from '../common/triggerHaptic';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 const INDIGO = '#4f46e5';
 const NO_TRANSACTIONS: Transaction[] = [];
@@ -73,6 +74,7 @@ function withPayments(
 /** The statement tab: the selected month's records, searched, filtered and kept in sync. */
 export function TransactionsScreen() {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
@@ -84,6 +86,7 @@ export function TransactionsScreen() {
   const { selectedDate } = useMonth();
   const { formatCurrency } = useCurrency();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t, language } = useLanguage();
   const insets = useContext(SafeAreaInsetsContext);
   const queryClient = useQueryClient();
 
@@ -182,7 +185,7 @@ export function TransactionsScreen() {
           withdrawn = false;
         }
         if (!withdrawn) {
-          showAlert('Erro', 'Falha ao excluir o lançamento pendente.');
+          showAlert(t('common.error'), t('transactions.deletePendingFailed'));
           return;
         }
         dropWhere((candidate) => candidate.offlineLocalId === localId);
@@ -204,38 +207,42 @@ export function TransactionsScreen() {
         await dropTransactions(queryClient, [...ids]);
         void refreshLedger(queryClient);
       } catch {
-        showAlert('Erro', 'Falha ao excluir.');
+        showAlert(t('common.error'), t('transactions.deleteFailed'));
       }
     },
-    [dropWhere, ensureOnline, queryClient],
+    [dropWhere, ensureOnline, queryClient, t],
   );
 
   const confirmDelete = useCallback(
     (record: Transaction) => {
       showAlert(
-        'Excluir Transação',
-        record.pendingSync
-          ? 'Esta transação ainda está pendente no aparelho. Deseja removê-la da fila offline?'
-          : 'Tem certeza?',
+        t('transactions.deleteTitle'),
+        t(
+          record.pendingSync ? 'transactions.deletePendingQuestion' : 'transactions.deleteQuestion',
+        ),
         [
-          { text: 'Cancelar', style: 'cancel' },
-          { text: 'Excluir', style: 'destructive', onPress: () => void deleteRecord(record) },
+          { text: t('common.cancel'), style: 'cancel' },
+          {
+            text: t('common.delete'),
+            style: 'destructive',
+            onPress: () => void deleteRecord(record),
+          },
         ],
       );
     },
-    [deleteRecord],
+    [deleteRecord, t],
   );
 
   const showOptions = useCallback(
     (record: Transaction) => {
       triggerHaptic.impactHeavy();
-      showAlert('Opções da Transação', record.description, [
-        { text: 'Editar', onPress: () => void openEdit(record) },
-        { text: 'Excluir', style: 'destructive', onPress: () => confirmDelete(record) },
-        { text: 'Cancelar', style: 'cancel' },
+      showAlert(t('transactions.optionsTitle'), record.description, [
+        { text: t('common.edit'), onPress: () => void openEdit(record) },
+        { text: t('common.delete'), style: 'destructive', onPress: () => confirmDelete(record) },
+        { text: t('common.cancel'), style: 'cancel' },
       ]);
     },
-    [openEdit, confirmDelete],
+    [openEdit, confirmDelete, t],
   );
 
   const syncNow = async () => {
@@ -244,13 +251,13 @@ export function TransactionsScreen() {
     setSyncing(true);
     try {
       const result = await offlineTransactionQueue.syncPendingTransactionQueue();
-      for (const alert of manualSyncAlerts(result)) showAlert(alert.title, alert.message);
+      for (const alert of manualSyncAlerts(result, language)) showAlert(alert.title, alert.message);
       // A run that sent or dropped something has refreshed the list through its event; fewer
       // writes left than shown without that means another window sent them.
       const changed = result.synced > 0 || result.errors.some((error) => error.discarded);
       if (!changed && result.remaining < pendingCount) reload();
     } catch {
-      showAlert('Erro', 'Não foi possível sincronizar agora. Verifique sua conexão.');
+      showAlert(t('common.error'), t('dashboard.sync.connectionError'));
     } finally {
       syncingRef.current = false;
       setSyncing(false);
@@ -265,7 +272,7 @@ export function TransactionsScreen() {
         <TransactionRow
           transaction={item}
           amountText={money(item.amount)}
-          onLongPress={showOptions}
+          onOptions={showOptions}
           onEdit={openEdit}
           onDelete={confirmDelete}
         />
@@ -283,34 +290,36 @@ export function TransactionsScreen() {
         <View style={styles.titleBlock}>
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">
-              Extrato
+              {t('tabs.transactions')}
             </Text>
             <PrivacyToggle size={20} color="#64748b" />
           </View>
           <MonthSelector />
         </View>
-        <Pressable
-          style={styles.importButton}
-          onPress={() => {
-            triggerHaptic.impactMedium();
-            setImportOpen(true);
-          }}
-          accessibilityRole="button"
-          accessibilityLabel="Importar extrato"
-          testID="import-statement-button"
-        >
-          <MaterialIcons name="file-upload" size={20} color={INDIGO} aria-hidden />
-        </Pressable>
-        <Pressable
-          style={styles.newButton}
-          onPress={openNew}
-          accessibilityRole="button"
-          ref={newButton}
-          testID="new-transaction-button"
-        >
-          <MaterialIcons name="add" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.newLabel}>Novo</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.importButton}
+            onPress={() => {
+              triggerHaptic.impactMedium();
+              setImportOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={t('transactions.importStatement')}
+            testID="import-statement-button"
+          >
+            <MaterialIcons name="file-upload" size={20} color={theme.text(INDIGO)} aria-hidden />
+          </Pressable>
+          <Pressable
+            style={styles.newButton}
+            onPress={openNew}
+            accessibilityRole="button"
+            ref={newButton}
+            testID="new-transaction-button"
+          >
+            <MaterialIcons name="add" size={20} color="#ffffff" aria-hidden />
+            <Text style={styles.newLabel}>{t('transactions.new')}</Text>
+          </Pressable>
+        </View>
       </View>
 
       <TransactionSearchField value={search} onChange={setSearch} />
@@ -336,7 +345,7 @@ export function TransactionsScreen() {
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator
-            aria-label="Carregando"
+            aria-label={t('common.loading')}
             size="large"
             color={INDIGO}
             testID="transactions-loading"
@@ -356,7 +365,7 @@ export function TransactionsScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" aria-hidden />
-              <Text style={styles.emptyText}>Nenhum lançamento encontrado</Text>
+              <Text style={styles.emptyText}>{t('transactions.empty')}</Text>
             </View>
           }
           testID="transactions-list"
@@ -376,13 +385,9 @@ export function TransactionsScreen() {
 }
 
 const lightStyles = StyleSheet.create({
-  importButton: {
-    padding: 10,
-    borderRadius: 12,
-    backgroundColor: '#eef2ff',
-    marginRight: 8,
-    alignSelf: 'center',
-  },
+  // The header's actions sit together at its top right, level with the title.
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  importButton: { padding: 10, borderRadius: 12, backgroundColor: '#eef2ff' },
   pendingBanner: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 12 },
   screen: { flex: 1, backgroundColor: '#f8fafc' },
   header: {

@@ -1,30 +1,25 @@
-import type { SyncResult } from '@/offline/queue/queueEngine';
-import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
+import type { SyncErrorEntry, SyncResult } from '@/offline/queue/queueEngine';
+import { syncErrorLine } from '@/offline/queue/syncErrorLine';
+import { manualSyncAlerts as alertsIn } from '@/components/dashboard/dashboardFigures';
+import { translate, type Language } from '@/state/translate';
 
-export interface AlertText {
-  title: string;
-  message: string;
+export type { AlertText } from '@/components/dashboard/dashboardFigures';
+
+/** The alerts that follow a manual run, in the order they are shown: the dashboard's texts. */
+export function manualSyncAlerts(result: SyncResult, language: Language = 'pt-BR') {
+  return alertsIn(result, language, (key, values) => translate(language, key, values));
 }
 
-const plural = (count: number) => (count > 1 ? 's' : '');
-
-/** The alerts that follow a manual run, in the order they are shown. */
-export function manualSyncAlerts(result: SyncResult): AlertText[] {
-  const alerts: AlertText[] = [];
-  const { synced, remaining, errors } = result;
-  if (synced > 0) {
-    alerts.push({
-      title: 'Sincronizado',
-      message: `${synced} lançamento${plural(synced)} enviado${plural(synced)} com sucesso!`,
-    });
-  }
-  if (errors.length > 0) {
-    alerts.push(syncErrorsAlert(errors));
-  } else if (synced === 0 && remaining > 0) {
-    alerts.push({
-      title: 'Atenção',
-      message: `${remaining} lançamento${plural(remaining)} ainda não puderam ser sincronizados. Tente novamente em alguns instantes.`,
-    });
-  }
-  return alerts;
+/** The alert that lists writes that could not be synchronised, one line each. */
+export function syncErrorsAlert(errors: SyncErrorEntry[], language: Language = 'pt-BR') {
+  const t = (key: string) => translate(language, key);
+  const texts = {
+    defaultDescription: t('dashboard.sync.defaultDescription'),
+    unknownError: t('dashboard.sync.unknownError'),
+    connectionError: t('dashboard.sync.connectionError'),
+  };
+  return {
+    title: t('dashboard.sync.errorTitle'),
+    message: errors.map((entry) => syncErrorLine(entry, texts)).join('\n'),
+  };
 }

@@ -15,7 +15,6 @@ import type {
   OfflineTransactionPayload,
   QueuedTransferBody,
 } from '@/offline/transactions/storedItems';
-import { syncErrorsAlert } from '@/offline/queue/syncErrorLine';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
 import { refreshLedger } from '@/queries/ledger';
@@ -23,11 +22,14 @@ import { mergeWithPending } from '@/queries/transactions';
 import { transactionService } from '@/services/transactions';
 import { parseCurrencyToNumber } from '@/state/currency';
 import { toCalendarDay } from '@/state/dates';
-import { useLanguage } from '@/state/LanguageProvider';
 import type { Transaction, TransactionType } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { triggerHaptic } from '../common/triggerHaptic';
+import { useLanguage } from '@/state/LanguageProvider';
+import { syncErrorsAlert } from './manualSyncAlerts';
+import type { TranslationValues } from '@/state/translate';
+import type { MessageKey } from '@/state/messages';
 
 /** The form's values at the moment of the tap. */
 export interface TransactionSaveInput {
@@ -56,13 +58,6 @@ export interface TransactionSave {
   loading: boolean;
   handleSave: () => Promise<void>;
 }
-
-const ATTENTION = 'Atenção';
-const ERROR = 'Erro';
-const SUCCESS = 'Sucesso';
-const SAVED_OFFLINE = 'Salvo offline';
-const SAVE_FAILED = 'Não foi possível salvar a transação.';
-const SAVED = 'Transação salva com sucesso!';
 
 /** Only a confirmed address receives an invite: the server says when this one waits. */
 const shareWaits = (answer: unknown) =>
@@ -115,27 +110,29 @@ export function descriptionLimitOf(type: TransactionType): number {
     : transactionLimits.description;
 }
 
+type Translate = (key: MessageKey, values?: TranslationValues) => string;
+
 /** The check that fails first, as its alert message; null when the form may be saved. */
-function checkFailure(input: TransactionSaveInput): string | null {
+function checkFailure(input: TransactionSaveInput, t: Translate): string | null {
   const amount = parseCurrencyToNumber(input.amount);
   if (!input.description || Number.isNaN(amount) || !(amount > 0)) {
-    return 'Preencha descrição e valor corretamente.';
+    return t('txSave.fillDescriptionAmount');
   }
   // A longer text typed before switching type: queued offline, the server would refuse it later.
   const limit = descriptionLimitOf(input.type);
   if (input.description.length > limit) {
-    return `A descrição pode ter no máximo ${limit} caracteres.`;
+    return t('txSave.descriptionTooLong', { limit });
   }
   if (input.type === 'TRANSFER') {
     if (!input.accountId || !input.destinationAccountId) {
-      return 'Selecione a conta de origem e destino.';
+      return t('txSave.chooseAccounts');
     }
     if (input.accountId === input.destinationAccountId) {
-      return 'A conta de origem e destino devem ser diferentes.';
+      return t('txSave.sameAccounts');
     }
     return null;
   }
-  return input.category ? null : 'Selecione uma categoria.';
+  return input.category ? null : t('txSave.chooseCategory');
 }
 
 /**
@@ -146,8 +143,8 @@ function checkFailure(input: TransactionSaveInput): string | null {
 export function useTransactionSave(input: TransactionSaveInput): TransactionSave {
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t, language } = useLanguage();
   const { transactions, setTransactions } = useTransactions();
-  const { t } = useLanguage();
   const queryClient = useQueryClient();
   const [loading, setLoading] = useState(false);
   // The Idempotency-Key of the last send that did not end in a save, with the request it was
@@ -176,9 +173,9 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
 
   const handleSave = useCallback(async () => {
     if (busy.current) return;
-    const problem = checkFailure(input);
+    const problem = checkFailure(input, t);
     if (problem) {
-      showAlert(ATTENTION, problem);
+      showAlert(t('common.attention'), problem);
       return;
     }
 
@@ -210,15 +207,13 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           );
         } catch {
           triggerHaptic.error();
-          showAlert(ERROR, 'Não foi possível atualizar o lançamento pendente.');
+          showAlert(t('common.error'), t('txSave.pendingUpdateFailed'));
           return;
         }
         triggerHaptic.success();
         showAlert(
-          'Atualizado localmente',
-          isTransfer
-            ? 'A transferência pendente foi atualizada no aparelho e será enviada quando a internet voltar.'
-            : 'O lançamento pendente foi atualizado no aparelho e será enviado quando a internet voltar.',
+          t('txSave.updatedLocally'),
+          t(isTransfer ? 'txSave.pendingTransferUpdated' : 'txSave.pendingEntryUpdated'),
         );
         input.onClose();
       });
@@ -236,16 +231,14 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           );
         } catch {
           triggerHaptic.error();
-          showAlert(ERROR, 'Não foi possível salvar o lançamento offline.');
+          showAlert(t('common.error'), t('txSave.offlineFailed'));
           return;
         }
         unsettledSend.current = null;
         triggerHaptic.success();
         showAlert(
-          SAVED_OFFLINE,
-          isTransfer
-            ? 'A transferência foi salva localmente e será sincronizada quando a internet voltar.'
-            : 'O lançamento foi salvo localmente e será sincronizado quando a internet voltar.',
+          t('common.savedOffline'),
+          t(isTransfer ? 'txSave.transferSavedOffline' : 'txSave.entrySavedOffline'),
         );
         input.onSuccess?.();
         input.onClose();
@@ -265,16 +258,18 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
         if (isTransfer) {
           // Always a new transfer: an edited record switched to a transfer stays as it was.
           await transactionService.transfer(body, { idempotencyKey: localId });
-          showAlert(SUCCESS, 'Transferência realizada com sucesso!');
+          showAlert(t('common.success'), t('txSave.transferDone'));
         } else {
           const saved = editing
             ? await transactionService.update(editing.id, body)
             : await transactionService.create(body, { idempotencyKey: localId });
-          const done = editing ? 'Transação atualizada com sucesso!' : SAVED;
+          const done = t(editing ? 'txSave.updated' : 'txSave.saved');
           showAlert(
-            SUCCESS,
+            t('common.success'),
             shareWaits(saved)
-              ? `${done}\n\n${t('share.awaitingConfirmation', { email: body.sharedWithEmail })}`
+              ? `${done}
+
+${t('share.awaitingConfirmation', { email: body.sharedWithEmail })}`
               : done,
           );
         }
@@ -283,7 +278,7 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           if (await queueAfterNetworkFailure(body)) return;
         }
         triggerHaptic.error();
-        showAlert(ERROR, SAVE_FAILED);
+        showAlert(t('common.error'), t('txSave.failed'));
         return;
       }
       unsettledSend.current = null;
@@ -312,27 +307,24 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       if (discarded.some((entry) => entry.itemId === localId)) {
         // Refused by the server as it stands, like a refused direct save: the form stays open.
         triggerHaptic.error();
-        showAlert(ERROR, SAVE_FAILED);
+        showAlert(t('common.error'), t('txSave.failed'));
         return true;
       }
       triggerHaptic.success();
-      if (result && result.synced > 0) showAlert(SUCCESS, SAVED);
+      if (result && result.synced > 0) showAlert(t('common.success'), t('txSave.saved'));
       else {
-        showAlert(
-          SAVED_OFFLINE,
-          'O lançamento foi guardado no aparelho e será sincronizado automaticamente quando a conexão estabilizar.',
-        );
+        showAlert(t('common.savedOffline'), t('txSave.keptOnDevice'));
       }
       // Older writes this run gave up on are told about too.
       if (discarded.length > 0) {
-        const { title, message } = syncErrorsAlert(discarded);
+        const { title, message } = syncErrorsAlert(discarded, language);
         showAlert(title, message);
       }
       input.onSuccess?.();
       input.onClose();
       return true;
     }
-  }, [input, isOnline, ensureOnline, mergeIntoList, queryClient, t]);
+  }, [input, isOnline, ensureOnline, mergeIntoList, queryClient, t, language]);
 
   return { loading, handleSave };
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useUpdateChecker, type UpdateChecker } from './useUpdateChecker';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { fill, useThemedStyles } from '@/components/common/theme';
 
 export const TOAST_MS = 5000;
 
@@ -77,7 +77,7 @@ export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
             ) : null}
             {checker.errorMessage ? <Text style={styles.error}>{checker.errorMessage}</Text> : null}
             <Pressable
-              style={[styles.main, { backgroundColor: isRequired ? '#ef4444' : '#6366f1' }]}
+              style={[styles.main, { backgroundColor: fill(isRequired ? '#ef4444' : '#6366f1') }]}
               onPress={() => void checker.goToDownloadPage()}
               accessibilityRole="button"
               testID="update-download"
@@ -147,7 +147,7 @@ const lightStyles = StyleSheet.create({
   versions: { fontSize: 15, fontWeight: '600', color: '#475569' },
   notes: { alignSelf: 'stretch', gap: 4 },
   note: { fontSize: 14, color: '#334155' },
-  error: { fontSize: 13, color: '#ef4444', textAlign: 'center' },
+  error: { fontSize: 13, color: '#dc2626', textAlign: 'center' },
   main: { alignSelf: 'stretch', alignItems: 'center', borderRadius: 12, paddingVertical: 14 },
   mainText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
   hint: { fontSize: 12, color: '#64748b', textAlign: 'center' },

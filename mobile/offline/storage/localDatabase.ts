@@ -114,14 +114,21 @@ CREATE TABLE IF NOT EXISTS response_cache (
   ttl_ms INTEGER
 );
 CREATE INDEX IF NOT EXISTS idx_response_cache_scope ON response_cache (scope);
-CREATE TABLE IF NOT EXISTS transaction_copy (
+CREATE TABLE IF NOT EXISTS transaction_pages (
+  scope TEXT NOT NULL,
+  month TEXT NOT NULL,
+  page INTEGER NOT NULL,
+  size INTEGER NOT NULL,
+  payload TEXT NOT NULL,
+  PRIMARY KEY (scope, month, page)
+);
+CREATE TABLE IF NOT EXISTS transaction_page_ids (
   scope TEXT NOT NULL,
   id TEXT NOT NULL,
   month TEXT NOT NULL,
-  payload TEXT NOT NULL,
+  page INTEGER NOT NULL,
   PRIMARY KEY (scope, id)
-);
-CREATE INDEX IF NOT EXISTS idx_transaction_copy_month ON transaction_copy (scope, month);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS transaction_copy_cursor (
   scope TEXT PRIMARY KEY NOT NULL,
   next_since TEXT NOT NULL
@@ -216,16 +223,28 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}) {
     return attempt;
   }
 
+  // The journal pragmas of the current opening, set once: they cannot run inside the
+  // transaction a store of its own may hold open (the transactions' copy).
+  let journal: { for: Promise<SqliteDatabase>; set: Promise<void> } | null = null;
+
   async function initLocalDb(): Promise<SqliteDatabase> {
     if (!opening && held) throw held.error;
     opening ??= startOpening();
-    const db = await opening;
-    // In WAL mode NORMAL still survives a crash of the app; only a power cut can lose the last
-    // commit, which costs a cached answer at worst and saves a sync per write of a long list.
-    const journal = platformSqlite.supportsWal
-      ? 'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;'
-      : '';
-    await db.execAsync(journal + SCHEMA);
+    const current = opening;
+    const db = await current;
+    if (journal?.for !== current) {
+      // In WAL mode NORMAL still survives a crash of the app; only a power cut can lose the
+      // last commit, which costs a cached answer at worst and saves a sync per write.
+      const set = platformSqlite.supportsWal
+        ? db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;')
+        : Promise.resolve();
+      journal = { for: current, set };
+      set.catch(() => {
+        if (journal?.set === set) journal = null;
+      });
+    }
+    await journal.set;
+    await db.execAsync(SCHEMA);
     return db;
   }
 

@@ -1,11 +1,6 @@
 import type { CreateTransactionBody as CreateTransactionPayload } from '@tavrelo/contract/transactions';
 
-import {
-  buildScopedCacheKey,
-  getCachedJson,
-  removeCachedJson,
-  setCachedJson,
-} from '@/api/responseCache';
+import { buildScopedCacheKey, getCachedJson, setCachedJson } from '@/api/responseCache';
 import { encryptedStore } from '@/offline/storage/encryptedStore';
 import { LOCAL_DB_NAME } from '@/offline/storage/localDatabase';
 import {
@@ -19,7 +14,6 @@ import {
   type QueuedTransferBody as TransferPayload,
 } from '@/offline/transactions/storedItems';
 import { eventBus } from '@/platform/eventBus';
-import type { Transaction } from '@/state/records';
 import {
   deferred,
   installFakeServer,
@@ -62,13 +56,11 @@ let queue: ReturnType<typeof createOfflineTransactionQueue>;
 beforeEach(async () => {
   await secureStoreMemory.set('token', 'token-1');
   await secureStoreMemory.set('userId', 'user-1');
-  // The server's (empty) list, as a first load leaves it: the queue patches only a list it finds.
-  await setCachedJson(await buildScopedCacheKey('get', '/transactions'), []);
   queue = createOfflineTransactionQueue();
 });
 
-async function cachedList() {
-  return getCachedJson<Transaction[]>(await buildScopedCacheKey('get', '/transactions'));
+async function pendingIds() {
+  return (await queue.getPendingOptimisticTransactions()).map((record) => record.id);
 }
 
 const mirrorRows = () => ({
@@ -142,10 +134,7 @@ describe('queueing', () => {
     expect(record!.category).toEqual(category);
   });
 
-  it('keeps the item encrypted, mirrors it, and shows it first in the cached list', async () => {
-    const key = await buildScopedCacheKey('get', '/transactions');
-    await setCachedJson(key, [{ id: 'srv-0', description: 'Aluguel' }]);
-
+  it('keeps the item encrypted, mirrors it, and shows it among the pending records', async () => {
     const [record] = await queue.queueOfflineMutation(expense('Farmácia Central'));
 
     for (const [storeKey, value] of keyValueMemory.entries) {
@@ -155,7 +144,7 @@ describe('queueing', () => {
       });
     }
     expect(await queue.getPendingTransactionCount()).toBe(1);
-    expect((await cachedList())!.map((r) => r.id)).toEqual([record!.id, 'srv-0']);
+    expect(await pendingIds()).toEqual([record!.id]);
     expect(mirrorRows()).toEqual({
       queue: [{ id: record!.id, operation: 'create' }],
       entities: [record!.id],
@@ -314,10 +303,14 @@ describe('editing and withdrawing', () => {
         QUEUE_KEY,
       );
     expect(after).toMatchObject([{ id, kind: 'create', createdAt: before![0]!.createdAt }]);
-    expect((await cachedList())!.map((r) => r.id)).toEqual([id]);
+    expect(await pendingIds()).toEqual([id]);
     expect(mirrorRows()).toEqual({ queue: [{ id, operation: 'create' }], entities: [id] });
-    // The edit form of a create opens the record as the cached list shows it.
-    expect(await queue.getPendingOfflineMutationSnapshot(id)).toEqual((await cachedList())![0]);
+    // The edit form of a create opens the record as the statement shows it.
+    const [shown] = await queue.getPendingOptimisticTransactions();
+    expect(await queue.getPendingOfflineMutationSnapshot(id)).toEqual({
+      ...shown,
+      updatedAt: expect.any(String),
+    });
   });
 
   it('refuses to edit an unknown item and reports a withdrawal of one as false', async () => {
@@ -332,14 +325,14 @@ describe('editing and withdrawing', () => {
     expect(keyValueMemory.entries.get(QUEUE_KEY)).toBe(stored);
   });
 
-  it('withdraws an item from the queue, the cached list and the mirror', async () => {
+  it('withdraws an item from the queue, the pending records and the mirror', async () => {
     const [kept] = await queue.queueOfflineMutation(expense('Fica'));
     const [leg] = await queue.queueOfflineTransfer(transfer('Sai'));
 
     expect(await queue.removePendingOfflineMutation(leg!.offlineLocalId!)).toBe(true);
 
     expect(await queue.getPendingTransactionCount()).toBe(1);
-    expect((await cachedList())!.map((r) => r.id)).toEqual([kept!.id]);
+    expect(await pendingIds()).toEqual([kept!.id]);
     expect(mirrorRows().entities).toEqual([kept!.id]);
   });
 });
@@ -379,10 +372,8 @@ describe('synchronisation', () => {
       ],
     });
     expect(events()).toBe(1);
-    // The create's pending record gave way to the server's; the others left the list.
-    expect(await cachedList()).toEqual([
-      expect.objectContaining({ id: 'srv-2', description: 'Primeiro' }),
-    ]);
+    // Every pending record left the list; the event brings the booked ones with a delta.
+    expect(await pendingIds()).toEqual([]);
     expect(mirrorRows()).toEqual({ queue: [], entities: [] });
     expect(await queue.getPendingTransactionCount()).toBe(0);
   });
@@ -438,7 +429,7 @@ describe('synchronisation', () => {
       ['A', status, message, !kept],
     ]);
     expect(await queue.getPendingTransactionCount()).toBe(kept ? 2 : 0);
-    expect((await cachedList())!.length).toBe(kept ? 2 : 0);
+    expect(await pendingIds()).toHaveLength(kept ? 2 : 0);
     // Discarded writes leave the screens too, so the lists reload.
     expect(events()).toBe(kept ? 0 : 1);
   });
@@ -537,12 +528,7 @@ describe('synchronisation', () => {
     const keys = booked.map((r) => r.headers['Idempotency-Key']);
     expect(new Set(keys).size).toBe(keys.length);
     expect(await queue.getPendingTransactionCount()).toBe(0);
-    expect((await cachedList())!.map((record) => record.id)).toEqual([
-      'srv-4',
-      'srv-3',
-      'srv-2',
-      'srv-1',
-    ]);
+    expect(await pendingIds()).toEqual([]);
     expect(mirrorRows()).toEqual({ queue: [], entities: [] });
   });
 
@@ -569,7 +555,7 @@ describe('faults it must not have', () => {
     for (const entry of ['token', 'refreshToken', 'userId']) await secureStoreMemory.remove(entry);
   }
 
-  it('never sends one user’s writes with the next user’s token, and patches only its own list', async () => {
+  it('never sends one user’s writes with the next user’s token, and keeps the rest for its user', async () => {
     const held = deferred<void>();
     const server = installFakeServer();
     let booked = 0;
@@ -586,19 +572,16 @@ describe('faults it must not have', () => {
     // Ana signs out and Bia signs in while the first send is on its way.
     await signOut();
     await signInAs('user-2', 'token-2');
-    const biaList = await buildScopedCacheKey('get', '/transactions');
-    await setCachedJson(biaList, [{ id: 'bia-1' }]);
     held.resolve();
 
     expect(await run).toMatchObject({ synced: 1, remaining: 1 });
     expect(server.requests.map(bearer)).toEqual(['Bearer token-1']);
-    expect(await getCachedJson(biaList)).toEqual([{ id: 'bia-1' }]);
+    expect(await pendingIds()).toEqual([]);
     await signInAs('user-1', 'token-1b');
     // Newest first: the second was sent and booked, the first waits for Ana.
-    expect((await cachedList())!.map((record) => [record.id, record.description])).toEqual([
-      ['srv-1', 'Segunda da Ana'],
-      [expect.stringMatching(/^local-/), 'Primeira da Ana'],
-    ]);
+    expect(
+      (await queue.getPendingOptimisticTransactions()).map((record) => record.description),
+    ).toEqual(['Primeira da Ana']);
     expect(await queue.getPendingTransactionCount()).toBe(1);
   });
 
@@ -650,11 +633,17 @@ describe('faults it must not have', () => {
     jest.restoreAllMocks();
   });
 
-  it('starts no cached list of its own: the offline copy is the server’s or none', async () => {
-    await removeCachedJson(await buildScopedCacheKey('get', '/transactions'));
+  it('leaves the cached answer of the list alone: the screens read the local copy', async () => {
+    installFakeServer().on('POST /transactions', { status: 201, body: { id: 'srv-1' } });
+    const key = await buildScopedCacheKey('get', '/transactions');
+    await setCachedJson(key, [{ id: 'srv-0' }]);
 
-    await queue.queueOfflineMutation(expense('Só pendente'));
+    const [first] = await queue.queueOfflineMutation(expense('Enviada'));
+    const [second] = await queue.queueOfflineMutation(expense('Retirada'));
+    await queue.updatePendingOfflineMutation(first!.id, expense('Editada'));
+    await queue.removePendingOfflineMutation(second!.id);
+    await queue.syncPendingTransactionQueue();
 
-    expect(await cachedList()).toBeNull();
+    expect(await getCachedJson(key)).toEqual([{ id: 'srv-0' }]);
   });
 });

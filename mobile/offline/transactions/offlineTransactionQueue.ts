@@ -9,9 +9,7 @@
 import type { CreateTransactionBody, UpdateTransactionBody } from '@tavrelo/contract/transactions';
 
 import { getApiClient } from '@/api/ApiClient';
-import { patchCachedList } from '@/api/cachedList';
 import { failureStatus } from '@/api/failures';
-import { cacheKeyFor, getCachedJson } from '@/api/responseCache';
 import {
   createQueueEngine,
   type QueueEngineOptions,
@@ -48,8 +46,6 @@ import {
 export const OFFLINE_TRANSACTION_QUEUE_KEY = '@tavrelo:offline-transaction-queue';
 export const OFFLINE_QUEUE_SYNCED_EVENT = 'transactions:offline-queue-synced';
 export const ITEM_NOT_FOUND_MESSAGE = 'Lançamento offline não encontrado para atualização';
-
-const TRANSACTIONS_LIST_PATH = '/transactions';
 
 declare module '@/platform/eventBus' {
   interface DeviceEvents {
@@ -117,33 +113,6 @@ function editPatches(
 export function createOfflineTransactionQueue(options: OfflineTransactionQueueOptions = {}) {
   const api = options.api ?? getApiClient;
   const mirror = options.localDatabase ?? defaultLocalDatabase;
-
-  const belongsTo = (record: unknown, itemId: string) =>
-    isObject(record) &&
-    (record.offlineLocalId === itemId ||
-      record.id === itemId ||
-      record.offlineTransferGroupId === itemId);
-
-  /** Puts `records` in place of the item's records in the cached list (none: just removes). */
-  const replaceInCachedList = (itemId: string, records: unknown[], scope: string) =>
-    patchCachedList(
-      TRANSACTIONS_LIST_PATH,
-      (list) => [...records, ...list.filter((record) => !belongsTo(record, itemId))],
-      { scope },
-    );
-
-  async function cachedRecord(itemId: string): Promise<Transaction | null> {
-    const list = await getCachedJson<unknown>(
-      cacheKeyFor(await engine.currentScope(), 'get', TRANSACTIONS_LIST_PATH),
-    );
-    const records = Array.isArray(list)
-      ? list
-      : isObject(list) && Array.isArray(list.data)
-        ? list.data
-        : [];
-    const found = records.find((record) => isObject(record) && record.offlineLocalId === itemId);
-    return (found as Transaction | undefined) ?? null;
-  }
 
   // -- the mirror (best effort) --
 
@@ -229,16 +198,9 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     return isTransferPayload(edit) ? null : response.data;
   }
 
-  async function settled(item: OfflineQueueItem, scope: string, answer: unknown) {
-    const serverRecord =
-      !isTransferPayload(effectivePayload(item)) &&
-      isObject(answer) &&
-      typeof answer.id === 'string'
-        ? answer
-        : null;
-    await replaceInCachedList(item.id, serverRecord ? [serverRecord] : [], scope);
-    await removeMirror(item);
-  }
+  // The screens read the pending records from the queue and the server's from the local copy:
+  // the run's sync event asks for the delta that brings the booked record in.
+  const settled = (item: OfflineQueueItem) => removeMirror(item);
 
   const engine = createQueueEngine<OfflineQueueItem>(
     {
@@ -274,7 +236,6 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       const records = buildRecords(item);
       await engine.write(scope, [item, ...items]);
       await writeMirror(item, records);
-      await replaceInCachedList(id, records, scope);
       return records;
     });
   }
@@ -304,9 +265,7 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     if (!item) return null;
     const payload = effectivePayload(item);
     if (isTransferPayload(payload)) return transferSnapshot(item, payload);
-    // The form opens the record as the cached list shows it, when it is there.
-    const cached = await cachedRecord(itemId);
-    return cached ?? buildCreateRecord(itemId, payload);
+    return buildCreateRecord(itemId, payload);
   }
 
   function updatePendingOfflineMutation(
@@ -334,7 +293,6 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
       // A create that became a transfer (or back) leaves records the new item no longer has.
       await removeMirror(previous, item.localTransactionIds);
       await writeMirror(item, records);
-      await replaceInCachedList(itemId, records, scope);
       return records;
     });
   }
@@ -349,7 +307,6 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
         items.filter((candidate) => candidate !== found),
       );
       await removeMirror(found);
-      await replaceInCachedList(itemId, [], scope);
       return true;
     });
   }

@@ -1,6 +1,8 @@
-import type { CategoryType } from '@tavrelo/contract/categories';
+import type { CategoryType, DefaultCategoryKey } from '@tavrelo/contract/categories';
 
 export interface DefaultCategory {
+  /** Stable across languages and renames of the seed: the app names the category by it. */
+  key: DefaultCategoryKey;
   name: string;
   type: CategoryType;
   icon: string;
@@ -11,32 +13,40 @@ export interface DefaultCategory {
  * (the 50/30/20 groups), so a rename here breaks that grouping.
  */
 export const DEFAULT_CATEGORIES: readonly DefaultCategory[] = [
-  { name: 'Salário', type: 'INCOME', icon: 'Banknote' },
-  { name: 'Rendimentos', type: 'INCOME', icon: 'TrendingUp' },
-  { name: 'Freelance', type: 'INCOME', icon: 'Handshake' },
-  { name: 'Reembolsos', type: 'INCOME', icon: 'RefreshCw' },
-  { name: 'Outras Receitas', type: 'INCOME', icon: 'Building2' },
+  { key: 'salary', name: 'Salário', type: 'INCOME', icon: 'Banknote' },
+  { key: 'investmentIncome', name: 'Rendimentos', type: 'INCOME', icon: 'TrendingUp' },
+  { key: 'freelance', name: 'Freelance', type: 'INCOME', icon: 'Handshake' },
+  { key: 'refunds', name: 'Reembolsos', type: 'INCOME', icon: 'RefreshCw' },
+  { key: 'otherIncome', name: 'Outras Receitas', type: 'INCOME', icon: 'Building2' },
   // Needs
-  { name: 'Moradia', type: 'EXPENSE', icon: 'Home' },
-  { name: 'Contas Residenciais', type: 'EXPENSE', icon: 'Lightbulb' },
-  { name: 'Mercado / Padaria', type: 'EXPENSE', icon: 'ShoppingCart' },
-  { name: 'Transporte Fixo', type: 'EXPENSE', icon: 'Bus' },
-  { name: 'Combustível / Gasolina', type: 'EXPENSE', icon: 'Fuel' },
-  { name: 'Saúde e Farmácia', type: 'EXPENSE', icon: 'Stethoscope' },
-  { name: 'Educação', type: 'EXPENSE', icon: 'GraduationCap' },
-  { name: 'Impostos Anuais e Seguros', type: 'EXPENSE', icon: 'Shield' },
-  { name: 'Impostos Mensais', type: 'EXPENSE', icon: 'FileText' },
+  { key: 'housing', name: 'Moradia', type: 'EXPENSE', icon: 'Home' },
+  { key: 'utilities', name: 'Contas Residenciais', type: 'EXPENSE', icon: 'Lightbulb' },
+  { key: 'groceries', name: 'Mercado / Padaria', type: 'EXPENSE', icon: 'ShoppingCart' },
+  { key: 'transport', name: 'Transporte Fixo', type: 'EXPENSE', icon: 'Bus' },
+  { key: 'fuel', name: 'Combustível / Gasolina', type: 'EXPENSE', icon: 'Fuel' },
+  { key: 'health', name: 'Saúde e Farmácia', type: 'EXPENSE', icon: 'Stethoscope' },
+  { key: 'education', name: 'Educação', type: 'EXPENSE', icon: 'GraduationCap' },
+  { key: 'annualTaxes', name: 'Impostos Anuais e Seguros', type: 'EXPENSE', icon: 'Shield' },
+  { key: 'monthlyTaxes', name: 'Impostos Mensais', type: 'EXPENSE', icon: 'FileText' },
   // Wants
-  { name: 'Restaurante / Delivery', type: 'EXPENSE', icon: 'Utensils' },
-  { name: 'Transporte App', type: 'EXPENSE', icon: 'Car' },
-  { name: 'Lazer / Assinaturas', type: 'EXPENSE', icon: 'Clapperboard' },
-  { name: 'Compras / Vestuário', type: 'EXPENSE', icon: 'ShoppingBag' },
-  { name: 'Cuidados Pessoais', type: 'EXPENSE', icon: 'Sparkles' },
-  { name: 'Cuidados com Pets', type: 'EXPENSE', icon: 'Dog' },
-  { name: 'Viagens', type: 'EXPENSE', icon: 'Plane' },
+  { key: 'restaurants', name: 'Restaurante / Delivery', type: 'EXPENSE', icon: 'Utensils' },
+  { key: 'rideApps', name: 'Transporte App', type: 'EXPENSE', icon: 'Car' },
+  { key: 'leisure', name: 'Lazer / Assinaturas', type: 'EXPENSE', icon: 'Clapperboard' },
+  { key: 'shopping', name: 'Compras / Vestuário', type: 'EXPENSE', icon: 'ShoppingBag' },
+  { key: 'personalCare', name: 'Cuidados Pessoais', type: 'EXPENSE', icon: 'Sparkles' },
+  { key: 'pets', name: 'Cuidados com Pets', type: 'EXPENSE', icon: 'Dog' },
+  { key: 'travel', name: 'Viagens', type: 'EXPENSE', icon: 'Plane' },
   // Savings and debt
-  { name: 'Aplicações / Poupança', type: 'EXPENSE', icon: 'PiggyBank' },
-  { name: 'Pagamento de Dívidas', type: 'EXPENSE', icon: 'CreditCard' },
+  { key: 'savings', name: 'Aplicações / Poupança', type: 'EXPENSE', icon: 'PiggyBank' },
+  { key: 'debts', name: 'Pagamento de Dívidas', type: 'EXPENSE', icon: 'CreditCard' },
   // Everything else
-  { name: 'Outros', type: 'EXPENSE', icon: 'Tag' },
+  { key: 'other', name: 'Outros', type: 'EXPENSE', icon: 'Tag' },
 ];
+
+/** The shared category transfer legs carry. */
+export const TRANSFER_CATEGORY = {
+  key: 'transfer',
+  name: 'Transferência',
+  type: 'TRANSFER',
+  icon: 'swap-horiz',
+} as const satisfies DefaultCategory;

@@ -17,6 +17,8 @@ import * as m095 from './migrations/095_import_movements.ts';
 import * as m097 from './migrations/097_running_totals_per_statement.ts';
 import * as m098 from './migrations/098_daily_totals.ts';
 import * as m099 from './migrations/099_import_movements_export_key.ts';
+import * as m100 from './migrations/100_category_and_account_days.ts';
+import * as m101 from './migrations/101_category_keys.ts';
 import type { Database } from './schema.ts';
 
 // Listed explicitly so the set of migrations is part of the code, not of the file system.
@@ -39,6 +41,8 @@ const migrations: Record<string, Migration> = {
   '097_running_totals_per_statement': m097,
   '098_daily_totals': m098,
   '099_import_movements_export_key': m099,
+  '100_category_and_account_days': m100,
+  '101_category_keys': m101,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

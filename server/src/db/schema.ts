@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { Cents } from './money.ts';
+import type { DefaultCategoryKey } from '@tavrelo/contract/categories';
 
 /** Booleans come back as true/false from PostgreSQL and 1/0 from SQLite; write them with `dbBool`. */
 export type DbBool = ColumnType<boolean | number, number, number>;
@@ -47,6 +48,8 @@ export interface CategoriesTable {
   name: string;
   type: 'INCOME' | 'EXPENSE' | 'TRANSFER';
   icon: string;
+  /** Set on the shared defaults only: their name in every language (`DefaultCategoryKey`). */
+  key: DefaultCategoryKey | null;
   sort_order: Generated<number>;
   created_at: Instant;
 }
@@ -72,6 +75,25 @@ export interface DailyTotalsTable {
   user_id: string;
   local_date: string;
   type: 'INCOME' | 'EXPENSE';
+  amount_cents: Cents;
+}
+
+/**
+ * A user's expenses on one calendar day under one category, transfer legs left out; kept by
+ * triggers. `category_key` and `legacy_name` are the row's category id and stored name, '' for none.
+ */
+export interface DailyCategoryTotalsTable {
+  user_id: string;
+  local_date: string;
+  category_key: string;
+  legacy_name: string;
+  amount_cents: Cents;
+}
+
+/** What one calendar day's bookings add to an account, card purchases left out; kept by triggers. */
+export interface AccountDailyTotalsTable {
+  account_id: string;
+  local_date: string;
   amount_cents: Cents;
 }
 
@@ -351,6 +373,8 @@ export interface Database {
   accounts: AccountsTable;
   account_balances: AccountBalancesTable;
   daily_totals: DailyTotalsTable;
+  daily_category_totals: DailyCategoryTotalsTable;
+  account_daily_totals: AccountDailyTotalsTable;
   credit_cards: CreditCardsTable;
   transactions: TransactionsTable;
   credit_card_invoices: CreditCardInvoicesTable;

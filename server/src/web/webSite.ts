@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type RefusalLanguage, refusalLanguage } from '../http/refusalLanguage.ts';
 
 const siteDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'site');
 
@@ -59,13 +60,32 @@ export async function registerWebSite(app: FastifyInstance, appDir: string): Pro
   }
 }
 
-/** The app's page for a browser asking for one of its routes; undefined when it does not apply. */
+const NOT_FOUND_PAGE: Record<RefusalLanguage, string> = {
+  'pt-BR': `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Página não encontrada · Tavrelo</title>
+<link rel="stylesheet" href="/site.css"></head><body><main><h1>Página não encontrada</h1>
+<p>Este endereço não existe no Tavrelo.</p><p><a href="/">Ir para o início</a></p></main></body></html>`,
+  en: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Page not found · Tavrelo</title>
+<link rel="stylesheet" href="/site.css"></head><body><main><h1>Page not found</h1>
+<p>This address does not exist on Tavrelo.</p><p><a href="/">Go to the start page</a></p></main></body></html>`,
+};
+
+/**
+ * What a browser asking for a page gets at an unknown path: the app's page, whose router takes
+ * over, or, without a built app, a 404 page in the language it asks for. Undefined when the
+ * request is not a browser's page request, so the JSON 404 answers it.
+ */
 export function appPageFallback(appDir: string) {
   const appIndex = path.join(appDir, 'index.html');
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
-    if (isApiPath(request.url) || !existsSync(appIndex)) return undefined;
+    if (isApiPath(request.url)) return undefined;
     if (!String(request.headers.accept ?? '').includes('text/html')) return undefined;
-    return reply.sendFile('index.html', appDir);
+    if (existsSync(appIndex)) return reply.sendFile('index.html', appDir);
+    const language = refusalLanguage(request.headers['accept-language']);
+    return reply
+      .status(404)
+      .header('vary', 'Accept-Language')
+      .type('text/html; charset=utf-8')
+      .send(NOT_FOUND_PAGE[language]);
   };
 }

@@ -9,10 +9,25 @@ export interface RunningTotals {
   balancesCents: Record<string, number>;
   /** By "YYYY-MM-DD TYPE", days with a non-zero sum only; transfer legs left out. */
   dailyCents: Record<string, number>;
+  /** By "YYYY-MM-DD category-id stored-name" ('' for none), expenses only, non-zero days only. */
+  categoryDaysCents: Record<string, number>;
+  /** By "account-id YYYY-MM-DD", what the day adds to the account, non-zero days only. */
+  accountDaysCents: Record<string, number>;
 }
 
 const dayKey = (row: { local_date: unknown; type: string }) =>
   `${String(row.local_date)} ${row.type}`;
+const categoryDayKey = (row: { local_date: unknown; category_key: string; legacy_name: string }) =>
+  `${String(row.local_date)} ${row.category_key} ${row.legacy_name}`;
+const accountDayKey = (row: { account_id: string; local_date: unknown }) =>
+  `${row.account_id} ${String(row.local_date)}`;
+
+/** The non-zero sums by their keys. */
+function keyed<Row extends { cents: unknown }>(rows: Row[], key: (row: Row) => string) {
+  return Object.fromEntries(
+    rows.filter((row) => Number(row.cents) !== 0).map((row) => [key(row), Number(row.cents)]),
+  );
+}
 
 /**
  * The totals recomputed from the rows alone: opening balances plus the account's incomes minus
@@ -38,6 +53,29 @@ export async function recount(db: Kysely<Database>, userId: string): Promise<Run
     where user_id = ${userId} and transfer_group_id is null
     group by local_date, type
   `.execute(db);
+  const categoryDays = await sql<{
+    local_date: unknown;
+    category_key: string;
+    legacy_name: string;
+    cents: number | string;
+  }>`
+    select local_date, coalesce(category_id, '') as category_key,
+           coalesce(category_legacy, '') as legacy_name, sum(amount_cents) as cents
+    from transactions
+    where user_id = ${userId} and type = 'EXPENSE' and transfer_group_id is null
+    group by local_date, coalesce(category_id, ''), coalesce(category_legacy, '')
+  `.execute(db);
+  const accountDays = await sql<{
+    account_id: string;
+    local_date: unknown;
+    cents: number | string;
+  }>`
+    select t.account_id, t.local_date,
+           sum(case when t.type = 'INCOME' then t.amount_cents else -t.amount_cents end) as cents
+    from transactions t join accounts a on a.id = t.account_id
+    where a.user_id = ${userId} and not t.paid_by_card
+    group by t.account_id, t.local_date
+  `.execute(db);
   return {
     ledgerVolumeCents: Number(volume.rows[0]!.cents),
     balancesCents: Object.fromEntries(balances.rows.map((row) => [row.id, Number(row.cents)])),
@@ -46,6 +84,8 @@ export async function recount(db: Kysely<Database>, userId: string): Promise<Run
         .filter((row) => Number(row.cents) !== 0)
         .map((row) => [dayKey(row), Number(row.cents)]),
     ),
+    categoryDaysCents: keyed(categoryDays.rows, categoryDayKey),
+    accountDaysCents: keyed(accountDays.rows, accountDayKey),
   };
 }
 
@@ -67,6 +107,17 @@ export async function storedTotals(db: Kysely<Database>, userId: string): Promis
     .select(['local_date', 'type', 'amount_cents'])
     .where('user_id', '=', userId)
     .execute();
+  const categoryDays = await db
+    .selectFrom('daily_category_totals')
+    .select(['local_date', 'category_key', 'legacy_name', 'amount_cents as cents'])
+    .where('user_id', '=', userId)
+    .execute();
+  const accountDays = await db
+    .selectFrom('account_daily_totals as d')
+    .innerJoin('accounts as a', 'a.id', 'd.account_id')
+    .select(['d.account_id', 'd.local_date', 'd.amount_cents as cents'])
+    .where('a.user_id', '=', userId)
+    .execute();
   return {
     dailyCents: Object.fromEntries(
       days
@@ -77,6 +128,8 @@ export async function storedTotals(db: Kysely<Database>, userId: string): Promis
     balancesCents: Object.fromEntries(
       balances.map((row) => [row.id, row.balance_cents === null ? NaN : Number(row.balance_cents)]),
     ),
+    categoryDaysCents: keyed(categoryDays, categoryDayKey),
+    accountDaysCents: keyed(accountDays, accountDayKey),
   };
 }
 

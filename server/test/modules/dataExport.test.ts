@@ -100,6 +100,7 @@ describe('data export', () => {
     const counts = await countUserRows(t.db, ana.id);
     assert.deepEqual(Object.keys(NOT_EXPORTED).sort(), [
       'account_tokens',
+      'daily_category_totals',
       'daily_totals',
       'idempotency_keys',
       'insight_answers',

@@ -115,6 +115,26 @@ describe('reminders of recurring items', () => {
     );
   });
 
+  test('the confirmation names what it booked after a colon, in the language asked for', async () => {
+    for (const [language, expected] of [
+      [undefined, 'Lançamento criado no extrato em 01/06: Academia.'],
+      ['en-US,en;q=0.9', 'Entry added to the statement on Jun 1: Academia.'],
+    ] as const) {
+      const u = await ledgerUser(t.app);
+      await recurringBill(u, { description: 'Academia' });
+      const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+      const headers = language ? { 'accept-language': language } : {};
+      const answer = await u.call(
+        'POST',
+        `/notifications/${reminder!.id}/action`,
+        { action: 'confirm' },
+        headers,
+      );
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.equal(answer.json<{ message: string }>().message, expected);
+    }
+  });
+
   test('a reminder of an item deleted since books nothing and stays to be dealt with', async () => {
     const u = await ledgerUser(t.app);
     const { item } = await recurringBill(u);

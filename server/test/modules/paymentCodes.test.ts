@@ -141,7 +141,7 @@ describe('boleto reminders', () => {
     assert.equal(first.statusCode, 200, first.body);
     assert.equal(
       first.json<{ message: string }>().message,
-      'Boleto - Escola lançado no extrato em 10/07.',
+      'Lançamento criado no extrato em 10/07: Boleto - Escola.',
     );
     assert.match(second.json<{ message: string }>().message, /já foi confirmado/);
 

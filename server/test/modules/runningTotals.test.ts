@@ -329,6 +329,9 @@ describe('running totals migration', () => {
         ledgerVolumeCents: 100_00 + 20_00 + 30_00 + 12_34 + 7_00 + 45_00,
         balancesCents: { [a]: 100_00 + 30_00 - 45_00, [b]: -20_00 - 12_34 },
         dailyCents: { '2026-01-10 INCOME': 30_00, '2026-01-10 EXPENSE': 12_34 + 7_00 + 45_00 },
+        // Uncategorised expenses under empty keys; the card purchase stays off the account.
+        categoryDaysCents: { '2026-01-10  ': 12_34 + 7_00 + 45_00 },
+        accountDaysCents: { [`${a} 2026-01-10`]: 30_00, [`${b} 2026-01-10`]: -12_34 },
       });
       await assertTotalsMatchRows(db, userId);
       const payment = await db

@@ -36,7 +36,8 @@ describe('transactions', () => {
       createdAt: created.createdAt,
       updatedAt: created.createdAt,
       userId: u.id,
-      category: food,
+      // A record names its category without the default's key; the category list carries it.
+      category: { id: food.id, name: food.name, type: food.type, icon: food.icon },
       categoryId: food.id,
       categoryLegacy: food.name,
       isFixed: true,

@@ -111,4 +111,25 @@ describe('web site before the app is built', () => {
     assert.match(root.body, /npm start/);
     assert.equal((await t.app.inject({ method: 'GET', url: '/legal/terms.html' })).statusCode, 200);
   });
+
+  test('a browser at an unknown page gets a 404 page in its language; other clients the JSON 404', async () => {
+    for (const [language, title] of [
+      [undefined, 'Página não encontrada'],
+      ['pt-BR,pt;q=0.9', 'Página não encontrada'],
+      ['en-US,en;q=0.9,pt;q=0.5', 'Page not found'],
+    ] as const) {
+      const headers = language ? { ...html, 'accept-language': language } : html;
+      const page = await t.app.inject({ method: 'GET', url: '/nada/aqui', headers });
+      assert.equal(page.statusCode, 404);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.match(page.body, new RegExp(`<h1>${title}</h1>`));
+      assert.doesNotMatch(page.body, /nada\/aqui/);
+    }
+    const api = await t.app.inject({
+      method: 'GET',
+      url: '/nada/aqui',
+      headers: { accept: '*/*' },
+    });
+    assert.equal(api.json().message, 'Rota não encontrada.');
+  });
 });

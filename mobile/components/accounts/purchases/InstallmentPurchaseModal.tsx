@@ -17,10 +17,9 @@ import { triggerHaptic } from '../../common/triggerHaptic';
 import { BottomSheet } from '../BottomSheet';
 import {
   FieldLabel,
-  formStyles,
+  lightFormStyles,
   FormInput,
   GREEN,
-  GREY,
   INDIGO,
   RED,
   SheetButtons,
@@ -191,8 +190,8 @@ export function InstallmentPurchaseModal({
           </View>
         ) : null}
       </View>
-      <View style={formStyles.row}>
-        <View style={formStyles.half}>
+      <View style={lightFormStyles.row}>
+        <View style={lightFormStyles.half}>
           <FieldLabel>N° Parcelas</FieldLabel>
           <FormInput
             value={count}
@@ -203,11 +202,11 @@ export function InstallmentPurchaseModal({
             testID="purchase-count"
           />
         </View>
-        <View style={formStyles.half}>
+        <View style={lightFormStyles.half}>
           <FieldLabel>Dia Venc.</FieldLabel>
           <View style={styles.dueBox}>
             <Text style={styles.dueText}>{`Dia ${dueDay}`}</Text>
-            <Text style={styles.small}>(do cartão)</Text>
+            <Text style={styles.dueNote}>(do cartão)</Text>
           </View>
         </View>
       </View>
@@ -371,7 +370,7 @@ const lightStyles = StyleSheet.create({
   small: { fontSize: 12, color: '#64748b' },
   red: { color: RED, fontWeight: '700' },
   green: { color: GREEN, fontWeight: '700' },
-  hint: { fontSize: 12, color: GREY, marginBottom: 6 },
+  hint: { fontSize: 12, color: '#64748b', marginBottom: 6 },
   dueBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -383,7 +382,8 @@ const lightStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#e2e8f0',
   },
-  dueText: { fontSize: 15, color: '#64748b', fontWeight: '600' },
+  dueText: { fontSize: 15, color: '#475569', fontWeight: '600' },
+  dueNote: { fontSize: 12, color: '#475569' },
   block: { backgroundColor: '#f8fafc', borderRadius: 12, padding: 12, gap: 8 },
   blockHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   blockTitle: { fontSize: 14, fontWeight: '700', color: '#334155' },

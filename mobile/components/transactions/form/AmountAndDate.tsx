@@ -5,6 +5,8 @@ import { formatCurrencyInput } from '@/state/currency';
 
 import { fieldStyles as lightFieldStyles, PLACEHOLDER } from './formStyles';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import { formatDay } from '@/state/dates';
 
 export interface AmountAndDateProps {
   amount: string;
@@ -28,32 +30,34 @@ export function AmountAndDate({
 }: AmountAndDateProps) {
   const fieldStyles = useThemedStyles(lightFieldStyles);
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
+  const shownDate = formatDay(date, locale);
   return (
     <>
       <View style={styles.row}>
         <View style={styles.rowItem}>
-          <Text style={fieldStyles.label}>Valor (R$)</Text>
+          <Text style={fieldStyles.label}>{t('txForm.amount')}</Text>
           <TextInput
             style={fieldStyles.input}
             value={amount}
             onChangeText={(text) => onAmount(formatCurrencyInput(text, locale))}
             keyboardType="numeric"
-            placeholder="0,00"
+            placeholder={t('txForm.amountPlaceholder')}
             placeholderTextColor={PLACEHOLDER}
-            aria-label="Valor (R$)"
+            aria-label={t('txForm.amount')}
             testID="amount-input"
           />
         </View>
         <View style={styles.rowItem}>
-          <Text style={fieldStyles.label}>Data</Text>
+          <Text style={fieldStyles.label}>{t('txForm.date')}</Text>
           <Pressable
             style={fieldStyles.input}
             onPress={onOpenDate}
             role="button"
-            aria-label={`Data: ${date.toLocaleDateString()}`}
+            aria-label={t('txForm.dateSpoken', { date: shownDate })}
             testID="date-field"
           >
-            <Text style={fieldStyles.inputText}>{date.toLocaleDateString()}</Text>
+            <Text style={fieldStyles.inputText}>{shownDate}</Text>
           </Pressable>
         </View>
       </View>

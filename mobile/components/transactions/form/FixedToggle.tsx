@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { INDIGO, PLACEHOLDER } from './formStyles';
 import { spaceActivates } from '../../common/spaceActivates';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle: () => void }) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   return (
     <Pressable
       style={styles.fixedRow}
@@ -23,8 +25,8 @@ export function FixedToggle({ isFixed, onToggle }: { isFixed: boolean; onToggle:
         aria-hidden
       />
       <View style={styles.fixedText}>
-        <Text style={styles.fixedTitle}>Lançamento Fixo</Text>
-        <Text style={styles.fixedLine}>Repetir automaticamente todos os meses</Text>
+        <Text style={styles.fixedTitle}>{t('txForm.fixedTitle')}</Text>
+        <Text style={styles.fixedLine}>{t('txForm.fixedLine')}</Text>
       </View>
     </Pressable>
   );

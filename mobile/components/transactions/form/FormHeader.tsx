@@ -1,23 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export function FormHeader({ isEditing, onClose }: { isEditing: boolean; onClose: () => void }) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
         <Text style={styles.title} accessibilityRole="header">
-          {isEditing ? 'Editar Lançamento' : 'Novo Lançamento'}
+          {t(isEditing ? 'txForm.titleEdit' : 'txForm.titleNew')}
         </Text>
         <Text style={styles.subtitle}>
-          {isEditing ? 'Atualize os dados da movimentação' : 'Registre sua movimentação'}
+          {t(isEditing ? 'txForm.subtitleEdit' : 'txForm.subtitleNew')}
         </Text>
       </View>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Fechar"
+        accessibilityLabel={t('common.close')}
         hitSlop={8}
         testID="transaction-modal-close"
       >

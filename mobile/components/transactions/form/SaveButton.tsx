@@ -3,12 +3,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import type { MessageKey } from '@/state/messages';
 
-function saveLabel(type: TransactionType, editing: boolean): string {
-  if (editing) return 'Salvar Alterações';
-  if (type === 'TRANSFER') return 'Confirmar Transferência';
-  return type === 'INCOME' ? 'Confirmar Receita' : 'Confirmar Despesa';
+function saveLabel(type: TransactionType, editing: boolean): MessageKey {
+  if (editing) return 'txForm.saveChanges';
+  if (type === 'TRANSFER') return 'txForm.confirmTransfer';
+  return type === 'INCOME' ? 'txForm.confirmIncome' : 'txForm.confirmExpense';
 }
 
 export interface SaveButtonProps {
@@ -22,6 +24,8 @@ export interface SaveButtonProps {
 
 export function SaveButton({ type, isEditing, loading, label, onPress }: SaveButtonProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
+  const { t } = useLanguage();
   return (
     <View style={styles.footer}>
       <Pressable
@@ -29,7 +33,7 @@ export function SaveButton({ type, isEditing, loading, label, onPress }: SaveBut
         disabled={loading}
         style={[
           styles.saveButton,
-          { backgroundColor: TYPE_COLORS[type] },
+          { backgroundColor: theme.fill(TYPE_COLORS[type]) },
           loading && styles.saveButtonBusy,
         ]}
         accessibilityRole="button"
@@ -37,9 +41,13 @@ export function SaveButton({ type, isEditing, loading, label, onPress }: SaveBut
         testID="save-button"
       >
         {loading ? (
-          <ActivityIndicator aria-label="Carregando" color="#ffffff" testID="save-spinner" />
+          <ActivityIndicator
+            aria-label={t('common.loading')}
+            color="#ffffff"
+            testID="save-spinner"
+          />
         ) : (
-          <Text style={styles.saveText}>{label ?? saveLabel(type, isEditing)}</Text>
+          <Text style={styles.saveText}>{label ?? t(saveLabel(type, isEditing))}</Text>
         )}
       </Pressable>
     </View>

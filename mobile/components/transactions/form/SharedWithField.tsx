@@ -5,6 +5,7 @@ import type { TransactionType } from '@/state/records';
 
 import { fieldStyles as lightFieldStyles, INDIGO, PLACEHOLDER } from './formStyles';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface SharedWithFieldProps {
   value: string;
@@ -16,9 +17,10 @@ export interface SharedWithFieldProps {
 export function SharedWithField({ value, onChange, type }: SharedWithFieldProps) {
   const fieldStyles = useThemedStyles(lightFieldStyles);
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   return (
     <View>
-      <Text style={fieldStyles.label}>Vincular com amigo (E-mail)</Text>
+      <Text style={fieldStyles.label}>{t('txForm.shareLabel')}</Text>
       <TextInput
         style={fieldStyles.input}
         value={value}
@@ -26,18 +28,16 @@ export function SharedWithField({ value, onChange, type }: SharedWithFieldProps)
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
-        placeholder="amigo@exemplo.com"
+        placeholder={t('txForm.sharePlaceholder')}
         placeholderTextColor={PLACEHOLDER}
-        aria-label="Vincular com amigo (E-mail)"
+        aria-label={t('txForm.shareLabel')}
         autoComplete="email"
         testID="shared-email-input"
       />
       <View style={styles.hint}>
         <MaterialIcons name="auto-awesome" size={16} color={INDIGO} aria-hidden />
         <Text style={styles.hintText}>
-          {`Seu amigo receberá um convite para aceitar este lançamento como ${
-            type === 'EXPENSE' ? 'Receita' : 'Despesa'
-          }.`}
+          {t(type === 'EXPENSE' ? 'txForm.shareHintIncome' : 'txForm.shareHintExpense')}
         </Text>
       </View>
     </View>

@@ -4,12 +4,14 @@ import type { TransactionType } from '@/state/records';
 
 import { TYPE_COLORS } from './formStyles';
 import { spaceActivates } from '../../common/spaceActivates';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import type { MessageKey } from '@/state/messages';
 
-const TYPE_BUTTONS: { type: TransactionType; label: string }[] = [
-  { type: 'EXPENSE', label: 'Despesa' },
-  { type: 'INCOME', label: 'Receita' },
-  { type: 'TRANSFER', label: 'Transf.' },
+const TYPE_BUTTONS: { type: TransactionType; label: MessageKey }[] = [
+  { type: 'EXPENSE', label: 'txForm.typeExpense' },
+  { type: 'INCOME', label: 'txForm.typeIncome' },
+  { type: 'TRANSFER', label: 'txForm.typeTransfer' },
 ];
 
 export interface TypeSwitchProps {
@@ -19,8 +21,10 @@ export interface TypeSwitchProps {
 
 export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
+  const { t } = useLanguage();
   return (
-    <View style={styles.typeSwitch} role="radiogroup" aria-label="Tipo">
+    <View style={styles.typeSwitch} role="radiogroup" aria-label={t('txForm.type')}>
       {TYPE_BUTTONS.map((button) => {
         const active = type === button.type;
         return (
@@ -34,8 +38,10 @@ export function TypeSwitch({ type, onChoose }: TypeSwitchProps) {
             {...spaceActivates(() => onChoose(button.type))}
             testID={`type-${button.type}`}
           >
-            <Text style={[styles.typeText, active && { color: TYPE_COLORS[button.type] }]}>
-              {button.label}
+            <Text
+              style={[styles.typeText, active && { color: theme.accent(TYPE_COLORS[button.type]) }]}
+            >
+              {t(button.label)}
             </Text>
           </Pressable>
         );
@@ -61,5 +67,5 @@ const lightStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  typeText: { fontSize: 14, fontWeight: '600', color: '#64748b' },
+  typeText: { fontSize: 14, fontWeight: '600', color: '#475569' },
 });

@@ -174,7 +174,7 @@ describe('pasting a payment code into the transaction form', () => {
     await paste('boleto', BOLETO);
 
     expect(fieldValue('amount-input')).toBe('329,90');
-    expect(screen.getByText(new Date(2026, 6, 10).toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText(new Date(2026, 6, 10).toLocaleDateString('pt-BR'))).toBeTruthy();
     expect(
       screen.getByText(
         `Aviso em ${new Date(2026, 6, 7).toLocaleDateString('pt-BR')}. Ao confirmar o pagamento, a despesa é lançada no vencimento.`,

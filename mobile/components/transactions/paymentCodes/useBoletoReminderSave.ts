@@ -34,11 +34,11 @@ export function useBoletoReminderSave() {
     if (loading) return;
     const amount = parseCurrencyToNumber(input.amount);
     if (!input.description.trim() || Number.isNaN(amount) || !(amount > 0)) {
-      showAlert('Atenção', 'Preencha descrição e valor corretamente.');
+      showAlert(t('common.attention'), t('txSave.fillDescriptionAmount'));
       return;
     }
     if (!input.categoryId) {
-      showAlert('Atenção', 'Selecione uma categoria.');
+      showAlert(t('common.attention'), t('txSave.chooseCategory'));
       return;
     }
     if (!ensureOnline(t('paymentCode.reminderAction'))) return;
@@ -60,7 +60,7 @@ export function useBoletoReminderSave() {
     } catch (error) {
       triggerHaptic.error();
       const message = failureMessage(error);
-      showAlert('Erro', Array.isArray(message) ? message[0]! : message);
+      showAlert(t('common.error'), Array.isArray(message) ? message[0]! : message);
     } finally {
       setLoading(false);
     }

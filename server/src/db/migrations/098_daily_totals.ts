@@ -45,7 +45,7 @@ const SQLITE_TRIGGERS = [
  * Old rows are taken off days that exist (on a cascade from a deleted user they may be gone
  * already); new rows are added, making their day when it is new.
  */
-const dailyTotalsStatement = (event: Event) =>
+export const dailyTotalsStatement = (event: Event) =>
   [
     event !== 'insert' &&
       `update daily_totals t set amount_cents = t.amount_cents - s.cents
@@ -63,7 +63,8 @@ const dailyTotalsStatement = (event: Event) =>
     .filter(Boolean)
     .join('\n');
 
-const replaceFunction = (event: Event, statements: string) =>
+/** The statement trigger function of `transactions` for `event`, made of `statements`. */
+export const replaceTransactionsTotals = (event: Event, statements: string) =>
   `create or replace function transactions_totals_${event}() returns trigger language plpgsql as $$
    begin ${statements} return null; end $$`;
 
@@ -85,7 +86,9 @@ export async function up(db: AnyDb): Promise<void> {
   if (postgres) {
     for (const event of EVENTS) {
       await sql
-        .raw(replaceFunction(event, body.transactions(event) + dailyTotalsStatement(event)))
+        .raw(
+          replaceTransactionsTotals(event, body.transactions(event) + dailyTotalsStatement(event)),
+        )
         .execute(db);
     }
   } else {
@@ -96,7 +99,7 @@ export async function up(db: AnyDb): Promise<void> {
 export async function down(db: AnyDb): Promise<void> {
   if (isPostgres(db)) {
     for (const event of EVENTS) {
-      await sql.raw(replaceFunction(event, body.transactions(event))).execute(db);
+      await sql.raw(replaceTransactionsTotals(event, body.transactions(event))).execute(db);
     }
   } else {
     for (const name of ['insert', 'update_old', 'update_new', 'delete']) {

@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import type { Account } from '@tavrelo/contract/accounts';
 import { type Cents, centsFromDb, toCents, toReais } from '../../db/money.ts';
 import { isPostgres } from '../../db/kysely.ts';
-import { type Database, type AccountsTable, dbBool } from '../../db/schema.ts';
+import { type Database, type AccountsTable } from '../../db/schema.ts';
 
 type Db = Kysely<Database>;
 
@@ -15,28 +15,26 @@ export interface BalanceDates {
   monthEnd: string;
 }
 
-const signedAmount = sql<Cents>`case when t.type = 'INCOME' then t.amount_cents else -t.amount_cents end`;
-
 /**
  * Per account, what its bookings dated after today add up to: all of them, and those still within
- * the month. A few indexed rows, whatever the history: the rest is in the running balance.
- * Card purchases stay out, as in the balance: they reach the account as invoice payments.
+ * the month. Read from the sums per account and day that the database keeps, so a few rows per
+ * day to come, whatever the history: the rest is in the running balance. Card purchases stay
+ * out, as in the balance: they reach the account as invoice payments.
  */
 function scheduledBookings(db: Db, userId: string, dates: BalanceDates) {
   return db
-    .selectFrom('transactions as t')
+    .selectFrom('account_daily_totals as d')
+    .innerJoin('accounts as a', 'a.id', 'd.account_id')
     .select([
-      't.account_id',
-      sql<Cents>`sum(${signedAmount})`.as('later_cents'),
-      sql<Cents>`sum(case when t.local_date <= ${dates.monthEnd} then ${signedAmount} else 0 end)`.as(
+      'd.account_id',
+      sql<Cents>`sum(d.amount_cents)`.as('later_cents'),
+      sql<Cents>`sum(case when d.local_date <= ${dates.monthEnd} then d.amount_cents else 0 end)`.as(
         'this_month_cents',
       ),
     ])
-    .where('t.user_id', '=', userId)
-    .where('t.local_date', '>', dates.today)
-    .where('t.account_id', 'is not', null)
-    .where('t.paid_by_card', '=', dbBool(false))
-    .groupBy('t.account_id');
+    .where('a.user_id', '=', userId)
+    .where('d.local_date', '>', dates.today)
+    .groupBy('d.account_id');
 }
 
 interface Balances {
@@ -78,7 +76,7 @@ async function accountsWithBalances(
       .orderBy('a.id')
       .execute(),
     scheduledBookings(db, userId, dates)
-      .$if(id !== undefined, (q) => q.where('t.account_id', '=', id!))
+      .$if(id !== undefined, (q) => q.where('d.account_id', '=', id!))
       .execute(),
   ]);
   const byAccount = new Map(scheduled.map((row) => [row.account_id, row]));

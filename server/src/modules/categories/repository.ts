@@ -1,15 +1,15 @@
 import type { Kysely } from 'kysely';
-import type { Category } from '@tavrelo/contract/categories';
+import type { ListedCategory } from '@tavrelo/contract/categories';
 import type { Database } from '../../db/schema.ts';
 
 /** The shared default categories and the user's own, in the order the app lists them. */
 export async function listBookableCategories(
   db: Kysely<Database>,
   userId: string,
-): Promise<Category[]> {
+): Promise<ListedCategory[]> {
   return db
     .selectFrom('categories')
-    .select(['id', 'name', 'type', 'icon'])
+    .select(['id', 'name', 'type', 'icon', 'key'])
     .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
     .where('type', '!=', 'TRANSFER')
     .orderBy('sort_order')

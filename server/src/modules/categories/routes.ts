@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { categorySchema } from '@tavrelo/contract/categories';
+import { listedCategorySchema } from '@tavrelo/contract/categories';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { CategoryService } from './service.ts';
@@ -19,8 +19,11 @@ export function categoryRoutes(
           operationId: 'listCategories',
           summary: 'List the bookable categories',
           description:
-            "The shared default categories and the user's own, in the order the app shows them.",
-          response: { 200: z.array(categorySchema), ...errorResponses },
+            "The shared default categories and the user's own, in the order the app shows them. " +
+            'A default carries its `key`, the same in every language, so the app can name it in ' +
+            "the user's language; `name` is the stored Portuguese name. The user's own categories " +
+            'have a null `key`.',
+          response: { 200: z.array(listedCategorySchema), ...errorResponses },
         },
       },
       async (request) => categories.list(currentUser(request).userId),

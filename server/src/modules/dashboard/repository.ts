@@ -43,23 +43,26 @@ export interface CategoryTotal {
   cents: Cents;
 }
 
-/** A month's expenses by the category name the user sees, uncategorised ones as "Outros". */
+/**
+ * Expenses over [from, to) by the category name the user sees, uncategorised ones as "Outros":
+ * from the sums per day and category the database keeps, so a month reads its days, not its rows.
+ */
 export async function expensesByCategory(
   db: Db,
   userId: string,
   from: string,
   to: string,
 ): Promise<CategoryTotal[]> {
-  const name = sql<string>`coalesce(c.name, nullif(t.category_legacy, ''), 'Outros')`;
+  const name = sql<string>`coalesce(c.name, nullif(d.legacy_name, ''), 'Outros')`;
   const rows = await db
-    .selectFrom('transactions as t')
-    .leftJoin('categories as c', 'c.id', 't.category_id')
-    .select([name.as('name'), sql<number>`sum(t.amount_cents)`.as('cents')])
-    .where('t.user_id', '=', userId)
-    .where('t.type', '=', 'EXPENSE')
-    .where('t.local_date', '>=', from)
-    .where('t.local_date', '<', to)
-    .where('t.transfer_group_id', 'is', null)
+    .selectFrom('daily_category_totals as d')
+    .leftJoin('categories as c', 'c.id', 'd.category_key')
+    .select([name.as('name'), sql<number>`sum(d.amount_cents)`.as('cents')])
+    .where('d.user_id', '=', userId)
+    .where('d.local_date', '>=', from)
+    .where('d.local_date', '<', to)
+    // Days whose expenses were all moved or deleted stay at zero.
+    .where('d.amount_cents', '<>', 0 as Cents)
     .groupBy(name)
     .execute();
   return rows.map((row) => ({ name: row.name, cents: centsFromDb(row.cents) }));

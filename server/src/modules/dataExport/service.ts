@@ -18,6 +18,8 @@ export const NOT_EXPORTED: Record<string, string> = {
   idempotency_keys: 'stored answers for retried requests: copies of records already exported',
   insight_answers: 'kept analyses of a month: derived from records already exported',
   daily_totals: 'sums per day kept for the dashboard: derived from the transactions exported',
+  daily_category_totals:
+    'sums per day and category kept for the dashboard: derived from the transactions exported',
 };
 
 /** Columns that never leave the server, whatever table they sit in. */
@@ -66,6 +68,9 @@ function rowExporter(columns: repo.UserTable['columns']): (row: Row) => Row {
 }
 
 const formatCsvDate = (isoDate: string) => {
+  if (isoDate.length === 10) {
+    return `${isoDate.slice(8)}/${isoDate.slice(5, 7)}/${isoDate.slice(0, 4)}`;
+  }
   const [year, month, day] = isoDate.split('-');
   return `${day}/${month}/${year}`;
 };
@@ -76,11 +81,15 @@ const formatCsvAmount = (cents: number) => {
   return `${sign}${Math.floor(abs / 100)},${String(abs % 100).padStart(2, '0')}`;
 };
 
+const NEEDS_CARE = /^[=+\-@\t\r]|[;"\r\n]/;
+
 /**
  * A text field for a spreadsheet: quoted when it holds the separator, a quote or a line break,
  * and kept from being read as a formula (imported descriptions come from outside).
  */
 export function csvText(value: string): string {
+  // Most texts need neither: one test before the two that say which.
+  if (!NEEDS_CARE.test(value)) return value;
   const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
@@ -120,7 +129,8 @@ export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, cl
           let first = true;
           const exportRow = rowExporter(table.columns);
           for await (const page of repo.userRows(db, table, userId)) {
-            const text = page.map((row) => JSON.stringify(exportRow(row))).join(',');
+            // One stringify per page, brackets cut: the same text as each row's joined by commas.
+            const text = JSON.stringify(page.map(exportRow)).slice(1, -1);
             yield first ? text : `,${text}`;
             first = false;
           }
@@ -161,23 +171,16 @@ export function createDataExportService(db: Kysely<Database>, zoneOf: ZoneOf, cl
           return text;
         };
         for await (const page of repo.transactionsForCsv(db, userId)) {
-          yield page
-            .map(
-              (row) =>
-                paymentsBefore(row.local_date) +
-                [
-                  formatCsvDate(row.local_date),
-                  csvText(row.description),
-                  csvText(row.category ?? row.category_legacy ?? ''),
-                  csvType(row),
-                  formatCsvAmount(Number(row.amount_cents)),
-                  csvText(row.account ?? ''),
-                  csvText(row.card ?? ''),
-                  row.is_fixed ? 'Sim' : 'Não',
-                ].join(';') +
-                '\r\n',
-            )
-            .join('');
+          let text = '';
+          for (const row of page) {
+            text +=
+              paymentsBefore(row.local_date) +
+              `${formatCsvDate(row.local_date)};${csvText(row.description)};` +
+              `${csvText(row.category ?? row.category_legacy ?? '')};${csvType(row)};` +
+              `${formatCsvAmount(Number(row.amount_cents))};${csvText(row.account ?? '')};` +
+              `${csvText(row.card ?? '')};${row.is_fixed ? 'Sim' : 'Não'}\r\n`;
+          }
+          yield text;
         }
         const rest = paymentsBefore(null);
         if (rest) yield rest;

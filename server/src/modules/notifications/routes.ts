@@ -9,6 +9,7 @@ import {
 } from '@tavrelo/contract/notifications';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import { acceptAnyBodyAsNone } from '../../http/bodiless.ts';
+import { refusalLanguage } from '../../http/refusalLanguage.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { NotificationService } from './service.ts';
 
@@ -58,7 +59,7 @@ export function notificationRoutes(
           operationId: 'actOnNotification',
           summary: 'Confirm or postpone a reminder',
           description:
-            "`confirm` on a recurring reminder books its transaction for the period once (a repeated confirm books nothing and says so) into the item's account or card, or into `accountId` when sent; an item with neither answers 409 `account_required` until an `accountId` comes with it. On an invoice reminder it marks it done. `postpone` marks it read and brings it back the next day. Another user’s id answers 404.",
+            "`confirm` on a recurring reminder books its transaction for the period once (a repeated confirm books nothing and says so) into the item's account or card, or into `accountId` when sent; an item with neither answers 409 `account_required` until an `accountId` comes with it. On an invoice reminder it marks it done. `postpone` marks it read and brings it back the next day. The answer's `message` follows `Accept-Language` (Portuguese unless English is asked for first). Another user’s id answers 404.",
           params: idParams,
           body: notificationActionBodySchema,
           response: { 200: notificationActionResponseSchema, ...errorResponses },
@@ -70,6 +71,7 @@ export function notificationRoutes(
           request.params.id,
           request.body.action,
           request.body.accountId,
+          refusalLanguage(request.headers['accept-language']),
         ),
     );
 

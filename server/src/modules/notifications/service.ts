@@ -25,6 +25,8 @@ import { bookBoletoReminder, isBoletoReminder } from '../paymentCodes/boletoRemi
 import { insertTransactions } from '../transactions/repository.ts';
 import { spanOf } from '../recurring/itemMonths.ts';
 import * as repo from './repository.ts';
+import { type Booked, actionAnswer, bookedMessage } from './actionMessages.ts';
+import type { RefusalLanguage } from '../../http/refusalLanguage.ts';
 import type { Clock } from '../../calendar/clock.ts';
 import type { ZoneOf } from '../../calendar/userTimeZone.ts';
 
@@ -168,7 +170,7 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
     notification: repo.StoredNotification,
     now: string,
     chosenAccountId: string | undefined,
-  ): Promise<string> {
+  ): Promise<Booked> {
     const recurringId = String(notification.actionMeta.recurringId ?? '');
     const dueDate = String(notification.actionMeta.dueDate ?? '');
     const item = await repo.recurringItem(trx, userId, recurringId);
@@ -219,7 +221,7 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
       },
     ]);
     await repo.setBookedTransaction(trx, notification.id, id);
-    return `${item.description} lançado no extrato em ${dayMonth(dueDate)}.`;
+    return { description: item.description, dueDate };
   }
 
   return {
@@ -253,14 +255,15 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
       id: string,
       action: NotificationAction,
       accountId?: string,
+      language: RefusalLanguage = 'pt-BR',
     ): Promise<{ message: string }> {
       const found = await repo.findNotification(db, userId, id);
       if (!found) throw notFound(NOTIFICATION_NOT_FOUND);
 
       if (action === 'postpone') {
-        if (found.doneAt) return { message: 'Esta notificação já foi concluída.' };
+        if (found.doneAt) return { message: actionAnswer(language, 'alreadyDone') };
         await repo.postpone(db, userId, id, addDays(await today(userId), 1));
-        return { message: 'Lembrete adiado para amanhã.' };
+        return { message: actionAnswer(language, 'postponed') };
       }
 
       if (found.actionType !== CONFIRM_PAYMENT) throw badRequest(NO_CONFIRMATION_ASKED);
@@ -270,31 +273,28 @@ export function createNotificationService(db: Kysely<Database>, zoneOf: ZoneOf, 
           // The claim comes first: a second confirmation finds it taken and books nothing.
           if (!(await repo.claimDone(trx, userId, id, now))) {
             return {
-              message:
-                found.type === 'ACTION_RECURRING'
-                  ? 'Este pagamento já foi confirmado; nada foi lançado de novo.'
-                  : 'Este lembrete já foi concluído.',
-            };
-          }
-          if (found.type === 'ACTION_RECURRING' && isBoletoReminder(found.actionMeta)) {
-            return {
-              message: await bookBoletoReminder(
-                trx,
-                userId,
-                found.id,
-                found.actionMeta,
-                await zoneOf(userId, trx),
-                now,
+              message: actionAnswer(
+                language,
+                found.type === 'ACTION_RECURRING' ? 'alreadyBooked' : 'reminderAlreadyDone',
               ),
             };
           }
-          if (found.type === 'ACTION_RECURRING') {
-            return { message: await bookRecurring(trx, userId, found, now, accountId) };
+          if (found.type === 'ACTION_RECURRING' && isBoletoReminder(found.actionMeta)) {
+            const booked = await bookBoletoReminder(
+              trx,
+              userId,
+              found.id,
+              found.actionMeta,
+              await zoneOf(userId, trx),
+              now,
+            );
+            return { message: bookedMessage(language, booked) };
           }
-          return {
-            message:
-              'Lembrete concluído. O pagamento da fatura é feito na tela da fatura do cartão.',
-          };
+          if (found.type === 'ACTION_RECURRING') {
+            const booked = await bookRecurring(trx, userId, found, now, accountId);
+            return { message: bookedMessage(language, booked) };
+          }
+          return { message: actionAnswer(language, 'invoiceReminderDone') };
         }),
       );
     },

@@ -9,6 +9,7 @@ import { checkReferences } from '../ledger/ownership.ts';
 import { ensureWithinLedgerLimit } from '../ledger/volumeLimit.ts';
 import { setBookedTransaction } from '../notifications/repository.ts';
 import { insertTransactions } from '../transactions/repository.ts';
+import type { Booked } from '../notifications/actionMessages.ts';
 
 /** What a boleto reminder keeps, to book the expense when the user confirms it. */
 export interface BoletoReminderMeta {
@@ -41,7 +42,7 @@ export async function bookBoletoReminder(
   meta: Record<string, unknown>,
   timeZone: string,
   now: string,
-): Promise<string> {
+): Promise<Booked> {
   const boleto = meta.boleto as Record<string, unknown>;
   const dueDate = String(boleto.dueDate ?? '');
   const cents = Number(boleto.amountCents);
@@ -86,5 +87,5 @@ export async function bookBoletoReminder(
     },
   ]);
   await setBookedTransaction(trx, notificationId, id);
-  return `${description} lançado no extrato em ${dayMonth(dueDate)}.`;
+  return { description, dueDate };
 }
