@@ -118,7 +118,7 @@ export function AccountsScreen() {
             style={styles.addButton}
             onPress={writes.openNewAccount}
             accessibilityRole="button"
-            accessibilityLabel="Nova Conta"
+            accessibilityLabel={t('accountForm.new')}
             testID="accounts-add"
           >
             <MaterialIcons name="add" size={26} color="#ffffff" />
@@ -175,7 +175,7 @@ export function AccountsScreen() {
           <Pressable
             onPress={writes.openNewCard}
             accessibilityRole="button"
-            accessibilityLabel="Novo Cartão"
+            accessibilityLabel={t('cardForm.new')}
             hitSlop={8}
             testID="cards-add"
           >
@@ -217,7 +217,7 @@ export function AccountsScreen() {
 
       <AccountFormModal
         visible={writes.accountForm.visible}
-        title={writes.accountForm.editing ? 'Editar Conta' : 'Nova Conta'}
+        title={t(writes.accountForm.editing ? 'accountForm.edit' : 'accountForm.new')}
         name={writes.accountForm.name}
         type={writes.accountForm.type}
         balance={writes.accountForm.balance}
@@ -232,7 +232,7 @@ export function AccountsScreen() {
       />
       <CreditCardFormModal
         visible={writes.cardForm.visible}
-        title={writes.cardForm.editing ? 'Editar Cartão' : 'Novo Cartão'}
+        title={t(writes.cardForm.editing ? 'cardForm.edit' : 'cardForm.new')}
         accounts={accounts}
         name={writes.cardForm.name}
         limit={writes.cardForm.limit}

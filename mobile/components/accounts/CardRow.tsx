@@ -82,16 +82,16 @@ export function CardRow(props: CardRowProps) {
         testID={`card-purchase-${card.id}`}
       >
         <MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" aria-hidden />
-        <Text style={styles.purchaseText}>Nova Compra</Text>
+        <Text style={styles.purchaseText}>{t('accounts.purchase')}</Text>
       </Pressable>
 
       <View style={styles.block}>
         <View style={styles.blockHeader}>
-          <Text style={styles.blockTitle}>Fatura Atual</Text>
+          <Text style={styles.blockTitle}>{t('accounts.currentInvoice')}</Text>
           <Pressable
             onPress={() => props.onRefreshInvoice(card.id)}
             accessibilityRole="button"
-            accessibilityLabel="Atualizar fatura"
+            accessibilityLabel={t('accounts.refreshInvoice')}
             hitSlop={8}
             testID={`card-invoice-refresh-${card.id}`}
           >
@@ -111,7 +111,7 @@ export function CardRow(props: CardRowProps) {
 
       {installments && installments.length > 0 ? (
         <View style={styles.block} testID={`card-installments-${card.id}`}>
-          <Text style={styles.blockTitle}>Parcelas</Text>
+          <Text style={styles.blockTitle}>{t('accounts.installments')}</Text>
           {installments
             .filter((installment) => installment.isActive)
             .map((installment) => (
@@ -125,11 +125,15 @@ export function CardRow(props: CardRowProps) {
                     {installment.description}
                   </Text>
                   <Text style={rowStyles.detail}>
-                    {`${installment.currentInstallment}/${installment.installmentCount}x de ${money(installment.amountPerMonth)}`}
+                    {t('accounts.installmentLine', {
+                      current: installment.currentInstallment,
+                      count: installment.installmentCount,
+                      amount: money(installment.amountPerMonth),
+                    })}
                   </Text>
                   {readMoney(installment.entryAmount) > 0 ? (
                     <Text style={rowStyles.detail}>
-                      {`Entrada: ${money(installment.entryAmount)}`}
+                      {t('accounts.entry', { amount: money(installment.entryAmount) })}
                     </Text>
                   ) : null}
                 </View>
@@ -137,7 +141,7 @@ export function CardRow(props: CardRowProps) {
                 <Pressable
                   onPress={() => props.onDeleteInstallment(installment)}
                   accessibilityRole="button"
-                  accessibilityLabel={`Excluir ${installment.description}`}
+                  accessibilityLabel={t('planning.deleteNamed', { name: installment.description })}
                   hitSlop={8}
                   testID={`installment-delete-${installment.id}`}
                 >

@@ -10,6 +10,7 @@ import type { AccountType } from '@/state/accountTypes';
 
 import { BANKS } from './banks';
 import { serverMessage } from './serverMessage';
+import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
 
 export interface AccountForm {
   visible: boolean;
@@ -48,10 +49,15 @@ const CLOSED_CARD_FORM: CardForm = {
   accountId: '',
 };
 
-const confirmDeletion = (title: string, message: string, onDelete: () => void) =>
+const confirmDeletion = (
+  t: LanguageContextValue['t'],
+  title: string,
+  message: string,
+  onDelete: () => void,
+) =>
   showAlert(title, message, [
-    { text: 'Cancelar', style: 'cancel' },
-    { text: 'Excluir', style: 'destructive', onPress: onDelete },
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('common.delete'), style: 'destructive', onPress: onDelete },
   ]);
 
 /** The account and card forms and every write of the accounts tab; each success reloads it. */
@@ -62,6 +68,7 @@ export function useAccountWrites(
   ledgerChanged: () => void,
 ) {
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   const [saving, setSaving] = useState(false);
   const [accountForm, setAccountForm] = useState<AccountForm>(CLOSED_ACCOUNT_FORM);
   const [cardForm, setCardForm] = useState<CardForm>(CLOSED_CARD_FORM);
@@ -91,7 +98,7 @@ export function useAccountWrites(
     const name = accountForm.name.trim();
     const { editing } = accountForm;
     if (!name) {
-      if (!editing) showAlert('Atenção', 'Informe o nome da conta.');
+      if (!editing) showAlert(t('common.attention'), t('accounts.nameAccount'));
       return;
     }
     if (!ensureOnline(editing ? 'atualizar esta conta' : 'criar esta conta')) return;
@@ -111,20 +118,20 @@ export function useAccountWrites(
       await load();
     } catch (error) {
       showAlert(
-        'Erro',
-        serverMessage(error) ??
-          (editing ? 'Não foi possível atualizar a conta.' : 'Não foi possível criar a conta.'),
+        t('common.error'),
+        serverMessage(error) ?? t(editing ? 'accounts.updateFailed' : 'accounts.createFailed'),
       );
     } finally {
       setSaving(false);
     }
-  }, [accountForm, ensureOnline, load, ledgerChanged]);
+  }, [accountForm, ensureOnline, load, ledgerChanged, t]);
 
   const deleteAccount = useCallback(
     (account: Account) => {
       confirmDeletion(
-        'Excluir Conta',
-        `Deseja excluir a conta "${account.name}"? Esta ação não pode ser desfeita.`,
+        t,
+        t('accounts.deleteAccountTitle'),
+        t('accounts.deleteAccountQuestion', { name: account.name }),
         () => {
           if (!ensureOnline('excluir esta conta')) return;
           void (async () => {
@@ -133,13 +140,16 @@ export function useAccountWrites(
               ledgerChanged();
               await load();
             } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir a conta.');
+              showAlert(
+                t('common.error'),
+                serverMessage(error) ?? t('accounts.deleteAccountFailed'),
+              );
             }
           })();
         },
       );
     },
-    [ensureOnline, load, ledgerChanged],
+    [ensureOnline, load, ledgerChanged, t],
   );
 
   const openNewCard = useCallback(() => {
@@ -169,7 +179,7 @@ export function useAccountWrites(
     const name = cardForm.name.trim();
     const { editing } = cardForm;
     if (!name || !cardForm.limit || !cardForm.closingDay || !cardForm.dueDay) {
-      showAlert('Atenção', 'Preencha todos os campos do cartão.');
+      showAlert(t('common.attention'), t('accounts.fillCard'));
       return;
     }
     if (!ensureOnline(editing ? 'atualizar este cartão' : 'criar este cartão')) return;
@@ -188,17 +198,18 @@ export function useAccountWrites(
       await load();
     } catch (error) {
       // The server names the field it refused (a closing day of 40, say).
-      showAlert('Erro', serverMessage(error) ?? 'Não foi possível salvar o cartão.');
+      showAlert(t('common.error'), serverMessage(error) ?? t('accounts.saveCardFailed'));
     } finally {
       setSaving(false);
     }
-  }, [cardForm, ensureOnline, load]);
+  }, [cardForm, ensureOnline, load, t]);
 
   const deleteCard = useCallback(
     (card: CreditCard) => {
       confirmDeletion(
-        'Excluir Cartão',
-        `Deseja excluir o cartão "${card.name}"? Esta ação não pode ser desfeita.`,
+        t,
+        t('accounts.deleteCardTitle'),
+        t('accounts.deleteCardQuestion', { name: card.name }),
         () => {
           if (!ensureOnline('excluir este cartão')) return;
           void (async () => {
@@ -206,20 +217,21 @@ export function useAccountWrites(
               await creditCardService.remove(card.id);
               await load();
             } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o cartão.');
+              showAlert(t('common.error'), serverMessage(error) ?? t('accounts.deleteCardFailed'));
             }
           })();
         },
       );
     },
-    [ensureOnline, load],
+    [ensureOnline, load, t],
   );
 
   const deleteInstallment = useCallback(
     (installment: Installment) => {
       confirmDeletion(
-        'Excluir Parcelamento',
-        `Deseja excluir "${installment.description}"? Todas as parcelas futuras serão removidas.`,
+        t,
+        t('accounts.deleteInstallmentTitle'),
+        t('accounts.deleteInstallmentQuestion', { name: installment.description }),
         () => {
           void (async () => {
             try {
@@ -227,13 +239,16 @@ export function useAccountWrites(
               ledgerChanged();
               void load();
             } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o parcelamento.');
+              showAlert(
+                t('common.error'),
+                serverMessage(error) ?? t('accounts.deleteInstallmentFailed'),
+              );
             }
           })();
         },
       );
     },
-    [load, ledgerChanged],
+    [load, ledgerChanged, t],
   );
 
   return {

@@ -8,6 +8,7 @@ import { creditCardService } from '@/services/creditCards';
 import type { Account, Category, CreditCard, Installment } from '@/state/records';
 
 import { groupByCard, pendingSums, type PendingSums } from './accountsFigures';
+import { useLanguage } from '@/state/LanguageProvider';
 
 const NO_PENDING: PendingSums = { byAccount: {}, total: 0 };
 
@@ -26,6 +27,7 @@ export interface AccountsData {
 
 /** The accounts tab's lists and the money still queued on the phone. */
 export function useAccountsData(): AccountsData {
+  const { t } = useLanguage();
   const [accounts, setAccounts] = useState<Account[]>([]);
   const [cards, setCards] = useState<CreditCard[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
@@ -63,12 +65,12 @@ export function useAccountsData(): AccountsData {
         categoryAnswer.status === 'rejected'
       ) {
         console.warn('Erro ao buscar dados:', (accountAnswer.reason as Error | undefined)?.message);
-        showAlert('Erro', 'Não foi possível carregar as contas e cartões.');
+        showAlert(t('common.error'), t('accounts.loadFailed'));
       }
     } finally {
       setRefreshing(false);
     }
-  }, []);
+  }, [t]);
 
   return { accounts, cards, categories, installmentsByCard, pending, refreshing, load };
 }

@@ -34,6 +34,8 @@ import {
 } from './budgetCards';
 import { BudgetModal } from './BudgetModal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useCategoryName } from '@/state/categoryNames';
+import { translate } from '@/state/translate';
 
 const HIDDEN = '••••';
 
@@ -51,7 +53,10 @@ export function BudgetsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
-  const { locale: languageLocale } = useLanguage();
+  const { locale: languageLocale, language, t } = useLanguage();
+  const categoryName = useCategoryName();
+  const budgetName = (budget: Budget) =>
+    categoryName(budgetCategoryName(budget), budget.categoryId);
 
   const [budgets, setBudgets] = useState<Budget[]>([]);
   const [loading, setLoading] = useState(true);
@@ -82,13 +87,13 @@ export function BudgetsScreen() {
       if (categoryRead.status === 'fulfilled') setCategories(categoryRead.value);
       if (budgetRead.status === 'rejected' && categoryRead.status === 'rejected') {
         console.error('Erro ao buscar dados:', budgetRead.reason);
-        showAlert('Erro', 'Não foi possível carregar os dados.');
+        showAlert(translate(language, 'common.error'), translate(language, 'budgets.loadFailed'));
       }
     } finally {
       setLoading(false);
       setRefreshing(false);
     }
-  }, []);
+  }, [language]);
 
   useEffect(() => {
     void load();
@@ -141,12 +146,12 @@ export function BudgetsScreen() {
 
   const save = async () => {
     if (!categoryId || !amountText) {
-      showAlert('Atenção', 'Preencha todos os campos.');
+      showAlert(t('common.attention'), t('budgets.fillAll'));
       return;
     }
     const amount = parseCurrencyToNumber(amountText);
     if (!Number.isFinite(amount) || amount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     const input: BudgetInput = { categoryId, amount, categoryObj: chosenCategory() };
@@ -169,13 +174,13 @@ export function BudgetsScreen() {
         reload: () => void load(),
         wording: {
           action: 'salvar orçamento',
-          done: 'Orçamento salvo!',
-          failed: 'Não foi possível salvar o orçamento.',
-          offlineFailed: 'Não foi possível salvar o orçamento offline.',
-          savedOffline:
-            'O orçamento foi salvo no aparelho e será sincronizado quando a internet voltar.',
-          queuedOnline: 'O orçamento será sincronizado quando a conexão estabilizar.',
+          done: t('budgets.saved'),
+          failed: t('budgets.saveFailed'),
+          offlineFailed: t('budgets.saveOfflineFailed'),
+          savedOffline: t('budgets.savedOffline'),
+          queuedOnline: t('budgets.queuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
@@ -194,22 +199,19 @@ export function BudgetsScreen() {
       reload: () => void load(),
       wording: {
         name: 'orçamento',
-        the: 'o orçamento',
-        queuedOffline: 'O orçamento será excluído quando a internet voltar.',
-        deleted: 'Orçamento excluído!',
+        failed: t('budgets.deleteFailed'),
+        queuedOffline: t('budgets.deleteQueued'),
+        deleted: t('budgets.deleted'),
       },
+      language,
     });
 
   const confirmDelete = (budget: Budget) => {
     triggerHaptic.impactLight();
-    showAlert(
-      'Excluir Orçamento',
-      `Deseja excluir o orçamento "${budgetCategoryName(budget)}"? Esta ação não pode ser desfeita.`,
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: () => void remove(budget) },
-      ],
-    );
+    showAlert(t('budgets.deleteTitle'), t('budgets.deleteQuestion', { name: budgetName(budget) }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void remove(budget) },
+    ]);
   };
 
   const renderBudget = ({ item }: { item: Budget }) => {
@@ -217,11 +219,12 @@ export function BudgetsScreen() {
     return (
       <View style={styles.card} testID="budget-card">
         <View style={styles.row}>
-          <PlanningCardTitle name={budgetCategoryName(item)} pending={item.pendingSync} />
+          <PlanningCardTitle name={budgetName(item)} pending={item.pendingSync} />
           <View>
-            <Text style={styles.muted}>{`Gasto: ${money(item.spent)}`}</Text>
+            <Text style={styles.muted}>{t('budgets.spent', { amount: money(item.spent) })}</Text>
             <Text style={styles.muted}>
-              Teto <Text style={styles.strong}>{money(item.amount)}</Text>
+              {`${t('budgets.ceiling')} `}
+              <Text style={styles.strong}>{money(item.amount)}</Text>
             </Text>
           </View>
         </View>
@@ -239,13 +242,15 @@ export function BudgetsScreen() {
         </View>
         <View style={styles.row}>
           <Text style={{ color: item.isOverBudget ? RED : GREEN, fontWeight: '700' }}>
-            {item.isOverBudget ? 'Orçamento Estourado!' : 'Dentro do limite'}
+            {t(item.isOverBudget ? 'budgets.over' : 'budgets.within')}
           </Text>
-          <Text style={styles.muted}>{`${formatPercent(percentage, languageLocale)} usado`}</Text>
+          <Text style={styles.muted}>
+            {t('budgets.used', { percent: formatPercent(percentage, languageLocale) })}
+          </Text>
         </View>
         <PlanningCardActions
           testIDPrefix="budget"
-          itemName={budgetCategoryName(item)}
+          itemName={budgetName(item)}
           onEdit={() => openEdit(item)}
           onDelete={() => confirmDelete(item)}
         />
@@ -256,9 +261,9 @@ export function BudgetsScreen() {
   return (
     <View style={styles.screen} role="main" testID="budgets-screen">
       <PlanningHeader
-        title="Orçamentos"
-        subtitle="Controle seus gastos mensais"
-        addLabel="Novo orçamento"
+        title={t('budgets.title')}
+        subtitle={t('budgets.subtitle')}
+        addLabel={t('budgets.add')}
         addTestID="budget-add"
         onAdd={openNew}
       />
@@ -274,8 +279,8 @@ export function BudgetsScreen() {
         renderItem={renderBudget}
         empty={{
           icon: 'savings',
-          title: 'Nenhum orçamento',
-          text: 'Defina tetos de gastos para suas categorias.',
+          title: t('budgets.emptyTitle'),
+          text: t('budgets.emptyText'),
         }}
       />
       <BudgetModal
@@ -284,8 +289,15 @@ export function BudgetsScreen() {
         categories={categories}
         categoryId={categoryId}
         categoryName={
-          categories.find((candidate) => candidate.id === categoryId)?.name ??
-          (categoryId && editing?.categoryId === categoryId ? budgetCategoryName(editing) : null)
+          categoryId &&
+          (categories.some((candidate) => candidate.id === categoryId) ||
+            editing?.categoryId === categoryId)
+            ? categoryName(
+                categories.find((candidate) => candidate.id === categoryId)?.name ??
+                  budgetCategoryName(editing!),
+                categoryId,
+              )
+            : null
         }
         amountText={amountText}
         currencySymbol={currencySymbol}

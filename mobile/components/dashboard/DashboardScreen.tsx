@@ -47,6 +47,7 @@ import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
 import { useThemedStyles } from '@/components/common/theme';
+import { useCategoryName } from '@/state/categoryNames';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
@@ -107,7 +108,10 @@ export function DashboardScreen() {
   const chartMonths = Array.isArray(summary?.monthlyHistory)
     ? summary.monthlyHistory.slice(-CHART_MONTHS)
     : [];
-  const categories = Array.isArray(summary?.categorySummary) ? summary.categorySummary : [];
+  const categoryName = useCategoryName();
+  const categories = (Array.isArray(summary?.categorySummary) ? summary.categorySummary : []).map(
+    (entry) => ({ ...entry, name: categoryName(entry.name) }),
+  );
   const rule = summary?.rule503020;
   const greetingName = firstName(user?.name);
 

@@ -26,6 +26,7 @@ import { saveWithFallback } from '../planning/saveWithFallback';
 import { DepositModal, GoalModal } from './GoalModals';
 import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
 import { useThemedStyles } from '@/components/common/theme';
+import { translate } from '@/state/translate';
 
 const HIDDEN = '••••';
 
@@ -45,7 +46,7 @@ export function GoalsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
-  const { locale: languageLocale } = useLanguage();
+  const { locale: languageLocale, language, t } = useLanguage();
 
   const [goals, setGoals] = useState<Goal[]>([]);
   const [loading, setLoading] = useState(true);
@@ -70,7 +71,7 @@ export function GoalsScreen() {
       server = Array.isArray(read) ? read : [];
     } catch (error) {
       console.error('Erro ao buscar metas:', error);
-      showAlert('Erro', 'Não foi possível carregar as metas.');
+      showAlert(translate(language, 'common.error'), translate(language, 'goals.loadFailed'));
     }
     try {
       setGoals(await withPending(server));
@@ -78,7 +79,7 @@ export function GoalsScreen() {
       setLoading(false);
       setRefreshing(false);
     }
-  }, []);
+  }, [language]);
 
   useEffect(() => {
     void load();
@@ -110,12 +111,12 @@ export function GoalsScreen() {
 
   const save = async () => {
     if (!title.trim() || !targetText) {
-      showAlert('Atenção', 'Preencha todos os campos.');
+      showAlert(t('common.attention'), t('budgets.fillAll'));
       return;
     }
     const targetAmount = parseCurrencyToNumber(targetText);
     if (!Number.isFinite(targetAmount) || targetAmount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     const input: GoalInput = { title: title.trim(), targetAmount };
@@ -136,13 +137,13 @@ export function GoalsScreen() {
         reload: () => void load(),
         wording: {
           action: 'salvar meta',
-          done: 'Meta salva!',
-          failed: 'Não foi possível salvar a meta.',
-          offlineFailed: 'Não foi possível salvar a meta offline.',
-          savedOffline:
-            'A meta foi salva no aparelho e será sincronizada quando a internet voltar.',
-          queuedOnline: 'A meta será sincronizada quando a conexão estabilizar.',
+          done: t('goals.saved'),
+          failed: t('goals.saveFailed'),
+          offlineFailed: t('goals.saveOfflineFailed'),
+          savedOffline: t('goals.savedOffline'),
+          queuedOnline: t('goals.queuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
@@ -154,7 +155,7 @@ export function GoalsScreen() {
     if (!goal || !depositText) return;
     const amount = parseCurrencyToNumber(depositText);
     if (!Number.isFinite(amount) || amount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     setSaving(true);
@@ -173,13 +174,13 @@ export function GoalsScreen() {
         reload: () => void load(),
         wording: {
           action: 'depositar',
-          done: 'Depósito realizado!',
-          failed: 'Não foi possível realizar o depósito.',
-          offlineFailed: 'Não foi possível salvar o depósito offline.',
-          savedOffline:
-            'O depósito foi aplicado localmente e será sincronizado quando a internet voltar.',
-          queuedOnline: 'O depósito será sincronizado quando a conexão estabilizar.',
+          done: t('goals.deposited'),
+          failed: t('goals.depositFailed'),
+          offlineFailed: t('goals.depositOfflineFailed'),
+          savedOffline: t('goals.depositSavedOffline'),
+          queuedOnline: t('goals.depositQueuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
@@ -198,22 +199,19 @@ export function GoalsScreen() {
       reload: () => void load(),
       wording: {
         name: 'meta',
-        the: 'a meta',
-        queuedOffline: 'A meta será excluída quando a internet voltar.',
-        deleted: 'Meta excluída!',
+        failed: t('goals.deleteFailed'),
+        queuedOffline: t('goals.deleteQueued'),
+        deleted: t('goals.deleted'),
       },
+      language,
     });
 
   const confirmDelete = (goal: Goal) => {
     triggerHaptic.impactLight();
-    showAlert(
-      'Excluir Meta',
-      `Deseja excluir a meta "${goal.title}"? Esta ação não pode ser desfeita.`,
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: () => void remove(goal) },
-      ],
-    );
+    showAlert(t('goals.deleteTitle'), t('goals.deleteQuestion', { name: goal.title }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void remove(goal) },
+    ]);
   };
 
   const renderGoal = ({ item }: { item: Goal }) => {
@@ -223,7 +221,9 @@ export function GoalsScreen() {
         <View style={styles.row}>
           <View style={{ flexShrink: 1 }}>
             <PlanningCardTitle name={item.title} pending={item.pendingSync} />
-            <Text style={styles.muted}>{`Meta: ${money(Number(item.targetAmount) || 0)}`}</Text>
+            <Text style={styles.muted}>
+              {t('goals.target', { amount: money(Number(item.targetAmount) || 0) })}
+            </Text>
           </View>
           <Pressable
             style={[styles.addButton, { paddingHorizontal: 12 }]}
@@ -234,7 +234,7 @@ export function GoalsScreen() {
             }}
             testID="goal-deposit"
           >
-            <Text style={{ color: '#ffffff', fontWeight: '700' }}>+ Depositar</Text>
+            <Text style={{ color: '#ffffff', fontWeight: '700' }}>{t('goals.deposit')}</Text>
           </Pressable>
         </View>
         <View style={[styles.track, { height: 18, justifyContent: 'center' }]}>
@@ -251,7 +251,9 @@ export function GoalsScreen() {
           <Text style={[styles.figure, { fontSize: 22 }]}>
             {money(Number(item.currentAmount) || 0)}
           </Text>
-          <Text style={styles.muted}>{`Faltam ${money(goalRemaining(item))}`}</Text>
+          <Text style={styles.muted}>
+            {t('goals.remaining', { amount: money(goalRemaining(item)) })}
+          </Text>
         </View>
         <PlanningCardActions
           testIDPrefix="goal"
@@ -272,9 +274,9 @@ export function GoalsScreen() {
   return (
     <View style={styles.screen} role="main" testID="goals-screen">
       <PlanningHeader
-        title="Metas & Sonhos"
-        subtitle="Realize seus objetivos"
-        addLabel="Nova meta"
+        title={t('goals.title')}
+        subtitle={t('goals.subtitle')}
+        addLabel={t('goals.add')}
         addTestID="goal-add"
         onAdd={() => {
           triggerHaptic.impactMedium();
@@ -294,8 +296,8 @@ export function GoalsScreen() {
         renderItem={renderGoal}
         empty={{
           icon: 'flag',
-          title: 'Nenhuma meta criada',
-          text: 'Crie cofrinhos virtuais para seus sonhos.',
+          title: t('goals.emptyTitle'),
+          text: t('goals.emptyText'),
         }}
       />
       <GoalModal

@@ -18,6 +18,7 @@ import type { Account, Notification } from '@/state/records';
 import { ChooseAccountModal } from './ChooseAccountModal';
 import { NotificationCard } from './NotificationCard';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
 
 const INDIGO = '#4f46e5';
 const NO_NOTIFICATIONS: Notification[] = [];
@@ -34,14 +35,17 @@ function serverMessage(error: unknown): string | undefined {
 const errorCodeOf = (error: unknown) =>
   (error as { response?: { data?: { errorCode?: unknown } } } | null)?.response?.data?.errorCode;
 
-export const pendingSubtitle = (unread: number) =>
-  unread === 0 ? 'Tudo em dia' : `${unread} pendente${unread > 1 ? 's' : ''}`;
+export const pendingSubtitle = (unread: number, t: LanguageContextValue['t']) =>
+  unread === 0
+    ? t('notifications.allDone')
+    : t(unread > 1 ? 'notifications.pendingMany' : 'notifications.pendingOne', { count: unread });
 
 /** The notification list: confirm or postpone payments, mark everything as read. */
 export function NotificationsScreen() {
   const styles = useThemedStyles(lightStyles);
   const router = useRouter();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   // Every arrival loads anew; opening the list marks nothing as read.
   const list = useNotificationList(useIsFocused());
   const notifications = list.data ?? NO_NOTIFICATIONS;
@@ -64,14 +68,14 @@ export function NotificationsScreen() {
     try {
       if (!ensureOnline('confirmar esta notificação')) return;
       const answer = await action.mutateAsync({ id, action: 'confirm', accountId });
-      showAlert('Confirmado', answer?.message || 'Transação lançada com sucesso!');
+      showAlert(t('notifications.confirmed'), answer?.message || t('notifications.booked'));
       await load();
     } catch (error) {
       if (errorCodeOf(error) === ACCOUNT_REQUIRED && !accountId) {
         askForAccount(id, error);
         return;
       }
-      showAlert('Atenção', serverMessage(error) ?? 'Não foi possível confirmar.');
+      showAlert(t('common.attention'), serverMessage(error) ?? t('notifications.confirmFailed'));
     } finally {
       clearBusy(id);
     }
@@ -80,10 +84,7 @@ export function NotificationsScreen() {
   // Without the list the server's own words say what is missing.
   const askForAccount = (id: string, refusal: unknown) => {
     if (accounts.length === 0) {
-      showAlert(
-        'Atenção',
-        serverMessage(refusal) ?? 'Cadastre uma conta para lançar este pagamento.',
-      );
+      showAlert(t('common.attention'), serverMessage(refusal) ?? t('notifications.needAccount'));
       return;
     }
     setAccountAsk({ id, accounts });
@@ -96,7 +97,7 @@ export function NotificationsScreen() {
       await action.mutateAsync({ id, action: 'postpone' });
       await load();
     } catch {
-      showAlert('Erro', 'Não foi possível adiar.');
+      showAlert(t('common.error'), t('notifications.postponeFailed'));
     } finally {
       clearBusy(id);
     }
@@ -131,17 +132,17 @@ export function NotificationsScreen() {
           onPress={() => router.back()}
           style={styles.back}
           accessibilityRole="button"
-          accessibilityLabel="Voltar"
+          accessibilityLabel={t('notifications.back')}
           testID="notifications-back"
         >
           <MaterialIcons name="arrow-back" size={24} color="#0f172a" aria-hidden />
         </Pressable>
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
-            Notificações
+            {t('notifications.bell')}
           </Text>
           <Text style={styles.subtitle} testID="notifications-subtitle">
-            {pendingSubtitle(unread.length)}
+            {pendingSubtitle(unread.length, t)}
           </Text>
         </View>
         {unread.length > 0 ? (
@@ -151,7 +152,7 @@ export function NotificationsScreen() {
             accessibilityRole="button"
             testID="notifications-mark-all"
           >
-            <Text style={styles.markAllText}>MARCAR TUDO</Text>
+            <Text style={styles.markAllText}>{t('notifications.markAll')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -170,14 +171,12 @@ export function NotificationsScreen() {
         {notifications.length === 0 && !refreshing ? (
           <View style={styles.empty} testID="notifications-empty">
             <MaterialIcons name="notifications-off" size={48} color="#cbd5e1" aria-hidden />
-            <Text style={styles.emptyTitle}>Nenhuma notificação</Text>
-            <Text style={styles.emptyText}>
-              Notificações de contas recorrentes, faturas e parcelas aparecerão aqui.
-            </Text>
+            <Text style={styles.emptyTitle}>{t('notifications.emptyTitle')}</Text>
+            <Text style={styles.emptyText}>{t('notifications.emptyText')}</Text>
           </View>
         ) : null}
         {unread.map(card)}
-        {read.length > 0 ? <Text style={styles.section}>ANTERIORES</Text> : null}
+        {read.length > 0 ? <Text style={styles.section}>{t('notifications.earlier')}</Text> : null}
         {read.map(card)}
       </ScrollView>
       <ChooseAccountModal

@@ -6,7 +6,7 @@ import { deleteWithFallback } from './deleteWithFallback';
 
 const wording = {
   name: 'meta',
-  the: 'a meta',
+  failed: 'Não foi possível excluir a meta.',
   queuedOffline: 'A meta será excluída quando a internet voltar.',
   deleted: 'Meta excluída!',
 };

@@ -1,12 +1,14 @@
 import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import { showAlert } from '@/platform/alert';
+import type { MessageKey } from '@/state/messages';
+import { translate, type Language } from '@/state/translate';
 
 /** What the user reads about one kind of record. */
 export interface DeleteWording {
   /** "orçamento", for the logs */
   name: string;
-  /** "o orçamento" */
-  the: string;
+  /** "Não foi possível excluir o orçamento." */
+  failed: string;
   /** "O orçamento será excluído quando a internet voltar." */
   queuedOffline: string;
   /** "Orçamento excluído!" */
@@ -27,19 +29,22 @@ export async function deleteWithFallback<T extends { id: string; pendingSync?: b
     dropFromList: (record: T) => void;
     reload: () => void;
     wording: DeleteWording;
+    /** The language of the alerts' titles and shared texts; the wording comes in it already. */
+    language?: Language;
   },
 ): Promise<void> {
   const { wording } = how;
+  const t = (key: MessageKey) => translate(how.language ?? 'pt-BR', key);
   if (!how.isOnline) {
     try {
       await how.queueDelete(record);
     } catch (error) {
       console.error(`Erro ao excluir ${wording.name} offline:`, error);
-      showAlert('Erro', 'Não foi possível salvar a exclusão offline.');
+      showAlert(t('common.error'), t('planning.deleteOfflineFailed'));
       return;
     }
     how.dropFromList(record);
-    showAlert('Salvo offline', wording.queuedOffline);
+    showAlert(t('common.savedOffline'), wording.queuedOffline);
     return;
   }
   try {
@@ -50,16 +55,16 @@ export async function deleteWithFallback<T extends { id: string; pendingSync?: b
       try {
         await how.queueDelete(record);
         how.dropFromList(record);
-        showAlert('Salvo offline', 'A exclusão será sincronizada quando a conexão estabilizar.');
+        showAlert(t('common.savedOffline'), t('planning.deleteQueuedOnline'));
         return;
       } catch (queueError) {
         console.error(`Erro ao excluir ${wording.name} offline:`, queueError);
       }
     }
     console.error(`Erro ao excluir ${wording.name}:`, error);
-    showAlert('Erro', `Não foi possível excluir ${wording.the}.`);
+    showAlert(t('common.error'), wording.failed);
     return;
   }
   how.reload();
-  showAlert('Sucesso', wording.deleted);
+  showAlert(t('common.success'), wording.deleted);
 }

@@ -1,6 +1,8 @@
 import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import { showAlert } from '@/platform/alert';
+import type { MessageKey } from '@/state/messages';
+import { translate, type Language } from '@/state/translate';
 
 /** What the user reads about one kind of write. */
 export interface SaveWording {
@@ -36,18 +38,21 @@ export async function saveWithFallback<R>(how: {
   close: () => void;
   reload: () => void;
   wording: SaveWording;
+  /** The language of the alerts' titles; the wording comes in it already. */
+  language?: Language;
 }): Promise<void> {
   const { wording } = how;
+  const t = (key: MessageKey) => translate(how.language ?? 'pt-BR', key);
   if (!how.isOnline) {
     try {
       how.showQueued(await how.queue());
     } catch (error) {
       console.error(`Erro ao ${wording.action} offline:`, error);
-      showAlert('Erro', wording.offlineFailed);
+      showAlert(t('common.error'), wording.offlineFailed);
       return;
     }
     how.close();
-    showAlert('Salvo offline', wording.savedOffline);
+    showAlert(t('common.savedOffline'), wording.savedOffline);
     return;
   }
   const key = makeLocalId(how.keyPrefix);
@@ -61,18 +66,18 @@ export async function saveWithFallback<R>(how: {
         how.showQueued(await how.queue(sent ? key : undefined));
         const { synced } = await how.sync();
         how.close();
-        if (synced > 0) showAlert('Sucesso', wording.done);
-        else showAlert('Salvo offline', wording.queuedOnline);
+        if (synced > 0) showAlert(t('common.success'), wording.done);
+        else showAlert(t('common.savedOffline'), wording.queuedOnline);
         return;
       } catch (queueError) {
         console.error(`Erro ao ${wording.action} offline:`, queueError);
       }
     }
     console.error(`Erro ao ${wording.action}:`, error);
-    showAlert('Erro', wording.failed);
+    showAlert(t('common.error'), wording.failed);
     return;
   }
   how.close();
   how.reload();
-  showAlert('Sucesso', wording.done);
+  showAlert(t('common.success'), wording.done);
 }

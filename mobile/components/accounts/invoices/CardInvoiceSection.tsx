@@ -14,16 +14,12 @@ import { GREEN, INDIGO, RED } from '../formParts';
 import { serverMessage } from '../serverMessage';
 import { useRetryKey } from '../useRetryKey';
 import { useShownMoney } from '../useShownMoney';
-import {
-  brazilianDate,
-  monthAbbreviation,
-  purchaseCountText,
-  remainingAmount,
-} from './invoiceFigures';
+import { invoiceDay, monthAbbreviation, remainingAmount } from './invoiceFigures';
 import { InvoicePaymentModal } from './InvoicePaymentModal';
 import { OverdueInvoices } from './OverdueInvoices';
 import { useCardInvoices } from './useCardInvoices';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface CardInvoiceSectionProps {
   cardId: string;
@@ -52,6 +48,7 @@ export function CardInvoiceSection({
   const styles = useThemedStyles(lightStyles);
   const { formatCurrency, locale } = useCurrency();
   const money = useShownMoney();
+  const { t, locale: languageLocale } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
   const { invoice, overdue, loading, load: loadInvoice } = useCardInvoices(cardId, onLoaded);
   const [paying, setPaying] = useState(false);
@@ -101,7 +98,7 @@ export function CardInvoiceSection({
     if (amountText !== '') {
       amount = parseCurrencyToNumber(amountText);
       if (!Number.isFinite(amount) || amount <= 0) {
-        showAlert('Atenção', 'Informe um valor de pagamento maior que zero.');
+        showAlert(t('common.attention'), t('invoices.payPositive'));
         return;
       }
     }
@@ -112,44 +109,48 @@ export function CardInvoiceSection({
         idempotencyKey: retry.keyFor({ invoiceId: target.id, ...body }),
       });
       retry.settle();
-      showAlert('Sucesso', 'Fatura paga com sucesso!');
+      showAlert(t('common.success'), t('invoices.paid'));
       setSheetOpen(false);
       setAmountText('');
       onMoneyMoved?.();
       await load();
     } catch (error) {
-      showAlert('Atenção', serverMessage(error) ?? 'Erro ao pagar fatura.');
+      showAlert(t('common.attention'), serverMessage(error) ?? t('invoices.payFailed'));
     } finally {
       setPaying(false);
     }
   };
 
   const confirmDelete = (purchase: Invoice['transactions'][number]) => {
-    showAlert('Excluir Lançamento', `Deseja excluir "${purchase.description}"?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Excluir',
-        style: 'destructive',
-        onPress: () => {
-          if (!ensureOnline('excluir este lançamento')) return;
-          void (async () => {
-            try {
-              await transactionService.remove(purchase.id);
-              onMoneyMoved?.();
-              await load();
-            } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir.');
-            }
-          })();
+    showAlert(
+      t('invoices.deleteEntryTitle'),
+      t('invoices.deleteEntryQuestion', { name: purchase.description }),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('common.delete'),
+          style: 'destructive',
+          onPress: () => {
+            if (!ensureOnline('excluir este lançamento')) return;
+            void (async () => {
+              try {
+                await transactionService.remove(purchase.id);
+                onMoneyMoved?.();
+                await load();
+              } catch (error) {
+                showAlert(t('common.error'), serverMessage(error) ?? t('invoices.deleteFailed'));
+              }
+            })();
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   if (loading && !sheetOpen) {
     return (
       <ActivityIndicator
-        aria-label="Carregando"
+        aria-label={t('common.loading')}
         size="small"
         color={INDIGO}
         testID={`invoice-loading-${cardId}`}
@@ -185,7 +186,7 @@ export function CardInvoiceSection({
           accessibilityRole="button"
           testID={`invoice-empty-${cardId}`}
         >
-          <Text style={styles.empty}>Sem faturas no momento</Text>
+          <Text style={styles.empty}>{t('invoices.none')}</Text>
         </Pressable>
         {sheet}
       </View>
@@ -202,9 +203,11 @@ export function CardInvoiceSection({
       {overdueBlock}
       <View style={styles.line}>
         <Text style={styles.month}>
-          {`${monthAbbreviation(invoice.referenceMonth)}/${invoice.referenceYear}`}
+          {`${monthAbbreviation(invoice.referenceMonth, languageLocale)}/${invoice.referenceYear}`}
         </Text>
-        <Text style={styles.muted}>{`Fecha: ${brazilianDate(invoice.closingDate)}`}</Text>
+        <Text style={styles.muted}>
+          {t('invoices.closes', { date: invoiceDay(invoice.closingDate, languageLocale) })}
+        </Text>
       </View>
       <View style={styles.line}>
         <Text style={styles.total} testID={`invoice-total-${cardId}`}>
@@ -212,24 +215,24 @@ export function CardInvoiceSection({
         </Text>
         {remaining > 0 ? (
           <Text style={styles.remaining} testID={`invoice-remaining-${cardId}`}>
-            {`Falta: ${money(remaining)}`}
+            {t('invoices.remaining', { amount: money(remaining) })}
           </Text>
         ) : null}
       </View>
       {credit > 0 ? (
         <Text style={styles.muted} testID={`invoice-credit-${cardId}`}>
-          {`Créditos e estornos: −${money(credit)}`}
+          {t('invoices.credits', { amount: money(credit) })}
         </Text>
       ) : null}
       {creditForward > 0 ? (
         <Text style={styles.credit} testID={`invoice-credit-forward-${cardId}`}>
-          {`Crédito para a próxima fatura: ${money(creditForward)}`}
+          {t('invoices.creditForward', { amount: money(creditForward) })}
         </Text>
       ) : null}
       {invoice.isPaid ? (
         <View style={styles.paid}>
           <MaterialIcons name="check-circle" size={18} color={GREEN} />
-          <Text style={styles.paidText}>Fatura paga</Text>
+          <Text style={styles.paidText}>{t('invoices.isPaid')}</Text>
         </View>
       ) : null}
       {!invoice.isPaid && remaining > 0 ? (
@@ -239,13 +242,17 @@ export function CardInvoiceSection({
           accessibilityRole="button"
           testID={`invoice-pay-${cardId}`}
         >
-          <Text style={styles.payText}>Pagar Fatura</Text>
+          <Text style={styles.payText}>{t('invoices.pay')}</Text>
         </Pressable>
       ) : null}
       {lines.length > 0 ? (
         <View style={styles.purchases}>
           {purchaseCount > 0 ? (
-            <Text style={styles.muted}>{purchaseCountText(purchaseCount)}</Text>
+            <Text style={styles.muted}>
+              {t(purchaseCount > 1 ? 'invoices.purchaseMany' : 'invoices.purchaseOne', {
+                count: purchaseCount,
+              })}
+            </Text>
           ) : null}
           {lines.map((purchase) => (
             <View
@@ -264,7 +271,7 @@ export function CardInvoiceSection({
               <Pressable
                 onPress={() => confirmDelete(purchase)}
                 accessibilityRole="button"
-                accessibilityLabel={`Excluir ${purchase.description}`}
+                accessibilityLabel={t('planning.deleteNamed', { name: purchase.description })}
                 hitSlop={8}
                 testID={`invoice-purchase-delete-${purchase.id}`}
               >

@@ -1,0 +1,43 @@
+export const notificationsPtBR = {
+  'notifications.allDone': 'Tudo em dia',
+  'notifications.pendingOne': '{{count}} pendente',
+  'notifications.pendingMany': '{{count}} pendentes',
+  'notifications.confirmed': 'Confirmado',
+  'notifications.booked': 'Transação lançada com sucesso!',
+  'notifications.confirmFailed': 'Não foi possível confirmar.',
+  'notifications.needAccount': 'Cadastre uma conta para lançar este pagamento.',
+  'notifications.postponeFailed': 'Não foi possível adiar.',
+  'notifications.back': 'Voltar',
+  'notifications.markAll': 'MARCAR TUDO',
+  'notifications.emptyTitle': 'Nenhuma notificação',
+  'notifications.emptyText':
+    'Notificações de contas recorrentes, faturas e parcelas aparecerão aqui.',
+  'notifications.earlier': 'ANTERIORES',
+  'notifications.confirm': 'CONFIRMAR',
+  'notifications.postpone': 'ADIAR',
+  'notifications.done': 'Concluída',
+  'notifications.now': 'agora',
+  'notifications.chooseAccount': 'Em qual conta lançar?',
+} as const;
+
+export const notificationsEn: Record<keyof typeof notificationsPtBR, string> = {
+  'notifications.allDone': 'All caught up',
+  'notifications.pendingOne': '{{count}} pending',
+  'notifications.pendingMany': '{{count}} pending',
+  'notifications.confirmed': 'Confirmed',
+  'notifications.booked': 'Transaction booked successfully!',
+  'notifications.confirmFailed': 'Could not confirm.',
+  'notifications.needAccount': 'Add an account to book this payment.',
+  'notifications.postponeFailed': 'Could not postpone.',
+  'notifications.back': 'Back',
+  'notifications.markAll': 'MARK ALL',
+  'notifications.emptyTitle': 'No notifications',
+  'notifications.emptyText':
+    'Notifications about recurring bills, invoices and instalments will appear here.',
+  'notifications.earlier': 'EARLIER',
+  'notifications.confirm': 'CONFIRM',
+  'notifications.postpone': 'POSTPONE',
+  'notifications.done': 'Done',
+  'notifications.now': 'now',
+  'notifications.chooseAccount': 'Which account should it go to?',
+};
