@@ -196,6 +196,7 @@ export const ptBR = {
   'emailConfirm.resend': 'Reenviar e-mail',
   'emailConfirm.resent': 'Enviamos um novo link de confirmação para o seu e-mail.',
   'emailConfirm.resendFailed': 'Não foi possível reenviar o e-mail agora. Tente novamente.',
+  'emailConfirm.resendAction': 'reenviar o e-mail de confirmação',
 } as const;
 
 export type MessageKey = keyof typeof ptBR;
@@ -390,4 +391,5 @@ export const en: Record<MessageKey, string> = {
   'emailConfirm.resend': 'Resend email',
   'emailConfirm.resent': 'We sent a new confirmation link to your email.',
   'emailConfirm.resendFailed': "Couldn't resend the email right now. Please try again.",
+  'emailConfirm.resendAction': 'resend the confirmation email',
 };

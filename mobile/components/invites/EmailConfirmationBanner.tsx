@@ -31,7 +31,7 @@ export function EmailConfirmationBanner() {
   if (!user || user.isEmailVerified) return null;
 
   const resend = async () => {
-    if (!ensureOnline('reenviar o e-mail de confirmação')) return;
+    if (!ensureOnline(t('emailConfirm.resendAction'))) return;
     setSending(true);
     try {
       const answer = await authService.resendVerification();
