@@ -376,6 +376,13 @@ describe('English', () => {
     await page.getByTestId('settings-modal').waitFor({ state: 'detached' });
 
     const found: string[] = [];
+    const check = async (name: string) => {
+      await stack.screenshot(page, `english-${name.replaceAll(/\W+/g, '-')}`);
+      for (const text of new Set(await shownTexts(page))) {
+        const match = PORTUGUESE.find((entry) => entry.pattern.test(text));
+        if (match) found.push(`${name}: "${text}" (${match.key})`);
+      }
+    };
     for (const place of [...TABS, ...SHEETS]) {
       await page.goto('/');
       await homeScreen(page).waitFor();
@@ -386,12 +393,18 @@ describe('English', () => {
         found.push(`${place.name}: not reached (${(error as Error).message.split('\n')[0]})`);
         continue;
       }
-      await stack.screenshot(page, `english-${place.name.replaceAll(/\W+/g, '-')}`);
-      for (const text of new Set(await shownTexts(page))) {
-        const match = PORTUGUESE.find((entry) => entry.pattern.test(text));
-        if (match) found.push(`${place.name}: "${text}" (${match.key})`);
-      }
+      await check(place.name);
     }
+
+    // The choice stays on the device: signed out, the sign-in and sign-up screens are English.
+    await page.goto('/');
+    await openSettings(page);
+    await page.getByTestId('settings-logout').click();
+    await page.getByTestId('login-email').waitFor();
+    await check('sign-in');
+    await page.getByText(en['auth.createAccount']!, { exact: true }).click();
+    await page.getByTestId('signup-name').waitFor();
+    await check('sign-up');
     await context.close();
     assert.deepEqual(found, []);
   });

@@ -1,14 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { refreshCardInvoices, useCurrentInvoice } from '@/queries/invoices';
 import { useLanguage } from '@/state/LanguageProvider';
-import {
-  readMoney,
-  type Account,
-  type CreditCard,
-  type Installment,
-  type Invoice,
-} from '@/state/records';
+import { readMoney, type Account, type CreditCard, type Installment } from '@/state/records';
 
 import { lightRowStyles, RowAction } from './AccountRow';
 import { INDIGO, RED } from './formParts';
@@ -21,14 +17,12 @@ export interface CardRowProps {
   accounts: Account[];
   /** Every purchase of the card, active or not; undefined when it has none. */
   installments: Installment[] | undefined;
-  refreshKey: number;
+  /** Whether the tab is shown: its invoice is read on each return. */
   focused: boolean;
   onEdit(card: CreditCard): void;
   onDelete(card: CreditCard): void;
-  onPurchase(card: CreditCard): void;
-  onRefreshInvoice(cardId: string): void;
-  onInvoiceLoaded(cardId: string, invoice: Invoice | null): void;
-  onMoneyMoved(): void;
+  /** `usedLimit`: the total of the card's current invoice, 0 while none has been read. */
+  onPurchase(card: CreditCard, usedLimit: number): void;
   onDeleteInstallment(installment: Installment): void;
 }
 
@@ -39,6 +33,9 @@ export function CardRow(props: CardRowProps) {
   const { card, installments } = props;
   const { t } = useLanguage();
   const money = useShownMoney();
+  const queryClient = useQueryClient();
+  // The same read as the invoice block's: no request of its own.
+  const { data: invoice } = useCurrentInvoice(card.id, props.focused);
 
   return (
     <View style={rowStyles.card} testID={`card-row-${card.id}`}>
@@ -77,7 +74,7 @@ export function CardRow(props: CardRowProps) {
 
       <Pressable
         style={styles.purchaseButton}
-        onPress={() => props.onPurchase(card)}
+        onPress={() => props.onPurchase(card, readMoney(invoice?.totalAmount ?? 0))}
         accessibilityRole="button"
         testID={`card-purchase-${card.id}`}
       >
@@ -89,7 +86,7 @@ export function CardRow(props: CardRowProps) {
         <View style={styles.blockHeader}>
           <Text style={styles.blockTitle}>{t('accounts.currentInvoice')}</Text>
           <Pressable
-            onPress={() => props.onRefreshInvoice(card.id)}
+            onPress={() => void refreshCardInvoices(queryClient, card.id)}
             accessibilityRole="button"
             accessibilityLabel={t('accounts.refreshInvoice')}
             hitSlop={8}
@@ -101,11 +98,8 @@ export function CardRow(props: CardRowProps) {
         <CardInvoiceSection
           cardId={card.id}
           accounts={props.accounts}
-          refreshKey={props.refreshKey}
-          focused={props.focused}
           preferredAccountId={card.accountId}
-          onLoaded={props.onInvoiceLoaded}
-          onMoneyMoved={props.onMoneyMoved}
+          focused={props.focused}
         />
       </View>
 

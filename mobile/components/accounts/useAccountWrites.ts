@@ -1,9 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { accountService } from '@/services/accounts';
-import { creditCardService } from '@/services/creditCards';
+import { createAccount, removeAccount, updateAccount } from '@/queries/accounts';
+import { removeCreditCard, removeInstallment, saveCreditCard } from '@/queries/creditCards';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import type { Account, CreditCard, Installment } from '@/state/records';
 import type { AccountType } from '@/state/accountTypes';
@@ -60,13 +61,9 @@ const confirmDeletion = (
     { text: t('common.delete'), style: 'destructive', onPress: onDelete },
   ]);
 
-/** The account and card forms and every write of the accounts tab; each success reloads it. */
-export function useAccountWrites(
-  load: () => Promise<void>,
-  locale: string,
-  /** After a write that moves money the other tabs' figures are stale. */
-  ledgerChanged: () => void,
-) {
+/** The account and card forms and every write of the accounts tab; each refreshes what it moved. */
+export function useAccountWrites(locale: string) {
+  const client = useQueryClient();
   const { ensureOnline } = useOfflineActionGuard();
   const { t } = useLanguage();
   const [saving, setSaving] = useState(false);
@@ -105,17 +102,15 @@ export function useAccountWrites(
     setSaving(true);
     try {
       const type = accountForm.type as AccountType;
-      if (editing) await accountService.update(editing.id, { name, type });
+      if (editing) await updateAccount(client, editing.id, { name, type });
       else {
-        await accountService.create({
+        await createAccount(client, {
           name,
           type,
           balance: parseCurrencyToNumber(accountForm.balance),
         });
       }
       setAccountForm((form) => ({ ...form, visible: false }));
-      if (!editing) ledgerChanged();
-      await load();
     } catch (error) {
       showAlert(
         t('common.error'),
@@ -124,7 +119,7 @@ export function useAccountWrites(
     } finally {
       setSaving(false);
     }
-  }, [accountForm, ensureOnline, load, ledgerChanged, t]);
+  }, [accountForm, ensureOnline, client, t]);
 
   const deleteAccount = useCallback(
     (account: Account) => {
@@ -136,9 +131,7 @@ export function useAccountWrites(
           if (!ensureOnline('excluir esta conta')) return;
           void (async () => {
             try {
-              await accountService.remove(account.id);
-              ledgerChanged();
-              await load();
+              await removeAccount(client, account.id);
             } catch (error) {
               showAlert(
                 t('common.error'),
@@ -149,7 +142,7 @@ export function useAccountWrites(
         },
       );
     },
-    [ensureOnline, load, ledgerChanged, t],
+    [ensureOnline, client, t],
   );
 
   const openNewCard = useCallback(() => {
@@ -192,17 +185,15 @@ export function useAccountWrites(
     };
     setSaving(true);
     try {
-      if (editing) await creditCardService.update(editing.id, body);
-      else await creditCardService.create(body);
+      await saveCreditCard(client, editing, body);
       setCardForm((form) => ({ ...form, visible: false }));
-      await load();
     } catch (error) {
       // The server names the field it refused (a closing day of 40, say).
       showAlert(t('common.error'), serverMessage(error) ?? t('accounts.saveCardFailed'));
     } finally {
       setSaving(false);
     }
-  }, [cardForm, ensureOnline, load, t]);
+  }, [cardForm, ensureOnline, client, t]);
 
   const deleteCard = useCallback(
     (card: CreditCard) => {
@@ -214,8 +205,7 @@ export function useAccountWrites(
           if (!ensureOnline('excluir este cartão')) return;
           void (async () => {
             try {
-              await creditCardService.remove(card.id);
-              await load();
+              await removeCreditCard(client, card.id);
             } catch (error) {
               showAlert(t('common.error'), serverMessage(error) ?? t('accounts.deleteCardFailed'));
             }
@@ -223,7 +213,7 @@ export function useAccountWrites(
         },
       );
     },
-    [ensureOnline, load, t],
+    [ensureOnline, client, t],
   );
 
   const deleteInstallment = useCallback(
@@ -235,9 +225,7 @@ export function useAccountWrites(
         () => {
           void (async () => {
             try {
-              await creditCardService.deleteInstallment(installment.id);
-              ledgerChanged();
-              void load();
+              await removeInstallment(client, installment.id);
             } catch (error) {
               showAlert(
                 t('common.error'),
@@ -248,7 +236,7 @@ export function useAccountWrites(
         },
       );
     },
-    [load, ledgerChanged, t],
+    [client, t],
   );
 
   return {

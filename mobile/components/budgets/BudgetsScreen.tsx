@@ -1,12 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { offlineBudgetQueue, type BudgetInput } from '@/offline/budgets/offlineBudgetQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { showAlert } from '@/platform/alert';
-import { eventBus } from '@/platform/eventBus';
-import { budgetService } from '@/services/budgets';
-import { categoryService } from '@/services/categories';
+import {
+  budgetsKey,
+  dropBudget,
+  removeBudget,
+  saveBudget,
+  showQueuedBudget,
+  useBudgets,
+} from '@/queries/budgets';
+import { categoriesKey, categoriesQuery } from '@/queries/categories';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useLanguage } from '@/state/LanguageProvider';
 import { formatPercent } from '@/state/percent';
@@ -24,28 +31,14 @@ import {
 } from '../planning/PlanningScreen';
 import { deleteWithFallback } from '../planning/deleteWithFallback';
 import { saveWithFallback } from '../planning/saveWithFallback';
-import {
-  budgetBarColor,
-  GREEN,
-  mergeBudgets,
-  percentageOf,
-  RED,
-  showQueuedBudget,
-} from './budgetCards';
+import { budgetBarColor, GREEN, percentageOf, RED } from './budgetCards';
 import { BudgetModal } from './BudgetModal';
 import { useThemedStyles } from '@/components/common/theme';
 import { useCategoryName } from '@/state/categoryNames';
-import { translate } from '@/state/translate';
 
 const HIDDEN = '••••';
-
-async function withPending(server: Budget[]): Promise<Budget[]> {
-  const [pending, deleted] = await Promise.all([
-    offlineBudgetQueue.getPendingOptimisticBudgets(),
-    offlineBudgetQueue.getDeletedBudgetIds(),
-  ]);
-  return mergeBudgets(server, pending, deleted);
-}
+const NO_BUDGETS: Budget[] = [];
+const NO_CATEGORIES: Category[] = [];
 
 /** The budgets tab: a monthly ceiling per category and how much of it is spent. */
 export function BudgetsScreen() {
@@ -57,55 +50,47 @@ export function BudgetsScreen() {
   const categoryName = useCategoryName();
   const budgetName = (budget: Budget) =>
     categoryName(budgetCategoryName(budget), budget.categoryId);
+  const queryClient = useQueryClient();
+  const budgetList = useBudgets();
+  const categoryList = useQuery(categoriesQuery);
+  const budgets = budgetList.data?.budgets ?? NO_BUDGETS;
+  const categories = categoryList.data ?? NO_CATEGORIES;
 
-  const [budgets, setBudgets] = useState<Budget[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [editing, setEditing] = useState<Budget | null>(null);
   const [categoryId, setCategoryId] = useState('');
   const [category, setCategory] = useState<Category | null>(null);
   const [amountText, setAmountText] = useState('');
-  const [categories, setCategories] = useState<Category[]>([]);
   const [saving, setSaving] = useState(false);
-  const latest = useRef(budgets);
-  useEffect(() => {
-    latest.current = budgets;
-  }, [budgets]);
 
-  const load = useCallback(async () => {
+  // Said once per read in which both the budgets and the categories failed.
+  const bothFailedAt =
+    budgetList.data?.failed && categoryList.isError
+      ? Math.max(budgetList.dataUpdatedAt, categoryList.errorUpdatedAt)
+      : 0;
+  const failure = categoryList.error?.message;
+  useEffect(() => {
+    if (!bothFailedAt) return;
+    console.error('Erro ao buscar dados:', failure);
+    showAlert(t('common.error'), t('budgets.loadFailed'));
+  }, [bothFailedAt, failure, t]);
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
     try {
-      const [budgetRead, categoryRead] = await Promise.allSettled([
-        budgetService.list(),
-        categoryService.list(),
-      ]);
-      const server =
-        budgetRead.status === 'fulfilled' && Array.isArray(budgetRead.value)
-          ? budgetRead.value
-          : [];
-      setBudgets(await withPending(server));
-      if (categoryRead.status === 'fulfilled') setCategories(categoryRead.value);
-      if (budgetRead.status === 'rejected' && categoryRead.status === 'rejected') {
-        console.error('Erro ao buscar dados:', budgetRead.reason);
-        showAlert(translate(language, 'common.error'), translate(language, 'budgets.loadFailed'));
-      }
+      await Promise.all(
+        [budgetsKey, categoriesKey].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      );
     } finally {
-      setLoading(false);
       setRefreshing(false);
     }
-  }, [language]);
-
-  useEffect(() => {
-    void load();
-    const reload = () => void load();
-    eventBus.on(offlineBudgetQueue.syncEvent, reload);
-    return () => eventBus.off(offlineBudgetQueue.syncEvent, reload);
-  }, [load]);
+  };
 
   const money = (value: unknown) =>
     isPrivacyEnabled ? HIDDEN : formatCurrency(Number(value) || 0);
 
-  const showQueued = (queued: Budget) => setBudgets(showQueuedBudget(latest.current, queued));
+  const showQueued = (queued: Budget) => showQueuedBudget(queryClient, queued);
 
   const resetForm = () => {
     setFormVisible(false);
@@ -163,15 +148,11 @@ export function BudgetsScreen() {
         isOnline,
         keyPrefix: 'budget-local',
         pending: !!editing?.pendingSync,
-        send: (idempotencyKey) =>
-          editing
-            ? budgetService.update(editing.id, body, { idempotencyKey })
-            : budgetService.create(body, { idempotencyKey }),
+        send: (idempotencyKey) => saveBudget(queryClient, editing, body, idempotencyKey),
         queue: (key) => queue(input, key),
         showQueued,
         sync: offlineBudgetQueue.syncPendingBudgetQueue,
         close: resetForm,
-        reload: () => void load(),
         wording: {
           action: 'salvar orçamento',
           done: t('budgets.saved'),
@@ -187,16 +168,12 @@ export function BudgetsScreen() {
     }
   };
 
-  const removeFromList = (budget: Budget) =>
-    setBudgets(latest.current.filter((candidate) => candidate.id !== budget.id));
-
   const remove = (budget: Budget) =>
     deleteWithFallback(budget, {
       isOnline,
-      remove: (id) => budgetService.remove(id),
+      remove: () => removeBudget(queryClient, budget),
       queueDelete: offlineBudgetQueue.queueBudgetDelete,
-      dropFromList: removeFromList,
-      reload: () => void load(),
+      dropFromList: (queued) => dropBudget(queryClient, queued),
       wording: {
         name: 'orçamento',
         failed: t('budgets.deleteFailed'),
@@ -268,12 +245,9 @@ export function BudgetsScreen() {
         onAdd={openNew}
       />
       <PlanningList
-        loading={loading}
+        loading={budgetList.isPending}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void load();
-        }}
+        onRefresh={() => void pullToRefresh()}
         data={budgets}
         keyExtractor={(budget) => budget.offlineLocalId ?? budget.id}
         renderItem={renderBudget}

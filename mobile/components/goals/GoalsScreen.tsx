@@ -1,11 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { offlineGoalQueue, type GoalInput } from '@/offline/goals/offlineGoalQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { showAlert } from '@/platform/alert';
-import { eventBus } from '@/platform/eventBus';
-import { goalService } from '@/services/goals';
+import {
+  depositToGoal,
+  dropGoal,
+  goalsKey,
+  removeGoal,
+  saveGoal,
+  showQueuedGoal,
+  useGoals,
+} from '@/queries/goals';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useLanguage } from '@/state/LanguageProvider';
 import { formatPercent } from '@/state/percent';
@@ -24,19 +32,11 @@ import {
 import { deleteWithFallback } from '../planning/deleteWithFallback';
 import { saveWithFallback } from '../planning/saveWithFallback';
 import { DepositModal, GoalModal } from './GoalModals';
-import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
+import { goalProgress, goalRemaining } from './goalProgress';
 import { useThemedStyles } from '@/components/common/theme';
-import { translate } from '@/state/translate';
 
 const HIDDEN = '••••';
-
-async function withPending(server: Goal[]): Promise<Goal[]> {
-  const [pending, deleted] = await Promise.all([
-    offlineGoalQueue.getPendingOptimisticGoals(),
-    offlineGoalQueue.getDeletedGoalIds(),
-  ]);
-  return mergeGoals(server, pending, deleted);
-}
+const NO_GOALS: Goal[] = [];
 
 const keyed = (key: string | undefined) => (key ? { localId: key } : undefined);
 
@@ -47,9 +47,10 @@ export function GoalsScreen() {
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
   const { locale: languageLocale, language, t } = useLanguage();
+  const queryClient = useQueryClient();
+  const goalList = useGoals();
+  const goals = goalList.data?.goals ?? NO_GOALS;
 
-  const [goals, setGoals] = useState<Goal[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [depositVisible, setDepositVisible] = useState(false);
@@ -59,37 +60,24 @@ export function GoalsScreen() {
   const [targetText, setTargetText] = useState('');
   const [depositText, setDepositText] = useState('');
   const [saving, setSaving] = useState(false);
-  const latest = useRef(goals);
-  useEffect(() => {
-    latest.current = goals;
-  }, [goals]);
 
-  const load = useCallback(async () => {
-    let server: Goal[] = [];
+  // Said once per failed read; the pending goals stay on screen.
+  const failedAt = goalList.data?.failed ? goalList.dataUpdatedAt : 0;
+  useEffect(() => {
+    if (failedAt) showAlert(t('common.error'), t('goals.loadFailed'));
+  }, [failedAt, t]);
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
     try {
-      const read = await goalService.list();
-      server = Array.isArray(read) ? read : [];
-    } catch (error) {
-      console.error('Erro ao buscar metas:', error);
-      showAlert(translate(language, 'common.error'), translate(language, 'goals.loadFailed'));
-    }
-    try {
-      setGoals(await withPending(server));
+      await queryClient.invalidateQueries({ queryKey: goalsKey });
     } finally {
-      setLoading(false);
       setRefreshing(false);
     }
-  }, [language]);
-
-  useEffect(() => {
-    void load();
-    const reload = () => void load();
-    eventBus.on(offlineGoalQueue.syncEvent, reload);
-    return () => eventBus.off(offlineGoalQueue.syncEvent, reload);
-  }, [load]);
+  };
 
   const money = (value: number) => (isPrivacyEnabled ? HIDDEN : formatCurrency(value));
-  const showQueued = (queued: Goal) => setGoals(showQueuedGoal(latest.current, queued));
+  const showQueued = (queued: Goal) => showQueuedGoal(queryClient, queued);
 
   const resetForm = () => {
     setFormVisible(false);
@@ -126,15 +114,11 @@ export function GoalsScreen() {
         isOnline,
         keyPrefix: 'goal-local',
         pending: !!editing?.pendingSync,
-        send: (idempotencyKey) =>
-          editing
-            ? goalService.update(editing.id, input, { idempotencyKey })
-            : goalService.create(input, { idempotencyKey }),
+        send: (idempotencyKey) => saveGoal(queryClient, editing, input, idempotencyKey),
         queue: (key) => queueSave(input, key),
         showQueued,
         sync: offlineGoalQueue.syncPendingGoalQueue,
         close: resetForm,
-        reload: () => void load(),
         wording: {
           action: 'salvar meta',
           done: t('goals.saved'),
@@ -165,13 +149,12 @@ export function GoalsScreen() {
         isOnline,
         keyPrefix: 'goal-local',
         pending: !!goal.pendingSync,
-        send: (idempotencyKey) => goalService.deposit(goal.id, amount, { idempotencyKey }),
+        send: (idempotencyKey) => depositToGoal(queryClient, goal, amount, idempotencyKey),
         queue: (key) =>
           offlineGoalQueue.queueGoalDeposit(goal, amount, key ? { localId: key } : undefined),
         showQueued,
         sync: offlineGoalQueue.syncPendingGoalQueue,
         close: closeDeposit,
-        reload: () => void load(),
         wording: {
           action: 'depositar',
           done: t('goals.deposited'),
@@ -187,16 +170,12 @@ export function GoalsScreen() {
     }
   };
 
-  const removeFromList = (goal: Goal) =>
-    setGoals(latest.current.filter((candidate) => candidate.id !== goal.id));
-
   const remove = (goal: Goal) =>
     deleteWithFallback(goal, {
       isOnline,
-      remove: (id) => goalService.remove(id),
+      remove: () => removeGoal(queryClient, goal),
       queueDelete: offlineGoalQueue.queueGoalDelete,
-      dropFromList: removeFromList,
-      reload: () => void load(),
+      dropFromList: (queued) => dropGoal(queryClient, queued),
       wording: {
         name: 'meta',
         failed: t('goals.deleteFailed'),
@@ -285,12 +264,9 @@ export function GoalsScreen() {
         }}
       />
       <PlanningList
-        loading={loading}
+        loading={goalList.isPending}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void load();
-        }}
+        onRefresh={() => void pullToRefresh()}
         data={goals}
         keyExtractor={(goal) => goal.id}
         renderItem={renderGoal}

@@ -17,8 +17,8 @@ export interface DeleteWording {
 
 /**
  * Deletes a record on the server, or queues the deletion when there is no connection, the
- * request fails on the way, or the record itself still waits to be sent. A deletion the server
- * made reloads the list; a queued one only drops the record from it.
+ * request fails on the way, or the record itself still waits to be sent. `remove` takes the
+ * record out of the list once the server has deleted it; a queued deletion drops it at once.
  */
 export async function deleteWithFallback<T extends { id: string; pendingSync?: boolean }>(
   record: T,
@@ -27,7 +27,6 @@ export async function deleteWithFallback<T extends { id: string; pendingSync?: b
     remove: (id: string) => Promise<unknown>;
     queueDelete: (record: T) => Promise<unknown>;
     dropFromList: (record: T) => void;
-    reload: () => void;
     wording: DeleteWording;
     /** The language of the alerts' titles and shared texts; the wording comes in it already. */
     language?: Language;
@@ -65,6 +64,5 @@ export async function deleteWithFallback<T extends { id: string; pendingSync?: b
     showAlert(t('common.error'), wording.failed);
     return;
   }
-  how.reload();
   showAlert(t('common.success'), wording.deleted);
 }

@@ -24,6 +24,7 @@ export interface SaveWording {
  * Sends a write to the server, or queues it when there is no connection, the request fails on
  * the way, or the record itself still waits to be sent. A write that went out is queued under
  * the key it went out with, so a server that booked it answers the resend with the same record.
+ * `send` shows the server's answer itself (queries/); `showQueued` shows the queued record.
  */
 export async function saveWithFallback<R>(how: {
   isOnline: boolean;
@@ -36,7 +37,6 @@ export async function saveWithFallback<R>(how: {
   showQueued: (queued: R) => void;
   sync: () => Promise<{ synced: number }>;
   close: () => void;
-  reload: () => void;
   wording: SaveWording;
   /** The language of the alerts' titles; the wording comes in it already. */
   language?: Language;
@@ -78,6 +78,5 @@ export async function saveWithFallback<R>(how: {
     return;
   }
   how.close();
-  how.reload();
   showAlert(t('common.success'), wording.done);
 }

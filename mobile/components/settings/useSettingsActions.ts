@@ -204,7 +204,7 @@ export function useSettingsActions(visible: boolean) {
       await authService.deleteAccount({ password: deletePassword });
     } catch (error) {
       setDeleting(false);
-      showAlert('Erro', serverMessage(error) ?? 'Erro ao excluir conta');
+      showAlert(t('settings.error'), serverMessage(error) ?? t('settings.deleteFailed'));
       return;
     }
     setDeleting(false);

@@ -14,6 +14,10 @@ import { invoicesEn, invoicesPtBR } from './invoices';
 import { purchaseEn, purchasePtBR } from './purchase';
 import { recurringEn, recurringPtBR } from './recurring';
 import { importSheetEn, importSheetPtBR } from './importSheet';
+import { invitesEn, invitesPtBR } from './invites';
+import { pickersEn, pickersPtBR } from './pickers';
+import { settingsMoreEn, settingsMorePtBR } from './settingsMore';
+import { authEn, authPtBR } from './auth';
 
 /** The catalogue's sections kept in files of their own, by screen or area. */
 export const sectionsPtBR = {
@@ -33,6 +37,10 @@ export const sectionsPtBR = {
   ...purchasePtBR,
   ...recurringPtBR,
   ...importSheetPtBR,
+  ...invitesPtBR,
+  ...pickersPtBR,
+  ...settingsMorePtBR,
+  ...authPtBR,
 } as const;
 
 export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
@@ -52,4 +60,8 @@ export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
   ...purchaseEn,
   ...recurringEn,
   ...importSheetEn,
+  ...invitesEn,
+  ...pickersEn,
+  ...settingsMoreEn,
+  ...authEn,
 };

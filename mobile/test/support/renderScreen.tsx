@@ -17,7 +17,10 @@ function SignedIn({ children }: { children: ReactNode }) {
   return useAuth().token ? children : null;
 }
 
-/** A tab screen inside the contexts the app's shell gives it, after its first loads. */
+/**
+ * A tab screen inside the contexts the app's shell gives it, shown once signed in as the shell
+ * shows it (so its first reads are the ones counted), after its first loads.
+ */
 export async function renderTabScreen(screen: ReactElement) {
   const view = render(
     <NetworkProvider>

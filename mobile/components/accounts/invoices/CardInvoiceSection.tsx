@@ -1,11 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { invoiceService } from '@/services/invoices';
-import { transactionService } from '@/services/transactions';
+import { payInvoice, refreshCardInvoices, removeInvoicePurchase } from '@/queries/invoices';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { readMoney, type Account, type Invoice, type InvoiceSummary } from '@/state/records';
@@ -24,33 +24,26 @@ import { useLanguage } from '@/state/LanguageProvider';
 export interface CardInvoiceSectionProps {
   cardId: string;
   accounts: readonly Account[];
-  /** Raised by the screen after a purchase (or this card's refresh); 0 loads nothing. */
-  refreshKey: number;
-  /** Whether the screen holding the section is focused. */
-  focused: boolean;
   /** The card's own paying account, chosen first when it is in the list. */
   preferredAccountId?: string | null;
-  onLoaded?(cardId: string, invoice: Invoice | null): void;
-  /** A payment or a deleted purchase moved money: balances elsewhere are out of date. */
-  onMoneyMoved?(): void;
+  /** Whether the screen holding it is shown (each return reads the invoice again). */
+  focused?: boolean;
 }
 
 /** A card's current invoice and any overdue one: what they owe, the purchases, the payment. */
 export function CardInvoiceSection({
   cardId,
   accounts,
-  refreshKey,
-  focused,
   preferredAccountId,
-  onLoaded,
-  onMoneyMoved,
+  focused = true,
 }: CardInvoiceSectionProps) {
   const styles = useThemedStyles(lightStyles);
   const { formatCurrency, locale } = useCurrency();
   const money = useShownMoney();
   const { t, locale: languageLocale } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
-  const { invoice, overdue, loading, load: loadInvoice } = useCardInvoices(cardId, onLoaded);
+  const queryClient = useQueryClient();
+  const { invoice, overdue, loading } = useCardInvoices(cardId, focused);
   const [paying, setPaying] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The invoice the payment sheet pays: the current one or an overdue one.
@@ -59,27 +52,10 @@ export function CardInvoiceSection({
   const [amountText, setAmountText] = useState('');
   const retry = useRetryKey('payment');
 
-  const defaultAccountId = useCallback(() => {
+  const defaultAccountId = () => {
     const own = accounts.find((account) => account.id === preferredAccountId);
     return (own ?? accounts[0])?.id ?? '';
-  }, [accounts, preferredAccountId]);
-  const latestDefault = useRef(defaultAccountId);
-  useEffect(() => {
-    latestDefault.current = defaultAccountId;
-  });
-
-  const load = useCallback(async () => {
-    await loadInvoice();
-    setAccountId((chosen) => chosen || latestDefault.current());
-  }, [loadInvoice]);
-
-  useEffect(() => {
-    if (focused) void load();
-  }, [focused, accounts, load]);
-
-  useEffect(() => {
-    if (refreshKey !== 0) void load();
-  }, [refreshKey, load]);
+  };
 
   const remaining = remainingAmount(invoice);
 
@@ -105,15 +81,17 @@ export function CardInvoiceSection({
     const body = amount === undefined ? { accountId } : { accountId, amount };
     setPaying(true);
     try {
-      await invoiceService.payInvoice(target.id, body, {
-        idempotencyKey: retry.keyFor({ invoiceId: target.id, ...body }),
-      });
+      await payInvoice(
+        queryClient,
+        cardId,
+        target.id,
+        body,
+        retry.keyFor({ invoiceId: target.id, ...body }),
+      );
       retry.settle();
       showAlert(t('common.success'), t('invoices.paid'));
       setSheetOpen(false);
       setAmountText('');
-      onMoneyMoved?.();
-      await load();
     } catch (error) {
       showAlert(t('common.attention'), serverMessage(error) ?? t('invoices.payFailed'));
     } finally {
@@ -134,9 +112,7 @@ export function CardInvoiceSection({
             if (!ensureOnline('excluir este lançamento')) return;
             void (async () => {
               try {
-                await transactionService.remove(purchase.id);
-                onMoneyMoved?.();
-                await load();
+                await removeInvoicePurchase(queryClient, purchase.id);
               } catch (error) {
                 showAlert(t('common.error'), serverMessage(error) ?? t('invoices.deleteFailed'));
               }
@@ -182,7 +158,7 @@ export function CardInvoiceSection({
       <View style={styles.invoice}>
         {overdueBlock}
         <Pressable
-          onPress={() => void load()}
+          onPress={() => void refreshCardInvoices(queryClient, cardId)}
           accessibilityRole="button"
           testID={`invoice-empty-${cardId}`}
         >

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { spokenMoney } from '@/components/common/spokenMoney';
 import { formatDay, parseDate } from '@/state/dates';
 
-import type { InvoicePayment } from './useInvoicePaymentLines';
+import type { InvoicePayment } from './paymentLines';
 import { useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 

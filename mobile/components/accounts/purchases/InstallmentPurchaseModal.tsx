@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +7,7 @@ import { MAX_INSTALLMENTS, type CreateInstallmentBody } from '@tavrelo/contract/
 
 import { SelectPicker } from '@/components/pickers/SelectPicker';
 import { showAlert } from '@/platform/alert';
-import { creditCardService } from '@/services/creditCards';
+import { createPurchase } from '@/queries/creditCards';
 import { accountTypeLabel, accountTypeLabels } from '@/state/accountTypes';
 import { getCategoryEmoji } from '@/state/categories';
 import { formatCurrencyAmount, formatCurrencyInput, parseCurrencyToNumber } from '@/state/currency';
@@ -67,6 +68,7 @@ export function InstallmentPurchaseModal({
   const [categoryOpen, setCategoryOpen] = useState(false);
   const [accountOpen, setAccountOpen] = useState(false);
   const retry = useRetryKey('purchase');
+  const queryClient = useQueryClient();
 
   const dueDay = card.dueDay ? String(card.dueDay) : '10';
   const cardLimit = readMoney(card.limit);
@@ -145,9 +147,7 @@ export function InstallmentPurchaseModal({
 
     setSaving(true);
     try {
-      await creditCardService.createInstallment(card.id, body, {
-        idempotencyKey: retry.keyFor({ cardId: card.id, ...body }),
-      });
+      await createPurchase(queryClient, card.id, body, retry.keyFor({ cardId: card.id, ...body }));
       retry.settle();
       onSaved();
     } catch (error) {
