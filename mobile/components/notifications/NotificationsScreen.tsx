@@ -8,7 +8,7 @@ import { ACCOUNT_REQUIRED } from '@tavrelo/contract/notifications';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { accountsKey, useAccounts } from '@/queries/accounts';
+import { accountsQuery } from '@/queries/accounts';
 import {
   useMarkAllRead,
   useNotificationAction,
@@ -56,7 +56,6 @@ export function NotificationsScreen() {
   const action = useNotificationAction();
   const markAllRead = useMarkAllRead();
   const queryClient = useQueryClient();
-  useAccounts();
   const [busyId, setBusyId] = useState<string | null>(null);
   // A bill whose item names no account waits here for the user to say where it goes.
   const [accountAsk, setAccountAsk] = useState<{ id: string; accounts: Account[] } | null>(null);
@@ -86,12 +85,12 @@ export function NotificationsScreen() {
   };
 
   const askForAccount = async (id: string, refusal: unknown) => {
-    // The list read on arrival may still be on its way.
-    if (!queryClient.getQueryData(accountsKey)) {
-      await queryClient.refetchQueries({ queryKey: accountsKey });
+    let accounts: Account[] = [];
+    try {
+      accounts = await queryClient.ensureQueryData(accountsQuery);
+    } catch {
+      // Without the list the server's own words say what is missing.
     }
-    const accounts = queryClient.getQueryData<Account[]>(accountsKey) ?? [];
-    // Without the list the server's own words say what is missing.
     if (accounts.length === 0) {
       showAlert(t('common.attention'), serverMessage(refusal) ?? t('notifications.needAccount'));
       return;
