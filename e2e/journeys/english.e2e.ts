@@ -15,6 +15,7 @@ import {
   tabBar,
   type TestUser,
 } from '../support/app.ts';
+import { shareAnExpenseWith } from '../support/sharing.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
 interface Place {
@@ -296,6 +297,21 @@ const SHEETS: Place[] = [
       await page.getByTestId('deposit-modal').waitFor();
     },
   },
+  {
+    name: 'invite sheet',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('invite-pill').click();
+      await page.getByTestId('invites-sheet').waitFor();
+    },
+  },
+  {
+    name: 'accepting an invite',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('invite-pill').click();
+      await page.locator('[data-testid^="invite-accept-"]').first().click();
+      await page.getByTestId('invite-confirm').waitFor();
+    },
+  },
 ];
 
 /** A user with a record of every kind, so each screen shows its lists rather than its empty state. */
@@ -351,13 +367,14 @@ async function seed(stack: Stack, user: TestUser) {
     categoryId: keyed('personalCare'),
     accountId: account.id,
   });
+  await shareAnExpenseWith(stack, user);
 }
 
 describe('English', () => {
   let stack: Stack;
   let user: TestUser;
   before(async () => {
-    stack = await startStack();
+    stack = await startStack({ env: { LOG_LEVEL: 'info' } });
     user = await signUpThroughApi(stack.baseUrl, 'ingles');
     await seed(stack, user);
   });
@@ -395,6 +412,16 @@ describe('English', () => {
       }
       await check(place.name);
     }
+
+    // The server's answer to a confirmation comes in English too, whatever the item's gender.
+    await page.goto('/');
+    await homeScreen(page).getByTestId('notification-bell').click();
+    await page.getByText(en['notifications.confirm']!, { exact: true }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/^Entry added to the statement on \w{3} \d{1,2}: Academia\.$/)
+      .waitFor();
+    await check('a confirmed reminder');
 
     // The choice stays on the device: signed out, the sign-in and sign-up screens are English.
     await page.goto('/');

@@ -33,7 +33,7 @@ export function LoginScreen() {
       return;
     }
     const body = { email: email.trim().toLowerCase(), password: password.trim() };
-    if (!ensureOnline('entrar na sua conta')) return;
+    if (!ensureOnline(t('offline.action.signIn'))) return;
     setBusy(true);
     try {
       const tokens = readSignInAnswer(await authService.login(body), {

@@ -58,7 +58,7 @@ export function SignupScreen() {
       return;
     }
     const credentials = { email: email.trim().toLowerCase(), password: password.trim() };
-    if (!ensureOnline('criar sua conta')) return;
+    if (!ensureOnline(t('offline.action.signUp'))) return;
     setBusy(true);
     try {
       const timeZone = deviceTimeZone();

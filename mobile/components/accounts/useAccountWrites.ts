@@ -98,7 +98,8 @@ export function useAccountWrites(locale: string) {
       if (!editing) showAlert(t('common.attention'), t('accounts.nameAccount'));
       return;
     }
-    if (!ensureOnline(editing ? 'atualizar esta conta' : 'criar esta conta')) return;
+    if (!ensureOnline(t(editing ? 'offline.action.updateAccount' : 'offline.action.createAccount')))
+      return;
     setSaving(true);
     try {
       const type = accountForm.type as AccountType;
@@ -128,7 +129,7 @@ export function useAccountWrites(locale: string) {
         t('accounts.deleteAccountTitle'),
         t('accounts.deleteAccountQuestion', { name: account.name }),
         () => {
-          if (!ensureOnline('excluir esta conta')) return;
+          if (!ensureOnline(t('offline.action.deleteAccount'))) return;
           void (async () => {
             try {
               await removeAccount(client, account.id);
@@ -175,7 +176,8 @@ export function useAccountWrites(locale: string) {
       showAlert(t('common.attention'), t('accounts.fillCard'));
       return;
     }
-    if (!ensureOnline(editing ? 'atualizar este cartão' : 'criar este cartão')) return;
+    if (!ensureOnline(t(editing ? 'offline.action.updateCard' : 'offline.action.createCard')))
+      return;
     const body = {
       name,
       limit: parseCurrencyToNumber(cardForm.limit),
@@ -202,7 +204,7 @@ export function useAccountWrites(locale: string) {
         t('accounts.deleteCardTitle'),
         t('accounts.deleteCardQuestion', { name: card.name }),
         () => {
-          if (!ensureOnline('excluir este cartão')) return;
+          if (!ensureOnline(t('offline.action.deleteCard'))) return;
           void (async () => {
             try {
               await removeCreditCard(client, card.id);

@@ -39,7 +39,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
       showAlert(t('common.attention'), t('feedback.empty'));
       return;
     }
-    if (!ensureOnline('enviar seu feedback')) return;
+    if (!ensureOnline(t('offline.action.sendFeedback'))) return;
     setSending(true);
     try {
       await feedbackService.send({ content, platform: 'mobile' });

@@ -135,7 +135,7 @@ export function ImportModal({
       showAlert(t('common.error'), t('import.chooseDestination'));
       return;
     }
-    if (!ensureOnline('enviar este arquivo para análise')) return;
+    if (!ensureOnline(t('offline.action.sendFile'))) return;
     setBusy(true);
     const controller = new AbortController();
     let timedOut = false;

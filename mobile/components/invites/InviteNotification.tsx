@@ -49,7 +49,7 @@ export function InviteNotification() {
       showAlert(t('invites.needChoice'), t('invites.chooseBoth'));
       return;
     }
-    if (!ensureOnline('aceitar este lançamento compartilhado')) return;
+    if (!ensureOnline(t('offline.action.acceptShared'))) return;
     setBusy(true);
     try {
       await acceptInvite.mutateAsync({
@@ -74,7 +74,7 @@ export function InviteNotification() {
         text: t('invites.rejectButton'),
         style: 'destructive',
         onPress: () => {
-          if (!ensureOnline('rejeitar este lançamento compartilhado')) return;
+          if (!ensureOnline(t('offline.action.rejectShared'))) return;
           setBusy(true);
           void rejectInvite
             .mutateAsync(invite.id)

@@ -69,7 +69,7 @@ export function NotificationsScreen() {
     setBusyId(id);
     setAccountAsk(null);
     try {
-      if (!ensureOnline('confirmar esta notificação')) return;
+      if (!ensureOnline(t('offline.action.confirmNotification'))) return;
       const answer = await action.mutateAsync({ id, action: 'confirm', accountId });
       showAlert(t('notifications.confirmed'), answer?.message || t('notifications.booked'));
       await load();
@@ -101,7 +101,7 @@ export function NotificationsScreen() {
   const postpone = async (id: string) => {
     setBusyId(id);
     try {
-      if (!ensureOnline('adiar esta notificação')) return;
+      if (!ensureOnline(t('offline.action.postponeNotification'))) return;
       await action.mutateAsync({ id, action: 'postpone' });
       await load();
     } catch {
@@ -112,7 +112,7 @@ export function NotificationsScreen() {
   };
 
   const markAll = async () => {
-    if (!ensureOnline('marcar notificações como lidas')) return;
+    if (!ensureOnline(t('offline.action.markRead'))) return;
     try {
       await markAllRead.mutateAsync();
       await load();

@@ -303,7 +303,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
         style: 'destructive',
         onPress: () => {
           void (async () => {
-            if (!ensureOnline('atualizar este lançamento fixo')) return;
+            if (!ensureOnline(t('offline.action.updateFixed'))) return;
             try {
               await transactionService.update(fixed.lastTransactionId, { isFixed: false });
               setTransactions?.(

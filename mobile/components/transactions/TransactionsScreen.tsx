@@ -189,7 +189,7 @@ export function TransactionsScreen() {
         moveFocus(newButton.current, { evenIfFocused: true });
         return;
       }
-      if (!ensureOnline('excluir esta transação')) return;
+      if (!ensureOnline(t('offline.action.deleteTransaction'))) return;
       try {
         const answer: { deletedIds?: unknown } | undefined = await transactionService.remove(
           record.id,

@@ -246,7 +246,12 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       return;
     }
 
-    if (!ensureOnline(editing ? 'atualizar esta transação' : 'salvar esta transação')) return;
+    if (
+      !ensureOnline(
+        t(editing ? 'offline.action.updateTransaction' : 'offline.action.saveTransaction'),
+      )
+    )
+      return;
 
     // A time-out may come after the server booked the record; the queued retry and a new tap
     // with the same body then carry the same key, so the server answers with the first booking

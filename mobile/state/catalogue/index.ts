@@ -18,6 +18,7 @@ import { invitesEn, invitesPtBR } from './invites';
 import { pickersEn, pickersPtBR } from './pickers';
 import { settingsMoreEn, settingsMorePtBR } from './settingsMore';
 import { authEn, authPtBR } from './auth';
+import { offlineGuardEn, offlineGuardPtBR } from './offlineGuard';
 
 /** The catalogue's sections kept in files of their own, by screen or area. */
 export const sectionsPtBR = {
@@ -41,6 +42,7 @@ export const sectionsPtBR = {
   ...pickersPtBR,
   ...settingsMorePtBR,
   ...authPtBR,
+  ...offlineGuardPtBR,
 } as const;
 
 export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
@@ -64,4 +66,5 @@ export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
   ...pickersEn,
   ...settingsMoreEn,
   ...authEn,
+  ...offlineGuardEn,
 };

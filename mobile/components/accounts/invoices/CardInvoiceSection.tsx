@@ -69,7 +69,7 @@ export function CardInvoiceSection({
 
   const pay = async () => {
     if (!target?.id || !accountId) return;
-    if (!ensureOnline('pagar esta fatura')) return;
+    if (!ensureOnline(t('offline.action.payInvoice'))) return;
     let amount: number | undefined;
     if (amountText !== '') {
       amount = parseCurrencyToNumber(amountText);
@@ -109,7 +109,7 @@ export function CardInvoiceSection({
           text: t('common.delete'),
           style: 'destructive',
           onPress: () => {
-            if (!ensureOnline('excluir este lançamento')) return;
+            if (!ensureOnline(t('offline.action.deleteEntry'))) return;
             void (async () => {
               try {
                 await removeInvoicePurchase(queryClient, purchase.id);
