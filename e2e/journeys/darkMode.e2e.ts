@@ -412,6 +412,21 @@ describe('dark mode', () => {
     assert.deepEqual(found, []);
   });
 
+  test("a first visit's data-use notice follows the phone's dark scheme", async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Seus dados, sua escolha' }).waitFor();
+    await stack.screenshot(page, 'dark-consent');
+    const found = [
+      ...(await lightBackgrounds(page)).map((at) => `light background at ${at}`),
+      ...(await contrastViolations(page)),
+    ];
+    await context.close();
+    assert.deepEqual(found, []);
+  });
+
   test('every sheet keeps its texts readable in the light theme', async () => {
     const context = await stack.newContext();
     await answerConsentBeforehand(context);

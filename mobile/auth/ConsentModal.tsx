@@ -6,6 +6,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 
 import { sitePageUrl } from './sitePageUrl';
 import { dialogProps } from '@/components/common/dialogProps';
+import { useThemedStyles } from '@/components/common/theme';
 import { Modal } from '@/components/shell/Modal';
 import { useLanguage } from '@/state/LanguageProvider';
 
@@ -13,6 +14,7 @@ export const CONSENT_ENTRY = 'tavrelo_cookie_consent';
 
 /** The data-use notice of the first run; once answered it never shows again. */
 export function ConsentModal() {
+  const styles = useThemedStyles(lightStyles);
   const [visible, setVisible] = useState(false);
   const [saving, setSaving] = useState(false);
   const { t } = useLanguage();
@@ -94,7 +96,7 @@ export function ConsentModal() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     backgroundColor: '#ffffff',

@@ -100,6 +100,9 @@ describe('ImportModal', () => {
     expect(sent!.body).toBeInstanceOf(FormData);
     expect(filePickerScript.calls).toEqual(['document:application/x-ofx,text/ofx,*/*']);
     expect(screen.getByText('Revisar & Importar')).toBeTruthy();
+    // Money out in red and money in in green, as the statement paints them.
+    expect(screen.getByDisplayValue('45,90')).toHaveStyle({ color: '#e11d48' });
+    expect(screen.getByDisplayValue('1.500,00')).toHaveStyle({ color: '#047857' });
     // Only the row rejected before says so; the one booked before has its own words.
     expect(screen.getAllByText('⛔ Rejeitada antes')).toHaveLength(1);
     expect(screen.getByText('✓ Já importada antes: não será lançada de novo')).toBeTruthy();
