@@ -96,7 +96,8 @@ describe('the invoices in the query layer', () => {
     };
     server.on('POST /credit-card-invoices/inv-1/pay', {
       status: 200,
-      body: invoice({ paidAmount: 300, isPaid: true, status: 'paid' }),
+      // An open invoice paid ahead stays the card's current one.
+      body: invoice({ paidAmount: 300, isPaid: true }),
     });
     server.on('GET /accounts', { status: 200, body: [{ ...ACCOUNT, balance: 700 }] });
     server.on(`GET ${SUMMARY_PATH}`, { status: 200, body: { balance: 700 } });
@@ -122,6 +123,26 @@ describe('the invoices in the query layer', () => {
     expect(gets(LIST)).toBe(before.list);
     expect(gets('/accounts')).toBe(before.accounts + 1);
     expect(server.listReads()).toHaveLength(before.deltas);
+  });
+
+  it('a closed current invoice paid in full gives way to the open one, read once', async () => {
+    const closed = invoice({ status: 'closed' });
+    server.on(`GET ${CURRENT}`, { status: 200, body: closed });
+    await renderTab();
+    const before = gets(CURRENT);
+    server.on('POST /credit-card-invoices/inv-1/pay', {
+      status: 200,
+      body: { ...closed, paidAmount: 300, isPaid: true, status: 'paid' },
+    });
+    server.on(`GET ${CURRENT}`, {
+      status: 200,
+      body: invoice({ id: 'inv-2', referenceMonth: 8, totalAmount: 40, transactions: [] }),
+    });
+    await press('invoice-pay-card-1');
+    await press('invoice-payment-card-1-confirm');
+    expect(gets(CURRENT)).toBe(before + 1);
+    expect(screen.getByText('Ago/2026')).toBeTruthy();
+    expect(screen.getByTestId('invoice-total-card-1')).toHaveTextContent(brl('40,00'));
   });
 
   it("one tap on a card's refresh reads its invoice once", async () => {

@@ -78,8 +78,9 @@ export const refreshCardInvoices = (client: QueryClient, cardId: string) =>
 
 /**
  * Pays an invoice of the card. The answer is the paid invoice: it replaces the one shown, with
- * no second read. The payment debits an account and is a statement line of its own, but moves
- * no transaction: the balances, the payments and the month's figures are read again, nothing else.
+ * no second read (unless it was a closed current one now settled, whose place the open one
+ * takes). The payment debits an account and is a statement line of its own, but moves no
+ * transaction: the balances, the payments and the month's figures are read again, nothing else.
  */
 export async function payInvoice(
   client: QueryClient,
@@ -90,12 +91,16 @@ export async function payInvoice(
 ): Promise<void> {
   const paid = await invoiceService.payInvoice(invoiceId, body, { idempotencyKey });
   if (paid && paid.id === invoiceId) {
-    client.setQueryData<Invoice | null>(currentInvoiceKey(cardId), (current) =>
-      current?.id === paid.id ? paid : current,
-    );
+    const current = client.getQueryData<Invoice | null>(currentInvoiceKey(cardId));
     client.setQueryData<InvoiceSummary[]>(invoiceListKey(cardId), (list) =>
       list?.map((invoice) => (invoice.id === paid.id ? paid : invoice)),
     );
+    if (current?.id === paid.id) {
+      client.setQueryData(currentInvoiceKey(cardId), paid);
+      // A closed invoice settled gives way to the open one as the card's current: read it.
+      if (paid.status === 'paid')
+        void client.invalidateQueries({ queryKey: currentInvoiceKey(cardId) });
+    }
   } else {
     // An answer that is not the invoice paid says nothing of it: read it again.
     void refreshCardInvoices(client, cardId);

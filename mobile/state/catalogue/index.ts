@@ -19,6 +19,7 @@ import { pickersEn, pickersPtBR } from './pickers';
 import { settingsMoreEn, settingsMorePtBR } from './settingsMore';
 import { authEn, authPtBR } from './auth';
 import { offlineGuardEn, offlineGuardPtBR } from './offlineGuard';
+import { spokenEn, spokenPtBR } from './spoken';
 
 /** The catalogue's sections kept in files of their own, by screen or area. */
 export const sectionsPtBR = {
@@ -43,6 +44,7 @@ export const sectionsPtBR = {
   ...settingsMorePtBR,
   ...authPtBR,
   ...offlineGuardPtBR,
+  ...spokenPtBR,
 } as const;
 
 export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
@@ -67,4 +69,5 @@ export const sectionsEn: Record<keyof typeof sectionsPtBR, string> = {
   ...settingsMoreEn,
   ...authEn,
   ...offlineGuardEn,
+  ...spokenEn,
 };

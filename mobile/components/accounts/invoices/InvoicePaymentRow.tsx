@@ -23,7 +23,7 @@ export const InvoicePaymentRow = memo(function InvoicePaymentRow({
   amountText: string;
 }) {
   const styles = useThemedStyles(lightStyles);
-  const { t, locale } = useLanguage();
+  const { t, locale, language } = useLanguage();
   const date = formatDay(parseDate(payment.date), locale);
   return (
     <View
@@ -32,7 +32,7 @@ export const InvoicePaymentRow = memo(function InvoicePaymentRow({
         payment.description,
         t('invoices.paymentLine'),
         date,
-        spokenMoney(amountText, 'menos'),
+        spokenMoney(amountText, 'minus', language),
       ].join(', ')}
       testID={`invoice-payment-row-${payment.id}`}
     >
