@@ -113,6 +113,21 @@ const STATEMENT = [
   '</BANKTRANLIST></STMTRS></STMTTRNRS></BANKMSGSRSV1></OFX>',
 ].join('\r\n');
 
+const openReview = async (page: Page) => {
+  await openImport(page);
+  await page.getByText('Nubank (Checking)', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(en['import.ofx']!, { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'extrato.ofx',
+    mimeType: 'application/x-ofx',
+    buffer: Buffer.from(STATEMENT, 'latin1'),
+  });
+  await page.getByText('PADARIA CENTRAL', { exact: true }).waitFor();
+};
+
 const TABS: Place[] = [
   { name: 'dashboard', open: (page) => homeScreen(page).getByTestId('dashboard-fab').waitFor() },
   { name: 'accounts', open: openAccountsTab },
@@ -190,6 +205,22 @@ const SHEETS: Place[] = [
     },
   },
   {
+    name: 'account picker',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByTestId('account-picker-field').click();
+      await page.getByTestId('account-picker-close').waitFor();
+    },
+  },
+  {
+    name: 'card picker',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByTestId('card-picker-field').click();
+      await page.getByTestId('card-picker-close').waitFor();
+    },
+  },
+  {
     name: 'payment code paste',
     open: async (page) => {
       await openForm(page);
@@ -215,21 +246,14 @@ const SHEETS: Place[] = [
     },
   },
   { name: 'import', open: openImport },
+  { name: 'import review', open: openReview },
+
   {
-    name: 'import review',
+    name: 'import category picker',
     open: async (page) => {
-      await openImport(page);
-      await page.getByText('Nubank (Checking)', { exact: true }).waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText(en['import.ofx']!, { exact: true }).click();
-      await (
-        await chooser
-      ).setFiles({
-        name: 'extrato.ofx',
-        mimeType: 'application/x-ofx',
-        buffer: Buffer.from(STATEMENT, 'latin1'),
-      });
-      await page.getByText('PADARIA CENTRAL', { exact: true }).waitFor();
+      await openReview(page);
+      await page.getByTestId('import-row-category').first().click();
+      await page.getByText(en['budgets.chooseCategory']!, { exact: true }).waitFor();
     },
   },
   {
@@ -287,6 +311,22 @@ const SHEETS: Place[] = [
       await toTab(page, en['tabs.goals']!, 'goals-screen');
       await page.getByTestId('goal-add').click();
       await page.getByTestId('goal-modal').waitFor();
+    },
+  },
+  {
+    name: 'deleting a budget',
+    open: async (page) => {
+      await toTab(page, en['tabs.budgets']!, 'budgets-screen');
+      await page.getByTestId('budget-delete').first().click();
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'deleting a goal',
+    open: async (page) => {
+      await toTab(page, en['tabs.goals']!, 'goals-screen');
+      await page.getByTestId('goal-delete').first().click();
+      await page.getByRole('alert').waitFor();
     },
   },
   {

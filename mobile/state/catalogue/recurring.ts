@@ -88,7 +88,7 @@ export const recurringEn: Record<keyof typeof recurringPtBR, string> = {
   'recurring.programmed': 'Scheduled (Recurring)',
   'recurring.empty': 'Add your scheduled fixed expenses here.',
   'recurring.detected': 'Fixed (detected)',
-  'recurring.everyDay': 'Every {{day}}th',
+  'recurring.everyDay': 'Every month on day {{day}}',
   'recurring.stop': 'Stop repeating',
   'recurring.editTitle': 'Edit Recurring Item',
   'recurring.newTitle': 'New Recurring Item',
