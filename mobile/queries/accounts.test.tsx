@@ -6,7 +6,7 @@ import { AccountsScreen } from '@/components/accounts/AccountsScreen';
 import type { Account, CreditCard } from '@/state/records';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer } from '@/test/fakeServer';
-import { renderSignedInScreen, settle } from '@/test/support/renderScreen';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
 import { useAccounts } from './accounts';
 
@@ -65,7 +65,7 @@ beforeEach(async () => {
 describe('the accounts in the query layer', () => {
   it("an account made on the tab shows in the transaction form's list too, read once for both", async () => {
     server.on('POST /accounts', { status: 201, body: INTER });
-    await renderSignedInScreen(
+    await renderTabScreen(
       <>
         <AccountsScreen />
         <FormAccounts />
@@ -83,7 +83,7 @@ describe('the accounts in the query layer', () => {
   });
 
   it('a return to the tab reads its lists and each invoice again, once; being away reads nothing', async () => {
-    await renderSignedInScreen(<TabSwitch />);
+    await renderTabScreen(<TabSwitch />);
     const shown = readsOf(TAB_READS);
     fireEvent.press(screen.getByTestId('switch-tab'));
     await settle();

@@ -7,7 +7,7 @@ import type { Budget, Category } from '@/state/records';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer } from '@/test/fakeServer';
-import { renderSignedInScreen, settle } from '@/test/support/renderScreen';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
 const budget = (id: string, categoryId: string, amount: number, spent: number): Budget => ({
   id,
@@ -62,7 +62,7 @@ beforeEach(async () => {
 
 describe('the budgets in the query layer', () => {
   it("an expense saved on another tab rereads the budgets' spent figures", async () => {
-    await renderSignedInScreen(
+    await renderTabScreen(
       <>
         <BudgetsScreen />
         <ExpenseForm />
@@ -92,7 +92,7 @@ describe('the budgets in the query layer', () => {
     server.on('POST /budgets', { status: 201, body: budget('b-2', 'c-fun', 200, 50) });
     server.on('PATCH /budgets/b-1', { status: 200, body: budget('b-1', 'c-food', 2000, 100) });
     server.on('DELETE /budgets/b-2', { status: 200, body: { message: 'ok' } });
-    await renderSignedInScreen(<BudgetsScreen />);
+    await renderTabScreen(<BudgetsScreen />);
     const before = budgetReads();
 
     fireEvent.press(screen.getByTestId('budget-add'));

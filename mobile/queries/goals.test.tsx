@@ -6,7 +6,7 @@ import type { Goal } from '@/state/records';
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer } from '@/test/fakeServer';
-import { renderSignedInScreen, settle } from '@/test/support/renderScreen';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
 const goal = (id: string, title: string, currentAmount: number, targetAmount: number): Goal => ({
   id,
@@ -38,7 +38,7 @@ describe('the goals in the query layer', () => {
     server.on('POST /goals/g-1/deposit', { status: 200, body: goal('g-1', 'Viagem', 350, 1000) });
     server.on('PATCH /goals/g-2', { status: 200, body: goal('g-2', 'Carro novo', 0, 500) });
     server.on('DELETE /goals/g-2', { status: 200, body: { message: 'ok' } });
-    await renderSignedInScreen(<GoalsScreen />);
+    await renderTabScreen(<GoalsScreen />);
     const before = goalReads();
 
     fireEvent.press(within(cardOf('Viagem')).getByTestId('goal-deposit'));
@@ -65,7 +65,7 @@ describe('the goals in the query layer', () => {
   });
 
   it("the goal queue's event rereads the goals; a money write elsewhere does not", async () => {
-    await renderSignedInScreen(<GoalsScreen />);
+    await renderTabScreen(<GoalsScreen />);
     const before = goalReads();
     await act(async () => eventBus.emit('transactions:offline-queue-synced'));
     await settle();

@@ -7,7 +7,7 @@ import type { Account, CreditCard, Invoice } from '@/state/records';
 import { shownAlerts } from '@/test/fakes/alert';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { installFakeServer } from '@/test/fakeServer';
-import { renderSignedInScreen, settle } from '@/test/support/renderScreen';
+import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
 import { useDashboardSummary } from './dashboard';
 import { useInvoicePayments } from './invoices';
@@ -78,7 +78,7 @@ beforeEach(async () => {
 });
 
 const renderTab = () =>
-  renderSignedInScreen(
+  renderTabScreen(
     <>
       <AccountsScreen />
       <OtherTabs />

@@ -37,6 +37,7 @@ import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { FeedbackModal } from '../feedback/FeedbackModal';
+import { EmailConfirmationBanner } from '../invites/EmailConfirmationBanner';
 import { InviteNotification } from '../invites/InviteNotification';
 import { NotificationBell } from '../notifications/NotificationBell';
 import { ImportSheet } from '../import/ImportSheet';
@@ -185,6 +186,8 @@ export function DashboardScreen() {
           </View>
         </View>
 
+        <EmailConfirmationBanner />
+
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
             {t('dashboard.title')}
@@ -280,11 +283,7 @@ export function DashboardScreen() {
         onClose={() => setFormOpen(false)}
         initialType="EXPENSE"
       />
-      <ImportSheet
-        visible={importOpen}
-        onClose={() => setImportOpen(false)}
-        onSuccess={() => void refresh()}
-      />
+      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} />
       <FeedbackModal visible={sheet === 'feedback'} onClose={() => setSheet(null)} />
       <SettingsModal visible={sheet === 'settings'} onClose={() => setSheet(null)} />
     </View>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -100,35 +100,32 @@ export function ImportModal({
   const [busy, setBusy] = useState(false);
   const [rows, setRows] = useState<ReviewRow[]>([]);
   const [rejected, setRejected] = useState<string[]>([]);
-  const [destination, setDestination] = useState<ImportDestination | null>(null);
+  // A chosen destination stays chosen across openings; until one is, the first account.
+  const [chosenDestination, setDestination] = useState<ImportDestination | null>(null);
+  const destination: ImportDestination | null =
+    chosenDestination ?? (accounts[0] ? { kind: 'account', id: accounts[0].id } : null);
   const [, setChosen] = useState<ChosenFile | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [filter, setFilter] = useState<ImportFilter>('ALL');
   const [notes, setNotes] = useState<string[]>([]);
   const [pickerRow, setPickerRow] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
-  useEffect(() => {
-    /* eslint-disable react-hooks/set-state-in-effect -- each opening starts a fresh review from the lists passed in */
-    if (!visible) {
-      setPreview(null);
-      setChosen(null);
-      setRows([]);
-      return;
-    }
-    setStep(1);
+  // Each opening starts a fresh review, and closing drops the file and its rows. A list read
+  // again while open (balances after a write) leaves the review as it is.
+  const [openedAs, setOpenedAs] = useState(visible);
+  if (openedAs !== visible) {
+    setOpenedAs(visible);
     setRows([]);
-    setRejected([]);
-    setNotes([]);
     setChosen(null);
     setPreview(null);
-    setFilter('ALL');
-    setListOpen(false);
-    // A chosen account stays chosen across openings.
-    if (accounts.length > 0) {
-      setDestination((chosen) => chosen ?? { kind: 'account', id: accounts[0]!.id });
+    if (visible) {
+      setStep(1);
+      setRejected([]);
+      setNotes([]);
+      setFilter('ALL');
+      setListOpen(false);
     }
-    /* eslint-enable react-hooks/set-state-in-effect */
-  }, [visible, accounts]);
+  }
 
   async function analyse(
     kind: ImportFileKind,

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,7 @@ import { ACCOUNT_REQUIRED } from '@tavrelo/contract/notifications';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { useAccounts } from '@/queries/accounts';
+import { accountsQuery } from '@/queries/accounts';
 import {
   useMarkAllRead,
   useNotificationAction,
@@ -47,12 +48,14 @@ export function NotificationsScreen() {
   const { ensureOnline } = useOfflineActionGuard();
   const { t } = useLanguage();
   // Every arrival loads anew; opening the list marks nothing as read.
-  const list = useNotificationList(useIsFocused());
+  const list = useNotificationList(useIsFocused(), () =>
+    showAlert(t('common.error'), t('notifications.loadFailed')),
+  );
   const notifications = list.data ?? NO_NOTIFICATIONS;
   const refreshing = list.isFetching || list.isPending;
   const action = useNotificationAction();
   const markAllRead = useMarkAllRead();
-  const accounts = useAccounts();
+  const queryClient = useQueryClient();
   const [busyId, setBusyId] = useState<string | null>(null);
   // A bill whose item names no account waits here for the user to say where it goes.
   const [accountAsk, setAccountAsk] = useState<{ id: string; accounts: Account[] } | null>(null);
@@ -72,7 +75,7 @@ export function NotificationsScreen() {
       await load();
     } catch (error) {
       if (errorCodeOf(error) === ACCOUNT_REQUIRED && !accountId) {
-        askForAccount(id, error);
+        await askForAccount(id, error);
         return;
       }
       showAlert(t('common.attention'), serverMessage(error) ?? t('notifications.confirmFailed'));
@@ -81,8 +84,13 @@ export function NotificationsScreen() {
     }
   };
 
-  // Without the list the server's own words say what is missing.
-  const askForAccount = (id: string, refusal: unknown) => {
+  const askForAccount = async (id: string, refusal: unknown) => {
+    let accounts: Account[] = [];
+    try {
+      accounts = await queryClient.ensureQueryData(accountsQuery);
+    } catch {
+      // Without the list the server's own words say what is missing.
+    }
     if (accounts.length === 0) {
       showAlert(t('common.attention'), serverMessage(refusal) ?? t('notifications.needAccount'));
       return;

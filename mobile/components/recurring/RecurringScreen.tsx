@@ -109,7 +109,9 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
   const { fixedItems } = useFixedTransactions(transactions, {});
 
   const queryClient = useQueryClient();
-  const recurring = useRecurring(queryClient, focused);
+  const recurring = useRecurring(queryClient, focused, () =>
+    showAlert(t('common.error'), t('recurring.loadFailed')),
+  );
   const items = recurring.data?.items ?? NO_ITEMS;
   const weight = recurring.data?.weight ?? null;
   const refreshing = recurring.isFetching || recurring.isPending;

@@ -376,7 +376,7 @@ export function TransactionsScreen() {
         initialType="EXPENSE"
         editingTransaction={editing}
       />
-      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} onSuccess={reload} />
+      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} />
     </View>
   );
 }

@@ -18,6 +18,7 @@ export const notificationsPtBR = {
   'notifications.done': 'Concluída',
   'notifications.now': 'agora',
   'notifications.chooseAccount': 'Em qual conta lançar?',
+  'notifications.loadFailed': 'Não foi possível carregar notificações.',
 } as const;
 
 export const notificationsEn: Record<keyof typeof notificationsPtBR, string> = {
@@ -40,4 +41,5 @@ export const notificationsEn: Record<keyof typeof notificationsPtBR, string> = {
   'notifications.done': 'Done',
   'notifications.now': 'now',
   'notifications.chooseAccount': 'Which account should it go to?',
+  'notifications.loadFailed': 'Could not load notifications.',
 };

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
@@ -12,7 +12,15 @@ import { TransactionsProvider } from '@/state/TransactionsProvider';
 /** Lets the loads a screen starts come back (the fake server answers at once). */
 export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-/** A tab screen inside the contexts the app's shell gives it, after its first loads. */
+/** As the tab layout does, nothing reads before the session is known. */
+function SignedIn({ children }: { children: ReactNode }) {
+  return useAuth().token ? children : null;
+}
+
+/**
+ * A tab screen inside the contexts the app's shell gives it, shown once signed in as the shell
+ * shows it (so its first reads are the ones counted), after its first loads.
+ */
 export async function renderTabScreen(screen: ReactElement) {
   const view = render(
     <NetworkProvider>
@@ -21,7 +29,9 @@ export async function renderTabScreen(screen: ReactElement) {
           <LanguageProvider>
             <CurrencyProvider>
               <MonthProvider>
-                <TransactionsProvider>{screen}</TransactionsProvider>
+                <TransactionsProvider>
+                  <SignedIn>{screen}</SignedIn>
+                </TransactionsProvider>
               </MonthProvider>
             </CurrencyProvider>
           </LanguageProvider>
@@ -32,16 +42,3 @@ export async function renderTabScreen(screen: ReactElement) {
   await settle();
   return view;
 }
-
-/** Its children once the session is restored, as the tab shell shows its screens. */
-function SignedIn({ children }: { children: ReactElement }) {
-  return useAuth().token ? children : null;
-}
-
-/**
- * A tab screen as the shell shows it: only once signed in, so its first reads are the ones
- * counted (renderTabScreen starts them before the session is restored, and the sign-in's
- * fresh cache asks again).
- */
-export const renderSignedInScreen = (screen: ReactElement) =>
-  renderTabScreen(<SignedIn>{screen}</SignedIn>);
