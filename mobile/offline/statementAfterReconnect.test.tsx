@@ -83,41 +83,57 @@ async function reconnect() {
 }
 
 describe('the statement after an offline → online cycle with a long history', () => {
-  it('shows the month the server holds when the queued write cannot be sent yet', async () => {
-    const server = await phoneWithLongHistory();
-    server.on('GET /transactions?since=c1', {
-      status: 200,
-      body: { transactions: june, deletedIds: [], nextSince: 'c2' },
-    });
-    // The server is not ready for the write yet: it stays queued.
-    server.on('POST /transactions', { status: 503, body: 'Indisponível' });
-    // Earlier, offline, Ana recorded yesterday's bakery; today the app starts offline on June.
-    await offlineTransactionQueue.queueOfflineMutation({
-      description: 'Padaria',
-      amount: 45.9,
-      type: 'EXPENSE',
-      categoryId: MARKET.id,
-      categoryLegacy: MARKET.name,
-      date: new Date(2026, 4, 31, 9).toISOString(),
-      isFixed: false,
-    });
-    goOffline();
-    const view = await renderTabScreen(<TransactionsScreen />);
-    await settle();
-    expect(screen.getByText('Nenhum lançamento encontrado')).toBeTruthy();
+  it.each([
+    ['a delta', false],
+    ['a cursor too old, so the whole list again', true],
+  ])(
+    'shows the month the server holds when the queued write cannot be sent yet (%s)',
+    async (_label, tooOld) => {
+      const server = await phoneWithLongHistory();
+      server.on(
+        'GET /transactions?since=c1',
+        tooOld
+          ? { status: 410, body: { code: 'since_too_old', message: 'Cursor antigo' } }
+          : { status: 200, body: { transactions: june, deletedIds: [], nextSince: 'c2' } },
+      );
+      // The server is not ready for the write yet: it stays queued.
+      server.on('POST /transactions', { status: 503, body: 'Indisponível' });
+      if (tooOld) {
+        server.on(WHOLE, {
+          status: 200,
+          body: { transactions: [...june, ...history()], deletedIds: [], nextSince: 'c2' },
+        });
+      }
+      // Earlier, offline, Ana recorded yesterday's bakery; today the app starts offline on June.
+      await offlineTransactionQueue.queueOfflineMutation({
+        description: 'Padaria',
+        amount: 45.9,
+        type: 'EXPENSE',
+        categoryId: MARKET.id,
+        categoryLegacy: MARKET.name,
+        date: new Date(2026, 4, 31, 9).toISOString(),
+        isFixed: false,
+      });
+      goOffline();
+      const view = await renderTabScreen(<TransactionsScreen />);
+      await settle();
+      expect(screen.getByText('Nenhum lançamento encontrado')).toBeTruthy();
 
-    await reconnect();
+      await reconnect();
 
-    expect(server.requestsTo('POST', '/transactions')).toHaveLength(1);
-    expect(screen.queryByText('Nenhum lançamento encontrado')).toBeNull();
-    expect(screen.getByText('Junho nº 13')).toBeTruthy();
-    // One delta for the reconnection.
-    expect(server.listReads().map((read) => read.path)).toEqual([
-      '/transactions?since=1970-01-01T00%3A00%3A00.000Z',
-      '/transactions?since=c1',
-    ]);
-    view.unmount();
-  }, 60_000);
+      expect(server.requestsTo('POST', '/transactions')).toHaveLength(1);
+      expect(screen.queryByText('Nenhum lançamento encontrado')).toBeNull();
+      expect(screen.getByText('Junho nº 13')).toBeTruthy();
+      // One delta for the reconnection (and the whole list when the server cannot give it).
+      expect(server.listReads().map((read) => read.path)).toEqual([
+        '/transactions?since=1970-01-01T00%3A00%3A00.000Z',
+        '/transactions?since=c1',
+        ...(tooOld ? ['/transactions?since=1970-01-01T00%3A00%3A00.000Z'] : []),
+      ]);
+      view.unmount();
+    },
+    60_000,
+  );
 
   it('keeps the history when an offline save lands while the first load is still under way', async () => {
     const server = await phoneWithLongHistory();
