@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { contrastViolations, lightBackgrounds } from '../support/axe.ts';
 import {
   answerConsentBeforehand,
+  appMonth,
   callApi,
   homeScreen,
   localNoon,
@@ -286,6 +287,14 @@ const SHEETS: Place[] = [
     },
   },
   {
+    name: 'account choice for a bill',
+    open: async (page) => {
+      await homeScreen(page).getByTestId('notification-bell').click();
+      await page.getByText('CONFIRMAR', { exact: true }).click();
+      await page.getByTestId('choose-account-close').waitFor();
+    },
+  },
+  {
     name: 'invite sheet',
     open: async (page) => {
       await homeScreen(page).getByTestId('invite-pill').click();
@@ -328,6 +337,16 @@ async function seed(stack: Stack, user: TestUser) {
     });
   }
   await callApi(baseUrl, token, 'POST', '/goals', { title: 'Viagem', targetAmount: 5000 });
+  // Due this month and booked to no account: confirming it asks where it goes.
+  const thisMonth = appMonth();
+  await callApi(baseUrl, token, 'POST', '/recurring-transactions', {
+    description: 'Conta de luz',
+    amount: 120.5,
+    type: 'EXPENSE',
+    dueDay: 1,
+    startMonth: thisMonth.month + 1,
+    startYear: thisMonth.year,
+  });
   await shareAnExpenseWith(stack, user);
 }
 
@@ -389,6 +408,21 @@ describe('dark mode', () => {
     await homeScreen(page).waitFor();
     await chooseTheme(page, 'dark');
     const found = await check(stack, page, 'dark', [...TABS, ...SHEETS]);
+    await context.close();
+    assert.deepEqual(found, []);
+  });
+
+  test("a first visit's data-use notice follows the phone's dark scheme", async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Seus dados, sua escolha' }).waitFor();
+    await stack.screenshot(page, 'dark-consent');
+    const found = [
+      ...(await lightBackgrounds(page)).map((at) => `light background at ${at}`),
+      ...(await contrastViolations(page)),
+    ];
     await context.close();
     assert.deepEqual(found, []);
   });

@@ -174,7 +174,7 @@ describe('notifications and shared transactions', () => {
     const shown = await expectDialog(
       page,
       'Confirmado',
-      `Conta de luz lançado no extrato em 01/${localNoon(1).slice(5, 7)}.`,
+      `Lançamento criado no extrato em 01/${localNoon(1).slice(5, 7)}: Conta de luz.`,
     );
     await closeDialog(shown);
     await page.getByText('Concluída', { exact: true }).waitFor();

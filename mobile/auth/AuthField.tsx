@@ -1,6 +1,8 @@
 import { Text, TextInput } from 'react-native';
 
 import { useAuthFormStyles } from './authFormStyles';
+import { useLanguage } from '@/state/LanguageProvider';
+import type { MessageKey } from '@/state/messages';
 
 export type AuthFieldKind = 'name' | 'email' | 'password';
 
@@ -17,11 +19,12 @@ interface Props {
   onSubmitEditing?: () => void;
 }
 
-const PLACEHOLDERS: Record<AuthFieldKind, string> = {
-  name: 'Seu nome completo',
-  email: 'voce@exemplo.com',
-  password: '••••••••',
+const PLACEHOLDERS: Record<AuthFieldKind, MessageKey | null> = {
+  name: 'auth.namePlaceholder',
+  email: 'auth.emailPlaceholder',
+  password: null,
 };
+const PASSWORD_PLACEHOLDER = '••••••••';
 
 /** A labelled field of the sign-in and sign-up forms, set up for what it holds. */
 export function AuthField({
@@ -35,6 +38,8 @@ export function AuthField({
   onSubmitEditing,
 }: Props) {
   const styles = useAuthFormStyles();
+  const { t } = useLanguage();
+  const key = PLACEHOLDERS[kind];
   return (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -42,7 +47,7 @@ export function AuthField({
         style={styles.input}
         value={value}
         onChangeText={onChangeText}
-        placeholder={placeholder ?? PLACEHOLDERS[kind]}
+        placeholder={placeholder ?? (key ? t(key) : PASSWORD_PLACEHOLDER)}
         placeholderTextColor="#64748b"
         secureTextEntry={kind === 'password'}
         keyboardType={kind === 'email' ? 'email-address' : 'default'}

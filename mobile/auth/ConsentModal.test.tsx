@@ -4,12 +4,17 @@ import { openedPages } from '@/test/fakes/browser';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 
 import { ConsentModal } from './ConsentModal';
+import { LanguageProvider } from '@/state/LanguageProvider';
 
 const TITLE = '🍪 Seus dados, sua escolha';
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 
 async function renderNotice() {
-  const view = render(<ConsentModal />);
+  const view = render(
+    <LanguageProvider>
+      <ConsentModal />
+    </LanguageProvider>,
+  );
   await act(async () => {});
   return view;
 }

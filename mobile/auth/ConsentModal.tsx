@@ -6,14 +6,18 @@ import { keyValueStore } from '@/platform/keyValueStore';
 
 import { sitePageUrl } from './sitePageUrl';
 import { dialogProps } from '@/components/common/dialogProps';
+import { useThemedStyles } from '@/components/common/theme';
 import { Modal } from '@/components/shell/Modal';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export const CONSENT_ENTRY = 'tavrelo_cookie_consent';
 
 /** The data-use notice of the first run; once answered it never shows again. */
 export function ConsentModal() {
+  const styles = useThemedStyles(lightStyles);
   const [visible, setVisible] = useState(false);
   const [saving, setSaving] = useState(false);
+  const { t } = useLanguage();
 
   useEffect(() => {
     let cancelled = false;
@@ -51,17 +55,14 @@ export function ConsentModal() {
       animationType="fade"
       visible
       onRequestClose={() => undefined}
-      {...dialogProps('Seus dados, sua escolha')}
+      {...dialogProps(t('consent.title'))}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
-            🍪 Seus dados, sua escolha
+            {t('consent.heading')}
           </Text>
-          <Text style={styles.text}>
-            Utilizamos dados essenciais para autenticação e segurança do app. Não utilizamos
-            rastreamento ou publicidade.
-          </Text>
+          <Text style={styles.text}>{t('consent.text')}</Text>
           <Text
             style={styles.link}
             accessibilityRole="link"
@@ -69,7 +70,7 @@ export function ConsentModal() {
               void browser.openExternal(sitePageUrl('/legal/privacy.html')).catch(() => undefined)
             }
           >
-            Política de Privacidade
+            {t('auth.privacy')}
           </Text>
           <View style={styles.buttons}>
             <Pressable
@@ -78,7 +79,7 @@ export function ConsentModal() {
               onPress={() => void answer(false)}
               style={[styles.button, styles.outlined]}
             >
-              <Text style={[styles.buttonText, styles.outlinedText]}>Recusar</Text>
+              <Text style={[styles.buttonText, styles.outlinedText]}>{t('consent.decline')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -86,7 +87,7 @@ export function ConsentModal() {
               onPress={() => void answer(true)}
               style={[styles.button, styles.filled]}
             >
-              <Text style={[styles.buttonText, styles.filledText]}>Aceitar</Text>
+              <Text style={[styles.buttonText, styles.filledText]}>{t('consent.accept')}</Text>
             </Pressable>
           </View>
         </View>
@@ -95,7 +96,7 @@ export function ConsentModal() {
   );
 }
 
-const styles = StyleSheet.create({
+const lightStyles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     backgroundColor: '#ffffff',

@@ -15,23 +15,25 @@ import { AuthSubmitButton } from './AuthSubmitButton';
 import { useAuthFormStyles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 import { sitePageUrl } from './sitePageUrl';
+import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
 
 export function LoginScreen() {
   const styles = useAuthFormStyles();
   const router = useRouter();
   const { login } = useAuth();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
   async function handleLogin() {
     if (!email || !password) {
-      showAlert('Erro', 'Por favor, preencha todos os campos');
+      showAlert(t('common.error'), t('auth.fillAll'));
       return;
     }
     const body = { email: email.trim().toLowerCase(), password: password.trim() };
-    if (!ensureOnline('entrar na sua conta')) return;
+    if (!ensureOnline(t('offline.action.signIn'))) return;
     setBusy(true);
     try {
       const tokens = readSignInAnswer(await authService.login(body), {
@@ -42,7 +44,7 @@ export function LoginScreen() {
       await login(tokens.accessToken, tokens.refreshToken, tokens.userId);
     } catch (error) {
       setBusy(false);
-      showLoginFailure(error);
+      showLoginFailure(error, t);
     }
   }
 
@@ -53,10 +55,10 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.title}>Tavrelo Pro</Text>
-      <Text style={styles.subtitle}>Seu dinheiro sob controle</Text>
+      <Text style={styles.subtitle}>{t('auth.subtitle')}</Text>
 
       <AuthField
-        label="Email"
+        label={t('auth.email')}
         kind="email"
         value={email}
         onChangeText={setEmail}
@@ -65,7 +67,7 @@ export function LoginScreen() {
       />
 
       <AuthField
-        label="Senha"
+        label={t('auth.password')}
         kind="password"
         value={password}
         onChangeText={setPassword}
@@ -73,7 +75,12 @@ export function LoginScreen() {
         testID="login-password"
       />
 
-      <AuthSubmitButton label="Entrar" busyLabel="Entrando..." busy={busy} onPress={handleLogin} />
+      <AuthSubmitButton
+        label={t('auth.signIn')}
+        busyLabel={t('auth.signingIn')}
+        busy={busy}
+        onPress={handleLogin}
+      />
 
       <Pressable
         style={{ alignItems: 'center', marginTop: 18 }}
@@ -83,11 +90,11 @@ export function LoginScreen() {
           void browser.openInApp(sitePageUrl('/login?mode=recovery'));
         }}
       >
-        <Text style={styles.link}>Esqueceu a senha?</Text>
+        <Text style={styles.link}>{t('auth.forgot')}</Text>
       </Pressable>
 
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Não tem uma conta?</Text>
+        <Text style={styles.footerText}>{t('auth.noAccount')}</Text>
         <Text style={styles.footerText}> </Text>
         <Text
           style={styles.link}
@@ -97,26 +104,23 @@ export function LoginScreen() {
             router.push('/signup');
           }}
         >
-          Criar conta
+          {t('auth.createAccount')}
         </Text>
       </View>
     </ScrollView>
   );
 }
 
-function showLoginFailure(error: unknown) {
+function showLoginFailure(error: unknown, t: LanguageContextValue['t']) {
   if (consumeSslPinningFailure()) {
-    showAlert(
-      'Conexão segura bloqueada',
-      'O certificado do servidor foi atualizado e esta versão do app não o reconhece. Instale a atualização mais recente.',
-    );
+    showAlert(t('auth.pinningTitle'), t('auth.pinningText'));
     return;
   }
   const failure = error as { response?: unknown; message?: string; code?: string };
   if (failure?.response) {
-    showAlert('Erro', 'Falha no login. Verifique suas credenciais.');
+    showAlert(t('common.error'), t('auth.loginFailed'));
     return;
   }
-  const detail = failure?.message || failure?.code || 'Erro desconhecido';
-  showAlert('Erro de Rede', `Não foi possível conectar ao servidor.\n\nDetalhe: ${detail}`);
+  const detail = failure?.message || failure?.code || t('dashboard.sync.unknownError');
+  showAlert(t('auth.networkTitle'), t('auth.networkText', { detail }));
 }

@@ -24,14 +24,14 @@ import { useAuthFormStyles } from './authFormStyles';
 import { readSignInAnswer } from './signInAnswer';
 import { sitePageUrl } from './sitePageUrl';
 import { spaceActivates } from '@/components/common/spaceActivates';
-
-const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, incluindo letras e números';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export function SignupScreen() {
   const styles = useAuthFormStyles();
   const router = useRouter();
   const { login } = useAuth();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -41,27 +41,24 @@ export function SignupScreen() {
 
   async function handleSignup() {
     if (!name || !email || !password) {
-      showAlert('Erro', 'Por favor, preencha todos os campos obrigatórios');
+      showAlert(t('common.error'), t('auth.fillRequired'));
       return;
     }
     // Only the length is judged here; the server judges the rest of the rule.
     if (password.length < 8) {
-      showAlert('Erro', PASSWORD_RULE);
+      showAlert(t('common.error'), t('auth.passwordRule'));
       return;
     }
     if (password !== confirmation) {
-      showAlert('Erro', 'As senhas não coincidem');
+      showAlert(t('common.error'), t('settings.passwordMismatch'));
       return;
     }
     if (!termsAccepted) {
-      showAlert(
-        'Erro',
-        'Você deve aceitar os Termos de Uso e a Política de Privacidade para criar uma conta',
-      );
+      showAlert(t('common.error'), t('auth.acceptTerms'));
       return;
     }
     const credentials = { email: email.trim().toLowerCase(), password: password.trim() };
-    if (!ensureOnline('criar sua conta')) return;
+    if (!ensureOnline(t('offline.action.signUp'))) return;
     setBusy(true);
     try {
       const timeZone = deviceTimeZone();
@@ -77,7 +74,7 @@ export function SignupScreen() {
       if (tokens) {
         await login(tokens.accessToken, tokens.refreshToken, tokens.userId);
       } else {
-        showAlert('Sucesso', 'Conta criada! Por favor, faça login.');
+        showAlert(t('common.success'), t('auth.created'));
         router.replace('/');
       }
     } catch (error) {
@@ -86,10 +83,8 @@ export function SignupScreen() {
       const message = failure?.response?.data?.message;
       const serverText = Array.isArray(message) ? message[0] : message;
       showAlert(
-        'Erro',
-        typeof serverText === 'string' && serverText
-          ? serverText
-          : 'Não foi possível criar sua conta. Verifique os dados ou tente novamente mais tarde.',
+        t('common.error'),
+        typeof serverText === 'string' && serverText ? serverText : t('auth.signupFailed'),
       );
     } finally {
       setBusy(false);
@@ -104,17 +99,17 @@ export function SignupScreen() {
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Voltar"
+        accessibilityLabel={t('auth.back')}
         onPress={() => router.back()}
         style={local.back}
       >
         <MaterialIcons name="arrow-back" size={24} color={styles.title.color} />
       </Pressable>
-      <Text style={styles.title}>Criar Conta</Text>
-      <Text style={styles.subtitle}>Comece a organizar suas finanças hoje</Text>
+      <Text style={styles.title}>{t('auth.signupTitle')}</Text>
+      <Text style={styles.subtitle}>{t('auth.signupSubtitle')}</Text>
 
       <AuthField
-        label="Nome"
+        label={t('auth.name')}
         kind="name"
         value={name}
         onChangeText={setName}
@@ -122,7 +117,7 @@ export function SignupScreen() {
       />
 
       <AuthField
-        label="Email"
+        label={t('auth.email')}
         kind="email"
         value={email}
         onChangeText={setEmail}
@@ -130,7 +125,7 @@ export function SignupScreen() {
       />
 
       <AuthField
-        label="Senha (mín. 8 caracteres, letras e números)"
+        label={t('auth.newPassword')}
         kind="password"
         value={password}
         onChangeText={setPassword}
@@ -140,7 +135,7 @@ export function SignupScreen() {
       />
 
       <AuthField
-        label="Confirmar Senha"
+        label={t('auth.confirmPassword')}
         kind="password"
         value={confirmation}
         onChangeText={setConfirmation}
@@ -154,7 +149,7 @@ export function SignupScreen() {
         <Pressable
           role="checkbox"
           aria-checked={termsAccepted}
-          aria-label="Eu li e aceito os Termos de Uso e a Política de Privacidade"
+          aria-label={t('auth.termsSpoken')}
           onPress={() => setTermsAccepted((accepted) => !accepted)}
           {...spaceActivates(() => setTermsAccepted((accepted) => !accepted))}
           hitSlop={8}
@@ -168,29 +163,25 @@ export function SignupScreen() {
         </Pressable>
         <Text style={[local.termsText, { color: styles.label.color }]}>
           <Text onPress={() => setTermsAccepted((accepted) => !accepted)}>
-            {'Eu li e aceito os'}
+            {t('auth.termsRead')}
           </Text>{' '}
-          <LegalLink path="/legal/terms.html" label="Termos de Uso" style={styles.link} />
-          {' e a '}
-          <LegalLink
-            path="/legal/privacy.html"
-            label="Política de Privacidade"
-            style={styles.link}
-          />
+          <LegalLink path="/legal/terms.html" label={t('auth.terms')} style={styles.link} />
+          {t('auth.and')}
+          <LegalLink path="/legal/privacy.html" label={t('auth.privacy')} style={styles.link} />
         </Text>
       </View>
 
       <AuthSubmitButton
-        label="Criar minha conta"
-        busyLabel="Criando conta..."
+        label={t('auth.createMine')}
+        busyLabel={t('auth.creating')}
         busy={busy}
         onPress={handleSignup}
       />
 
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Já tem uma conta? </Text>
+        <Text style={styles.footerText}>{t('auth.haveAccount')}</Text>
         <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace('/')}>
-          Entrar
+          {t('auth.signIn')}
         </Text>
       </View>
     </ScrollView>

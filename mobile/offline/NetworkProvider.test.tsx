@@ -171,7 +171,7 @@ describe('offline banner', () => {
     });
   });
 
-  it('speaks English with an English locale time, while the guard stays Portuguese', async () => {
+  it('speaks English with an English locale time, the guard too', async () => {
     await secureStoreMemory.set('app_language', 'en');
     setNetworkState({ isConnected: false, isInternetReachable: false });
     const { result } = await renderNetwork();
@@ -179,14 +179,14 @@ describe('offline banner', () => {
     expect(await screen.findByText('Offline')).toBeTruthy();
     expect(screen.getByText(/^Showing saved data • last change 02:05\sPM$/u)).toBeTruthy();
 
-    result.current.guard.ensureOnline('excluir esta conta');
-    result.current.guard.ensureOnline('ignorado', 'Mensagem própria');
+    result.current.guard.ensureOnline('delete this account');
+    result.current.guard.ensureOnline('ignored', 'A message of its own');
     expect(shownAlerts.map(({ title, message }) => [title, message])).toEqual([
       [
-        'Sem internet',
-        'Conecte-se à internet para excluir esta conta. Você ainda pode visualizar os dados salvos localmente.',
+        'Offline',
+        'Connect to the internet to delete this account. You can still view the data saved on this device.',
       ],
-      ['Sem internet', 'Mensagem própria'],
+      ['Offline', 'A message of its own'],
     ]);
   });
 });

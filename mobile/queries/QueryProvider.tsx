@@ -12,6 +12,8 @@ import {
 } from '@/offline/transactions/offlineTransactionQueue';
 import { eventBus } from '@/platform/eventBus';
 
+import { refreshBudgetsOnSync } from './budgets';
+import { refreshGoalsOnSync } from './goals';
 import { refreshInvites } from './invites';
 import { refreshLedger } from './ledger';
 import { createAppQueryClient } from './queryClient';
@@ -24,6 +26,8 @@ function SyncEventRefreshes() {
   useEffect(() => {
     const offs = [
       eventBus.on(OFFLINE_QUEUE_SYNCED_EVENT, () => void refreshLedger(client)),
+      refreshBudgetsOnSync(client),
+      refreshGoalsOnSync(client),
       eventBus.on(offlineRecurringQueue.syncEvent, () => void refreshRecurring(client)),
       // A queue that has just sent its writes means the server is reachable again.
       ...(

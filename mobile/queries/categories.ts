@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { categoryService } from '@/services/categories';
 import type { ListedCategory } from '@tavrelo/contract/categories';
@@ -7,16 +7,17 @@ export const categoriesKey = ['categories'] as const;
 
 const NO_CATEGORIES: ListedCategory[] = [];
 
+export const categoriesQuery = queryOptions({
+  queryKey: categoriesKey,
+  queryFn: async () => {
+    const list = await categoryService.list();
+    return Array.isArray(list) ? list : NO_CATEGORIES;
+  },
+  staleTime: Infinity,
+});
+
 /** The user's categories, read once per session and shared by every form and screen. */
 export function useCategories(enabled = true): ListedCategory[] {
-  const { data } = useQuery({
-    queryKey: categoriesKey,
-    queryFn: async () => {
-      const list = await categoryService.list();
-      return Array.isArray(list) ? list : NO_CATEGORIES;
-    },
-    staleTime: Infinity,
-    enabled,
-  });
+  const { data } = useQuery({ ...categoriesQuery, enabled });
   return data ?? NO_CATEGORIES;
 }

@@ -5,9 +5,11 @@ import type { DashboardSummary } from '@/state/records';
 
 import { ledgerKey } from './ledger';
 
+/** Every month's figures: what a write that moves no transaction (a payment) refreshes. */
+export const summariesKey = [...ledgerKey, 'summary'] as const;
+
 /** `month` counts from 0. Under the ledger: every money write refreshes it. */
-export const summaryKey = (year: number, month: number) =>
-  [...ledgerKey, 'summary', year, month] as const;
+export const summaryKey = (year: number, month: number) => [...summariesKey, year, month] as const;
 
 const summaryFrom = (data: unknown): DashboardSummary | null =>
   data && typeof data === 'object' ? (data as DashboardSummary) : null;

@@ -6,7 +6,6 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 
 import type { NotificationAction } from '@tavrelo/contract/notifications';
 
-import { showAlert } from '@/platform/alert';
 import { notificationService } from '@/services/notifications';
 import type { Notification } from '@/state/records';
 
@@ -19,8 +18,8 @@ const unreadCountKey = [...notificationsKey, 'unread-count'] as const;
 
 const NO_NOTIFICATIONS: Notification[] = [];
 
-/** Read again on each return to the screen while `focused`. */
-export function useNotificationList(focused: boolean) {
+/** Read again on each return to the screen while `focused`; `onFailure` hears a failed read. */
+export function useNotificationList(focused: boolean, onFailure: () => void) {
   const client = useQueryClient();
   return useQuery({
     queryKey: listKey,
@@ -32,7 +31,7 @@ export function useNotificationList(focused: boolean) {
         return Array.isArray(list) ? list : NO_NOTIFICATIONS;
       } catch (error) {
         // The list shown stays.
-        showAlert('Erro', 'Não foi possível carregar notificações.');
+        onFailure();
         throw error;
       }
     },

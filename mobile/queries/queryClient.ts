@@ -32,3 +32,9 @@ export function createAppQueryClient(): QueryClient {
     },
   });
 }
+
+/**
+ * For a screen that shows what changed elsewhere on each return: it listens only while
+ * `focused`, and the read it finds on return counts as old, so it reads again then.
+ */
+export const whileFocused = (focused: boolean) => ({ subscribed: focused, staleTime: 0 });

@@ -6,11 +6,8 @@
 import { type QueryClient, useQuery } from '@tanstack/react-query';
 
 import { offlineRecurringQueue } from '@/offline/recurring/offlineRecurringQueue';
-import { showAlert } from '@/platform/alert';
 import { recurringService, type RecurringWeight } from '@/services/recurring';
 import type { RecurringItem } from '@/state/records';
-
-import { mergeRecurring } from '@/components/recurring/recurringBadges';
 
 export const recurringKey = ['recurring'] as const;
 
@@ -20,15 +17,17 @@ export interface RecurringData {
   weight: RecurringWeight | null;
 }
 
+/** Pending items first; an item deleted or changed on the phone shows as the phone has it. */
 async function withPending(server: RecurringItem[]): Promise<RecurringItem[]> {
   const [pending, deleted] = await Promise.all([
     offlineRecurringQueue.getPendingOptimisticRecurring(),
     offlineRecurringQueue.getDeletedRecurringIds(),
   ]);
-  return mergeRecurring(server, pending, deleted);
+  const hidden = new Set([...deleted, ...pending.map((item) => item.id)]);
+  return [...pending, ...server.filter((item) => !hidden.has(item.id))];
 }
 
-async function loadRecurring(client: QueryClient): Promise<RecurringData> {
+async function loadRecurring(client: QueryClient, onFailure: () => void): Promise<RecurringData> {
   const [itemsRead, weightRead] = await Promise.allSettled([
     recurringService.getAll(),
     recurringService.getWeight(),
@@ -36,9 +35,7 @@ async function loadRecurring(client: QueryClient): Promise<RecurringData> {
   const server =
     itemsRead.status === 'fulfilled' && Array.isArray(itemsRead.value) ? itemsRead.value : [];
   const previous = client.getQueryData<RecurringData>(recurringKey)?.weight ?? null;
-  if (itemsRead.status === 'rejected' && weightRead.status === 'rejected') {
-    showAlert('Erro', 'Não foi possível carregar os recorrentes.');
-  }
+  if (itemsRead.status === 'rejected' && weightRead.status === 'rejected') onFailure();
   return {
     items: await withPending(server),
     weight: weightRead.status === 'fulfilled' ? weightRead.value : previous,
@@ -47,12 +44,13 @@ async function loadRecurring(client: QueryClient): Promise<RecurringData> {
 
 /**
  * Read while `focused`: each return to the screen reads again, and the queue's sync event
- * (which invalidates the key) reaches it only then.
+ * (which invalidates the key) reaches it only then. `onFailure` hears a read that got neither
+ * list nor commitment.
  */
-export function useRecurring(client: QueryClient, focused: boolean) {
+export function useRecurring(client: QueryClient, focused: boolean, onFailure: () => void) {
   return useQuery({
     queryKey: recurringKey,
-    queryFn: () => loadRecurring(client),
+    queryFn: () => loadRecurring(client, onFailure),
     staleTime: 0,
     subscribed: focused,
   });

@@ -52,6 +52,11 @@ export const authService = {
     return (await api().patch<ChangeTimeZoneResponse>('/auth/time-zone', body)).data;
   },
 
+  /** Sends the address confirmation link again; the answer says whether it went. */
+  async resendVerification(): Promise<Partial<MessageResponse>> {
+    return (await api().post<Partial<MessageResponse>>('/auth/resend-verification')).data;
+  },
+
   async changeEmail(body: ChangeEmailBody): Promise<Partial<MessageResponse>> {
     return (await api().post<Partial<MessageResponse>>('/auth/change-email', body)).data ?? {};
   },

@@ -18,7 +18,6 @@ export const ACCOUNT_TYPE_SHORT_LABELS: Record<AccountType, string> = {
   OTHER: 'Outro',
 };
 
-/** Used only by the account rows of the accounts screen in English. */
 export const ACCOUNT_TYPE_ENGLISH_LABELS: Record<AccountType, string> = {
   CHECKING: 'Checking',
   SAVINGS: 'Savings',
@@ -26,6 +25,25 @@ export const ACCOUNT_TYPE_ENGLISH_LABELS: Record<AccountType, string> = {
   CASH: 'Cash',
   OTHER: 'Other',
 };
+
+export const ACCOUNT_TYPE_ENGLISH_SHORT_LABELS: Record<AccountType, string> = {
+  CHECKING: 'Checking',
+  SAVINGS: 'Savings',
+  INVESTMENT: 'Investment',
+  CASH: 'Wallet',
+  OTHER: 'Other',
+};
+
+/** The type names in the language: long (forms and rows) or short (pickers). */
+export function accountTypeLabels(
+  language: 'pt-BR' | 'en',
+  form: 'long' | 'short' = 'long',
+): Record<AccountType, string> {
+  if (language === 'en') {
+    return form === 'long' ? ACCOUNT_TYPE_ENGLISH_LABELS : ACCOUNT_TYPE_ENGLISH_SHORT_LABELS;
+  }
+  return form === 'long' ? ACCOUNT_TYPE_LABELS : ACCOUNT_TYPE_SHORT_LABELS;
+}
 
 /** A code missing from the table is shown as the code itself. */
 export function accountTypeLabel(labels: Record<AccountType, string>, code: string): string {

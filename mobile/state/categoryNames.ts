@@ -4,7 +4,16 @@ import type { DefaultCategoryKey, ListedCategory } from '@tavrelo/contract/categ
 
 import { useCategories } from '@/queries/categories';
 
+import {
+  INCOME_GROUP,
+  NEEDS_GROUP,
+  OTHER_EXPENSES_GROUP,
+  SAVINGS_GROUP,
+  WANTS_GROUP,
+  type CategoryGroupName,
+} from './categories';
 import { useLanguage } from './LanguageProvider';
+import type { MessageKey } from './messages';
 import { translate, type Language } from './translate';
 
 const catalogueKey = (key: DefaultCategoryKey) => `categoryName.${key}`;
@@ -45,3 +54,12 @@ export function useCategoryName(): (name: string, id?: string | null) => string 
     [byId, byName, language],
   );
 }
+
+/** The catalogue key of each group's section title. */
+export const CATEGORY_GROUP_KEYS: Record<CategoryGroupName, MessageKey> = {
+  [INCOME_GROUP]: 'categoryGroup.income',
+  [NEEDS_GROUP]: 'categoryGroup.needs',
+  [WANTS_GROUP]: 'categoryGroup.wants',
+  [SAVINGS_GROUP]: 'categoryGroup.savings',
+  [OTHER_EXPENSES_GROUP]: 'categoryGroup.other',
+};

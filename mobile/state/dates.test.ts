@@ -1,4 +1,4 @@
-import { getStartOfDay, getYearMonth, parseDate } from './dates';
+import { formatDay, getStartOfDay, getYearMonth, parseDate } from './dates';
 
 // jest.config.js runs the suite in America/Sao_Paulo (UTC-3, no summer time since 2019).
 it("runs in the users' time zone", () => {
@@ -77,5 +77,17 @@ describe('getYearMonth and getStartOfDay at month edges', () => {
     const lateEvening = new Date('2026-02-01T02:30:00.000Z'); // 31 January, 23:30 local
     expect(getStartOfDay(lateEvening).toISOString()).toBe('2026-01-31T03:00:00.000Z');
     expect(lateEvening.toISOString()).toBe('2026-02-01T02:30:00.000Z');
+  });
+});
+
+describe('formatDay', () => {
+  it.each([
+    ['pt-BR', new Date(2027, 0, 2), '02/01/2027'],
+    ['en-US', new Date(2027, 0, 2), 'Jan 2, 2027'],
+    // The local calendar day, never the UTC one.
+    ['pt-BR', parseDate('2026-03-01'), '01/03/2026'],
+    ['en-US', parseDate('2026-12-31T23:30:00-03:00'), 'Dec 31, 2026'],
+  ] as const)('%s writes %s as %s', (locale, date, shown) => {
+    expect(formatDay(date, locale)).toBe(shown);
   });
 });

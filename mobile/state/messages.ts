@@ -190,6 +190,13 @@ export const ptBR = {
   'paymentCode.remindButton': 'Criar Lembrete',
   'paymentCode.reminderTitle': 'Lembrete criado',
   'paymentCode.reminderAction': 'criar este lembrete',
+  'share.awaitingConfirmation':
+    'O convite para {{email}} fica aguardando até que esse e-mail seja confirmado.',
+  'emailConfirm.banner': 'Confirme seu e-mail para receber lançamentos compartilhados',
+  'emailConfirm.resend': 'Reenviar e-mail',
+  'emailConfirm.resent': 'Enviamos um novo link de confirmação para o seu e-mail.',
+  'emailConfirm.resendFailed': 'Não foi possível reenviar o e-mail agora. Tente novamente.',
+  'emailConfirm.resendAction': 'reenviar o e-mail de confirmação',
 } as const;
 
 export type MessageKey = keyof typeof ptBR;
@@ -379,4 +386,10 @@ export const en: Record<MessageKey, string> = {
   'paymentCode.remindButton': 'Create Reminder',
   'paymentCode.reminderTitle': 'Reminder created',
   'paymentCode.reminderAction': 'create this reminder',
+  'share.awaitingConfirmation': 'The invite to {{email}} waits until that address is confirmed.',
+  'emailConfirm.banner': 'Confirm your email to receive shared transactions',
+  'emailConfirm.resend': 'Resend email',
+  'emailConfirm.resent': 'We sent a new confirmation link to your email.',
+  'emailConfirm.resendFailed': "Couldn't resend the email right now. Please try again.",
+  'emailConfirm.resendAction': 'resend the confirmation email',
 };

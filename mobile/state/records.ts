@@ -1,6 +1,6 @@
 import type { Account as ServerAccount } from '@tavrelo/contract/accounts';
 import type { Budget as ServerBudget } from '@tavrelo/contract/budgets';
-import type { Category } from '@tavrelo/contract/categories';
+import type { Category as ServerCategory, ListedCategory } from '@tavrelo/contract/categories';
 import type { CreditCard } from '@tavrelo/contract/creditCards';
 import type { DashboardSummary as ServerDashboardSummary } from '@tavrelo/contract/dashboard';
 import type { Goal as ServerGoal } from '@tavrelo/contract/goals';
@@ -14,7 +14,10 @@ import type { UserProfile } from '@tavrelo/contract/users';
 
 // The server's records as the contract defines them; the app's own shapes below add what the
 // phone keeps beside them (offline marks, older answers' money as text).
-export type { Category, CreditCard, UserProfile };
+export type { CreditCard, UserProfile };
+
+/** A category; one read from the category list also carries a default's `key`. */
+export type Category = ServerCategory & Partial<Pick<ListedCategory, 'key'>>;
 
 /** A summary as read back: one cached before the forecast was sent has none. */
 export type DashboardSummary = Omit<ServerDashboardSummary, 'forecastBalance'> & {

@@ -1,3 +1,7 @@
+import { useIsFocused } from 'expo-router';
+
 import { AccountsScreen } from '@/components/accounts/AccountsScreen';
 
-export default AccountsScreen;
+export default function AccountsTab() {
+  return <AccountsScreen focused={useIsFocused()} />;
+}

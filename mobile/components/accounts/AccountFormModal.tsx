@@ -1,8 +1,9 @@
 import { View } from 'react-native';
 
-import { ACCOUNT_TYPES, ACCOUNT_TYPE_LABELS } from '@/state/accountTypes';
+import { ACCOUNT_TYPES, accountTypeLabels } from '@/state/accountTypes';
+import { useLanguage } from '@/state/LanguageProvider';
 
-import { BANKS } from './banks';
+import { BANKS, OTHER_BANK, WALLET } from './banks';
 import { BottomSheet } from './BottomSheet';
 import { ChipRow, FieldLabel, FormInput, SheetButtons } from './formParts';
 
@@ -23,11 +24,21 @@ export interface AccountFormModalProps {
   formatAmount(text: string): string;
 }
 
-const BANK_CHIPS = BANKS.map((bank) => ({ value: bank, label: bank }));
-const TYPE_CHIPS = ACCOUNT_TYPES.map((code) => ({ value: code, label: ACCOUNT_TYPE_LABELS[code] }));
-
 /** Collects an account's fields; the accounts screen checks and sends them. */
 export function AccountFormModal(props: AccountFormModalProps) {
+  const { t, language } = useLanguage();
+  // A chip's value is the name kept; the two that name no institution read in the language.
+  const bankChips = BANKS.map((bank) => ({
+    value: bank,
+    label:
+      bank === OTHER_BANK
+        ? t('accountForm.otherBank')
+        : bank === WALLET
+          ? t('accountForm.wallet')
+          : bank,
+  }));
+  const labels = accountTypeLabels(language);
+  const typeChips = ACCOUNT_TYPES.map((code) => ({ value: code, label: labels[code] }));
   return (
     <BottomSheet
       visible={props.visible}
@@ -36,39 +47,39 @@ export function AccountFormModal(props: AccountFormModalProps) {
       testID="account-form"
     >
       <View>
-        <FieldLabel>Instituição ou Local</FieldLabel>
+        <FieldLabel>{t('accountForm.institution')}</FieldLabel>
         <ChipRow
-          options={BANK_CHIPS}
+          options={bankChips}
           selected={props.name}
           onSelect={props.setName}
           testID="account-form-bank"
         />
       </View>
       <View>
-        <FieldLabel>Tipo</FieldLabel>
+        <FieldLabel>{t('txForm.type')}</FieldLabel>
         <ChipRow
-          options={TYPE_CHIPS}
+          options={typeChips}
           selected={props.type}
           onSelect={props.setType}
           testID="account-form-type"
         />
       </View>
       <View>
-        <FieldLabel>Saldo</FieldLabel>
+        <FieldLabel>{t('accountForm.balance')}</FieldLabel>
         <FormInput
           value={props.balance}
           onChangeText={(text) => props.setBalance(props.formatAmount(text))}
-          placeholder="0,00"
+          placeholder={t('txForm.amountPlaceholder')}
           keyboardType="numeric"
           editable={!props.balanceReadOnly}
-          accessibilityLabel="Saldo"
+          accessibilityLabel={t('accountForm.balance')}
           testID="account-form-balance"
         />
       </View>
       <SheetButtons
         onCancel={props.onCancel}
         onConfirm={props.onSave}
-        confirmText="Salvar"
+        confirmText={t('settings.save')}
         busy={props.saving}
         testID="account-form"
       />

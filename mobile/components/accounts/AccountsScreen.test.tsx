@@ -183,35 +183,6 @@ describe('AccountsScreen balances', () => {
   });
 });
 
-describe('AccountsScreen and the other tabs', () => {
-  it('tells the other tabs when a payment moved money, and shows the lower balance', async () => {
-    server.on('GET /credit-card-invoices/card-1/current', {
-      status: 200,
-      body: {
-        id: 'inv-1',
-        referenceMonth: 1,
-        referenceYear: 2027,
-        closingDate: '2027-01-03',
-        totalAmount: 300,
-        paidAmount: 0,
-        isPaid: false,
-        transactions: [{ id: 'tx-1', description: 'Notebook (1/4)', amount: 300 }],
-      },
-    });
-    server.on('POST /credit-card-invoices/inv-1/pay', { status: 200, body: {} });
-    await renderTabScreen(<AccountsScreen />);
-    const listReads = server.listReads().length;
-
-    await press('invoice-pay-card-1');
-    server.on('GET /accounts', { status: 200, body: [{ ...NUBANK, balance: 700 }, WALLET] });
-    await press('invoice-payment-card-1-confirm');
-    expect(lastAlert()?.title).toBe('Sucesso');
-    expect(screen.getByTestId('account-balance-acc-nu')).toHaveTextContent(brl('700,00'));
-    // The statement and the dashboard follow: one delta of the list.
-    expect(server.listReads().length).toBe(listReads + 1);
-  });
-});
-
 describe('AccountsScreen privacy', () => {
   it('hides every amount of the screen while the privacy switch is on', async () => {
     await renderTabScreen(

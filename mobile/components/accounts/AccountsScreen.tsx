@@ -1,16 +1,12 @@
-import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { eventBus } from '@/platform/eventBus';
-import { ledgerKey, refreshLedger } from '@/queries/ledger';
-import { invoiceService } from '@/services/invoices';
 import { formatCurrencyInput } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { useLanguage } from '@/state/LanguageProvider';
-import { readMoney, type CreditCard, type Invoice } from '@/state/records';
+import type { CreditCard } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { AccountFormModal } from './AccountFormModal';
@@ -23,78 +19,33 @@ import { InstallmentPurchaseModal } from './purchases/InstallmentPurchaseModal';
 import { useAccountsData } from './useAccountsData';
 import { useAccountWrites } from './useAccountWrites';
 import { useShownMoney } from './useShownMoney';
-import { useScreenFocus } from './useScreenFocus';
 import { useThemedStyles } from '@/components/common/theme';
 
+export interface AccountsScreenProps {
+  /** Whether the tab is the one shown; a screen on its own counts as shown. */
+  focused?: boolean;
+}
+
 /** The accounts tab: balances with what is still queued, the cards, their invoices and purchases. */
-export function AccountsScreen() {
+export function AccountsScreen({ focused = true }: AccountsScreenProps) {
   const styles = useThemedStyles(lightStyles);
   const { t, language } = useLanguage();
   const { locale } = useCurrency();
   const money = useShownMoney();
   const insets = useContext(SafeAreaInsetsContext);
-  const data = useAccountsData();
-  const { accounts, cards, categories, installmentsByCard, pending, refreshing, load } = data;
-  const queryClient = useQueryClient();
-  // The dashboard and the statement hold figures that these writes change.
-  const ledgerChanged = useCallback(() => void refreshLedger(queryClient), [queryClient]);
-  // The transaction form reads accounts and cards through the query layer: they follow too.
-  const reloadAfterWrite = useCallback(async () => {
-    await Promise.all([load(), queryClient.invalidateQueries({ queryKey: ledgerKey })]);
-  }, [load, queryClient]);
-  const writes = useAccountWrites(reloadAfterWrite, locale, ledgerChanged);
+  const data = useAccountsData(focused);
+  const { accounts, cards, categories, installmentsByCard, pending, loading, refreshing } = data;
+  const writes = useAccountWrites(locale);
+  // The card the purchase form is open for, with the used limit it was handed.
+  const [purchase, setPurchase] = useState<{ card: CreditCard; usedLimit: number } | null>(null);
 
-  const [invoiceByCard, setInvoiceByCard] = useState<Record<string, Invoice | null>>({});
-  const [purchaseCard, setPurchaseCard] = useState<CreditCard | null>(null);
-  const [refreshKey, setRefreshKey] = useState(0);
-  // The refresh icon of one card reloads that card's invoice block only.
-  const [cardRefreshes, setCardRefreshes] = useState<Record<string, number>>({});
-
-  const reload = useCallback(() => void load(), [load]);
-  const focused = useScreenFocus(reload);
-
-  useEffect(() => {
-    eventBus.on('transactions:offline-queue-synced', reload);
-    return () => eventBus.off('transactions:offline-queue-synced', reload);
-  }, [reload]);
-
-  const storeInvoice = useCallback((cardId: string, invoice: Invoice | null) => {
-    setInvoiceByCard((stored) => ({ ...stored, [cardId]: invoice }));
-  }, []);
-
-  const fetchInvoice = useCallback(
-    async (cardId: string) => {
-      try {
-        storeInvoice(cardId, await invoiceService.getCurrent(cardId));
-      } catch {
-        storeInvoice(cardId, null);
-      }
-    },
-    [storeInvoice],
-  );
-
-  const refreshCardInvoice = (cardId: string) => {
-    setCardRefreshes((counts) => ({ ...counts, [cardId]: (counts[cardId] ?? 0) + 1 }));
-    void fetchInvoice(cardId);
-  };
-
-  const openPurchase = (card: CreditCard) => {
+  const openPurchase = (card: CreditCard, usedLimit: number) => {
     triggerHaptic.impactLight();
-    setPurchaseCard(card);
-  };
-
-  const onPurchaseSaved = () => {
-    const card = purchaseCard;
-    setPurchaseCard(null);
-    setRefreshKey((key) => key + 1);
-    void load();
-    ledgerChanged();
-    if (card) void fetchInvoice(card.id);
+    setPurchase({ card, usedLimit });
   };
 
   const formatAmount = useCallback((text: string) => formatCurrencyInput(text, locale), [locale]);
   const balance = consolidatedBalance(accounts, pending);
-  const usedLimit = (card: CreditCard) => readMoney(invoiceByCard[card.id]?.totalAmount ?? 0);
 
   return (
     <View
@@ -104,7 +55,9 @@ export function AccountsScreen() {
     >
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void data.refresh()} />
+        }
         testID="accounts-scroll"
       >
         <View style={styles.header}>
@@ -118,7 +71,7 @@ export function AccountsScreen() {
             style={styles.addButton}
             onPress={writes.openNewAccount}
             accessibilityRole="button"
-            accessibilityLabel="Nova Conta"
+            accessibilityLabel={t('accountForm.new')}
             testID="accounts-add"
           >
             <MaterialIcons name="add" size={26} color="#ffffff" />
@@ -149,7 +102,7 @@ export function AccountsScreen() {
         </View>
 
         <Text style={styles.sectionTitle}>{t('accounts.yourAccounts')}</Text>
-        {accounts.length === 0 && !refreshing ? (
+        {accounts.length === 0 && !loading ? (
           <Pressable
             style={styles.emptyCard}
             onPress={writes.openNewAccount}
@@ -175,14 +128,14 @@ export function AccountsScreen() {
           <Pressable
             onPress={writes.openNewCard}
             accessibilityRole="button"
-            accessibilityLabel="Novo Cartão"
+            accessibilityLabel={t('cardForm.new')}
             hitSlop={8}
             testID="cards-add"
           >
             <MaterialIcons name="add-circle" size={26} color={INDIGO} />
           </Pressable>
         </View>
-        {cards.length === 0 && !refreshing ? (
+        {cards.length === 0 && !loading ? (
           <Pressable
             style={styles.emptyCard}
             onPress={writes.openNewCard}
@@ -199,17 +152,10 @@ export function AccountsScreen() {
             card={card}
             accounts={accounts}
             installments={installmentsByCard[card.id]}
-            refreshKey={refreshKey + (cardRefreshes[card.id] ?? 0)}
             focused={focused}
             onEdit={writes.openEditCard}
             onDelete={writes.deleteCard}
             onPurchase={openPurchase}
-            onRefreshInvoice={refreshCardInvoice}
-            onInvoiceLoaded={storeInvoice}
-            onMoneyMoved={() => {
-              reload();
-              ledgerChanged();
-            }}
             onDeleteInstallment={writes.deleteInstallment}
           />
         ))}
@@ -217,7 +163,7 @@ export function AccountsScreen() {
 
       <AccountFormModal
         visible={writes.accountForm.visible}
-        title={writes.accountForm.editing ? 'Editar Conta' : 'Nova Conta'}
+        title={t(writes.accountForm.editing ? 'accountForm.edit' : 'accountForm.new')}
         name={writes.accountForm.name}
         type={writes.accountForm.type}
         balance={writes.accountForm.balance}
@@ -232,7 +178,7 @@ export function AccountsScreen() {
       />
       <CreditCardFormModal
         visible={writes.cardForm.visible}
-        title={writes.cardForm.editing ? 'Editar Cartão' : 'Novo Cartão'}
+        title={t(writes.cardForm.editing ? 'cardForm.edit' : 'cardForm.new')}
         accounts={accounts}
         name={writes.cardForm.name}
         limit={writes.cardForm.limit}
@@ -249,15 +195,15 @@ export function AccountsScreen() {
         setAccountId={(accountId) => writes.setCardForm((form) => ({ ...form, accountId }))}
         formatAmount={formatAmount}
       />
-      {purchaseCard ? (
+      {purchase ? (
         <InstallmentPurchaseModal
-          key={purchaseCard.id}
-          card={purchaseCard}
-          usedLimit={usedLimit(purchaseCard)}
+          key={purchase.card.id}
+          card={purchase.card}
+          usedLimit={purchase.usedLimit}
           accounts={accounts}
           categories={categories}
-          onClose={() => setPurchaseCard(null)}
-          onSaved={onPurchaseSaved}
+          onClose={() => setPurchase(null)}
+          onSaved={() => setPurchase(null)}
         />
       ) : null}
     </View>

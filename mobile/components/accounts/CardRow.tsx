@@ -1,14 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { refreshCardInvoices, useCurrentInvoice } from '@/queries/invoices';
 import { useLanguage } from '@/state/LanguageProvider';
-import {
-  readMoney,
-  type Account,
-  type CreditCard,
-  type Installment,
-  type Invoice,
-} from '@/state/records';
+import { readMoney, type Account, type CreditCard, type Installment } from '@/state/records';
 
 import { lightRowStyles, RowAction } from './AccountRow';
 import { INDIGO, RED } from './formParts';
@@ -21,14 +17,12 @@ export interface CardRowProps {
   accounts: Account[];
   /** Every purchase of the card, active or not; undefined when it has none. */
   installments: Installment[] | undefined;
-  refreshKey: number;
+  /** Whether the tab is shown: its invoice is read on each return. */
   focused: boolean;
   onEdit(card: CreditCard): void;
   onDelete(card: CreditCard): void;
-  onPurchase(card: CreditCard): void;
-  onRefreshInvoice(cardId: string): void;
-  onInvoiceLoaded(cardId: string, invoice: Invoice | null): void;
-  onMoneyMoved(): void;
+  /** `usedLimit`: the total of the card's current invoice, 0 while none has been read. */
+  onPurchase(card: CreditCard, usedLimit: number): void;
   onDeleteInstallment(installment: Installment): void;
 }
 
@@ -39,6 +33,9 @@ export function CardRow(props: CardRowProps) {
   const { card, installments } = props;
   const { t } = useLanguage();
   const money = useShownMoney();
+  const queryClient = useQueryClient();
+  // The same read as the invoice block's: no request of its own.
+  const { data: invoice } = useCurrentInvoice(card.id, props.focused);
 
   return (
     <View style={rowStyles.card} testID={`card-row-${card.id}`}>
@@ -77,21 +74,21 @@ export function CardRow(props: CardRowProps) {
 
       <Pressable
         style={styles.purchaseButton}
-        onPress={() => props.onPurchase(card)}
+        onPress={() => props.onPurchase(card, readMoney(invoice?.totalAmount ?? 0))}
         accessibilityRole="button"
         testID={`card-purchase-${card.id}`}
       >
         <MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" aria-hidden />
-        <Text style={styles.purchaseText}>Nova Compra</Text>
+        <Text style={styles.purchaseText}>{t('accounts.purchase')}</Text>
       </Pressable>
 
       <View style={styles.block}>
         <View style={styles.blockHeader}>
-          <Text style={styles.blockTitle}>Fatura Atual</Text>
+          <Text style={styles.blockTitle}>{t('accounts.currentInvoice')}</Text>
           <Pressable
-            onPress={() => props.onRefreshInvoice(card.id)}
+            onPress={() => void refreshCardInvoices(queryClient, card.id)}
             accessibilityRole="button"
-            accessibilityLabel="Atualizar fatura"
+            accessibilityLabel={t('accounts.refreshInvoice')}
             hitSlop={8}
             testID={`card-invoice-refresh-${card.id}`}
           >
@@ -101,17 +98,14 @@ export function CardRow(props: CardRowProps) {
         <CardInvoiceSection
           cardId={card.id}
           accounts={props.accounts}
-          refreshKey={props.refreshKey}
-          focused={props.focused}
           preferredAccountId={card.accountId}
-          onLoaded={props.onInvoiceLoaded}
-          onMoneyMoved={props.onMoneyMoved}
+          focused={props.focused}
         />
       </View>
 
       {installments && installments.length > 0 ? (
         <View style={styles.block} testID={`card-installments-${card.id}`}>
-          <Text style={styles.blockTitle}>Parcelas</Text>
+          <Text style={styles.blockTitle}>{t('accounts.installments')}</Text>
           {installments
             .filter((installment) => installment.isActive)
             .map((installment) => (
@@ -125,11 +119,15 @@ export function CardRow(props: CardRowProps) {
                     {installment.description}
                   </Text>
                   <Text style={rowStyles.detail}>
-                    {`${installment.currentInstallment}/${installment.installmentCount}x de ${money(installment.amountPerMonth)}`}
+                    {t('accounts.installmentLine', {
+                      current: installment.currentInstallment,
+                      count: installment.installmentCount,
+                      amount: money(installment.amountPerMonth),
+                    })}
                   </Text>
                   {readMoney(installment.entryAmount) > 0 ? (
                     <Text style={rowStyles.detail}>
-                      {`Entrada: ${money(installment.entryAmount)}`}
+                      {t('accounts.entry', { amount: money(installment.entryAmount) })}
                     </Text>
                   ) : null}
                 </View>
@@ -137,7 +135,7 @@ export function CardRow(props: CardRowProps) {
                 <Pressable
                   onPress={() => props.onDeleteInstallment(installment)}
                   accessibilityRole="button"
-                  accessibilityLabel={`Excluir ${installment.description}`}
+                  accessibilityLabel={t('planning.deleteNamed', { name: installment.description })}
                   hitSlop={8}
                   testID={`installment-delete-${installment.id}`}
                 >

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { SelectPicker } from '@/components/pickers/SelectPicker';
-import { accountTypeLabel, ACCOUNT_TYPE_LABELS } from '@/state/accountTypes';
+import { accountTypeLabel, accountTypeLabels } from '@/state/accountTypes';
+import { useLanguage } from '@/state/LanguageProvider';
 import type { Account } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
@@ -30,11 +31,12 @@ export interface CreditCardFormModalProps {
   formatAmount(text: string): string;
 }
 
-const longType = (account: Account) => accountTypeLabel(ACCOUNT_TYPE_LABELS, account.type);
-
 /** Collects a card's fields; the accounts screen checks and sends them. */
 export function CreditCardFormModal(props: CreditCardFormModalProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
+  const { t, language } = useLanguage();
+  const longType = (account: Account) =>
+    accountTypeLabel(accountTypeLabels(language), account.type);
   // A paying account deleted since reads as none.
   const chosen = props.accounts.find((account) => account.id === props.accountId);
 
@@ -46,59 +48,59 @@ export function CreditCardFormModal(props: CreditCardFormModalProps) {
       testID="card-form"
     >
       <View>
-        <FieldLabel>Nome do Cartão</FieldLabel>
+        <FieldLabel>{t('cardForm.name')}</FieldLabel>
         <FormInput
           value={props.name}
           onChangeText={props.setName}
-          placeholder="Ex: Nubank, Itaú..."
-          accessibilityLabel="Nome do Cartão"
+          placeholder={t('cardForm.namePlaceholder')}
+          accessibilityLabel={t('cardForm.name')}
           testID="card-form-name"
         />
       </View>
       <View>
-        <FieldLabel>Limite Mensal</FieldLabel>
+        <FieldLabel>{t('cardForm.limit')}</FieldLabel>
         <FormInput
           value={props.limit}
           onChangeText={(text) => props.setLimit(props.formatAmount(text))}
-          placeholder="0,00"
+          placeholder={t('txForm.amountPlaceholder')}
           keyboardType="numeric"
-          accessibilityLabel="Limite Mensal"
+          accessibilityLabel={t('cardForm.limit')}
           testID="card-form-limit"
         />
       </View>
       <View style={lightFormStyles.row}>
         <View style={lightFormStyles.half}>
-          <FieldLabel>Corte</FieldLabel>
+          <FieldLabel>{t('cardForm.closing')}</FieldLabel>
           <FormInput
             value={props.closingDay}
             onChangeText={props.setClosingDay}
-            placeholder="Dia"
+            placeholder={t('cardForm.day')}
             keyboardType="numeric"
-            accessibilityLabel="Corte"
+            accessibilityLabel={t('cardForm.closing')}
             testID="card-form-closing"
           />
         </View>
         <View style={lightFormStyles.half}>
-          <FieldLabel>Venc.</FieldLabel>
+          <FieldLabel>{t('cardForm.due')}</FieldLabel>
           <FormInput
             value={props.dueDay}
             onChangeText={props.setDueDay}
-            placeholder="Dia"
+            placeholder={t('cardForm.day')}
             keyboardType="numeric"
-            accessibilityLabel="Venc."
+            accessibilityLabel={t('cardForm.due')}
             testID="card-form-due"
           />
         </View>
       </View>
       <SelectPicker
-        label="Conta para Débito (Opcional)"
+        label={t('cardForm.debitAccount')}
         icon="account-balance"
         activeColor={INDIGO}
         display={chosen ? `${chosen.name} · ${longType(chosen)}` : null}
-        placeholder="Nenhuma (opcional)"
-        dialogTitle="Conta para Débito"
+        placeholder={t('cardForm.noAccountPlaceholder')}
+        dialogTitle={t('cardForm.debitAccountDialog')}
         options={[
-          { value: '', label: 'Nenhuma', icon: 'block' },
+          { value: '', label: t('cardForm.noAccount'), icon: 'block' },
           ...props.accounts.map((account) => ({
             value: account.id,
             label: account.name,
@@ -122,7 +124,7 @@ export function CreditCardFormModal(props: CreditCardFormModalProps) {
       <SheetButtons
         onCancel={props.onCancel}
         onConfirm={props.onSave}
-        confirmText="Salvar"
+        confirmText={t('settings.save')}
         busy={props.saving}
         testID="card-form"
       />

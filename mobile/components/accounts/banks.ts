@@ -16,3 +16,7 @@ export const BANKS = [
   'Carteira (Físico)',
   'Outros',
 ] as const;
+
+/** The two names that are no institution; the form shows them in the user's language. */
+export const WALLET = 'Carteira (Físico)';
+export const OTHER_BANK = 'Outros';

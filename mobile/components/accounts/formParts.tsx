@@ -9,6 +9,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { useLanguage } from '@/state/LanguageProvider';
 
 import { useThemedStyles } from '@/components/common/theme';
 
@@ -81,15 +82,16 @@ export interface SheetButtonsProps {
   testID: string;
 }
 
-/** "Cancelar" and the sheet's action, which waits with a spinner while its request runs. */
+/** Cancel (or `cancelText`) and the sheet's action, which waits with a spinner while its request runs. */
 export function SheetButtons({
   onCancel,
-  cancelText = 'Cancelar',
+  cancelText,
   onConfirm,
   confirmText,
   busy,
   testID,
 }: SheetButtonsProps) {
+  const { t } = useLanguage();
   const formStyles = useThemedStyles(lightFormStyles);
   return (
     <View style={formStyles.buttons}>
@@ -99,7 +101,7 @@ export function SheetButtons({
         accessibilityRole="button"
         testID={`${testID}-cancel`}
       >
-        <Text style={formStyles.cancelText}>{cancelText}</Text>
+        <Text style={formStyles.cancelText}>{cancelText ?? t('common.cancel')}</Text>
       </Pressable>
       <Pressable
         style={[formStyles.button, formStyles.confirm, busy && formStyles.busy]}
@@ -110,7 +112,7 @@ export function SheetButtons({
         testID={`${testID}-confirm`}
       >
         {busy ? (
-          <ActivityIndicator aria-label="Carregando" color="#ffffff" size="small" />
+          <ActivityIndicator aria-label={t('common.loading')} color="#ffffff" size="small" />
         ) : (
           <Text style={formStyles.confirmText}>{confirmText}</Text>
         )}

@@ -1,15 +1,17 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { accountService } from '@/services/accounts';
-import { creditCardService } from '@/services/creditCards';
+import { createAccount, removeAccount, updateAccount } from '@/queries/accounts';
+import { removeCreditCard, removeInstallment, saveCreditCard } from '@/queries/creditCards';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import type { Account, CreditCard, Installment } from '@/state/records';
 import type { AccountType } from '@/state/accountTypes';
 
 import { BANKS } from './banks';
 import { serverMessage } from './serverMessage';
+import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
 
 export interface AccountForm {
   visible: boolean;
@@ -48,20 +50,22 @@ const CLOSED_CARD_FORM: CardForm = {
   accountId: '',
 };
 
-const confirmDeletion = (title: string, message: string, onDelete: () => void) =>
+const confirmDeletion = (
+  t: LanguageContextValue['t'],
+  title: string,
+  message: string,
+  onDelete: () => void,
+) =>
   showAlert(title, message, [
-    { text: 'Cancelar', style: 'cancel' },
-    { text: 'Excluir', style: 'destructive', onPress: onDelete },
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('common.delete'), style: 'destructive', onPress: onDelete },
   ]);
 
-/** The account and card forms and every write of the accounts tab; each success reloads it. */
-export function useAccountWrites(
-  load: () => Promise<void>,
-  locale: string,
-  /** After a write that moves money the other tabs' figures are stale. */
-  ledgerChanged: () => void,
-) {
+/** The account and card forms and every write of the accounts tab; each refreshes what it moved. */
+export function useAccountWrites(locale: string) {
+  const client = useQueryClient();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   const [saving, setSaving] = useState(false);
   const [accountForm, setAccountForm] = useState<AccountForm>(CLOSED_ACCOUNT_FORM);
   const [cardForm, setCardForm] = useState<CardForm>(CLOSED_CARD_FORM);
@@ -91,55 +95,55 @@ export function useAccountWrites(
     const name = accountForm.name.trim();
     const { editing } = accountForm;
     if (!name) {
-      if (!editing) showAlert('Atenção', 'Informe o nome da conta.');
+      if (!editing) showAlert(t('common.attention'), t('accounts.nameAccount'));
       return;
     }
-    if (!ensureOnline(editing ? 'atualizar esta conta' : 'criar esta conta')) return;
+    if (!ensureOnline(t(editing ? 'offline.action.updateAccount' : 'offline.action.createAccount')))
+      return;
     setSaving(true);
     try {
       const type = accountForm.type as AccountType;
-      if (editing) await accountService.update(editing.id, { name, type });
+      if (editing) await updateAccount(client, editing.id, { name, type });
       else {
-        await accountService.create({
+        await createAccount(client, {
           name,
           type,
           balance: parseCurrencyToNumber(accountForm.balance),
         });
       }
       setAccountForm((form) => ({ ...form, visible: false }));
-      if (!editing) ledgerChanged();
-      await load();
     } catch (error) {
       showAlert(
-        'Erro',
-        serverMessage(error) ??
-          (editing ? 'Não foi possível atualizar a conta.' : 'Não foi possível criar a conta.'),
+        t('common.error'),
+        serverMessage(error) ?? t(editing ? 'accounts.updateFailed' : 'accounts.createFailed'),
       );
     } finally {
       setSaving(false);
     }
-  }, [accountForm, ensureOnline, load, ledgerChanged]);
+  }, [accountForm, ensureOnline, client, t]);
 
   const deleteAccount = useCallback(
     (account: Account) => {
       confirmDeletion(
-        'Excluir Conta',
-        `Deseja excluir a conta "${account.name}"? Esta ação não pode ser desfeita.`,
+        t,
+        t('accounts.deleteAccountTitle'),
+        t('accounts.deleteAccountQuestion', { name: account.name }),
         () => {
-          if (!ensureOnline('excluir esta conta')) return;
+          if (!ensureOnline(t('offline.action.deleteAccount'))) return;
           void (async () => {
             try {
-              await accountService.remove(account.id);
-              ledgerChanged();
-              await load();
+              await removeAccount(client, account.id);
             } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir a conta.');
+              showAlert(
+                t('common.error'),
+                serverMessage(error) ?? t('accounts.deleteAccountFailed'),
+              );
             }
           })();
         },
       );
     },
-    [ensureOnline, load, ledgerChanged],
+    [ensureOnline, client, t],
   );
 
   const openNewCard = useCallback(() => {
@@ -169,10 +173,11 @@ export function useAccountWrites(
     const name = cardForm.name.trim();
     const { editing } = cardForm;
     if (!name || !cardForm.limit || !cardForm.closingDay || !cardForm.dueDay) {
-      showAlert('Atenção', 'Preencha todos os campos do cartão.');
+      showAlert(t('common.attention'), t('accounts.fillCard'));
       return;
     }
-    if (!ensureOnline(editing ? 'atualizar este cartão' : 'criar este cartão')) return;
+    if (!ensureOnline(t(editing ? 'offline.action.updateCard' : 'offline.action.createCard')))
+      return;
     const body = {
       name,
       limit: parseCurrencyToNumber(cardForm.limit),
@@ -182,58 +187,58 @@ export function useAccountWrites(
     };
     setSaving(true);
     try {
-      if (editing) await creditCardService.update(editing.id, body);
-      else await creditCardService.create(body);
+      await saveCreditCard(client, editing, body);
       setCardForm((form) => ({ ...form, visible: false }));
-      await load();
     } catch (error) {
       // The server names the field it refused (a closing day of 40, say).
-      showAlert('Erro', serverMessage(error) ?? 'Não foi possível salvar o cartão.');
+      showAlert(t('common.error'), serverMessage(error) ?? t('accounts.saveCardFailed'));
     } finally {
       setSaving(false);
     }
-  }, [cardForm, ensureOnline, load]);
+  }, [cardForm, ensureOnline, client, t]);
 
   const deleteCard = useCallback(
     (card: CreditCard) => {
       confirmDeletion(
-        'Excluir Cartão',
-        `Deseja excluir o cartão "${card.name}"? Esta ação não pode ser desfeita.`,
+        t,
+        t('accounts.deleteCardTitle'),
+        t('accounts.deleteCardQuestion', { name: card.name }),
         () => {
-          if (!ensureOnline('excluir este cartão')) return;
+          if (!ensureOnline(t('offline.action.deleteCard'))) return;
           void (async () => {
             try {
-              await creditCardService.remove(card.id);
-              await load();
+              await removeCreditCard(client, card.id);
             } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o cartão.');
+              showAlert(t('common.error'), serverMessage(error) ?? t('accounts.deleteCardFailed'));
             }
           })();
         },
       );
     },
-    [ensureOnline, load],
+    [ensureOnline, client, t],
   );
 
   const deleteInstallment = useCallback(
     (installment: Installment) => {
       confirmDeletion(
-        'Excluir Parcelamento',
-        `Deseja excluir "${installment.description}"? Todas as parcelas futuras serão removidas.`,
+        t,
+        t('accounts.deleteInstallmentTitle'),
+        t('accounts.deleteInstallmentQuestion', { name: installment.description }),
         () => {
           void (async () => {
             try {
-              await creditCardService.deleteInstallment(installment.id);
-              ledgerChanged();
-              void load();
+              await removeInstallment(client, installment.id);
             } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir o parcelamento.');
+              showAlert(
+                t('common.error'),
+                serverMessage(error) ?? t('accounts.deleteInstallmentFailed'),
+              );
             }
           })();
         },
       );
     },
-    [load, ledgerChanged],
+    [client, t],
   );
 
   return {

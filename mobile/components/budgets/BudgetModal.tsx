@@ -11,6 +11,8 @@ import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import { CATEGORY_GROUP_KEYS, shownCategoryName } from '@/state/categoryNames';
 
 export interface BudgetModalProps {
   visible: boolean;
@@ -36,41 +38,39 @@ export function BudgetModal(props: BudgetModalProps) {
   const theme = useTheme();
   const [pickerOpen, setPickerOpen] = useState(false);
   const groups = useMemo(() => groupCategories(props.categories), [props.categories]);
+  const { t, language } = useLanguage();
+  const title = t(props.editing ? 'budgets.editTitle' : 'budgets.newTitle');
   return (
     <Modal
       visible={props.visible}
       transparent
       animationType="slide"
       onRequestClose={props.onHide}
-      {...dialogProps(props.editing ? 'Editar Orçamento' : 'Novo Orçamento')}
+      {...dialogProps(title)}
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="budget-modal">
-          <SheetHeader
-            title={props.editing ? 'Editar Orçamento' : 'Novo Orçamento'}
-            onClose={props.onClose}
-            closeTestID="budget-modal-close"
-          />
-          <Text style={shared.label}>Categoria</Text>
+          <SheetHeader title={title} onClose={props.onClose} closeTestID="budget-modal-close" />
+          <Text style={shared.label}>{t('budgets.category')}</Text>
           <Pressable
             style={[shared.input, styles.selector]}
             onPress={() => setPickerOpen(true)}
             testID="budget-category-selector"
           >
             <Text style={props.categoryName ? styles.chosen : styles.placeholder}>
-              {props.categoryName ?? 'Selecione uma categoria'}
+              {props.categoryName ?? t('budgets.chooseCategoryPlaceholder')}
             </Text>
             <MaterialIcons name="keyboard-arrow-down" size={22} color={theme.text('#64748b')} />
           </Pressable>
           <MoneyField
-            label={`Teto Mensal (${props.currencySymbol})`}
+            label={t('budgets.monthlyCeiling', { symbol: props.currencySymbol })}
             value={props.amountText}
             locale={props.locale}
             onChange={props.onAmountText}
             testID="budget-amount-input"
           />
           <SheetButton
-            label={props.editing ? 'Atualizar Orçamento' : 'Salvar Orçamento'}
+            label={t(props.editing ? 'budgets.update' : 'budgets.save')}
             saving={props.saving}
             onPress={props.onSave}
             testID="budget-save"
@@ -82,20 +82,23 @@ export function BudgetModal(props: BudgetModalProps) {
         transparent
         animationType="fade"
         onRequestClose={() => setPickerOpen(false)}
-        {...dialogProps('Escolher Categoria')}
+        {...dialogProps(t('budgets.chooseCategory'))}
       >
         <View style={[shared.backdrop, styles.centred]}>
           <View style={styles.dialog} testID="budget-category-picker">
             <View style={shared.sheetHeader}>
-              <Text style={shared.sheetTitle}>Escolher Categoria</Text>
-              <Pressable onPress={() => setPickerOpen(false)} accessibilityLabel="Fechar">
+              <Text style={shared.sheetTitle}>{t('budgets.chooseCategory')}</Text>
+              <Pressable
+                onPress={() => setPickerOpen(false)}
+                accessibilityLabel={t('common.close')}
+              >
                 <MaterialIcons name="close" size={24} color={theme.text('#64748b')} />
               </Pressable>
             </View>
             <ScrollView>
               {groups.map((group) => (
                 <View key={group.name}>
-                  <Text style={styles.groupName}>{group.name}</Text>
+                  <Text style={styles.groupName}>{t(CATEGORY_GROUP_KEYS[group.name])}</Text>
                   {group.items.map((category) => (
                     <Pressable
                       key={category.id}
@@ -108,7 +111,7 @@ export function BudgetModal(props: BudgetModalProps) {
                       testID={`budget-category-${category.id}`}
                     >
                       <Text style={styles.emoji}>{getCategoryEmoji(category.icon)}</Text>
-                      <Text style={styles.optionName}>{category.name}</Text>
+                      <Text style={styles.optionName}>{shownCategoryName(category, language)}</Text>
                       {category.id === props.categoryId ? (
                         <MaterialIcons name="check" size={20} color={INDIGO} />
                       ) : null}

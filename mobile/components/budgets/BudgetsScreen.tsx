@@ -1,12 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { offlineBudgetQueue, type BudgetInput } from '@/offline/budgets/offlineBudgetQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { showAlert } from '@/platform/alert';
-import { eventBus } from '@/platform/eventBus';
-import { budgetService } from '@/services/budgets';
-import { categoryService } from '@/services/categories';
+import {
+  budgetsKey,
+  dropBudget,
+  removeBudget,
+  saveBudget,
+  showQueuedBudget,
+  useBudgets,
+} from '@/queries/budgets';
+import { categoriesKey, categoriesQuery } from '@/queries/categories';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useLanguage } from '@/state/LanguageProvider';
 import { formatPercent } from '@/state/percent';
@@ -24,26 +31,14 @@ import {
 } from '../planning/PlanningScreen';
 import { deleteWithFallback } from '../planning/deleteWithFallback';
 import { saveWithFallback } from '../planning/saveWithFallback';
-import {
-  budgetBarColor,
-  GREEN,
-  mergeBudgets,
-  percentageOf,
-  RED,
-  showQueuedBudget,
-} from './budgetCards';
+import { budgetBarColor, GREEN, percentageOf, RED } from './budgetCards';
 import { BudgetModal } from './BudgetModal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useCategoryName } from '@/state/categoryNames';
 
 const HIDDEN = '••••';
-
-async function withPending(server: Budget[]): Promise<Budget[]> {
-  const [pending, deleted] = await Promise.all([
-    offlineBudgetQueue.getPendingOptimisticBudgets(),
-    offlineBudgetQueue.getDeletedBudgetIds(),
-  ]);
-  return mergeBudgets(server, pending, deleted);
-}
+const NO_BUDGETS: Budget[] = [];
+const NO_CATEGORIES: Category[] = [];
 
 /** The budgets tab: a monthly ceiling per category and how much of it is spent. */
 export function BudgetsScreen() {
@@ -51,56 +46,51 @@ export function BudgetsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
-  const { locale: languageLocale } = useLanguage();
+  const { locale: languageLocale, language, t } = useLanguage();
+  const categoryName = useCategoryName();
+  const budgetName = (budget: Budget) =>
+    categoryName(budgetCategoryName(budget), budget.categoryId);
+  const queryClient = useQueryClient();
+  const budgetList = useBudgets();
+  const categoryList = useQuery(categoriesQuery);
+  const budgets = budgetList.data?.budgets ?? NO_BUDGETS;
+  const categories = categoryList.data ?? NO_CATEGORIES;
 
-  const [budgets, setBudgets] = useState<Budget[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [editing, setEditing] = useState<Budget | null>(null);
   const [categoryId, setCategoryId] = useState('');
   const [category, setCategory] = useState<Category | null>(null);
   const [amountText, setAmountText] = useState('');
-  const [categories, setCategories] = useState<Category[]>([]);
   const [saving, setSaving] = useState(false);
-  const latest = useRef(budgets);
-  useEffect(() => {
-    latest.current = budgets;
-  }, [budgets]);
 
-  const load = useCallback(async () => {
+  // Said once per read in which both the budgets and the categories failed.
+  const bothFailedAt =
+    budgetList.data?.failed && categoryList.isError
+      ? Math.max(budgetList.dataUpdatedAt, categoryList.errorUpdatedAt)
+      : 0;
+  const failure = categoryList.error?.message;
+  useEffect(() => {
+    if (!bothFailedAt) return;
+    console.error('Erro ao buscar dados:', failure);
+    showAlert(t('common.error'), t('budgets.loadFailed'));
+  }, [bothFailedAt, failure, t]);
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
     try {
-      const [budgetRead, categoryRead] = await Promise.allSettled([
-        budgetService.list(),
-        categoryService.list(),
-      ]);
-      const server =
-        budgetRead.status === 'fulfilled' && Array.isArray(budgetRead.value)
-          ? budgetRead.value
-          : [];
-      setBudgets(await withPending(server));
-      if (categoryRead.status === 'fulfilled') setCategories(categoryRead.value);
-      if (budgetRead.status === 'rejected' && categoryRead.status === 'rejected') {
-        console.error('Erro ao buscar dados:', budgetRead.reason);
-        showAlert('Erro', 'Não foi possível carregar os dados.');
-      }
+      await Promise.all(
+        [budgetsKey, categoriesKey].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      );
     } finally {
-      setLoading(false);
       setRefreshing(false);
     }
-  }, []);
-
-  useEffect(() => {
-    void load();
-    const reload = () => void load();
-    eventBus.on(offlineBudgetQueue.syncEvent, reload);
-    return () => eventBus.off(offlineBudgetQueue.syncEvent, reload);
-  }, [load]);
+  };
 
   const money = (value: unknown) =>
     isPrivacyEnabled ? HIDDEN : formatCurrency(Number(value) || 0);
 
-  const showQueued = (queued: Budget) => setBudgets(showQueuedBudget(latest.current, queued));
+  const showQueued = (queued: Budget) => showQueuedBudget(queryClient, queued);
 
   const resetForm = () => {
     setFormVisible(false);
@@ -141,12 +131,12 @@ export function BudgetsScreen() {
 
   const save = async () => {
     if (!categoryId || !amountText) {
-      showAlert('Atenção', 'Preencha todos os campos.');
+      showAlert(t('common.attention'), t('budgets.fillAll'));
       return;
     }
     const amount = parseCurrencyToNumber(amountText);
     if (!Number.isFinite(amount) || amount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     const input: BudgetInput = { categoryId, amount, categoryObj: chosenCategory() };
@@ -158,58 +148,47 @@ export function BudgetsScreen() {
         isOnline,
         keyPrefix: 'budget-local',
         pending: !!editing?.pendingSync,
-        send: (idempotencyKey) =>
-          editing
-            ? budgetService.update(editing.id, body, { idempotencyKey })
-            : budgetService.create(body, { idempotencyKey }),
+        send: (idempotencyKey) => saveBudget(queryClient, editing, body, idempotencyKey),
         queue: (key) => queue(input, key),
         showQueued,
         sync: offlineBudgetQueue.syncPendingBudgetQueue,
         close: resetForm,
-        reload: () => void load(),
         wording: {
           action: 'salvar orçamento',
-          done: 'Orçamento salvo!',
-          failed: 'Não foi possível salvar o orçamento.',
-          offlineFailed: 'Não foi possível salvar o orçamento offline.',
-          savedOffline:
-            'O orçamento foi salvo no aparelho e será sincronizado quando a internet voltar.',
-          queuedOnline: 'O orçamento será sincronizado quando a conexão estabilizar.',
+          done: t('budgets.saved'),
+          failed: t('budgets.saveFailed'),
+          offlineFailed: t('budgets.saveOfflineFailed'),
+          savedOffline: t('budgets.savedOffline'),
+          queuedOnline: t('budgets.queuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
     }
   };
 
-  const removeFromList = (budget: Budget) =>
-    setBudgets(latest.current.filter((candidate) => candidate.id !== budget.id));
-
   const remove = (budget: Budget) =>
     deleteWithFallback(budget, {
       isOnline,
-      remove: (id) => budgetService.remove(id),
+      remove: () => removeBudget(queryClient, budget),
       queueDelete: offlineBudgetQueue.queueBudgetDelete,
-      dropFromList: removeFromList,
-      reload: () => void load(),
+      dropFromList: (queued) => dropBudget(queryClient, queued),
       wording: {
         name: 'orçamento',
-        the: 'o orçamento',
-        queuedOffline: 'O orçamento será excluído quando a internet voltar.',
-        deleted: 'Orçamento excluído!',
+        failed: t('budgets.deleteFailed'),
+        queuedOffline: t('budgets.deleteQueued'),
+        deleted: t('budgets.deleted'),
       },
+      language,
     });
 
   const confirmDelete = (budget: Budget) => {
     triggerHaptic.impactLight();
-    showAlert(
-      'Excluir Orçamento',
-      `Deseja excluir o orçamento "${budgetCategoryName(budget)}"? Esta ação não pode ser desfeita.`,
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: () => void remove(budget) },
-      ],
-    );
+    showAlert(t('budgets.deleteTitle'), t('budgets.deleteQuestion', { name: budgetName(budget) }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void remove(budget) },
+    ]);
   };
 
   const renderBudget = ({ item }: { item: Budget }) => {
@@ -217,11 +196,12 @@ export function BudgetsScreen() {
     return (
       <View style={styles.card} testID="budget-card">
         <View style={styles.row}>
-          <PlanningCardTitle name={budgetCategoryName(item)} pending={item.pendingSync} />
+          <PlanningCardTitle name={budgetName(item)} pending={item.pendingSync} />
           <View>
-            <Text style={styles.muted}>{`Gasto: ${money(item.spent)}`}</Text>
+            <Text style={styles.muted}>{t('budgets.spent', { amount: money(item.spent) })}</Text>
             <Text style={styles.muted}>
-              Teto <Text style={styles.strong}>{money(item.amount)}</Text>
+              {`${t('budgets.ceiling')} `}
+              <Text style={styles.strong}>{money(item.amount)}</Text>
             </Text>
           </View>
         </View>
@@ -239,13 +219,15 @@ export function BudgetsScreen() {
         </View>
         <View style={styles.row}>
           <Text style={{ color: item.isOverBudget ? RED : GREEN, fontWeight: '700' }}>
-            {item.isOverBudget ? 'Orçamento Estourado!' : 'Dentro do limite'}
+            {t(item.isOverBudget ? 'budgets.over' : 'budgets.within')}
           </Text>
-          <Text style={styles.muted}>{`${formatPercent(percentage, languageLocale)} usado`}</Text>
+          <Text style={styles.muted}>
+            {t('budgets.used', { percent: formatPercent(percentage, languageLocale) })}
+          </Text>
         </View>
         <PlanningCardActions
           testIDPrefix="budget"
-          itemName={budgetCategoryName(item)}
+          itemName={budgetName(item)}
           onEdit={() => openEdit(item)}
           onDelete={() => confirmDelete(item)}
         />
@@ -256,26 +238,23 @@ export function BudgetsScreen() {
   return (
     <View style={styles.screen} role="main" testID="budgets-screen">
       <PlanningHeader
-        title="Orçamentos"
-        subtitle="Controle seus gastos mensais"
-        addLabel="Novo orçamento"
+        title={t('budgets.title')}
+        subtitle={t('budgets.subtitle')}
+        addLabel={t('budgets.add')}
         addTestID="budget-add"
         onAdd={openNew}
       />
       <PlanningList
-        loading={loading}
+        loading={budgetList.isPending}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void load();
-        }}
+        onRefresh={() => void pullToRefresh()}
         data={budgets}
         keyExtractor={(budget) => budget.offlineLocalId ?? budget.id}
         renderItem={renderBudget}
         empty={{
           icon: 'savings',
-          title: 'Nenhum orçamento',
-          text: 'Defina tetos de gastos para suas categorias.',
+          title: t('budgets.emptyTitle'),
+          text: t('budgets.emptyText'),
         }}
       />
       <BudgetModal
@@ -284,8 +263,15 @@ export function BudgetsScreen() {
         categories={categories}
         categoryId={categoryId}
         categoryName={
-          categories.find((candidate) => candidate.id === categoryId)?.name ??
-          (categoryId && editing?.categoryId === categoryId ? budgetCategoryName(editing) : null)
+          categoryId &&
+          (categories.some((candidate) => candidate.id === categoryId) ||
+            editing?.categoryId === categoryId)
+            ? categoryName(
+                categories.find((candidate) => candidate.id === categoryId)?.name ??
+                  budgetCategoryName(editing!),
+                categoryId,
+              )
+            : null
         }
         amountText={amountText}
         currencySymbol={currencySymbol}

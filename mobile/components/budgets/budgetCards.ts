@@ -15,29 +15,3 @@ export const percentageOf = (budget: Budget) => {
   const value = Number(budget.percentage);
   return Number.isFinite(value) ? value : 0;
 };
-
-/** Pending budgets first; a server budget gives way to a pending one of its id or category. */
-export function mergeBudgets(
-  server: readonly Budget[],
-  pending: readonly Budget[],
-  deletedIds: readonly string[],
-): Budget[] {
-  const hidden = new Set(deletedIds);
-  const pendingIds = new Set(pending.map((budget) => budget.id));
-  const pendingCategories = new Set(pending.map((budget) => budget.categoryId));
-  return [
-    ...pending,
-    ...server.filter(
-      (budget) =>
-        !hidden.has(budget.id) &&
-        !pendingIds.has(budget.id) &&
-        !pendingCategories.has(budget.categoryId),
-    ),
-  ];
-}
-
-/** A queued budget at the head of the list, in place of any of its id or category. */
-export const showQueuedBudget = (list: readonly Budget[], queued: Budget) => [
-  queued,
-  ...list.filter((budget) => budget.id !== queued.id && budget.categoryId !== queued.categoryId),
-];

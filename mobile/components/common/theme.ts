@@ -29,6 +29,8 @@ const DARK: Record<'surface' | 'text' | 'line', Readonly<Record<string, string>>
   text: {
     '#0f172a': '#f8fafc',
     '#111827': '#f8fafc',
+    '#374151': '#d1d5db',
+    '#2563eb': '#93c5fd',
     '#1e293b': '#f1f5f9',
     '#334155': '#e2e8f0',
     '#475569': '#cbd5e1',

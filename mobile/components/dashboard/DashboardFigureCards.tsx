@@ -85,6 +85,7 @@ function Card({
 }: CardProps) {
   const styles = useThemedStyles(lightStyles);
   const theme = useTheme();
+  const { language } = useLanguage();
   [color, labelColor] = [theme.text(color), theme.text(labelColor)];
   const [textWidth, setTextWidth] = useState(ASSUMED_TEXT_WIDTH);
   const measure = (event: LayoutChangeEvent) => {
@@ -98,7 +99,7 @@ function Card({
       accessible
       role="group"
       aria-label={[
-        `${label}: ${spokenMoney(amount)}`,
+        `${label}: ${spokenMoney(amount, undefined, language)}`,
         ...(badge ? [badge.text] : []),
         ...(note ? [note] : []),
       ].join(', ')}

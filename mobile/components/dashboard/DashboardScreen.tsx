@@ -37,6 +37,7 @@ import { MonthSelector } from '../common/MonthSelector';
 import { PendingBanner } from '../common/PendingBanner';
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { FeedbackModal } from '../feedback/FeedbackModal';
+import { EmailConfirmationBanner } from '../invites/EmailConfirmationBanner';
 import { InviteNotification } from '../invites/InviteNotification';
 import { NotificationBell } from '../notifications/NotificationBell';
 import { ImportSheet } from '../import/ImportSheet';
@@ -46,6 +47,7 @@ import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
 import { useThemedStyles } from '@/components/common/theme';
+import { useCategoryName } from '@/state/categoryNames';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
@@ -106,7 +108,10 @@ export function DashboardScreen() {
   const chartMonths = Array.isArray(summary?.monthlyHistory)
     ? summary.monthlyHistory.slice(-CHART_MONTHS)
     : [];
-  const categories = Array.isArray(summary?.categorySummary) ? summary.categorySummary : [];
+  const categoryName = useCategoryName();
+  const categories = (Array.isArray(summary?.categorySummary) ? summary.categorySummary : []).map(
+    (entry) => ({ ...entry, name: categoryName(entry.name) }),
+  );
   const rule = summary?.rule503020;
   const greetingName = firstName(user?.name);
 
@@ -180,6 +185,8 @@ export function DashboardScreen() {
             </Pressable>
           </View>
         </View>
+
+        <EmailConfirmationBanner />
 
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
@@ -276,11 +283,7 @@ export function DashboardScreen() {
         onClose={() => setFormOpen(false)}
         initialType="EXPENSE"
       />
-      <ImportSheet
-        visible={importOpen}
-        onClose={() => setImportOpen(false)}
-        onSuccess={() => void refresh()}
-      />
+      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} />
       <FeedbackModal visible={sheet === 'feedback'} onClose={() => setSheet(null)} />
       <SettingsModal visible={sheet === 'settings'} onClose={() => setSheet(null)} />
     </View>

@@ -100,6 +100,11 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 // Read once: the loops below run over whole histories, and some hosts look globals up slowly.
 const utcTime = Date.UTC;
+const isFiniteNumber = Number.isFinite;
+
+/** `readMoney`, its common case first. */
+const amountOf = (value: unknown) =>
+  typeof value === 'number' && isFiniteNumber(value) ? value : readMoney(value);
 
 /**
  * The instant of a text as `toISOString` writes it, read without a date parse; null for any
@@ -214,7 +219,7 @@ export function deriveFixedItems(
       if (!items.has(key)) {
         items.set(key, {
           name: capitalised(key),
-          amount: readMoney(record.amount),
+          amount: amountOf(record.amount),
           type: record.type,
           day: recordDay(record).getDate(),
           lastTransactionId: record.id,
@@ -224,7 +229,7 @@ export function deriveFixedItems(
     }
     if (spentInMonth[index]) {
       const key = villainKey(record.description);
-      sums.set(key, (sums.get(key) ?? 0) + readMoney(record.amount));
+      sums.set(key, (sums.get(key) ?? 0) + amountOf(record.amount));
     }
   }
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { NetworkProvider } from '@/offline/NetworkProvider';
+import { LanguageProvider } from '@/state/LanguageProvider';
 import { shownAlerts } from '@/test/fakes/alert';
 import { goOffline } from '@/test/fakes/networkMonitor';
 import { installFakeServer } from '@/test/fakeServer';
@@ -31,7 +32,9 @@ function Host() {
 async function openFeedback() {
   render(
     <NetworkProvider>
-      <Host />
+      <LanguageProvider>
+        <Host />
+      </LanguageProvider>
     </NetworkProvider>,
   );
   await settle();

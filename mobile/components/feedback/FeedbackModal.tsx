@@ -17,6 +17,7 @@ import { feedbackService } from '@/services/feedback';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { fill, useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface FeedbackModalProps {
   visible: boolean;
@@ -28,25 +29,26 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
   const styles = useThemedStyles(lightStyles);
   const theme = useTheme();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
 
   async function handleSubmit() {
     const content = message.trim();
     if (!content) {
-      showAlert('Atenção', 'Por favor, escreva alguma mensagem antes de enviar.');
+      showAlert(t('common.attention'), t('feedback.empty'));
       return;
     }
-    if (!ensureOnline('enviar seu feedback')) return;
+    if (!ensureOnline(t('offline.action.sendFeedback'))) return;
     setSending(true);
     try {
       await feedbackService.send({ content, platform: 'mobile' });
-      showAlert('Sucesso', 'Feedback enviado com sucesso! Obrigado.');
+      showAlert(t('common.success'), t('feedback.sent'));
       setMessage('');
       onClose();
     } catch (error) {
       console.error('Erro ao enviar feedback:', error);
-      showAlert('Erro', 'Não foi possível enviar seu feedback. Tente novamente mais tarde.');
+      showAlert(t('common.error'), t('feedback.failed'));
     } finally {
       setSending(false);
     }
@@ -58,7 +60,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogProps('Deixar Feedback')}
+      {...dialogProps(t('dashboard.feedback'))}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}
@@ -69,15 +71,15 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
           <View style={styles.header}>
             <MaterialIcons name="rate-review" size={24} color={theme.text('#6366f1')} aria-hidden />
             <Text style={styles.title} accessibilityRole="header">
-              Deixar Feedback
+              {t('dashboard.feedback')}
             </Text>
           </View>
-          <Text style={styles.label}>O que você achou do app? Tem alguma sugestão?</Text>
+          <Text style={styles.label}>{t('feedback.question')}</Text>
           <TextInput
             style={styles.input}
             value={message}
             onChangeText={setMessage}
-            placeholder="Escreva sua ideia, elogio ou relato de bug..."
+            placeholder={t('feedback.placeholder')}
             placeholderTextColor="#94a3b8"
             multiline
             textAlignVertical="top"
@@ -90,7 +92,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
               accessibilityRole="button"
               testID="feedback-cancel"
             >
-              <Text style={styles.cancelText}>Cancelar</Text>
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
             </Pressable>
             <Pressable
               style={[styles.send, sending && styles.busy]}
@@ -103,7 +105,7 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
               {sending ? (
                 <ActivityIndicator color="#ffffff" />
               ) : (
-                <Text style={styles.sendText}>Enviar</Text>
+                <Text style={styles.sendText}>{t('feedback.send')}</Text>
               )}
             </Pressable>
           </View>

@@ -5,6 +5,7 @@ import { MoneyField, SheetButton, SheetHeader } from '../planning/SheetParts';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface GoalModalProps {
   visible: boolean;
@@ -23,40 +24,41 @@ export interface GoalModalProps {
 
 export function GoalModal(props: GoalModalProps) {
   const shared = useThemedStyles(lightShared);
+  const { t } = useLanguage();
   return (
     <Modal
       visible={props.visible}
       transparent
       animationType="slide"
       onRequestClose={props.onHide}
-      {...dialogProps(props.editing ? 'Editar Meta' : 'Nova Meta')}
+      {...dialogProps(t(props.editing ? 'goals.editTitle' : 'goals.newTitle'))}
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="goal-modal">
           <SheetHeader
-            title={props.editing ? 'Editar Meta' : 'Nova Meta'}
+            title={t(props.editing ? 'goals.editTitle' : 'goals.newTitle')}
             onClose={props.onClose}
           />
-          <Text style={shared.label}>Nome do Objetivo</Text>
+          <Text style={shared.label}>{t('goals.name')}</Text>
           <TextInput
             style={shared.input}
             value={props.title}
             onChangeText={props.onTitle}
-            placeholder="Ex: Viagem para Disney"
+            placeholder={t('goals.namePlaceholder')}
             placeholderTextColor="#94a3b8"
-            aria-label="Nome do Objetivo"
+            aria-label={t('goals.name')}
             maxLength={100}
             testID="goal-title-input"
           />
           <MoneyField
-            label={`Valor Alvo (${props.currencySymbol})`}
+            label={t('goals.targetAmount', { symbol: props.currencySymbol })}
             value={props.targetText}
             locale={props.locale}
             onChange={props.onTargetText}
             testID="goal-target-input"
           />
           <SheetButton
-            label={props.editing ? 'Atualizar Meta' : 'Criar Meta'}
+            label={t(props.editing ? 'goals.update' : 'goals.create')}
             saving={props.saving}
             onPress={props.onSave}
             testID="goal-save"
@@ -81,6 +83,7 @@ export interface DepositModalProps {
 
 export function DepositModal(props: DepositModalProps) {
   const shared = useThemedStyles(lightShared);
+  const { t } = useLanguage();
   const styles = useThemedStyles(lightStyles);
   return (
     <Modal
@@ -88,13 +91,17 @@ export function DepositModal(props: DepositModalProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onClose}
-      {...dialogProps('Novo Aporte')}
+      {...dialogProps(t('goals.newDeposit'))}
     >
       <View style={[shared.backdrop, styles.centred]}>
         <View style={styles.dialog} testID="deposit-modal">
-          <SheetHeader title="Novo Aporte" subtitle={props.goalTitle} onClose={props.onClose} />
+          <SheetHeader
+            title={t('goals.newDeposit')}
+            subtitle={props.goalTitle}
+            onClose={props.onClose}
+          />
           <MoneyField
-            label={`Valor do Depósito (${props.currencySymbol})`}
+            label={t('goals.depositAmount', { symbol: props.currencySymbol })}
             value={props.amountText}
             locale={props.locale}
             onChange={props.onAmountText}
@@ -102,7 +109,7 @@ export function DepositModal(props: DepositModalProps) {
             testID="deposit-amount-input"
           />
           <SheetButton
-            label="Confirmar Depósito"
+            label={t('goals.confirmDeposit')}
             saving={props.saving}
             onPress={props.onConfirm}
             testID="deposit-confirm"

@@ -1,11 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { offlineGoalQueue, type GoalInput } from '@/offline/goals/offlineGoalQueue';
 import { useNetworkStatus } from '@/offline/NetworkProvider';
 import { showAlert } from '@/platform/alert';
-import { eventBus } from '@/platform/eventBus';
-import { goalService } from '@/services/goals';
+import {
+  depositToGoal,
+  dropGoal,
+  goalsKey,
+  removeGoal,
+  saveGoal,
+  showQueuedGoal,
+  useGoals,
+} from '@/queries/goals';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useLanguage } from '@/state/LanguageProvider';
 import { formatPercent } from '@/state/percent';
@@ -24,18 +32,11 @@ import {
 import { deleteWithFallback } from '../planning/deleteWithFallback';
 import { saveWithFallback } from '../planning/saveWithFallback';
 import { DepositModal, GoalModal } from './GoalModals';
-import { goalProgress, goalRemaining, mergeGoals, showQueuedGoal } from './goalProgress';
+import { goalProgress, goalRemaining } from './goalProgress';
 import { useThemedStyles } from '@/components/common/theme';
 
 const HIDDEN = '••••';
-
-async function withPending(server: Goal[]): Promise<Goal[]> {
-  const [pending, deleted] = await Promise.all([
-    offlineGoalQueue.getPendingOptimisticGoals(),
-    offlineGoalQueue.getDeletedGoalIds(),
-  ]);
-  return mergeGoals(server, pending, deleted);
-}
+const NO_GOALS: Goal[] = [];
 
 const keyed = (key: string | undefined) => (key ? { localId: key } : undefined);
 
@@ -45,10 +46,11 @@ export function GoalsScreen() {
   const { isOnline } = useNetworkStatus();
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency, currencySymbol, locale } = useCurrency();
-  const { locale: languageLocale } = useLanguage();
+  const { locale: languageLocale, language, t } = useLanguage();
+  const queryClient = useQueryClient();
+  const goalList = useGoals();
+  const goals = goalList.data?.goals ?? NO_GOALS;
 
-  const [goals, setGoals] = useState<Goal[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [depositVisible, setDepositVisible] = useState(false);
@@ -58,37 +60,24 @@ export function GoalsScreen() {
   const [targetText, setTargetText] = useState('');
   const [depositText, setDepositText] = useState('');
   const [saving, setSaving] = useState(false);
-  const latest = useRef(goals);
-  useEffect(() => {
-    latest.current = goals;
-  }, [goals]);
 
-  const load = useCallback(async () => {
-    let server: Goal[] = [];
+  // Said once per failed read; the pending goals stay on screen.
+  const failedAt = goalList.data?.failed ? goalList.dataUpdatedAt : 0;
+  useEffect(() => {
+    if (failedAt) showAlert(t('common.error'), t('goals.loadFailed'));
+  }, [failedAt, t]);
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
     try {
-      const read = await goalService.list();
-      server = Array.isArray(read) ? read : [];
-    } catch (error) {
-      console.error('Erro ao buscar metas:', error);
-      showAlert('Erro', 'Não foi possível carregar as metas.');
-    }
-    try {
-      setGoals(await withPending(server));
+      await queryClient.invalidateQueries({ queryKey: goalsKey });
     } finally {
-      setLoading(false);
       setRefreshing(false);
     }
-  }, []);
-
-  useEffect(() => {
-    void load();
-    const reload = () => void load();
-    eventBus.on(offlineGoalQueue.syncEvent, reload);
-    return () => eventBus.off(offlineGoalQueue.syncEvent, reload);
-  }, [load]);
+  };
 
   const money = (value: number) => (isPrivacyEnabled ? HIDDEN : formatCurrency(value));
-  const showQueued = (queued: Goal) => setGoals(showQueuedGoal(latest.current, queued));
+  const showQueued = (queued: Goal) => showQueuedGoal(queryClient, queued);
 
   const resetForm = () => {
     setFormVisible(false);
@@ -110,12 +99,12 @@ export function GoalsScreen() {
 
   const save = async () => {
     if (!title.trim() || !targetText) {
-      showAlert('Atenção', 'Preencha todos os campos.');
+      showAlert(t('common.attention'), t('budgets.fillAll'));
       return;
     }
     const targetAmount = parseCurrencyToNumber(targetText);
     if (!Number.isFinite(targetAmount) || targetAmount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     const input: GoalInput = { title: title.trim(), targetAmount };
@@ -125,24 +114,20 @@ export function GoalsScreen() {
         isOnline,
         keyPrefix: 'goal-local',
         pending: !!editing?.pendingSync,
-        send: (idempotencyKey) =>
-          editing
-            ? goalService.update(editing.id, input, { idempotencyKey })
-            : goalService.create(input, { idempotencyKey }),
+        send: (idempotencyKey) => saveGoal(queryClient, editing, input, idempotencyKey),
         queue: (key) => queueSave(input, key),
         showQueued,
         sync: offlineGoalQueue.syncPendingGoalQueue,
         close: resetForm,
-        reload: () => void load(),
         wording: {
           action: 'salvar meta',
-          done: 'Meta salva!',
-          failed: 'Não foi possível salvar a meta.',
-          offlineFailed: 'Não foi possível salvar a meta offline.',
-          savedOffline:
-            'A meta foi salva no aparelho e será sincronizada quando a internet voltar.',
-          queuedOnline: 'A meta será sincronizada quando a conexão estabilizar.',
+          done: t('goals.saved'),
+          failed: t('goals.saveFailed'),
+          offlineFailed: t('goals.saveOfflineFailed'),
+          savedOffline: t('goals.savedOffline'),
+          queuedOnline: t('goals.queuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
@@ -154,7 +139,7 @@ export function GoalsScreen() {
     if (!goal || !depositText) return;
     const amount = parseCurrencyToNumber(depositText);
     if (!Number.isFinite(amount) || amount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     setSaving(true);
@@ -164,56 +149,48 @@ export function GoalsScreen() {
         isOnline,
         keyPrefix: 'goal-local',
         pending: !!goal.pendingSync,
-        send: (idempotencyKey) => goalService.deposit(goal.id, amount, { idempotencyKey }),
+        send: (idempotencyKey) => depositToGoal(queryClient, goal, amount, idempotencyKey),
         queue: (key) =>
           offlineGoalQueue.queueGoalDeposit(goal, amount, key ? { localId: key } : undefined),
         showQueued,
         sync: offlineGoalQueue.syncPendingGoalQueue,
         close: closeDeposit,
-        reload: () => void load(),
         wording: {
           action: 'depositar',
-          done: 'Depósito realizado!',
-          failed: 'Não foi possível realizar o depósito.',
-          offlineFailed: 'Não foi possível salvar o depósito offline.',
-          savedOffline:
-            'O depósito foi aplicado localmente e será sincronizado quando a internet voltar.',
-          queuedOnline: 'O depósito será sincronizado quando a conexão estabilizar.',
+          done: t('goals.deposited'),
+          failed: t('goals.depositFailed'),
+          offlineFailed: t('goals.depositOfflineFailed'),
+          savedOffline: t('goals.depositSavedOffline'),
+          queuedOnline: t('goals.depositQueuedOnline'),
         },
+        language,
       });
     } finally {
       setSaving(false);
     }
   };
 
-  const removeFromList = (goal: Goal) =>
-    setGoals(latest.current.filter((candidate) => candidate.id !== goal.id));
-
   const remove = (goal: Goal) =>
     deleteWithFallback(goal, {
       isOnline,
-      remove: (id) => goalService.remove(id),
+      remove: () => removeGoal(queryClient, goal),
       queueDelete: offlineGoalQueue.queueGoalDelete,
-      dropFromList: removeFromList,
-      reload: () => void load(),
+      dropFromList: (queued) => dropGoal(queryClient, queued),
       wording: {
         name: 'meta',
-        the: 'a meta',
-        queuedOffline: 'A meta será excluída quando a internet voltar.',
-        deleted: 'Meta excluída!',
+        failed: t('goals.deleteFailed'),
+        queuedOffline: t('goals.deleteQueued'),
+        deleted: t('goals.deleted'),
       },
+      language,
     });
 
   const confirmDelete = (goal: Goal) => {
     triggerHaptic.impactLight();
-    showAlert(
-      'Excluir Meta',
-      `Deseja excluir a meta "${goal.title}"? Esta ação não pode ser desfeita.`,
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Excluir', style: 'destructive', onPress: () => void remove(goal) },
-      ],
-    );
+    showAlert(t('goals.deleteTitle'), t('goals.deleteQuestion', { name: goal.title }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void remove(goal) },
+    ]);
   };
 
   const renderGoal = ({ item }: { item: Goal }) => {
@@ -223,7 +200,9 @@ export function GoalsScreen() {
         <View style={styles.row}>
           <View style={{ flexShrink: 1 }}>
             <PlanningCardTitle name={item.title} pending={item.pendingSync} />
-            <Text style={styles.muted}>{`Meta: ${money(Number(item.targetAmount) || 0)}`}</Text>
+            <Text style={styles.muted}>
+              {t('goals.target', { amount: money(Number(item.targetAmount) || 0) })}
+            </Text>
           </View>
           <Pressable
             style={[styles.addButton, { paddingHorizontal: 12 }]}
@@ -234,7 +213,7 @@ export function GoalsScreen() {
             }}
             testID="goal-deposit"
           >
-            <Text style={{ color: '#ffffff', fontWeight: '700' }}>+ Depositar</Text>
+            <Text style={{ color: '#ffffff', fontWeight: '700' }}>{t('goals.deposit')}</Text>
           </Pressable>
         </View>
         <View style={[styles.track, { height: 18, justifyContent: 'center' }]}>
@@ -251,7 +230,9 @@ export function GoalsScreen() {
           <Text style={[styles.figure, { fontSize: 22 }]}>
             {money(Number(item.currentAmount) || 0)}
           </Text>
-          <Text style={styles.muted}>{`Faltam ${money(goalRemaining(item))}`}</Text>
+          <Text style={styles.muted}>
+            {t('goals.remaining', { amount: money(goalRemaining(item)) })}
+          </Text>
         </View>
         <PlanningCardActions
           testIDPrefix="goal"
@@ -272,9 +253,9 @@ export function GoalsScreen() {
   return (
     <View style={styles.screen} role="main" testID="goals-screen">
       <PlanningHeader
-        title="Metas & Sonhos"
-        subtitle="Realize seus objetivos"
-        addLabel="Nova meta"
+        title={t('goals.title')}
+        subtitle={t('goals.subtitle')}
+        addLabel={t('goals.add')}
         addTestID="goal-add"
         onAdd={() => {
           triggerHaptic.impactMedium();
@@ -283,19 +264,16 @@ export function GoalsScreen() {
         }}
       />
       <PlanningList
-        loading={loading}
+        loading={goalList.isPending}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void load();
-        }}
+        onRefresh={() => void pullToRefresh()}
         data={goals}
         keyExtractor={(goal) => goal.id}
         renderItem={renderGoal}
         empty={{
           icon: 'flag',
-          title: 'Nenhuma meta criada',
-          text: 'Crie cofrinhos virtuais para seus sonhos.',
+          title: t('goals.emptyTitle'),
+          text: t('goals.emptyText'),
         }}
       />
       <GoalModal

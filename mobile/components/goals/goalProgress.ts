@@ -19,17 +19,3 @@ export function goalProgress(goal: Pick<Goal, 'currentAmount' | 'targetAmount'>)
 /** What is still missing; negative once the target is passed. */
 export const goalRemaining = (goal: Pick<Goal, 'currentAmount' | 'targetAmount'>) =>
   numeric(goal.targetAmount) - numeric(goal.currentAmount);
-
-export function mergeGoals(
-  server: readonly Goal[],
-  pending: readonly Goal[],
-  deletedIds: readonly string[],
-): Goal[] {
-  const hidden = new Set([...deletedIds, ...pending.map((goal) => goal.id)]);
-  return [...pending, ...server.filter((goal) => !hidden.has(goal.id))];
-}
-
-export const showQueuedGoal = (list: readonly Goal[], queued: Goal) => [
-  queued,
-  ...list.filter((goal) => goal.id !== queued.id),
-];

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { pressAlertButton, shownAlerts } from '@/test/fakes/alert';
 import { filePickerScript, resetFilePicker } from '@/test/fakes/filePicker';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { type FakeReply, installFakeServer } from '@/test/fakeServer';
 import { renderTabScreen, settle } from '@/test/support/renderScreen';
+import { useAccounts } from '@/queries/accounts';
 import type { Account, Category, CreditCard } from '@/state/records';
+import { useTransactions } from '@/state/TransactionsProvider';
 
 import { ImportModal } from './ImportModal';
+import { ImportSheet } from './ImportSheet';
 
 const accounts = [{ id: 'acc-1', name: 'Nubank', type: 'CHECKING' }] as Account[];
 const cards = [{ id: 'card-1', name: 'Roxinho' }] as CreditCard[];
@@ -96,6 +100,9 @@ describe('ImportModal', () => {
     expect(sent!.body).toBeInstanceOf(FormData);
     expect(filePickerScript.calls).toEqual(['document:application/x-ofx,text/ofx,*/*']);
     expect(screen.getByText('Revisar & Importar')).toBeTruthy();
+    // Money out in red and money in in green, as the statement paints them.
+    expect(screen.getByDisplayValue('45,90')).toHaveStyle({ color: '#e11d48' });
+    expect(screen.getByDisplayValue('1.500,00')).toHaveStyle({ color: '#047857' });
     // Only the row rejected before says so; the one booked before has its own words.
     expect(screen.getAllByText('⛔ Rejeitada antes')).toHaveLength(1);
     expect(screen.getByText('✓ Já importada antes: não será lançada de novo')).toBeTruthy();
@@ -230,5 +237,47 @@ describe('ImportModal', () => {
     expect(filePickerScript.calls).toEqual(['image:0.6']);
     expect(shownAlerts).toHaveLength(0);
     expect(server.requestsTo('POST', '/transactions/import/receipt')).toHaveLength(0);
+  });
+});
+
+describe('ImportSheet', () => {
+  function Ledger() {
+    const [account] = useAccounts();
+    const { transactions = [] } = useTransactions();
+    return <Text testID="ledger">{`${account?.balance} | ${transactions.length}`}</Text>;
+  }
+
+  test('reads its lists through the query layer; importing refreshes the balances and the statement', async () => {
+    server.on('GET /accounts', { status: 200, body: [{ ...accounts[0], balance: 100 }] });
+    server.on('GET /credit-cards', { status: 200, body: cards });
+    filePickerScript.document = { uri: 'file:///cache/extrato.ofx', name: 'extrato.ofx' };
+    server.on('POST /transactions/import/validate', { status: 200, body: analysis });
+    server.on('POST /transactions/import/confirm', () => {
+      server.on('GET /accounts', { status: 200, body: [{ ...accounts[0], balance: 54.1 }] });
+      server.on('GET /transactions', {
+        status: 200,
+        body: [
+          { id: 't1', description: 'PADARIA', amount: 45.9, type: 'EXPENSE', date: '2026-01-05' },
+        ],
+      });
+      return { status: 201, body: { imported: 1, alreadyImported: 0 } };
+    });
+    await renderTabScreen(
+      <>
+        <Ledger />
+        <ImportSheet visible onClose={onClose} />
+      </>,
+    );
+    expect(screen.getByTestId('ledger')).toHaveTextContent('100 | 0');
+
+    fireEvent.press(screen.getByText('Extrato OFX / QFX'));
+    await settle();
+    for (const row of ['SALARIO', 'MERCADO']) {
+      fireEvent(screen.getByLabelText(row), 'valueChange', false);
+    }
+    fireEvent.press(screen.getByText('Confirmar 1 item'));
+    await settle();
+    expect(server.requestsTo('POST', '/transactions/import/confirm')).toHaveLength(1);
+    expect(screen.getByTestId('ledger')).toHaveTextContent('54.1 | 1');
   });
 });

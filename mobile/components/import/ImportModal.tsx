@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,7 +18,10 @@ import { showAlert } from '@/platform/alert';
 import { filePicker } from '@/platform/filePicker';
 import type { PickedFile } from '@/platform/filePicker.types';
 import { type ImportFileKind, importService } from '@/services/imports';
-import { ACCOUNT_TYPE_SHORT_LABELS } from '@/state/accountTypes';
+import { accountTypeLabel, accountTypeLabels } from '@/state/accountTypes';
+import { shownCategoryName } from '@/state/categoryNames';
+import { formatDay, parseDate } from '@/state/dates';
+import type { Language } from '@/state/translate';
 import { getCategoryEmoji, getFilteredGroups } from '@/state/categories';
 import { formatCurrencyAmount } from '@/state/currency';
 import { useLanguage } from '@/state/LanguageProvider';
@@ -26,7 +29,7 @@ import type { Account, Category, CreditCard } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import {
-  IMPORT_ERROR_MESSAGES,
+  importErrorMessage,
   type ImportDestination,
   type ImportFilter,
   type ReviewRow,
@@ -72,10 +75,8 @@ interface ChosenFile {
   kind: ImportFileKind;
 }
 
-const accountLabel = (account: Account) =>
-  `${account.name} (${ACCOUNT_TYPE_SHORT_LABELS[account.type as keyof typeof ACCOUNT_TYPE_SHORT_LABELS] ?? account.type})`;
-
-const ptDate = (date: string) => new Date(date).toLocaleDateString('pt-BR');
+const accountLabel = (account: Account, language: Language) =>
+  `${account.name} (${accountTypeLabel(accountTypeLabels(language, 'short'), account.type)})`;
 
 const NO_CARDS: CreditCard[] = [];
 
@@ -93,51 +94,48 @@ export function ImportModal({
   const styles = useThemedStyles(lightStyles);
   const fields = useThemedStyles(lightFieldStyles);
   const theme = useTheme();
-  const { locale } = useLanguage();
+  const { locale, language, t } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
   const [step, setStep] = useState<1 | 2>(1);
   const [busy, setBusy] = useState(false);
   const [rows, setRows] = useState<ReviewRow[]>([]);
   const [rejected, setRejected] = useState<string[]>([]);
-  const [destination, setDestination] = useState<ImportDestination | null>(null);
+  // A chosen destination stays chosen across openings; until one is, the first account.
+  const [chosenDestination, setDestination] = useState<ImportDestination | null>(null);
+  const destination: ImportDestination | null =
+    chosenDestination ?? (accounts[0] ? { kind: 'account', id: accounts[0].id } : null);
   const [, setChosen] = useState<ChosenFile | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [filter, setFilter] = useState<ImportFilter>('ALL');
   const [notes, setNotes] = useState<string[]>([]);
   const [pickerRow, setPickerRow] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
-  useEffect(() => {
-    /* eslint-disable react-hooks/set-state-in-effect -- each opening starts a fresh review from the lists passed in */
-    if (!visible) {
-      setPreview(null);
-      setChosen(null);
-      setRows([]);
-      return;
-    }
-    setStep(1);
+  // Each opening starts a fresh review, and closing drops the file and its rows. A list read
+  // again while open (balances after a write) leaves the review as it is.
+  const [openedAs, setOpenedAs] = useState(visible);
+  if (openedAs !== visible) {
+    setOpenedAs(visible);
     setRows([]);
-    setRejected([]);
-    setNotes([]);
     setChosen(null);
     setPreview(null);
-    setFilter('ALL');
-    setListOpen(false);
-    // A chosen account stays chosen across openings.
-    if (accounts.length > 0) {
-      setDestination((chosen) => chosen ?? { kind: 'account', id: accounts[0]!.id });
+    if (visible) {
+      setStep(1);
+      setRejected([]);
+      setNotes([]);
+      setFilter('ALL');
+      setListOpen(false);
     }
-    /* eslint-enable react-hooks/set-state-in-effect */
-  }, [visible, accounts]);
+  }
 
   async function analyse(
     kind: ImportFileKind,
     file: PickedFile & { name: string; mimeType: string },
   ) {
     if (!destination) {
-      showAlert('Erro', 'Selecione uma conta de destino primeiro.');
+      showAlert(t('common.error'), t('import.chooseDestination'));
       return;
     }
-    if (!ensureOnline('enviar este arquivo para análise')) return;
+    if (!ensureOnline(t('offline.action.sendFile'))) return;
     setBusy(true);
     const controller = new AbortController();
     let timedOut = false;
@@ -161,16 +159,14 @@ export function ImportModal({
     } catch (error) {
       setChosen(null);
       if (timedOut) {
-        showAlert('Tempo esgotado', 'O servidor demorou muito para responder. Tente novamente.');
+        showAlert(t('import.timeoutTitle'), t('import.timeout'));
       } else {
         safeLog('Import error:', error);
         const data = (error as { response?: { data?: { errorCode?: string; message?: string } } })
           .response?.data;
         const message =
-          (data?.errorCode && IMPORT_ERROR_MESSAGES[data.errorCode]) ||
-          data?.message ||
-          'Falha ao ler arquivo. Tente novamente.';
-        showAlert('Erro de Importação', message);
+          importErrorMessage(data?.errorCode, language) || data?.message || t('import.readFailed');
+        showAlert(t('import.errorTitle'), message);
       }
     } finally {
       clearTimeout(timer);
@@ -183,7 +179,7 @@ export function ImportModal({
     try {
       picked = await filePicker.pickDocument(['application/x-ofx', 'text/ofx', '*/*']);
     } catch {
-      showAlert('Erro', 'Falha ao selecionar arquivo');
+      showAlert(t('common.error'), t('import.pickFileFailed'));
       return;
     }
     if (!picked) return;
@@ -197,7 +193,7 @@ export function ImportModal({
     try {
       picked = await filePicker.pickImage({ allowsEditing: true, quality: 0.6 });
     } catch {
-      showAlert('Erro', 'Falha ao selecionar imagem. Tente novamente.');
+      showAlert(t('common.error'), t('import.pickImageFailed'));
       return;
     }
     if (!picked) return;
@@ -212,7 +208,7 @@ export function ImportModal({
     try {
       picked = await filePicker.pickDocument(['application/pdf']);
     } catch {
-      showAlert('Erro', 'Falha ao selecionar PDF');
+      showAlert(t('common.error'), t('import.pickPdfFailed'));
       return;
     }
     if (!picked) return;
@@ -232,13 +228,13 @@ export function ImportModal({
       });
       triggerHaptic.success();
       // What the server booked, not what was sent: rows it had already imported are skipped.
-      const { title, message } = confirmationMessage(answer);
+      const { title, message } = confirmationMessage(answer, language);
       showAlert(title, message);
       onSuccess();
       onClose();
     } catch (error) {
       safeLog('Confirm error:', error);
-      showAlert('Erro', 'Falha ao salvar transações no banco de dados.');
+      showAlert(t('common.error'), t('import.saveFailed'));
     } finally {
       setBusy(false);
     }
@@ -248,22 +244,18 @@ export function ImportModal({
     if (!destination) return;
     const toSend = rowsToConfirm(rows, destination);
     if (toSend.length === 0) {
-      showAlert('Aviso', 'Nenhuma transação selecionada para importação.');
+      showAlert(t('import.notice'), t('import.noneSelected'));
       return;
     }
     if (invalidAmount(toSend)) {
-      showAlert('Atenção', 'Informe um valor maior que zero para cada lançamento selecionado.');
+      showAlert(t('common.attention'), t('import.positiveAmounts'));
       return;
     }
     if (toSend.some((row) => !row.categoryId)) {
-      showAlert(
-        'Atenção',
-        'Algumas transações estão sem categoria. Isso pode poluir os relatórios. Deseja continuar?',
-        [
-          { text: 'Revisar', style: 'cancel' },
-          { text: 'Continuar', onPress: () => void save(toSend) },
-        ],
-      );
+      showAlert(t('common.attention'), t('import.uncategorised'), [
+        { text: t('import.review'), style: 'cancel' },
+        { text: t('import.continue'), onPress: () => void save(toSend) },
+      ]);
       return;
     }
     void save(toSend);
@@ -274,17 +266,17 @@ export function ImportModal({
   const choices: { destination: ImportDestination; label: string }[] = [
     ...accounts.map((account) => ({
       destination: { kind: 'account' as const, id: account.id },
-      label: accountLabel(account),
+      label: accountLabel(account, language),
     })),
     ...cards.map((card) => ({
       destination: { kind: 'creditCard' as const, id: card.id },
-      label: `${card.name} (Cartão)`,
+      label: t('import.card', { name: card.name }),
     })),
   ];
   const chosen = choices.find((choice) => sameDestination(destination, choice.destination));
   const pickerFor = rows.find((row) => row.id === pickerRow);
 
-  const title = step === 1 ? 'Importar Transações' : 'Revisar & Importar';
+  const title = t(step === 1 ? 'import.title' : 'import.reviewTitle');
   return (
     <Modal
       visible={visible}
@@ -302,13 +294,13 @@ export function ImportModal({
             <View style={styles.busy}>
               <ActivityIndicator size="large" color={theme.text(INDIGO)} />
               <Text style={styles.busyText}>
-                {step === 1 ? 'Analisando documento com IA...' : 'Salvando transações...'}
+                {t(step === 1 ? 'import.analysing' : 'import.saving')}
               </Text>
             </View>
           ) : step === 1 ? (
             <ScrollView contentContainerStyle={styles.body}>
               <View>
-                <Text style={fields.label}>Conta de Destino</Text>
+                <Text style={fields.label}>{t('import.destination')}</Text>
                 <Pressable
                   style={[fields.input, styles.select]}
                   accessibilityRole="button"
@@ -324,7 +316,7 @@ export function ImportModal({
                     aria-hidden
                   />
                   <Text style={[fields.inputText, styles.selectText]}>
-                    {chosen ? chosen.label : 'Selecione uma conta'}
+                    {chosen ? chosen.label : t('txForm.chooseAccountPlaceholder')}
                   </Text>
                   <MaterialIcons
                     name={listOpen ? 'expand-less' : 'expand-more'}
@@ -359,26 +351,11 @@ export function ImportModal({
                   </ScrollView>
                 )}
               </View>
-              <Text style={fields.label}>Como você quer importar?</Text>
+              <Text style={fields.label}>{t('import.how')}</Text>
               {[
-                [
-                  'insert-drive-file',
-                  'Extrato OFX / QFX',
-                  'Puxe direto do aplicativo do seu banco (Itaú, Nubank, etc)',
-                  pickOfx,
-                ],
-                [
-                  'add-a-photo',
-                  'Foto / Comprovante (IA)',
-                  'Tire foto de comprovantes Pix, TED ou notas fiscais.',
-                  pickPhoto,
-                ],
-                [
-                  'picture-as-pdf',
-                  'PDF / Extrato (IA)',
-                  'Importe extratos ou comprovantes em PDF para extração.',
-                  pickPdf,
-                ],
+                ['insert-drive-file', t('import.ofx'), t('import.ofxText'), pickOfx],
+                ['add-a-photo', t('import.photo'), t('import.photoText'), pickPhoto],
+                ['picture-as-pdf', t('import.pdf'), t('import.pdfText'), pickPdf],
               ].map(([icon, optionTitle, text, run]) => (
                 <Pressable
                   key={optionTitle as string}
@@ -407,7 +384,7 @@ export function ImportModal({
                 {preview && (
                   <View>
                     <Image source={{ uri: preview }} style={styles.preview} resizeMode="contain" />
-                    <Text style={styles.caption}>📷 Comprovante — toque para ampliar</Text>
+                    <Text style={styles.caption}>{t('import.previewCaption')}</Text>
                   </View>
                 )}
                 {notes.map((note) => (
@@ -417,9 +394,9 @@ export function ImportModal({
                 ))}
                 <ChipRow
                   options={[
-                    { value: 'ALL', label: 'Todas' },
-                    { value: 'NEW', label: 'Novas' },
-                    { value: 'REJECTED', label: 'Dúvidas / Rejeitadas' },
+                    { value: 'ALL', label: t('import.filterAll') },
+                    { value: 'NEW', label: t('import.filterNew') },
+                    { value: 'REJECTED', label: t('import.filterRejected') },
                   ]}
                   selected={filter}
                   onSelect={(value) => setFilter(value as ImportFilter)}
@@ -440,7 +417,7 @@ export function ImportModal({
                             setRejected(next.rejected);
                           }}
                         />
-                        <Text style={styles.date}>{ptDate(row.date)}</Text>
+                        <Text style={styles.date}>{formatDay(parseDate(row.date), locale)}</Text>
                         <Text numberOfLines={1} style={styles.description}>
                           {row.description}
                         </Text>
@@ -463,12 +440,10 @@ export function ImportModal({
                         }
                       />
                       {row.previously === 'rejected' && (
-                        <Text style={styles.badge}>⛔ Rejeitada antes</Text>
+                        <Text style={styles.badge}>{t('import.rejectedBefore')}</Text>
                       )}
                       {row.previously === 'imported' && (
-                        <Text style={styles.known}>
-                          ✓ Já importada antes: não será lançada de novo
-                        </Text>
+                        <Text style={styles.known}>{t('import.importedBefore')}</Text>
                       )}
                       <Pressable
                         style={[fields.input, styles.select]}
@@ -483,8 +458,8 @@ export function ImportModal({
                         />
                         <Text style={[fields.inputText, styles.selectText]}>
                           {category
-                            ? `${getCategoryEmoji(category.icon)} ${category.name}`
-                            : 'Selecione uma categoria'}
+                            ? `${getCategoryEmoji(category.icon)} ${shownCategoryName(category, language)}`
+                            : t('budgets.chooseCategoryPlaceholder')}
                         </Text>
                       </Pressable>
                     </View>
@@ -494,9 +469,11 @@ export function ImportModal({
               <View style={styles.footer}>
                 <SheetButtons
                   onCancel={() => setStep(1)}
-                  cancelText="Voltar"
+                  cancelText={t('import.back')}
                   onConfirm={confirm}
-                  confirmText={`Confirmar ${selectedCount} ${selectedCount === 1 ? 'item' : 'itens'}`}
+                  confirmText={t(selectedCount === 1 ? 'import.confirmOne' : 'import.confirmMany', {
+                    count: selectedCount,
+                  })}
                   busy={false}
                   testID="import"
                 />
@@ -510,11 +487,11 @@ export function ImportModal({
         transparent
         animationType="fade"
         onRequestClose={() => setPickerRow(null)}
-        {...dialogProps('Escolher Categoria')}
+        {...dialogProps(t('budgets.chooseCategory'))}
       >
         <View style={[styles.backdrop, styles.centred]}>
           <View style={styles.pickerCard}>
-            <SheetHeader title="Escolher Categoria" onClose={() => setPickerRow(null)} />
+            <SheetHeader title={t('budgets.chooseCategory')} onClose={() => setPickerRow(null)} />
             <ScrollView>
               {pickerFor &&
                 getFilteredGroups(categories, pickerFor.type).map((group) => (
@@ -537,7 +514,7 @@ export function ImportModal({
                           }}
                         >
                           <Text style={[fields.inputText, styles.selectText]}>
-                            {`${getCategoryEmoji(item.icon)} ${item.name}`}
+                            {`${getCategoryEmoji(item.icon)} ${shownCategoryName(item, language)}`}
                           </Text>
                           {current && (
                             <MaterialIcons

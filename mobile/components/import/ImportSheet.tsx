@@ -1,51 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 
-import { accountService } from '@/services/accounts';
-import { categoryService } from '@/services/categories';
-import { creditCardService } from '@/services/creditCards';
-import type { Account, Category, CreditCard } from '@/state/records';
+import { useAccounts } from '@/queries/accounts';
+import { useCategories } from '@/queries/categories';
+import { useCreditCards } from '@/queries/creditCards';
+import { refreshLedger } from '@/queries/ledger';
 
 import { ImportModal } from './ImportModal';
 
-const NONE: never[] = [];
-
 /**
- * The import sheet with the lists it needs, read when it opens (from the offline copy when
- * there is no network), so a screen only says when it shows and what to reload after.
+ * The import sheet with the lists it needs, read through the query layer once it opens (from
+ * the offline copy when there is no network); what it imports refreshes the ledger, so a
+ * screen only says when it shows.
  */
-export function ImportSheet({
-  visible,
-  onClose,
-  onSuccess,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  onSuccess: () => void;
-}) {
-  const [accounts, setAccounts] = useState<Account[]>(NONE);
-  const [cards, setCards] = useState<CreditCard[]>(NONE);
-  const [categories, setCategories] = useState<Category[]>(NONE);
-
-  useEffect(() => {
-    if (!visible) return;
-    let current = true;
-    void accountService
-      .list()
-      .then((list) => current && setAccounts(list))
-      .catch(() => undefined);
-    void creditCardService
-      .list()
-      .then((list) => current && setCards(list))
-      .catch(() => undefined);
-    void categoryService
-      .list()
-      .then((list) => current && setCategories(list))
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [visible]);
-
+export function ImportSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const queryClient = useQueryClient();
+  const accounts = useAccounts(visible);
+  const cards = useCreditCards(visible);
+  const categories = useCategories(visible);
   return (
     <ImportModal
       visible={visible}
@@ -53,7 +24,7 @@ export function ImportSheet({
       cards={cards}
       categories={categories}
       onClose={onClose}
-      onSuccess={onSuccess}
+      onSuccess={() => void refreshLedger(queryClient)}
     />
   );
 }

@@ -93,6 +93,18 @@ describe('import review', () => {
     expect(confirmationMessage(answer)).toEqual({ title, message });
   });
 
+  test('the confirmation answer reads in English, singular and plural', () => {
+    expect(confirmationMessage({ imported: 1, alreadyImported: 2 }, 'en')).toEqual({
+      title: 'Success',
+      message:
+        '1 transaction imported successfully! 2 transactions had already been imported and were skipped.',
+    });
+    expect(confirmationMessage({ imported: 0, alreadyImported: 0 }, 'en')).toEqual({
+      title: 'Notice',
+      message: 'No new transactions.',
+    });
+  });
+
   test('edited amounts are read as cents; a transfer keeps its sign; bad amounts block', () => {
     let rows = prepareRows([row({ id: 'e' }), row({ id: 't', type: 'TRANSFER', amount: -50 })]);
     rows = editAmount(rows, 'e', '1234', 'pt-BR');

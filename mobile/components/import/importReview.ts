@@ -2,6 +2,8 @@ import type { ImportRow as ImportRowWire } from '@tavrelo/contract/imports';
 
 import { getSecureRandomBytes } from '@/platform/secureRandom';
 import { formatCurrencyInput, parseCurrencyToNumber } from '@/state/currency';
+import type { MessageKey } from '@/state/messages';
+import { translate, type Language } from '@/state/translate';
 
 /** Tells apart rows the server sent without an identity; the server ignores it. */
 const secureRandomId = () =>
@@ -19,15 +21,20 @@ export interface ReviewRow extends Omit<ImportRowWire, 'suggestedCategoryId' | '
 
 export type ImportFilter = 'ALL' | 'NEW' | 'REJECTED';
 
-export const IMPORT_ERROR_MESSAGES: Record<string, string> = {
-  no_data_found:
-    'Não foi possível identificar transações neste documento. Verifique se é um comprovante financeiro válido e tente com uma imagem mais nítida.',
-  unsupported_format: 'Formato não suportado. Use JPG, PNG, WEBP ou PDF.',
-  rate_limit: 'Muitas solicitações em sequência. Aguarde um momento e tente novamente.',
-  api_error: 'Erro temporário no serviço de IA. Tente novamente em alguns instantes.',
-  service_unavailable: 'Serviço de IA indisponível no momento. Tente novamente mais tarde.',
-  unknown_error: 'Erro inesperado ao processar o documento. Tente novamente.',
-};
+const IMPORT_ERROR_CODES = new Set([
+  'no_data_found',
+  'unsupported_format',
+  'rate_limit',
+  'api_error',
+  'service_unavailable',
+  'unknown_error',
+]);
+
+/** The words for an analysis refusal the server names by code; undefined for another code. */
+export function importErrorMessage(code: unknown, language: Language = 'pt-BR') {
+  if (typeof code !== 'string' || !IMPORT_ERROR_CODES.has(code)) return undefined;
+  return translate(language, `import.error.${code}`);
+}
 
 type IncomingRow = Partial<ImportRowWire> & { id?: string; categoryId?: string | null };
 
@@ -109,27 +116,31 @@ export function rowsToConfirm(rows: ReviewRow[], destination: ImportDestination)
 }
 
 /** What the server answered, in words: booked rows and rows it had already imported. */
-export function confirmationMessage(answer: { imported: number; alreadyImported: number }): {
+export function confirmationMessage(
+  answer: { imported: number; alreadyImported: number },
+  language: Language = 'pt-BR',
+): {
   title: string;
   message: string;
 } {
   const { imported, alreadyImported } = answer;
-  const skipped =
-    alreadyImported === 1
-      ? '1 transação já tinha sido importada antes e foi ignorada.'
-      : `${alreadyImported} transações já tinham sido importadas antes e foram ignoradas.`;
+  const t = (key: MessageKey, count?: number) => translate(language, key, { count });
+  const skipped = t(
+    alreadyImported === 1 ? 'import.skippedOne' : 'import.skippedMany',
+    alreadyImported,
+  );
   if (imported === 0) {
+    const none = t('import.nothingNew');
     return {
-      title: 'Aviso',
-      message:
-        alreadyImported > 0 ? `Nenhuma transação nova. ${skipped}` : 'Nenhuma transação nova.',
+      title: t('import.notice'),
+      message: alreadyImported > 0 ? `${none} ${skipped}` : none,
     };
   }
-  const booked =
-    imported === 1
-      ? '1 transação importada com sucesso!'
-      : `${imported} transações importadas com sucesso!`;
-  return { title: 'Sucesso', message: alreadyImported > 0 ? `${booked} ${skipped}` : booked };
+  const booked = t(imported === 1 ? 'import.importedOne' : 'import.importedMany', imported);
+  return {
+    title: t('common.success'),
+    message: alreadyImported > 0 ? `${booked} ${skipped}` : booked,
+  };
 }
 
 /** True when a row's amount cannot be booked (a transfer's sign is its direction). */

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  LayoutAnimation,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { insightsService } from '@/services/insights';
+import { askInsights, useMonthInsights } from '@/queries/insights';
 import { useLanguage } from '@/state/LanguageProvider';
 import { useMonth } from '@/state/MonthProvider';
 
@@ -33,56 +33,26 @@ export function AiInsightsWidget() {
   const month = shown.getMonth();
   const monthLabel = { month: String(month + 1), year: String(year) };
 
-  const [insights, setInsights] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [fetched, setFetched] = useState(false);
+  const client = useQueryClient();
   const [scale] = useState(() => new Animated.Value(1));
-  // An answer for a month no longer selected is dropped.
+  // Asked for one month: another month starts from the prompt, and its late answer stays unseen.
   const monthKey = `${year}-${month}`;
-  const currentKey = useRef(monthKey);
+  const [askedFor, setAskedFor] = useState<string | null>(null);
+  const asked = askedFor === monthKey;
+  const query = useMonthInsights(year, month, asked);
+  const loading = asked && query.isFetching;
+  // A new request clears the error; a failure leaves no points.
+  const error = asked && query.isError && !loading ? t('ai.error') : null;
+  const insights = asked && !query.isError ? (query.data?.text ?? null) : null;
+  const fetched = asked && (query.data?.fetched ?? false);
 
-  useEffect(() => {
-    currentKey.current = monthKey;
-    /* eslint-disable react-hooks/set-state-in-effect -- a new month starts from the prompt */
-    setInsights(null);
-    setFetched(false);
-    setError(null);
-    setLoading(false);
-    /* eslint-enable react-hooks/set-state-in-effect */
-  }, [monthKey]);
-
-  const fetchInsights = useCallback(
-    async (refresh: boolean) => {
-      const key = monthKey;
-      setLoading(true);
-      setError(null);
-      try {
-        const answer = await insightsService.month(year, month, refresh);
-        if (key !== currentKey.current) return;
-        LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-        const text = answer?.insights;
-        if (text) {
-          setInsights(text);
-          setFetched(true);
-        } else {
-          setInsights(null);
-        }
-      } catch (failure) {
-        console.warn('Error fetching AI insights:', failure);
-        if (key !== currentKey.current) return;
-        setError(t('ai.error'));
-        setInsights(null);
-      } finally {
-        if (key === currentKey.current) setLoading(false);
-      }
-    },
-    [monthKey, year, month, t],
-  );
-
+  const ask = (refresh: boolean) => {
+    setAskedFor(monthKey);
+    void askInsights(client, year, month, refresh);
+  };
   const renew = () => {
     triggerHaptic.impactLight();
-    void fetchInsights(true);
+    ask(true);
   };
 
   const prompting = !insights && !fetched && !loading && !error;
@@ -150,7 +120,7 @@ export function AiInsightsWidget() {
         <Animated.View style={{ transform: [{ scale }] }}>
           <Pressable
             style={styles.analyze}
-            onPress={() => void fetchInsights(false)}
+            onPress={() => ask(false)}
             accessibilityRole="button"
             testID="ai-insights-analyze"
           >

@@ -6,6 +6,8 @@ import type { Account, Category, SharedInvite } from '@/state/records';
 
 import { inviteAmount, inviteDirection, senderLabel } from './inviteDisplay';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import { shownCategoryName } from '@/state/categoryNames';
 
 interface Props {
   invite: SharedInvite;
@@ -28,6 +30,7 @@ export function InviteCard(props: Props) {
   const styles = useThemedStyles(lightStyles);
   const theme = useTheme();
   const { invite, formOpen, busy } = props;
+  const { t, language } = useLanguage();
   const direction = inviteDirection(invite);
   const tone = theme.accent(direction.color);
   return (
@@ -55,7 +58,7 @@ export function InviteCard(props: Props) {
 
       {formOpen ? (
         <View style={styles.form}>
-          <Text style={styles.label}>ONDE CREDITAR/DEBITAR?</Text>
+          <Text style={styles.label}>{t('invites.whereTo')}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             {props.accounts.map((account) => (
               <Chip
@@ -67,12 +70,12 @@ export function InviteCard(props: Props) {
               />
             ))}
           </ScrollView>
-          <Text style={styles.label}>CATEGORIA</Text>
+          <Text style={styles.label}>{t('invites.category')}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             {props.categories.map((category) => (
               <Chip
                 key={category.id}
-                label={`${getCategoryEmoji(category.icon)} ${category.name}`}
+                label={`${getCategoryEmoji(category.icon)} ${shownCategoryName(category, language)}`}
                 selected={category.id === props.categoryId}
                 onPress={() => props.onChooseCategory(category.id)}
                 testID={`invite-category-${category.id}`}
@@ -86,7 +89,7 @@ export function InviteCard(props: Props) {
               accessibilityRole="button"
               testID="invite-back"
             >
-              <Text style={styles.secondaryText}>Voltar</Text>
+              <Text style={styles.secondaryText}>{t('invites.back')}</Text>
             </Pressable>
             <Pressable
               style={[styles.button, styles.primary, busy && styles.disabled]}
@@ -99,7 +102,7 @@ export function InviteCard(props: Props) {
               {busy ? (
                 <ActivityIndicator size="small" color="#ffffff" testID="invite-busy" />
               ) : (
-                <Text style={styles.primaryText}>Confirmar</Text>
+                <Text style={styles.primaryText}>{t('invites.confirm')}</Text>
               )}
             </Pressable>
           </View>
@@ -112,7 +115,7 @@ export function InviteCard(props: Props) {
             accessibilityRole="button"
             testID={`invite-accept-${invite.id}`}
           >
-            <Text style={styles.primaryText}>ACEITAR</Text>
+            <Text style={styles.primaryText}>{t('invites.accept')}</Text>
           </Pressable>
           <Pressable
             style={[styles.button, styles.secondary, busy && styles.disabled]}
@@ -121,7 +124,7 @@ export function InviteCard(props: Props) {
             accessibilityRole="button"
             testID={`invite-reject-${invite.id}`}
           >
-            <Text style={styles.rejectText}>REJEITAR</Text>
+            <Text style={styles.rejectText}>{t('invites.reject')}</Text>
           </Pressable>
         </View>
       )}

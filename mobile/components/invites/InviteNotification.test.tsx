@@ -20,6 +20,7 @@ import { installFakeServer } from '@/test/fakeServer';
 import { advance } from '@/test/support/renderApp';
 
 import { InviteNotification } from './InviteNotification';
+import { LanguageProvider } from '@/state/LanguageProvider';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -77,10 +78,12 @@ async function showWith(invites: SharedInvite[]) {
     <NetworkProvider>
       <AuthProvider>
         <QueryProvider>
-          <SignedIn>
-            <InviteNotification />
-            <Ledger />
-          </SignedIn>
+          <LanguageProvider>
+            <SignedIn>
+              <InviteNotification />
+              <Ledger />
+            </SignedIn>
+          </LanguageProvider>
         </QueryProvider>
       </AuthProvider>
     </NetworkProvider>,

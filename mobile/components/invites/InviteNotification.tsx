@@ -11,10 +11,11 @@ import type { SharedInvite } from '@/state/records';
 
 import { triggerHaptic } from '../common/triggerHaptic';
 import { InviteCard } from './InviteCard';
-import { offeredCategories, pillLabel } from './inviteDisplay';
+import { offeredCategories } from './inviteDisplay';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 /** The dashboard pill of pending shared transactions, and the sheet that answers them. */
 export function InviteNotification() {
@@ -26,6 +27,7 @@ export function InviteNotification() {
   const acceptInvite = useAcceptInvite();
   const rejectInvite = useRejectInvite();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [formFor, setFormFor] = useState<string | null>(null);
@@ -44,10 +46,10 @@ export function InviteNotification() {
       ? categoryId
       : '';
     if (!account || !category) {
-      showAlert('Ação necessária', 'Selecione uma conta e categoria.');
+      showAlert(t('invites.needChoice'), t('invites.chooseBoth'));
       return;
     }
-    if (!ensureOnline('aceitar este lançamento compartilhado')) return;
+    if (!ensureOnline(t('offline.action.acceptShared'))) return;
     setBusy(true);
     try {
       await acceptInvite.mutateAsync({
@@ -56,9 +58,9 @@ export function InviteNotification() {
       });
       triggerHaptic.success();
       setFormFor(null);
-      showAlert('Sucesso', 'Lançamento adicionado ao seu extrato!');
+      showAlert(t('common.success'), t('invites.accepted'));
     } catch {
-      showAlert('Erro', 'Não foi possível aceitar este lançamento.');
+      showAlert(t('common.error'), t('invites.acceptFailed'));
     } finally {
       setBusy(false);
     }
@@ -66,29 +68,25 @@ export function InviteNotification() {
 
   const reject = (invite: SharedInvite) => {
     triggerHaptic.impactMedium();
-    showAlert(
-      'Rejeitar Lançamento',
-      'Tem certeza que deseja rejeitar este lançamento compartilhado?',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        {
-          text: 'Rejeitar',
-          style: 'destructive',
-          onPress: () => {
-            if (!ensureOnline('rejeitar este lançamento compartilhado')) return;
-            setBusy(true);
-            void rejectInvite
-              .mutateAsync(invite.id)
-              .then(() => {
-                triggerHaptic.warning();
-                showAlert('Sucesso', 'Lançamento rejeitado.');
-              })
-              .catch(() => showAlert('Erro', 'Não foi possível rejeitar o lançamento.'))
-              .finally(() => setBusy(false));
-          },
+    showAlert(t('invites.rejectTitle'), t('invites.rejectQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('invites.rejectButton'),
+        style: 'destructive',
+        onPress: () => {
+          if (!ensureOnline(t('offline.action.rejectShared'))) return;
+          setBusy(true);
+          void rejectInvite
+            .mutateAsync(invite.id)
+            .then(() => {
+              triggerHaptic.warning();
+              showAlert(t('common.success'), t('invites.rejected'));
+            })
+            .catch(() => showAlert(t('common.error'), t('invites.rejectFailed')))
+            .finally(() => setBusy(false));
         },
-      ],
-    );
+      },
+    ]);
   };
 
   return (
@@ -103,25 +101,29 @@ export function InviteNotification() {
         testID="invite-pill"
       >
         <MaterialIcons name="notifications-active" size={16} color="#ffffff" aria-hidden />
-        <Text style={styles.pillText}>{pillLabel(invites.length)}</Text>
+        <Text style={styles.pillText}>
+          {t(invites.length === 1 ? 'invites.pillOne' : 'invites.pillMany', {
+            count: invites.length,
+          })}
+        </Text>
       </Pressable>
       <Modal
         visible={open}
         transparent
         animationType="slide"
         onRequestClose={() => setOpen(false)}
-        {...dialogProps('Lançamentos Compartilhados')}
+        {...dialogProps(t('invites.title'))}
       >
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID="invites-sheet">
             <View style={styles.sheetHeader}>
               <Text style={styles.sheetTitle} accessibilityRole="header">
-                Lançamentos Compartilhados
+                {t('invites.title')}
               </Text>
               <Pressable
                 onPress={() => setOpen(false)}
                 accessibilityRole="button"
-                accessibilityLabel="Fechar"
+                accessibilityLabel={t('common.close')}
                 testID="invites-close"
               >
                 <MaterialIcons name="close" size={24} color="#475569" aria-hidden />

@@ -21,7 +21,5 @@ export const inviteAmount = (amount: unknown) =>
     maximumFractionDigits: 3,
   })}`;
 
-export const pillLabel = (count: number) => `${count} ${count === 1 ? 'PENDÊNCIA' : 'PENDÊNCIAS'}`;
-
 export const senderLabel = (invite: SharedInvite) =>
   invite.sender?.name || invite.sender?.email || '';

@@ -8,8 +8,7 @@ import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { spaceActivates } from '@/components/common/spaceActivates';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
-
-const TITLE = 'Em qual conta lançar?';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface ChooseAccountModalProps {
   /** The accounts to choose from; none shows the sheet closed. */
@@ -21,6 +20,8 @@ export interface ChooseAccountModalProps {
 /** Where a confirmed bill whose recurring item names no account goes. */
 export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccountModalProps) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
+  const TITLE = t('notifications.chooseAccount');
   const theme = useTheme();
   return (
     <Modal
@@ -37,7 +38,7 @@ export function ChooseAccountModal({ accounts, onChoose, onClose }: ChooseAccoun
             <Pressable
               onPress={onClose}
               role="button"
-              aria-label="Fechar"
+              aria-label={t('common.close')}
               hitSlop={8}
               testID="choose-account-close"
             >

@@ -5,7 +5,8 @@ import type { Notification } from '@/state/records';
 
 import { notificationAge } from './notificationAge';
 import { asksConfirmation, notificationKind } from './notificationKinds';
-import { useThemedStyles } from '@/components/common/theme';
+import { fill, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 interface Props {
   notification: Notification;
@@ -16,6 +17,7 @@ interface Props {
 
 export function NotificationCard({ notification, busy, onConfirm, onPostpone }: Props) {
   const styles = useThemedStyles(lightStyles);
+  const { t, language } = useLanguage();
   const kind = notificationKind(notification.type);
   const confirmable = asksConfirmation(notification.actionType);
   const { id, isRead } = notification;
@@ -30,7 +32,9 @@ export function NotificationCard({ notification, busy, onConfirm, onPostpone }: 
             <Text style={styles.title} numberOfLines={1}>
               {notification.title}
             </Text>
-            <Text style={styles.age}>{notificationAge(notification.createdAt)}</Text>
+            <Text style={styles.age}>
+              {notificationAge(notification.createdAt, new Date(), language)}
+            </Text>
           </View>
           <Text style={styles.message} numberOfLines={2}>
             {notification.message}
@@ -50,7 +54,7 @@ export function NotificationCard({ notification, busy, onConfirm, onPostpone }: 
             {busy ? (
               <ActivityIndicator size="small" color="#ffffff" testID={`notification-busy-${id}`} />
             ) : (
-              <Text style={styles.confirmText}>CONFIRMAR</Text>
+              <Text style={styles.confirmText}>{t('notifications.confirm')}</Text>
             )}
           </Pressable>
           <Pressable
@@ -61,14 +65,14 @@ export function NotificationCard({ notification, busy, onConfirm, onPostpone }: 
             accessibilityState={{ disabled: busy }}
             testID={`notification-postpone-${id}`}
           >
-            <Text style={styles.postponeText}>ADIAR</Text>
+            <Text style={styles.postponeText}>{t('notifications.postpone')}</Text>
           </Pressable>
         </View>
       ) : null}
       {confirmable && isRead ? (
         <View style={styles.done}>
           <MaterialIcons name="check-circle" size={16} color="#059669" aria-hidden />
-          <Text style={styles.doneText}>Concluída</Text>
+          <Text style={styles.doneText}>{t('notifications.done')}</Text>
         </View>
       ) : null}
     </View>
@@ -100,7 +104,7 @@ const lightStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirm: { backgroundColor: '#0891b2' },
+  confirm: { backgroundColor: fill('#0891b2') },
   postpone: { backgroundColor: '#f1f5f9' },
   disabled: { opacity: 0.6 },
   confirmText: { color: '#ffffff', fontWeight: '800', fontSize: 13 },

@@ -237,15 +237,19 @@ describe('NotificationsScreen', () => {
             },
           },
     );
-    server.on('GET /accounts', {
+    // The accounts arrive only after the refusal: the question waits for them.
+    const accounts = deferred<FakeReply>();
+    server.on('GET /accounts', () => accounts.promise);
+    await open('/notifications');
+    fireEvent.press(screen.getByTestId('notification-confirm-n1'));
+    await advance(50);
+    accounts.resolve({
       status: 200,
       body: [
         { id: 'acc-1', name: 'Nubank', type: 'CHECKING', balance: 0 },
         { id: 'acc-2', name: 'Itaú', type: 'CHECKING', balance: 0 },
       ],
     });
-    await open('/notifications');
-    fireEvent.press(screen.getByTestId('notification-confirm-n1'));
     await advance(50);
     expect(screen.getByText('Em qual conta lançar?')).toBeTruthy();
     expect(shownAlerts).toHaveLength(0);

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,7 @@ import { ACCOUNT_REQUIRED } from '@tavrelo/contract/notifications';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { useAccounts } from '@/queries/accounts';
+import { accountsQuery } from '@/queries/accounts';
 import {
   useMarkAllRead,
   useNotificationAction,
@@ -18,6 +19,7 @@ import type { Account, Notification } from '@/state/records';
 import { ChooseAccountModal } from './ChooseAccountModal';
 import { NotificationCard } from './NotificationCard';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
 
 const INDIGO = '#4f46e5';
 const NO_NOTIFICATIONS: Notification[] = [];
@@ -34,21 +36,26 @@ function serverMessage(error: unknown): string | undefined {
 const errorCodeOf = (error: unknown) =>
   (error as { response?: { data?: { errorCode?: unknown } } } | null)?.response?.data?.errorCode;
 
-export const pendingSubtitle = (unread: number) =>
-  unread === 0 ? 'Tudo em dia' : `${unread} pendente${unread > 1 ? 's' : ''}`;
+export const pendingSubtitle = (unread: number, t: LanguageContextValue['t']) =>
+  unread === 0
+    ? t('notifications.allDone')
+    : t(unread > 1 ? 'notifications.pendingMany' : 'notifications.pendingOne', { count: unread });
 
 /** The notification list: confirm or postpone payments, mark everything as read. */
 export function NotificationsScreen() {
   const styles = useThemedStyles(lightStyles);
   const router = useRouter();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
   // Every arrival loads anew; opening the list marks nothing as read.
-  const list = useNotificationList(useIsFocused());
+  const list = useNotificationList(useIsFocused(), () =>
+    showAlert(t('common.error'), t('notifications.loadFailed')),
+  );
   const notifications = list.data ?? NO_NOTIFICATIONS;
   const refreshing = list.isFetching || list.isPending;
   const action = useNotificationAction();
   const markAllRead = useMarkAllRead();
-  const accounts = useAccounts();
+  const queryClient = useQueryClient();
   const [busyId, setBusyId] = useState<string | null>(null);
   // A bill whose item names no account waits here for the user to say where it goes.
   const [accountAsk, setAccountAsk] = useState<{ id: string; accounts: Account[] } | null>(null);
@@ -62,28 +69,30 @@ export function NotificationsScreen() {
     setBusyId(id);
     setAccountAsk(null);
     try {
-      if (!ensureOnline('confirmar esta notificação')) return;
+      if (!ensureOnline(t('offline.action.confirmNotification'))) return;
       const answer = await action.mutateAsync({ id, action: 'confirm', accountId });
-      showAlert('Confirmado', answer?.message || 'Transação lançada com sucesso!');
+      showAlert(t('notifications.confirmed'), answer?.message || t('notifications.booked'));
       await load();
     } catch (error) {
       if (errorCodeOf(error) === ACCOUNT_REQUIRED && !accountId) {
-        askForAccount(id, error);
+        await askForAccount(id, error);
         return;
       }
-      showAlert('Atenção', serverMessage(error) ?? 'Não foi possível confirmar.');
+      showAlert(t('common.attention'), serverMessage(error) ?? t('notifications.confirmFailed'));
     } finally {
       clearBusy(id);
     }
   };
 
-  // Without the list the server's own words say what is missing.
-  const askForAccount = (id: string, refusal: unknown) => {
+  const askForAccount = async (id: string, refusal: unknown) => {
+    let accounts: Account[] = [];
+    try {
+      accounts = await queryClient.ensureQueryData(accountsQuery);
+    } catch {
+      // Without the list the server's own words say what is missing.
+    }
     if (accounts.length === 0) {
-      showAlert(
-        'Atenção',
-        serverMessage(refusal) ?? 'Cadastre uma conta para lançar este pagamento.',
-      );
+      showAlert(t('common.attention'), serverMessage(refusal) ?? t('notifications.needAccount'));
       return;
     }
     setAccountAsk({ id, accounts });
@@ -92,18 +101,18 @@ export function NotificationsScreen() {
   const postpone = async (id: string) => {
     setBusyId(id);
     try {
-      if (!ensureOnline('adiar esta notificação')) return;
+      if (!ensureOnline(t('offline.action.postponeNotification'))) return;
       await action.mutateAsync({ id, action: 'postpone' });
       await load();
     } catch {
-      showAlert('Erro', 'Não foi possível adiar.');
+      showAlert(t('common.error'), t('notifications.postponeFailed'));
     } finally {
       clearBusy(id);
     }
   };
 
   const markAll = async () => {
-    if (!ensureOnline('marcar notificações como lidas')) return;
+    if (!ensureOnline(t('offline.action.markRead'))) return;
     try {
       await markAllRead.mutateAsync();
       await load();
@@ -131,17 +140,17 @@ export function NotificationsScreen() {
           onPress={() => router.back()}
           style={styles.back}
           accessibilityRole="button"
-          accessibilityLabel="Voltar"
+          accessibilityLabel={t('notifications.back')}
           testID="notifications-back"
         >
           <MaterialIcons name="arrow-back" size={24} color="#0f172a" aria-hidden />
         </Pressable>
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
-            Notificações
+            {t('notifications.bell')}
           </Text>
           <Text style={styles.subtitle} testID="notifications-subtitle">
-            {pendingSubtitle(unread.length)}
+            {pendingSubtitle(unread.length, t)}
           </Text>
         </View>
         {unread.length > 0 ? (
@@ -151,7 +160,7 @@ export function NotificationsScreen() {
             accessibilityRole="button"
             testID="notifications-mark-all"
           >
-            <Text style={styles.markAllText}>MARCAR TUDO</Text>
+            <Text style={styles.markAllText}>{t('notifications.markAll')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -170,14 +179,12 @@ export function NotificationsScreen() {
         {notifications.length === 0 && !refreshing ? (
           <View style={styles.empty} testID="notifications-empty">
             <MaterialIcons name="notifications-off" size={48} color="#cbd5e1" aria-hidden />
-            <Text style={styles.emptyTitle}>Nenhuma notificação</Text>
-            <Text style={styles.emptyText}>
-              Notificações de contas recorrentes, faturas e parcelas aparecerão aqui.
-            </Text>
+            <Text style={styles.emptyTitle}>{t('notifications.emptyTitle')}</Text>
+            <Text style={styles.emptyText}>{t('notifications.emptyText')}</Text>
           </View>
         ) : null}
         {unread.map(card)}
-        {read.length > 0 ? <Text style={styles.section}>ANTERIORES</Text> : null}
+        {read.length > 0 ? <Text style={styles.section}>{t('notifications.earlier')}</Text> : null}
         {read.map(card)}
       </ScrollView>
       <ChooseAccountModal

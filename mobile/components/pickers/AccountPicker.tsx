@@ -1,4 +1,5 @@
-import { accountTypeLabel, ACCOUNT_TYPE_SHORT_LABELS } from '@/state/accountTypes';
+import { accountTypeLabel, accountTypeLabels } from '@/state/accountTypes';
+import { useLanguage } from '@/state/LanguageProvider';
 import type { Account } from '@/state/records';
 
 import { SelectPicker } from './SelectPicker';
@@ -19,8 +20,6 @@ export interface AccountPickerProps {
   testID: string;
 }
 
-const shortType = (account: Account) => accountTypeLabel(ACCOUNT_TYPE_SHORT_LABELS, account.type);
-
 /** An account field: tapping the chosen account again clears the choice. */
 export function AccountPicker({
   accounts,
@@ -30,6 +29,9 @@ export function AccountPicker({
   ...field
 }: AccountPickerProps) {
   const chosen = accounts.find((account) => account.id === selectedId);
+  const { language } = useLanguage();
+  const shortType = (account: Account) =>
+    accountTypeLabel(accountTypeLabels(language, 'short'), account.type);
   return (
     <SelectPicker
       {...field}

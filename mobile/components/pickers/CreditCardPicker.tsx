@@ -2,6 +2,7 @@ import type { CreditCard } from '@/state/records';
 
 import { SelectPicker } from './SelectPicker';
 import { triggerHaptic } from '../common/triggerHaptic';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface CreditCardPickerProps {
   cards: readonly CreditCard[];
@@ -12,8 +13,6 @@ export interface CreditCardPickerProps {
   onChange(cardId: string): void;
 }
 
-const NO_CARD = 'Nenhum (Débito)';
-
 /** The optional card of an expense; "Nenhum (Débito)" or the chosen card again clears it. */
 export function CreditCardPicker({
   cards,
@@ -23,14 +22,16 @@ export function CreditCardPicker({
   onChange,
 }: CreditCardPickerProps) {
   const chosen = cards.find((card) => card.id === selectedId);
+  const { t } = useLanguage();
+  const NO_CARD = t('pickers.noCard');
   return (
     <SelectPicker
-      label="Cartão (Opcional)"
+      label={t('pickers.card')}
       icon="credit-card"
       activeColor="#9333ea"
       display={chosen ? chosen.name : null}
       placeholder={NO_CARD}
-      dialogTitle="Escolher Cartão"
+      dialogTitle={t('pickers.chooseCard')}
       options={[
         { value: '', label: NO_CARD, icon: 'block' },
         ...cards.map((card) => ({

@@ -16,23 +16,25 @@ function Picker() {
   const [open, setOpen] = useState(false);
   const [value, setValue] = useState('');
   return (
-    <SelectPicker
-      label="Conta Habitual"
-      icon="account-balance"
-      activeColor="#4f46e5"
-      display={OPTIONS.find((option) => option.value === value && value)?.label ?? null}
-      placeholder="Selecione uma conta"
-      dialogTitle="Escolher Conta"
-      options={OPTIONS}
-      selectedValue={value}
-      isOpen={open}
-      setIsOpen={setOpen}
-      onPick={(picked) => {
-        setValue(picked);
-        setOpen(false);
-      }}
-      testID="account-picker"
-    />
+    <LanguageProvider>
+      <SelectPicker
+        label="Conta Habitual"
+        icon="account-balance"
+        activeColor="#4f46e5"
+        display={OPTIONS.find((option) => option.value === value && value)?.label ?? null}
+        placeholder="Selecione uma conta"
+        dialogTitle="Escolher Conta"
+        options={OPTIONS}
+        selectedValue={value}
+        isOpen={open}
+        setIsOpen={setOpen}
+        onPick={(picked) => {
+          setValue(picked);
+          setOpen(false);
+        }}
+        testID="account-picker"
+      />
+    </LanguageProvider>
   );
 }
 

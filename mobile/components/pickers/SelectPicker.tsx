@@ -6,6 +6,7 @@ import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
 import { Modal } from '@/components/shell/Modal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -52,6 +53,7 @@ export function SelectPicker({
 }: SelectPickerProps) {
   const styles = useThemedStyles(lightStyles);
   const { height } = useWindowDimensions();
+  const { t } = useLanguage();
   const close = () => setIsOpen(false);
 
   return (
@@ -87,7 +89,7 @@ export function SelectPicker({
               <Pressable
                 onPress={close}
                 role="button"
-                aria-label="Fechar"
+                aria-label={t('common.close')}
                 hitSlop={8}
                 testID={`${testID}-close`}
               >

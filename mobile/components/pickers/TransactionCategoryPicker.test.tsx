@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from '@/components/shell/Modal';
+import { LanguageProvider } from '@/state/LanguageProvider';
 
 import type { Category } from '@/state/records';
 import { hapticLog } from '@/test/fakes/haptics';
+import { secureStoreMemory } from '@/test/fakes/secureStore';
 
 import { TransactionCategoryPicker } from './TransactionCategoryPicker';
 
@@ -20,17 +22,19 @@ function Host({ initial, type = 'EXPENSE' }: { initial?: string; type?: string }
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState(initial);
   return (
-    <TransactionCategoryPicker
-      selectedCategory={chosen}
-      categories={CATEGORIES}
-      transactionType={type}
-      isOpen={open}
-      setIsOpen={setOpen}
-      onSelect={(category) => {
-        selections.push(category);
-        setChosen(category.name);
-      }}
-    />
+    <LanguageProvider>
+      <TransactionCategoryPicker
+        selectedCategory={chosen}
+        categories={CATEGORIES}
+        transactionType={type}
+        isOpen={open}
+        setIsOpen={setOpen}
+        onSelect={(category) => {
+          selections.push(category);
+          setChosen(category.name);
+        }}
+      />
+    </LanguageProvider>
   );
 }
 
@@ -126,17 +130,45 @@ describe('TransactionCategoryPicker', () => {
     first.unmount();
 
     render(
-      <TransactionCategoryPicker
-        selectedCategory={null}
-        categories={CATEGORIES.filter((category) => category.type !== 'INCOME')}
-        transactionType="INCOME"
-        isOpen
-        setIsOpen={() => undefined}
-        onSelect={() => undefined}
-      />,
+      <LanguageProvider>
+        <TransactionCategoryPicker
+          selectedCategory={null}
+          categories={CATEGORIES.filter((category) => category.type !== 'INCOME')}
+          transactionType="INCOME"
+          isOpen
+          setIsOpen={() => undefined}
+          onSelect={() => undefined}
+        />
+      </LanguageProvider>,
     );
     expect(isOpen()).toBe(true);
     expect(screen.queryByText('Entradas (Rendas)')).toBeNull();
     expect(screen.queryAllByTestId(/^category-option-/)).toEqual([]);
+  });
+
+  it('in English names the defaults by their key and the groups in English; other names stay as stored', async () => {
+    await secureStoreMemory.set('app_language', 'en');
+    render(
+      <LanguageProvider>
+        <TransactionCategoryPicker
+          selectedCategory="Moradia"
+          categories={[
+            { id: 'c2', name: 'Moradia', type: 'EXPENSE', icon: 'Home', key: 'housing' },
+            { id: 'c3', name: 'Minhas Viagens', type: 'EXPENSE', icon: 'Plane', key: 'travel' },
+            { id: 'c5', name: 'Academia', type: 'EXPENSE', icon: 'Tag', key: null },
+          ]}
+          transactionType="EXPENSE"
+          isOpen
+          setIsOpen={() => undefined}
+          onSelect={() => undefined}
+        />
+      </LanguageProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Category: Housing' })).toBeTruthy();
+    expect(screen.getByText('Needs (Essentials)')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Housing', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Minhas Viagens' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Academia' })).toBeTruthy();
   });
 });

@@ -11,6 +11,8 @@ import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
 import { Modal } from '@/components/shell/Modal';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import { CATEGORY_GROUP_KEYS, shownCategoryName } from '@/state/categoryNames';
 
 export interface TransactionCategoryPickerProps {
   /** The chosen category's name; the choice is by name, so namesakes both show as chosen. */
@@ -33,6 +35,15 @@ export function TransactionCategoryPicker({
 }: TransactionCategoryPickerProps) {
   const styles = useThemedStyles(lightStyles);
   const { height } = useWindowDimensions();
+  const { t, language } = useLanguage();
+  const categoryName = (category: Category) => shownCategoryName(category, language);
+  const chosenCategory = categories.find((category) => category.name === selectedCategory);
+  // The choice is kept by its stored name; it is shown in the user's language.
+  const shownChoice = selectedCategory
+    ? chosenCategory
+      ? categoryName(chosenCategory)
+      : selectedCategory
+    : t('budgets.chooseCategoryPlaceholder');
   const groups = useMemo(
     () => getFilteredGroups(categories, transactionType),
     [categories, transactionType],
@@ -54,19 +65,19 @@ export function TransactionCategoryPicker({
 
   return (
     <View>
-      <Text style={styles.label}>Categoria</Text>
+      <Text style={styles.label}>{t('budgets.category')}</Text>
       <Pressable
         style={styles.field}
         onPress={toggle}
         role="button"
-        aria-label={`Categoria: ${hasChoice ? selectedCategory : 'Selecione uma categoria'}`}
+        aria-label={t('txForm.categoryField', { name: shownChoice })}
         aria-haspopup="dialog"
         aria-expanded={isOpen}
         testID="category-picker-field"
       >
         <MaterialIcons name="category" size={20} color={hasChoice ? INDIGO : GREY} aria-hidden />
         <Text style={[styles.fieldText, !hasChoice && styles.placeholder]} numberOfLines={1}>
-          {hasChoice ? selectedCategory : 'Selecione uma categoria'}
+          {shownChoice}
         </Text>
         <MaterialIcons
           name={isOpen ? 'expand-less' : 'expand-more'}
@@ -81,16 +92,16 @@ export function TransactionCategoryPicker({
         transparent
         animationType="fade"
         onRequestClose={close}
-        {...dialogProps('Escolher Categoria')}
+        {...dialogProps(t('budgets.chooseCategory'))}
       >
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityViewIsModal>
             <View style={styles.header}>
-              <Text style={styles.title}>Escolher Categoria</Text>
+              <Text style={styles.title}>{t('budgets.chooseCategory')}</Text>
               <Pressable
                 onPress={close}
                 role="button"
-                aria-label="Fechar"
+                aria-label={t('common.close')}
                 hitSlop={8}
                 testID="category-picker-close"
               >
@@ -99,8 +110,12 @@ export function TransactionCategoryPicker({
             </View>
             <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.list}>
               {groups.map((group) => (
-                <View key={group.name} role="radiogroup" aria-label={group.name}>
-                  <Text style={styles.groupTitle}>{group.name}</Text>
+                <View
+                  key={group.name}
+                  role="radiogroup"
+                  aria-label={t(CATEGORY_GROUP_KEYS[group.name])}
+                >
+                  <Text style={styles.groupTitle}>{t(CATEGORY_GROUP_KEYS[group.name])}</Text>
                   {group.items.map((category) => {
                     const chosen = category.name === selectedCategory;
                     return (
@@ -112,12 +127,12 @@ export function TransactionCategoryPicker({
                         aria-checked={chosen}
                         accessibilityState={{ selected: chosen }}
                         {...spaceActivates(() => choose(category))}
-                        aria-label={category.name}
+                        aria-label={categoryName(category)}
                         testID={`category-option-${category.id}`}
                       >
                         <Text style={styles.emoji}>{getCategoryEmoji(category.icon)}</Text>
                         <Text style={[styles.rowName, chosen && styles.rowNameChosen]}>
-                          {category.name}
+                          {categoryName(category)}
                         </Text>
                         {chosen ? (
                           <MaterialIcons name="check" size={20} color={INDIGO} aria-hidden />

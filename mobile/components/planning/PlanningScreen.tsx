@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } fr
 import { PrivacyToggle } from '../common/PrivacyToggle';
 import { INDIGO, planningStyles as lightStyles } from './planningStyles';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 const RED = '#ef4444';
 
@@ -52,8 +53,9 @@ export function PlanningList<T>(props: {
   empty: { icon: ComponentProps<typeof MaterialIcons>['name']; title: string; text: string };
 }) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   if (props.loading) {
-    return <ActivityIndicator aria-label="Carregando" size="large" color={INDIGO} />;
+    return <ActivityIndicator aria-label={t('common.loading')} size="large" color={INDIGO} />;
   }
   return (
     <FlatList
@@ -76,12 +78,13 @@ export function PlanningList<T>(props: {
 /** A card's name, marked while its change still waits to reach the server. */
 export function PlanningCardTitle({ name, pending }: { name: string; pending?: boolean }) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   return (
     <View style={styles.titleRow}>
       <Text style={styles.name}>{name}</Text>
       {pending ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>Pendente</Text>
+          <Text style={styles.badgeText}>{t('accounts.pending')}</Text>
         </View>
       ) : null}
     </View>
@@ -98,6 +101,7 @@ export function PlanningCardActions(props: {
   onDelete: () => void;
 }) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   const theme = useTheme();
   const red = theme.accent(RED);
   return (
@@ -106,21 +110,21 @@ export function PlanningCardActions(props: {
         style={styles.action}
         onPress={props.onEdit}
         role="button"
-        aria-label={`Editar ${props.itemName}`}
+        aria-label={t('planning.editNamed', { name: props.itemName })}
         testID={`${props.testIDPrefix}-edit`}
       >
         <MaterialIcons name="edit" size={18} color={theme.text('#475569')} aria-hidden />
-        <Text style={styles.actionText}>Editar</Text>
+        <Text style={styles.actionText}>{t('common.edit')}</Text>
       </Pressable>
       <Pressable
         style={styles.action}
         onPress={props.onDelete}
         role="button"
-        aria-label={`Excluir ${props.itemName}`}
+        aria-label={t('planning.deleteNamed', { name: props.itemName })}
         testID={`${props.testIDPrefix}-delete`}
       >
         <MaterialIcons name="delete-outline" size={18} color={red} aria-hidden />
-        <Text style={[styles.actionText, { color: red }]}>Excluir</Text>
+        <Text style={[styles.actionText, { color: red }]}>{t('common.delete')}</Text>
       </Pressable>
     </View>
   );

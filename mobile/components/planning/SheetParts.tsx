@@ -6,6 +6,7 @@ import { formatCurrencyInput } from '@/state/currency';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { planningStyles as lightShared } from './planningStyles';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 /** A planning sheet's title (and an optional line under it) with its close button. */
 export function SheetHeader(props: {
@@ -15,6 +16,7 @@ export function SheetHeader(props: {
   closeTestID?: string;
 }) {
   const shared = useThemedStyles(lightShared);
+  const { t } = useLanguage();
   const theme = useTheme();
   const title = <Text style={shared.sheetTitle}>{props.title}</Text>;
   return (
@@ -33,7 +35,7 @@ export function SheetHeader(props: {
           props.onClose();
         }}
         role="button"
-        accessibilityLabel="Fechar"
+        accessibilityLabel={t('common.close')}
         testID={props.closeTestID}
       >
         <MaterialIcons name="close" size={24} color={theme.text('#64748b')} aria-hidden />
@@ -52,6 +54,7 @@ export function MoneyField(props: {
   autoFocus?: boolean;
 }) {
   const shared = useThemedStyles(lightShared);
+  const { t } = useLanguage();
   return (
     <>
       <Text style={shared.label}>{props.label}</Text>
@@ -60,7 +63,7 @@ export function MoneyField(props: {
         value={props.value}
         onChangeText={(text) => props.onChange(formatCurrencyInput(text, props.locale))}
         keyboardType="numeric"
-        placeholder="0,00"
+        placeholder={t('txForm.amountPlaceholder')}
         placeholderTextColor="#94a3b8"
         // The label above is plain text: the field itself must carry its name.
         aria-label={props.label}

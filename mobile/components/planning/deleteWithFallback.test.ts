@@ -6,7 +6,7 @@ import { deleteWithFallback } from './deleteWithFallback';
 
 const wording = {
   name: 'meta',
-  the: 'a meta',
+  failed: 'Não foi possível excluir a meta.',
   queuedOffline: 'A meta será excluída quando a internet voltar.',
   deleted: 'Meta excluída!',
 };
@@ -31,7 +31,6 @@ function attempt(options: {
       if (options.queueFails) throw new Error('disco cheio');
     },
     dropFromList: (dropped) => calls.push(`drop ${dropped.id}`),
-    reload: () => calls.push('reload'),
     wording,
   });
   return done.then(() => ({ calls, alert: shownAlerts.at(-1) }));
@@ -43,12 +42,7 @@ const refused = Object.assign(new Error('Request failed with status code 409'), 
 });
 
 it.each([
-  [
-    'online: the server deletes it and the list reloads',
-    { isOnline: true },
-    ['remove g1', 'reload'],
-    'Meta excluída!',
-  ],
+  ['online: the server deletes it', { isOnline: true }, ['remove g1'], 'Meta excluída!'],
   [
     'offline: the deletion is queued',
     { isOnline: false },

@@ -1,6 +1,8 @@
 import { fallsBackToQueue, PendingRecordWrite } from '@/offline/queue/recordQueue';
 import { makeLocalId } from '@/offline/storage/localDatabase';
 import { showAlert } from '@/platform/alert';
+import type { MessageKey } from '@/state/messages';
+import { translate, type Language } from '@/state/translate';
 
 /** What the user reads about one kind of write. */
 export interface SaveWording {
@@ -22,6 +24,7 @@ export interface SaveWording {
  * Sends a write to the server, or queues it when there is no connection, the request fails on
  * the way, or the record itself still waits to be sent. A write that went out is queued under
  * the key it went out with, so a server that booked it answers the resend with the same record.
+ * `send` shows the server's answer itself (queries/); `showQueued` shows the queued record.
  */
 export async function saveWithFallback<R>(how: {
   isOnline: boolean;
@@ -34,20 +37,22 @@ export async function saveWithFallback<R>(how: {
   showQueued: (queued: R) => void;
   sync: () => Promise<{ synced: number }>;
   close: () => void;
-  reload: () => void;
   wording: SaveWording;
+  /** The language of the alerts' titles; the wording comes in it already. */
+  language?: Language;
 }): Promise<void> {
   const { wording } = how;
+  const t = (key: MessageKey) => translate(how.language ?? 'pt-BR', key);
   if (!how.isOnline) {
     try {
       how.showQueued(await how.queue());
     } catch (error) {
       console.error(`Erro ao ${wording.action} offline:`, error);
-      showAlert('Erro', wording.offlineFailed);
+      showAlert(t('common.error'), wording.offlineFailed);
       return;
     }
     how.close();
-    showAlert('Salvo offline', wording.savedOffline);
+    showAlert(t('common.savedOffline'), wording.savedOffline);
     return;
   }
   const key = makeLocalId(how.keyPrefix);
@@ -61,18 +66,17 @@ export async function saveWithFallback<R>(how: {
         how.showQueued(await how.queue(sent ? key : undefined));
         const { synced } = await how.sync();
         how.close();
-        if (synced > 0) showAlert('Sucesso', wording.done);
-        else showAlert('Salvo offline', wording.queuedOnline);
+        if (synced > 0) showAlert(t('common.success'), wording.done);
+        else showAlert(t('common.savedOffline'), wording.queuedOnline);
         return;
       } catch (queueError) {
         console.error(`Erro ao ${wording.action} offline:`, queueError);
       }
     }
     console.error(`Erro ao ${wording.action}:`, error);
-    showAlert('Erro', wording.failed);
+    showAlert(t('common.error'), wording.failed);
     return;
   }
   how.close();
-  how.reload();
-  showAlert('Sucesso', wording.done);
+  showAlert(t('common.success'), wording.done);
 }

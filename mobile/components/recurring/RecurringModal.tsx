@@ -12,6 +12,7 @@ import { planningStyles as lightShared } from '../planning/planningStyles';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface RecurringForm {
   description: string;
@@ -57,6 +58,7 @@ export function RecurringModal({
   ...on
 }: RecurringModalProps) {
   const shared = useThemedStyles(lightShared);
+  const { t } = useLanguage();
   const theme = useTheme();
   const [open, setOpen] = useState<'category' | 'account' | 'card' | null>(null);
   const opener = (picker: 'category' | 'account' | 'card') => (isOpen: boolean) =>
@@ -91,51 +93,51 @@ export function RecurringModal({
       transparent
       animationType="slide"
       onRequestClose={on.onClose}
-      {...dialogProps(editing ? 'Editar Recorrente' : 'Novo Recorrente')}
+      {...dialogProps(t(editing ? 'recurring.editTitle' : 'recurring.newTitle'))}
     >
       <View style={shared.backdrop}>
         <View style={shared.sheet} testID="recurring-modal">
           <ScrollView contentContainerStyle={{ gap: 4 }} keyboardShouldPersistTaps="handled">
             <Text style={shared.sheetTitle}>
-              {editing ? 'Editar Recorrente' : 'Novo Recorrente'}
+              {t(editing ? 'recurring.editTitle' : 'recurring.newTitle')}
             </Text>
-            <Text style={shared.label}>Descrição</Text>
+            <Text style={shared.label}>{t('txForm.description')}</Text>
             <TextInput
               style={shared.input}
               value={form.description}
               onChangeText={(description) => set({ description })}
-              placeholder="Ex: Aluguel"
+              placeholder={t('recurring.descriptionPlaceholder')}
               placeholderTextColor="#94a3b8"
               maxLength={200}
-              aria-label="Descrição"
+              aria-label={t('txForm.description')}
               testID="recurring-description-input"
             />
-            <Text style={shared.label}>Tipo</Text>
+            <Text style={shared.label}>{t('txForm.type')}</Text>
             <View style={{ flexDirection: 'row', gap: 8 }}>
-              {typeButton('EXPENSE', 'Despesa', '#ef4444')}
-              {typeButton('INCOME', 'Receita', '#10b981')}
+              {typeButton('EXPENSE', t('txForm.typeExpense'), '#ef4444')}
+              {typeButton('INCOME', t('txForm.typeIncome'), '#10b981')}
             </View>
-            <Text style={shared.label}>Valor</Text>
+            <Text style={shared.label}>{t('recurring.amount')}</Text>
             <TextInput
               style={shared.input}
               value={form.amount}
               onChangeText={(text) => set({ amount: formatCurrencyInput(text, locale) })}
               keyboardType="numeric"
-              placeholder="0,00"
+              placeholder={t('txForm.amountPlaceholder')}
               placeholderTextColor="#94a3b8"
-              aria-label="Valor"
+              aria-label={t('recurring.amount')}
               testID="recurring-amount-input"
             />
-            <Text style={shared.label}>Vencimento</Text>
+            <Text style={shared.label}>{t('recurring.due')}</Text>
             <TextInput
               style={shared.input}
               value={form.dueDay}
               onChangeText={(dueDay) => set({ dueDay })}
               keyboardType="numeric"
-              placeholder="Dia"
+              placeholder={t('cardForm.day')}
               placeholderTextColor="#94a3b8"
               maxLength={2}
-              aria-label="Vencimento (dia do mês)"
+              aria-label={t('recurring.dueSpoken')}
               testID="recurring-due-day-input"
             />
             <TransactionCategoryPicker
@@ -147,9 +149,9 @@ export function RecurringModal({
               onSelect={(category) => set({ categoryId: category.id, categoryName: category.name })}
             />
             <AccountPicker
-              label="Conta"
-              placeholder="Selecione a conta"
-              dialogTitle="Escolher Conta"
+              label={t('recurring.account')}
+              placeholder={t('recurring.accountPlaceholder')}
+              dialogTitle={t('txForm.chooseAccount')}
               activeColor="#4f46e5"
               accounts={choices.accounts}
               selectedId={form.accountId}
@@ -167,17 +169,17 @@ export function RecurringModal({
                 onChange={(creditCardId) => set({ creditCardId })}
               />
             ) : null}
-            <Text style={shared.label}>Termina em (opcional)</Text>
+            <Text style={shared.label}>{t('recurring.endsOptional')}</Text>
             <View style={{ flexDirection: 'row', gap: 8 }}>
               <TextInput
                 style={[shared.input, { flex: 1 }]}
                 value={form.endMonth}
                 onChangeText={(endMonth) => set({ endMonth })}
                 keyboardType="numeric"
-                placeholder="Mês"
+                placeholder={t('recurring.month')}
                 placeholderTextColor="#94a3b8"
                 maxLength={2}
-                aria-label="Mês do último vencimento"
+                aria-label={t('recurring.endMonthSpoken')}
                 testID="recurring-end-month-input"
               />
               <TextInput
@@ -185,10 +187,10 @@ export function RecurringModal({
                 value={form.endYear}
                 onChangeText={(endYear) => set({ endYear })}
                 keyboardType="numeric"
-                placeholder="Ano"
+                placeholder={t('recurring.year')}
                 placeholderTextColor="#94a3b8"
                 maxLength={4}
-                aria-label="Ano do último vencimento"
+                aria-label={t('recurring.endYearSpoken')}
                 testID="recurring-end-year-input"
               />
             </View>
@@ -200,7 +202,9 @@ export function RecurringModal({
                 ]}
                 onPress={on.onClose}
               >
-                <Text style={[shared.primaryText, { color: theme.text('#475569') }]}>Cancelar</Text>
+                <Text style={[shared.primaryText, { color: theme.text('#475569') }]}>
+                  {t('common.cancel')}
+                </Text>
               </Pressable>
               <Pressable
                 style={[shared.primaryButton, { flex: 1 }, saving && shared.disabled]}
@@ -209,9 +213,11 @@ export function RecurringModal({
                 testID="recurring-save"
               >
                 {saving ? (
-                  <ActivityIndicator aria-label="Carregando" color="#ffffff" />
+                  <ActivityIndicator aria-label={t('common.loading')} color="#ffffff" />
                 ) : (
-                  <Text style={shared.primaryText}>{editing ? 'Salvar' : 'Criar'}</Text>
+                  <Text style={shared.primaryText}>
+                    {t(editing ? 'settings.save' : 'recurring.create')}
+                  </Text>
                 )}
               </Pressable>
             </View>

@@ -35,7 +35,9 @@ import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions, type FixedItem } from '../dashboard/useFixedTransactions';
 import { recurringBadges, unprogrammedFixed, weightColor } from './recurringBadges';
 import { RecurringModal, type RecurringForm } from './RecurringModal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
+import { useCategoryName } from '@/state/categoryNames';
 
 const RED = '#ef4444';
 const GREEN = '#10b981';
@@ -59,19 +61,23 @@ const EMPTY_FORM: RecurringForm = {
  * The end the form holds, as the body sends it, or the alert text when it does not read: a
  * month alone ends at its next occurrence from the start, a year alone in its December.
  */
-function endOf(form: RecurringForm, start: { month: number; year: number }) {
+function endOf(
+  form: RecurringForm,
+  start: { month: number; year: number },
+  t: LanguageContextValue['t'],
+) {
   const month = form.endMonth.trim() === '' ? null : Number(form.endMonth);
   const year = form.endYear.trim() === '' ? null : Number(form.endYear);
   if (month !== null && !(Number.isInteger(month) && month >= 1 && month <= 12)) {
-    return 'O mês de término deve estar entre 1 e 12.';
+    return t('recurring.endMonthRange');
   }
   if (year !== null && !(Number.isInteger(year) && year >= 1970 && year <= 9999)) {
-    return 'Informe o ano de término com quatro dígitos.';
+    return t('recurring.endYearDigits');
   }
   const span = { startMonth: start.month, startYear: start.year, endMonth: month, endYear: year };
   const last = lastMonthIndex(span);
   if (last !== undefined && last < monthIndex(start.year, start.month)) {
-    return 'O término do recorrente não pode ser antes do início.';
+    return t('recurring.endBeforeStart');
   }
   return { endMonth: month, endYear: year };
 }
@@ -93,14 +99,19 @@ export interface RecurringScreenProps {
 /** Programmed recurring items beside the fixed transactions found in the statement. */
 export function RecurringScreen({ focused = true }: RecurringScreenProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { isOnline } = useNetworkStatus();
   const { ensureOnline } = useOfflineActionGuard();
+  const { t } = useLanguage();
+  const categoryName = useCategoryName();
   const { transactions = NO_TRANSACTIONS, setTransactions } = useTransactions();
   const { formatCurrency, locale } = useCurrency();
   const { fixedItems } = useFixedTransactions(transactions, {});
 
   const queryClient = useQueryClient();
-  const recurring = useRecurring(queryClient, focused);
+  const recurring = useRecurring(queryClient, focused, () =>
+    showAlert(t('common.error'), t('recurring.loadFailed')),
+  );
   const items = recurring.data?.items ?? NO_ITEMS;
   const weight = recurring.data?.weight ?? null;
   const refreshing = recurring.isFetching || recurring.isPending;
@@ -152,27 +163,27 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
 
   const save = async () => {
     if (!form.description.trim() || !form.amount) {
-      showAlert('Atenção', 'Preencha descrição e valor.');
+      showAlert(t('common.attention'), t('purchase.fillDescriptionAmount'));
       return;
     }
     const amount = parseCurrencyToNumber(form.amount);
     const dueDay = Number(form.dueDay);
     // Checked here as the server does: a queued item it would refuse is lost on the next run.
     if (!Number.isFinite(amount) || amount <= 0) {
-      showAlert('Atenção', 'Valor inválido.');
+      showAlert(t('common.attention'), t('budgets.invalidAmount'));
       return;
     }
     if (!Number.isInteger(dueDay) || dueDay < 1 || dueDay > 31) {
-      showAlert('Atenção', 'Informe um dia de vencimento entre 1 e 31.');
+      showAlert(t('common.attention'), t('recurring.dueDayRange'));
       return;
     }
     const start =
       editing && editing.startYear !== undefined
         ? { month: Number(editing.startMonth), year: editing.startYear }
         : firstDueMonth(toCalendarDay(new Date()), dueDay);
-    const end = endOf(form, start);
+    const end = endOf(form, start, t);
     if (typeof end === 'string') {
-      showAlert('Atenção', end);
+      showAlert(t('common.attention'), end);
       return;
     }
     const body: RecurringInput = {
@@ -191,17 +202,15 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
         ? offlineRecurringQueue.queueRecurringUpdate(editing.id, body, editing, queueing)
         : offlineRecurringQueue.queueRecurringCreate(body, queueing);
     };
-    const done = editing ? 'Recorrente atualizado!' : 'Recorrente criado!';
+    const done = t(editing ? 'recurring.updated' : 'recurring.created');
     setSaving(true);
     try {
       if (!isOnline) {
         const { optimistic } = await queue();
         showQueued(optimistic);
         showAlert(
-          'Salvo offline',
-          editing
-            ? 'O recorrente será atualizado quando a internet voltar.'
-            : 'O recorrente será criado quando a internet voltar.',
+          t('common.savedOffline'),
+          t(editing ? 'recurring.updateQueued' : 'recurring.createQueued'),
         );
       } else {
         const key = makeLocalId('recurring-local');
@@ -209,25 +218,22 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           if (editing?.pendingSync) throw new PendingRecordWrite();
           if (editing) await recurringService.update(editing.id, body, { idempotencyKey: key });
           else await recurringService.create(body, { idempotencyKey: key });
-          showAlert('Sucesso', done);
+          showAlert(t('common.success'), done);
         } catch (error) {
           if (!fallsBackToQueue(error)) throw error;
           const { optimistic } = await queue(error instanceof PendingRecordWrite ? undefined : key);
           showQueued(optimistic);
           const { synced } = await offlineRecurringQueue.syncPendingRecurringQueue();
-          if (synced > 0) showAlert('Sucesso', done);
+          if (synced > 0) showAlert(t('common.success'), done);
           else {
-            showAlert(
-              'Salvo offline',
-              'O recorrente será sincronizado quando a conexão estabilizar.',
-            );
+            showAlert(t('common.savedOffline'), t('recurring.syncQueued'));
           }
         }
       }
       setFormVisible(false);
       await load();
     } catch (error) {
-      showAlert('Erro', messageOf(error, 'Não foi possível salvar.'));
+      showAlert(t('common.error'), messageOf(error, t('recurring.saveFailed')));
     } finally {
       setSaving(false);
     }
@@ -235,14 +241,14 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
 
   const toggle = async (item: RecurringItem) => {
     if (!isOnline) {
-      showAlert('Sem internet', 'Conecte-se à internet para alternar o status deste recorrente.');
+      showAlert(t('offline.title'), t('recurring.toggleOffline'));
       return;
     }
     try {
       await recurringService.toggle(item.id);
       await load();
     } catch {
-      showAlert('Erro', 'Não foi possível alternar status.');
+      showAlert(t('common.error'), t('recurring.toggleFailed'));
     }
   };
 
@@ -251,12 +257,12 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
       if (!isOnline) {
         await offlineRecurringQueue.queueRecurringDelete(item.id, item);
         dropFromList(item.id);
-        showAlert('Salvo offline', 'O recorrente será excluído quando a internet voltar.');
+        showAlert(t('common.savedOffline'), t('recurring.deleteQueued'));
       } else {
         try {
           if (item.pendingSync) throw new PendingRecordWrite();
           await recurringService.remove(item.id);
-          showAlert('Sucesso', 'Recorrente excluído!');
+          showAlert(t('common.success'), t('recurring.deleted'));
         } catch (error) {
           if (!fallsBackToQueue(error)) throw error;
           await offlineRecurringQueue.queueRecurringDelete(item.id, item);
@@ -264,39 +270,40 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           if (error instanceof PendingRecordWrite) {
             // Online: the deletion goes (or, never sent, is simply withdrawn) right away.
             const { remaining } = await offlineRecurringQueue.syncPendingRecurringQueue();
-            if (remaining === 0) showAlert('Sucesso', 'Recorrente excluído!');
-            else showAlert('Salvo offline', 'O recorrente será excluído quando a internet voltar.');
+            if (remaining === 0) showAlert(t('common.success'), t('recurring.deleted'));
+            else showAlert(t('common.savedOffline'), t('recurring.deleteQueued'));
           } else {
-            showAlert(
-              'Salvo offline',
-              'A internet caiu. O recorrente será excluído quando a conexão voltar.',
-            );
+            showAlert(t('common.savedOffline'), t('recurring.deleteQueuedDropped'));
           }
         }
       }
     } catch {
-      showAlert('Erro', 'Não foi possível excluir.');
+      showAlert(t('common.error'), t('recurring.deleteFailed'));
       return;
     }
     await load();
   };
 
   const confirmDelete = (item: RecurringItem) =>
-    showAlert('Remover', `Excluir "${item.description}"?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Excluir', style: 'destructive', onPress: () => void remove(item) },
-    ]);
+    showAlert(
+      t('recurring.removeTitle'),
+      t('recurring.removeQuestion', { name: item.description }),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => void remove(item) },
+      ],
+    );
 
   const stopFixed = (fixed: FixedItem) => {
     triggerHaptic.impactMedium();
-    showAlert('Parar de Repetir', `Deseja remover "${fixed.name}" dos fixos?`, [
-      { text: 'Cancelar', style: 'cancel' },
+    showAlert(t('recurring.stopTitle'), t('recurring.stopQuestion', { name: fixed.name }), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Confirmar',
+        text: t('settings.confirm'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
-            if (!ensureOnline('atualizar este lançamento fixo')) return;
+            if (!ensureOnline(t('offline.action.updateFixed'))) return;
             try {
               await transactionService.update(fixed.lastTransactionId, { isFixed: false });
               setTransactions?.(
@@ -307,7 +314,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
                 ),
               );
             } catch {
-              showAlert('Erro', 'Falha ao atualizar.');
+              showAlert(t('common.error'), t('recurring.stopFailed'));
             }
           })();
         },
@@ -338,20 +345,20 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           <View style={{ flex: 1, gap: 4 }}>
             <View style={[styles.titleRow, { flexWrap: 'wrap' }]}>
               <Text style={styles.name}>{item.description}</Text>
-              {badges.today ? <Badge text="Hoje" color={AMBER} /> : null}
-              {badges.overdue ? <Badge text="Vencido" color={RED} /> : null}
-              {badges.pending ? <Badge text="Pendente" color="#b45309" /> : null}
+              {badges.today ? <Badge text={t('recurring.today')} color={AMBER} /> : null}
+              {badges.overdue ? <Badge text={t('recurring.overdue')} color={RED} /> : null}
+              {badges.pending ? <Badge text={t('accounts.pending')} color="#b45309" /> : null}
             </View>
             <View style={styles.titleRow}>
-              <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+              <Text style={{ fontWeight: '700', color: theme.accent(income ? GREEN : RED) }}>
                 {formatCurrency(Number(item.amount) || 0)}
               </Text>
-              <Text style={styles.muted}>{`Dia ${item.dueDay}`}</Text>
+              <Text style={styles.muted}>{t('recurring.dueDay', { day: item.dueDay })}</Text>
             </View>
           </View>
           <Pressable
             onPress={() => void toggle(item)}
-            accessibilityLabel="Ativar ou pausar"
+            accessibilityLabel={t('recurring.toggle')}
             testID="recurring-toggle"
           >
             <MaterialIcons
@@ -362,14 +369,14 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           </Pressable>
           <Pressable
             onPress={() => openEdit(item)}
-            accessibilityLabel="Editar"
+            accessibilityLabel={t('common.edit')}
             testID="recurring-edit"
           >
             <MaterialIcons name="edit" size={20} color="#475569" />
           </Pressable>
           <Pressable
             onPress={() => confirmDelete(item)}
-            accessibilityLabel="Excluir"
+            accessibilityLabel={t('common.delete')}
             testID="recurring-delete"
           >
             <MaterialIcons name="delete" size={20} color={RED} />
@@ -390,15 +397,15 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
         <View style={[styles.header, { paddingHorizontal: 0 }]}>
           <View>
             <Text style={styles.title} accessibilityRole="header">
-              Recorrentes & Fixos
+              {t('recurring.title')}
             </Text>
-            <Text style={styles.subtitle}>Despesas e receitas fixas</Text>
+            <Text style={styles.subtitle}>{t('recurring.subtitle')}</Text>
           </View>
           <Pressable
             style={styles.addButton}
             onPress={openNew}
             role="button"
-            accessibilityLabel="Novo recorrente"
+            accessibilityLabel={t('recurring.add')}
             testID="recurring-add"
           >
             <MaterialIcons name="add" size={24} color="#ffffff" aria-hidden />
@@ -409,7 +416,7 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           <View style={styles.card} testID="weight-card">
             <View style={styles.titleRow}>
               <MaterialIcons name="pie-chart" size={20} color="#4f46e5" aria-hidden />
-              <Text style={styles.name}>Comprometimento da Renda</Text>
+              <Text style={styles.name}>{t('recurring.weight')}</Text>
             </View>
             <Text style={styles.figure}>{`${weight.weight}%`}</Text>
             <View style={styles.track}>
@@ -425,25 +432,27 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
               />
             </View>
             <Text style={styles.muted}>
-              {`${formatCurrency(Number(weight.totalFixedExpense) || 0)} de ${formatCurrency(
-                Number(weight.monthlyIncome) || 0,
-              )} • ${weight.count} ${weight.count === 1 ? 'ativo' : 'ativos'}`}
+              {t(weight.count === 1 ? 'recurring.weightLine' : 'recurring.weightLineMany', {
+                fixed: formatCurrency(Number(weight.totalFixedExpense) || 0),
+                income: formatCurrency(Number(weight.monthlyIncome) || 0),
+                count: weight.count,
+              })}
             </Text>
           </View>
         ) : null}
 
-        {refreshing ? null : <Text style={styles.strong}>Programados (Recorrentes)</Text>}
+        {refreshing ? null : <Text style={styles.strong}>{t('recurring.programmed')}</Text>}
         {items.length === 0 && !refreshing ? (
           <View style={styles.empty}>
             <MaterialIcons name="event-repeat" size={48} color="#94a3b8" aria-hidden />
-            <Text style={styles.muted}>Adicione suas despesas fixas programadas aqui.</Text>
+            <Text style={styles.muted}>{t('recurring.empty')}</Text>
           </View>
         ) : null}
         {items.map(renderItem)}
 
         {detected.length > 0 && !refreshing ? (
           <>
-            <Text style={styles.strong}>Fixos (detectados)</Text>
+            <Text style={styles.strong}>{t('recurring.detected')}</Text>
             {detected.map((fixed) => {
               const income = fixed.type === 'INCOME';
               return (
@@ -457,16 +466,18 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
                     <View style={{ flex: 1, gap: 4 }}>
                       <Text style={styles.name}>{fixed.name}</Text>
                       <View style={styles.titleRow}>
-                        <Badge text={fixed.category} color="#475569" />
-                        <Text style={styles.muted}>{`Todo dia ${fixed.day}`}</Text>
+                        <Badge text={categoryName(fixed.category)} color="#475569" />
+                        <Text style={styles.muted}>
+                          {t('recurring.everyDay', { day: fixed.day })}
+                        </Text>
                       </View>
                     </View>
-                    <Text style={{ fontWeight: '700', color: income ? GREEN : RED }}>
+                    <Text style={{ fontWeight: '700', color: theme.accent(income ? GREEN : RED) }}>
                       {formatCurrency(fixed.amount)}
                     </Text>
                     <Pressable
                       onPress={() => stopFixed(fixed)}
-                      accessibilityLabel="Parar de repetir"
+                      accessibilityLabel={t('recurring.stop')}
                       testID="fixed-stop"
                     >
                       <MaterialIcons name="delete" size={20} color={RED} />
@@ -495,9 +506,10 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
 
 function Badge({ text, color }: { text: string; color: string }) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   return (
     <View style={[styles.badge, { backgroundColor: `${color}1a` }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+      <Text style={[styles.badgeText, { color: theme.accent(color) }]}>{text}</Text>
     </View>
   );
 }

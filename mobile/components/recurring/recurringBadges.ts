@@ -95,15 +95,6 @@ export function unprogrammedFixed(
   return fixed.filter((item) => !described.has(getFixedKey(item.name)));
 }
 
-export function mergeRecurring(
-  server: readonly RecurringItem[],
-  pending: readonly RecurringItem[],
-  deletedIds: readonly string[],
-): RecurringItem[] {
-  const hidden = new Set([...deletedIds, ...pending.map((item) => item.id)]);
-  return [...pending, ...server.filter((item) => !hidden.has(item.id))];
-}
-
 /** The income commitment bar: red above 50 %, amber above 30 %. */
 export function weightColor(weight: number): string {
   if (weight > 50) return '#ef4444';

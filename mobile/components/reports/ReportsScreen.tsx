@@ -25,6 +25,8 @@ import {
   trendView,
 } from './reportFigures';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import { useCategoryName } from '@/state/categoryNames';
 
 const INDIGO = '#4f46e5';
 const HIDDEN_VALUE = '••••';
@@ -42,6 +44,8 @@ export function ReportsScreen() {
   const { isPrivacyEnabled = false } = useTransactions();
   const { formatCurrency } = useCurrency();
   const insets = useContext(SafeAreaInsetsContext);
+  const { t } = useLanguage();
+  const categoryName = useCategoryName();
 
   const [refreshing, setRefreshing] = useState(false);
   const [period, setPeriod] = useState<PeriodKey>('month');
@@ -91,9 +95,9 @@ export function ReportsScreen() {
           <View style={styles.headerRow}>
             <View>
               <Text style={styles.title} accessibilityRole="header">
-                Relatórios
+                {t('tabs.reports')}
               </Text>
-              <Text style={styles.subtitle}>Análise Financeira</Text>
+              <Text style={styles.subtitle}>{t('reports.subtitle')}</Text>
             </View>
             <PrivacyToggle style={styles.iconButton} size={22} color="#475569" />
           </View>
@@ -104,13 +108,13 @@ export function ReportsScreen() {
               <View style={styles.cards}>
                 <View style={styles.figureCard} testID="reports-income">
                   <MaterialIcons name="trending-up" size={20} color="#10b981" aria-hidden />
-                  <Text style={styles.figureLabel}>Receitas</Text>
+                  <Text style={styles.figureLabel}>{t('chart.income')}</Text>
                   {amount(current?.income, [styles.figureAmount, { color: theme.text('#059669') }])}
                   <TrendLine view={incomeTrend} testID="reports-income-trend" />
                 </View>
                 <View style={styles.figureCard} testID="reports-expense">
                   <MaterialIcons name="trending-down" size={20} color="#f43f5e" aria-hidden />
-                  <Text style={styles.figureLabel}>Despesas</Text>
+                  <Text style={styles.figureLabel}>{t('chart.expenses')}</Text>
                   {amount(current?.expense, [
                     styles.figureAmount,
                     { color: theme.text('#e11d48') },
@@ -124,15 +128,15 @@ export function ReportsScreen() {
                     color={INDIGO}
                     aria-hidden
                   />
-                  <Text style={styles.figureLabel}>Saldo</Text>
+                  <Text style={styles.figureLabel}>{t('reports.balance')}</Text>
                   {amount(summary.balance, [styles.figureAmount, { color: theme.text(INDIGO) }])}
                 </View>
               </View>
 
               {summary.rule503020 ? (
                 <View style={styles.card} testID="reports-rule">
-                  <Text style={styles.cardTitle}>Regra 50/30/20</Text>
-                  <Text style={styles.cardSubtitle}>Distribuição da Renda</Text>
+                  <Text style={styles.cardTitle}>{t('dashboard.rule503020')}</Text>
+                  <Text style={styles.cardSubtitle}>{t('reports.incomeDistribution')}</Text>
                   <View style={styles.stack}>
                     {ruleGroups(summary.rule503020).map((group) => (
                       <View
@@ -157,8 +161,10 @@ export function ReportsScreen() {
                     >
                       <View style={[styles.dot, { backgroundColor: group.color }]} />
                       <View style={styles.ruleLabel}>
-                        <Text style={styles.ruleName}>{group.label}</Text>
-                        <Text style={styles.ruleIdeal}>ideal {group.ideal}%</Text>
+                        <Text style={styles.ruleName}>{t(`reports.rule.${group.key}`)}</Text>
+                        <Text style={styles.ruleIdeal}>
+                          {t('reports.ideal', { percent: group.ideal })}
+                        </Text>
                       </View>
                       {amount(group.value, styles.ruleValue)}
                       <View
@@ -177,14 +183,14 @@ export function ReportsScreen() {
 
               {categories.length > 0 ? (
                 <View style={styles.card} testID="reports-categories">
-                  <Text style={styles.cardTitle}>Gastos por Categoria</Text>
-                  <Text style={styles.cardSubtitle}>Despesas do Mês</Text>
+                  <Text style={styles.cardTitle}>{t('reports.byCategory')}</Text>
+                  <Text style={styles.cardSubtitle}>{t('reports.monthExpenses')}</Text>
                   <View style={styles.donut} testID="reports-donut">
                     <PieChart
                       data={categories.map((entry, index) => ({
                         value: readMoney(entry.value),
                         color: reportColor(index),
-                        text: entry.name,
+                        text: categoryName(entry.name),
                       }))}
                       donut
                       radius={80}
@@ -193,7 +199,7 @@ export function ReportsScreen() {
                       focusOnPress
                       centerLabelComponent={() => (
                         <View style={styles.center}>
-                          <Text style={styles.centerLabel}>Despesas</Text>
+                          <Text style={styles.centerLabel}>{t('category.centerLabel')}</Text>
                           {amount(current?.expense, styles.centerValue)}
                         </View>
                       )}
@@ -207,7 +213,7 @@ export function ReportsScreen() {
                     >
                       <View style={[styles.dot, { backgroundColor: reportColor(index) }]} />
                       <Text style={styles.legendName} numberOfLines={1}>
-                        {entry.name}
+                        {categoryName(entry.name)}
                       </Text>
                       {amount(entry.value, styles.legendValue)}
                     </View>
@@ -217,8 +223,8 @@ export function ReportsScreen() {
 
               {entries.length > 0 ? (
                 <View style={styles.card} testID="reports-performance">
-                  <Text style={styles.cardTitle}>Performance Mensal</Text>
-                  <Text style={styles.cardSubtitle}>Receitas vs Despesas</Text>
+                  <Text style={styles.cardTitle}>{t('chart.performanceTitle')}</Text>
+                  <Text style={styles.cardSubtitle}>{t('chart.incomeExpense')}</Text>
                   <View style={styles.chips}>
                     {PERIODS.map((p) => (
                       <Pressable
@@ -239,11 +245,11 @@ export function ReportsScreen() {
                   <View style={styles.plotLegend}>
                     <View style={styles.legendItem}>
                       <View style={[styles.dot, { backgroundColor: INCOME_COLOR }]} />
-                      <Text style={styles.legendText}>Receitas</Text>
+                      <Text style={styles.legendText}>{t('chart.income')}</Text>
                     </View>
                     <View style={styles.legendItem}>
                       <View style={[styles.dot, { backgroundColor: EXPENSE_COLOR }]} />
-                      <Text style={styles.legendText}>Despesas</Text>
+                      <Text style={styles.legendText}>{t('chart.expenses')}</Text>
                     </View>
                   </View>
                 </View>
@@ -252,8 +258,8 @@ export function ReportsScreen() {
           ) : (
             <View style={styles.empty} testID="reports-empty">
               <MaterialIcons name="bar-chart" size={48} color="#cbd5e1" aria-hidden />
-              <Text style={styles.emptyTitle}>Nenhum dado disponível</Text>
-              <Text style={styles.emptySubtitle}>Adicione transações para ver relatórios</Text>
+              <Text style={styles.emptyTitle}>{t('reports.emptyTitle')}</Text>
+              <Text style={styles.emptySubtitle}>{t('reports.emptySubtitle')}</Text>
             </View>
           )}
         </>
@@ -265,6 +271,7 @@ export function ReportsScreen() {
 function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testID: string }) {
   const styles = useThemedStyles(lightStyles);
   const color = useTheme().text(view.color);
+  const { t } = useLanguage();
   return (
     <View style={styles.trend} testID={testID}>
       <MaterialIcons
@@ -275,7 +282,7 @@ function TrendLine({ view, testID }: { view: ReturnType<typeof trendView>; testI
         aria-hidden
       />
       <Text style={[styles.trendText, { color }]}>{view.text}</Text>
-      <Text style={styles.trendHint}>vs mês anterior</Text>
+      <Text style={styles.trendHint}>{t('reports.versusLastMonth')}</Text>
     </View>
   );
 }

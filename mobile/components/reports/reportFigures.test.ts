@@ -16,15 +16,15 @@ describe('report figures', () => {
     { needs: 0, percent: 0, badge: '#10b981' },
   ])('needs of $needs show $percent% with badge $badge', ({ needs, percent, badge }) => {
     const [group] = ruleGroups(rule(needs, 0, 0));
-    expect(group).toMatchObject({ label: 'Necessidades', percent, badgeColor: badge });
+    expect(group).toMatchObject({ key: 'needs', percent, badgeColor: badge });
   });
 
   it('segments are at least 2% wide and carry their percent from 10%', () => {
     const groups = ruleGroups(rule(60, 9.4, 9.6));
-    expect(groups.map((g) => [g.label, g.segment, g.labelled])).toEqual([
-      ['Necessidades', 60, true],
-      ['Desejos', 9, false],
-      ['Poupança', 10, true],
+    expect(groups.map((g) => [g.key, g.segment, g.labelled])).toEqual([
+      ['needs', 60, true],
+      ['wants', 9, false],
+      ['savings', 10, true],
     ]);
     expect(ruleGroups(rule(50, 30, 1))[2]).toMatchObject({
       segment: 2,

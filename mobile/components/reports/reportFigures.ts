@@ -45,14 +45,14 @@ export function trendView(trend: unknown, kind: 'income' | 'expense'): TrendView
 }
 
 export const RULE_GROUPS = [
-  { key: 'needs', label: 'Necessidades', color: '#6366f1', ideal: 50 },
-  { key: 'wants', label: 'Desejos', color: '#f59e0b', ideal: 30 },
-  { key: 'savings', label: 'Poupança', color: '#10b981', ideal: 20 },
+  { key: 'needs', color: '#6366f1', ideal: 50 },
+  { key: 'wants', color: '#f59e0b', ideal: 30 },
+  { key: 'savings', color: '#10b981', ideal: 20 },
 ] as const;
 
 export interface RuleGroupView {
+  /** Names the group through the catalogue (`reports.rule.<key>`). */
   key: (typeof RULE_GROUPS)[number]['key'];
-  label: string;
   color: string;
   ideal: number;
   percent: number;

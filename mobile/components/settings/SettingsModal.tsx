@@ -435,13 +435,11 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
                   <Text style={[styles.rowTitle, { color: palette.danger }]}>
                     {t('settings.deleteIrreversible')}
                   </Text>
-                  <Text style={{ color: palette.text }}>• Todas as transações serão excluídas</Text>
                   <Text style={{ color: palette.text }}>
-                    • Contas bancárias, cartões e saldos serão apagados
+                    {t('settings.deleteLoseTransactions')}
                   </Text>
-                  <Text style={{ color: palette.text }}>
-                    • Metas, orçamentos e categorias personalizados serão perdidos
-                  </Text>
+                  <Text style={{ color: palette.text }}>{t('settings.deleteLoseAccounts')}</Text>
+                  <Text style={{ color: palette.text }}>{t('settings.deleteLosePlans')}</Text>
                   <TextInput
                     style={inputStyle}
                     value={deletion.password}

@@ -27,7 +27,7 @@ export function useDataExport() {
 
   async function exportData(format: ExportFormat) {
     if (busy.current) return;
-    if (!ensureOnline('exportar seus dados')) return;
+    if (!ensureOnline(t('offline.action.export'))) return;
     busy.current = true;
     setRunning(format);
     try {

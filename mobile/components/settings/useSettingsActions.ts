@@ -101,7 +101,7 @@ export function useSettingsActions(visible: boolean) {
   async function handleSaveName() {
     const trimmed = name.trim();
     if (!trimmed) return;
-    if (!ensureOnline('atualizar seu nome')) return;
+    if (!ensureOnline(t('offline.action.updateName'))) return;
     setSavingName(true);
     try {
       await authService.changeName({ name: trimmed });
@@ -117,7 +117,7 @@ export function useSettingsActions(visible: boolean) {
 
   async function handleTimeZone(timeZone: string) {
     if (savingTimeZone || timeZone === user?.timeZone) return;
-    if (!ensureOnline('alterar o fuso horário')) return;
+    if (!ensureOnline(t('offline.action.changeTimeZone'))) return;
     setSavingTimeZone(true);
     try {
       await authService.changeTimeZone({ timeZone });
@@ -139,7 +139,7 @@ export function useSettingsActions(visible: boolean) {
   async function handleChangeEmail() {
     const trimmed = newEmail.trim();
     if (!trimmed) return;
-    if (!ensureOnline('alterar seu e-mail')) return;
+    if (!ensureOnline(t('offline.action.changeEmail'))) return;
     setSavingEmail(true);
     try {
       const answer = await authService.changeEmail({ newEmail: trimmed, password: emailPassword });
@@ -174,7 +174,7 @@ export function useSettingsActions(visible: boolean) {
       showAlert(t('settings.error'), t('settings.passwordTooShort'));
       return;
     }
-    if (!ensureOnline('alterar sua senha')) return;
+    if (!ensureOnline(t('offline.action.changePassword'))) return;
     setSavingPassword(true);
     try {
       await authService.changePassword({ currentPassword, newPassword });
@@ -198,13 +198,13 @@ export function useSettingsActions(visible: boolean) {
       showAlert(t('settings.error'), t('settings.deleteTypeConfirm'));
       return;
     }
-    if (!ensureOnline('excluir sua conta')) return;
+    if (!ensureOnline(t('offline.action.deleteOwnAccount'))) return;
     setDeleting(true);
     try {
       await authService.deleteAccount({ password: deletePassword });
     } catch (error) {
       setDeleting(false);
-      showAlert('Erro', serverMessage(error) ?? 'Erro ao excluir conta');
+      showAlert(t('settings.error'), serverMessage(error) ?? t('settings.deleteFailed'));
       return;
     }
     setDeleting(false);

@@ -27,7 +27,7 @@ export function LockOverlay({ card, prompting, onUnlock, onLogout }: Props) {
           onPress={onUnlock}
         >
           {prompting ? (
-            <ActivityIndicator aria-label="Carregando" color="#ffffff" />
+            <ActivityIndicator aria-label={t('common.loading')} color="#ffffff" />
           ) : (
             <Text style={styles.unlockText}>{t('settings.biometric.unlockButton')}</Text>
           )}

@@ -8,12 +8,13 @@ import { useCategoryName } from '@/state/categoryNames';
 import { useLanguage } from '@/state/LanguageProvider';
 import { transactionCategoryName, type Transaction } from '@/state/records';
 import { useTheme, useThemedStyles } from '@/components/common/theme';
+import type { Language } from '@/state/translate';
 
 export const HIDDEN_VALUE = HIDDEN_MONEY;
 
-/** An amount as Brazilians say it: the sign in words, and hidden amounts named as such. */
-export function spokenAmount(amountText: string, income: boolean): string {
-  return spokenMoney(amountText, income ? 'mais' : 'menos');
+/** An amount as the language says it: the sign in words, and hidden amounts named as such. */
+export function spokenAmount(amountText: string, income: boolean, language: Language): string {
+  return spokenMoney(amountText, income ? 'plus' : 'minus', language);
 }
 
 const ROW_ACTIONS = [
@@ -53,7 +54,7 @@ export const TransactionRow = memo(function TransactionRow({
   const theme = useTheme();
   const income = transaction.type === 'INCOME';
   const color = theme.accent(income ? GREEN : RED);
-  const { t, locale } = useLanguage();
+  const { t, locale, language } = useLanguage();
   const categoryName = useCategoryName();
   const date = formatDay(parseDate(transaction.date), locale);
   const category = categoryName(transactionCategoryName(transaction), transaction.categoryId);
@@ -61,7 +62,7 @@ export const TransactionRow = memo(function TransactionRow({
     transaction.description,
     category,
     date,
-    spokenAmount(amountText, income),
+    spokenAmount(amountText, income, language),
     ...(transaction.pendingSync ? [t('transactions.row.pendingSpoken')] : []),
   ].join(', ');
   const onAction = (event: AccessibilityActionEvent) => {

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { offlineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
+import { useInvoicePayments } from '@/queries/invoices';
 import { refreshLedger } from '@/queries/ledger';
 import { dropTransactions } from '@/queries/transactions';
 import { transactionService } from '@/services/transactions';
@@ -17,11 +18,7 @@ import type { Transaction } from '@/state/records';
 import { useTransactions } from '@/state/TransactionsProvider';
 
 import { InvoicePaymentRow } from '../accounts/invoices/InvoicePaymentRow';
-import {
-  type InvoicePayment,
-  paymentsOfMonth,
-  useInvoicePaymentLines,
-} from '../accounts/invoices/useInvoicePaymentLines';
+import { type InvoicePayment, paymentsOfMonth } from '../accounts/invoices/paymentLines';
 import { MonthSelector } from '../common/MonthSelector';
 import { moveFocus } from '../common/moveFocus';
 import { PendingBanner } from '../common/PendingBanner';
@@ -113,7 +110,7 @@ export function TransactionsScreen() {
   );
   // Totals count the records only: a payment moves money the purchases already counted.
   const totals = useMemo(() => transactionTotals(visible), [visible]);
-  const payments = useInvoicePaymentLines(transactions);
+  const payments = useInvoicePayments();
   const lines = useMemo(
     () =>
       withPayments(
@@ -192,7 +189,7 @@ export function TransactionsScreen() {
         moveFocus(newButton.current, { evenIfFocused: true });
         return;
       }
-      if (!ensureOnline('excluir esta transação')) return;
+      if (!ensureOnline(t('offline.action.deleteTransaction'))) return;
       try {
         const answer: { deletedIds?: unknown } | undefined = await transactionService.remove(
           record.id,
@@ -379,7 +376,7 @@ export function TransactionsScreen() {
         initialType="EXPENSE"
         editingTransaction={editing}
       />
-      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} onSuccess={reload} />
+      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} />
     </View>
   );
 }

@@ -46,6 +46,56 @@ function withDay(current: Date, picked: Date): Date {
   return next;
 }
 
+interface FormFields {
+  description: string;
+  amount: string;
+  type: TransactionType;
+  category: string;
+  selectedCategory: Category | null;
+  date: Date;
+  isFixed: boolean;
+  accountId: string;
+  destinationAccountId: string;
+  creditCardId: string;
+  sharedWithEmail: string;
+}
+
+/** What the form holds when it opens: the edited record, or an empty record of the type. */
+function fieldsFor(
+  record: Transaction | null,
+  initialType: TransactionType,
+  locale: string,
+): FormFields {
+  if (!record) {
+    return {
+      description: '',
+      amount: '',
+      type: initialType,
+      category: '',
+      selectedCategory: null,
+      date: new Date(),
+      isFixed: false,
+      accountId: '',
+      destinationAccountId: '',
+      creditCardId: '',
+      sharedWithEmail: '',
+    };
+  }
+  return {
+    description: record.description ?? '',
+    amount: formatCurrencyAmount(record.amount, locale),
+    type: record.type ?? initialType,
+    category: categoryNameOf(record),
+    selectedCategory: categoryRecordOf(record),
+    date: parseDate(record.date),
+    isFixed: record.isFixed ?? false,
+    accountId: record.accountId ?? '',
+    destinationAccountId: destinationOf(record),
+    creditCardId: record.creditCardId ?? '',
+    sharedWithEmail: record.sharedWithEmail ?? '',
+  };
+}
+
 /**
  * The transaction form's state: refilled from its inputs at each opening, with the pickers'
  * lists from the query layer, and the save of what it holds.
@@ -58,59 +108,54 @@ export function useTransactionForm({
   editingTransaction,
 }: TransactionFormOptions) {
   const { locale } = useLanguage();
-  const [description, setDescription] = useState('');
-  const [amount, setAmount] = useState('');
-  const [type, setType] = useState<TransactionType>(initialType);
-  const [category, setCategory] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState<Category | null>(null);
-  const [date, setDate] = useState(() => new Date());
-  const [isFixed, setIsFixed] = useState(false);
-  const [accountId, setAccountId] = useState('');
-  const [destinationAccountId, setDestinationAccountId] = useState('');
-  const [creditCardId, setCreditCardId] = useState('');
-  const [sharedWithEmail, setSharedWithEmail] = useState('');
+  const [fields, setFields] = useState(() => fieldsFor(editingTransaction, initialType, locale));
+  const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
+  // Each opening refills the form from its inputs; the user then edits the copy.
+  const opening = visible ? { record: editingTransaction, initialType } : null;
+  const [filledFor, setFilledFor] = useState<typeof opening>(opening);
+  if (
+    opening?.record !== filledFor?.record ||
+    opening?.initialType !== filledFor?.initialType ||
+    (opening === null) !== (filledFor === null)
+  ) {
+    setFilledFor(opening);
+    if (opening) {
+      setFields(fieldsFor(opening.record, opening.initialType, locale));
+      setOpenPicker(null);
+    }
+  }
+  const {
+    description,
+    amount,
+    type,
+    category,
+    selectedCategory,
+    date,
+    isFixed,
+    accountId,
+    destinationAccountId,
+    creditCardId,
+    sharedWithEmail,
+  } = fields;
+  const setField =
+    <K extends keyof FormFields>(key: K) =>
+    (value: FormFields[K]) =>
+      setFields((current) => ({ ...current, [key]: value }));
+  const setDescription = setField('description');
+  const setAmount = setField('amount');
+  const setAccountId = setField('accountId');
+  const setDestinationAccountId = setField('destinationAccountId');
+  const setCreditCardId = setField('creditCardId');
+  const setSharedWithEmail = setField('sharedWithEmail');
   // Read once the form opens, shared with every other screen that shows them.
   const accounts = useAccounts(visible);
   const creditCards = useCreditCards(visible);
   const categories = useCategories(visible);
-  const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // What a suggestion that arrives later must not override.
   const chosenCategory = useRef<Category | null>(null);
   useEffect(() => {
     chosenCategory.current = selectedCategory;
   }, [selectedCategory]);
-  useEffect(() => {
-    if (!visible) return;
-    const record = editingTransaction;
-    /* eslint-disable react-hooks/set-state-in-effect -- the form is refilled from its inputs each time it opens; the user edits the copy */
-    if (record) {
-      setDescription(record.description ?? '');
-      setAmount(formatCurrencyAmount(record.amount, locale));
-      setCategory(categoryNameOf(record));
-      setSelectedCategory(categoryRecordOf(record));
-      setDate(parseDate(record.date));
-      setIsFixed(record.isFixed ?? false);
-      setType(record.type ?? initialType);
-      setAccountId(record.accountId ?? '');
-      setDestinationAccountId(destinationOf(record));
-      setCreditCardId(record.creditCardId ?? '');
-      setSharedWithEmail(record.sharedWithEmail ?? '');
-    } else {
-      setDescription('');
-      setAmount('');
-      setCategory('');
-      setSelectedCategory(null);
-      setDate(new Date());
-      setIsFixed(false);
-      setType(initialType);
-      setAccountId('');
-      setDestinationAccountId('');
-      setCreditCardId('');
-      setSharedWithEmail('');
-    }
-    setOpenPicker(null);
-    /* eslint-enable react-hooks/set-state-in-effect */
-  }, [visible, initialType, editingTransaction, locale]);
 
   const { loading, handleSave } = useTransactionSave({
     description,
@@ -134,42 +179,37 @@ export function useTransactionForm({
     triggerHaptic.impactLight();
     // Only a change of type clears: a shared record may carry the other side's category.
     if (next === type) return;
-    setType(next);
-    if (selectedCategory && selectedCategory.type !== next) {
-      setCategory('');
-      setSelectedCategory(null);
-    }
+    setFields((current) =>
+      current.selectedCategory && current.selectedCategory.type !== next
+        ? { ...current, type: next, category: '', selectedCategory: null }
+        : { ...current, type: next },
+    );
   };
 
-  const chooseCategory = (chosen: Category) => {
-    setCategory(chosen.name);
-    setSelectedCategory(chosen);
-  };
+  const chooseCategory = (chosen: Category) =>
+    setFields((current) => ({ ...current, category: chosen.name, selectedCategory: chosen }));
 
   const pickDay = (picked: Date | null) => {
     setOpenPicker(null);
-    if (picked) setDate((current) => withDay(current, picked));
+    if (picked) setFields((current) => ({ ...current, date: withDay(current.date, picked) }));
   };
 
   const toggleFixed = () => {
     triggerHaptic.impactLight();
-    setIsFixed((fixed) => !fixed);
+    setFields((current) => ({ ...current, isFixed: !current.isFixed }));
   };
 
   /** An expense filled from a payment code; the user reviews and confirms it as any other. */
   const prefillExpense = (values: { description: string; amount: string; date: Date }) => {
     chooseType('EXPENSE');
-    setDescription(values.description);
-    setAmount(values.amount);
-    setDate(values.date);
+    setFields((current) => ({ ...current, ...values }));
   };
 
   /** A suggested category, taken only while the user has chosen none. */
   const offerCategory = (offered: Category) => {
     if (chosenCategory.current) return;
     chosenCategory.current = offered;
-    setCategory(offered.name);
-    setSelectedCategory(offered);
+    chooseCategory(offered);
   };
 
   /** The open/close setter a picker is given: opening one closes any other. */

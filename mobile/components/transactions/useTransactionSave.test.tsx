@@ -278,6 +278,32 @@ describe('useTransactionSave online', () => {
     expect(calls).toEqual(['success', 'close']);
   });
 
+  it.each([
+    ['a new record', null, 'POST /transactions', 'Transação salva com sucesso!'],
+    ['an edit', SERVER_RECORD, 'PATCH /transactions/srv-1', 'Transação atualizada com sucesso!'],
+  ])(
+    'sharing %s with an address not yet confirmed says the invite waits for it',
+    async (_case, editingTransaction, route, saved) => {
+      const answer = (shareDelivery: string) => ({
+        status: 200,
+        body: { ...SERVER_RECORD, id: 'srv-1', shareDelivery },
+      });
+      server.on(route, answer('awaiting_confirmation'));
+      const view = await renderSave(
+        form({ editingTransaction, sharedWithEmail: 'amigo@exemplo.com' }),
+      );
+      await save(view);
+      expect(lastAlert()).toMatchObject({
+        title: 'Sucesso',
+        message: `${saved}\n\nO convite para amigo@exemplo.com fica aguardando até que esse e-mail seja confirmado.`,
+      });
+
+      server.on(route, answer('delivered'));
+      await save(view);
+      expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: saved });
+    },
+  );
+
   it('is busy while sending and ignores a second tap', async () => {
     const answer = deferred<FakeReply>();
     server.on('POST /transactions', () => answer.promise);

@@ -1,5 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { transactionLimits, type CreateTransactionBody } from '@tavrelo/contract/transactions';
+import {
+  transactionLimits,
+  type CreateTransactionBody,
+  type ShareDelivery,
+} from '@tavrelo/contract/transactions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isNetworkFailure, mentionsNetwork } from '@/api/failures';
@@ -54,6 +58,11 @@ export interface TransactionSave {
   loading: boolean;
   handleSave: () => Promise<void>;
 }
+
+/** Only a confirmed address receives an invite: the server says when this one waits. */
+const shareWaits = (answer: unknown) =>
+  (answer as { shareDelivery?: ShareDelivery } | null | undefined)?.shareDelivery ===
+  'awaiting_confirmation';
 
 /** A failure for lack of network: no answer at all, or a message that says so. */
 export function isNetworkClassFailure(error: unknown): boolean {
@@ -237,7 +246,12 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
       return;
     }
 
-    if (!ensureOnline(editing ? 'atualizar esta transação' : 'salvar esta transação')) return;
+    if (
+      !ensureOnline(
+        t(editing ? 'offline.action.updateTransaction' : 'offline.action.saveTransaction'),
+      )
+    )
+      return;
 
     // A time-out may come after the server booked the record; the queued retry and a new tap
     // with the same body then carry the same key, so the server answers with the first booking
@@ -250,12 +264,19 @@ export function useTransactionSave(input: TransactionSaveInput): TransactionSave
           // Always a new transfer: an edited record switched to a transfer stays as it was.
           await transactionService.transfer(body, { idempotencyKey: localId });
           showAlert(t('common.success'), t('txSave.transferDone'));
-        } else if (editing) {
-          await transactionService.update(editing.id, body);
-          showAlert(t('common.success'), t('txSave.updated'));
         } else {
-          await transactionService.create(body, { idempotencyKey: localId });
-          showAlert(t('common.success'), t('txSave.saved'));
+          const saved = editing
+            ? await transactionService.update(editing.id, body)
+            : await transactionService.create(body, { idempotencyKey: localId });
+          const done = t(editing ? 'txSave.updated' : 'txSave.saved');
+          showAlert(
+            t('common.success'),
+            shareWaits(saved)
+              ? `${done}
+
+${t('share.awaitingConfirmation', { email: body.sharedWithEmail })}`
+              : done,
+          );
         }
       } catch (error) {
         if (!isTransfer && !editing && isNetworkClassFailure(error)) {

@@ -8,6 +8,7 @@ import { installFakeServer } from '@/test/fakeServer';
 
 import { TOAST_MS, UpdateDialog, releaseNoteLines } from './UpdateDialog';
 import { DISMISSAL_MS, DISMISSED_AT_ENTRY, FIRST_CHECK_DELAY_MS } from './useUpdateChecker';
+import { LanguageProvider } from '@/state/LanguageProvider';
 
 const HOUR = 60 * 60 * 1000;
 let server: ReturnType<typeof installFakeServer>;
@@ -34,7 +35,11 @@ function answer(overrides: Record<string, unknown> = {}) {
 /** The dialog after its first check has come back. */
 async function start(body: Record<string, unknown> = answer()) {
   server.on('GET /app/version', { status: 200, body });
-  const view = render(<UpdateDialog />);
+  const view = render(
+    <LanguageProvider>
+      <UpdateDialog />
+    </LanguageProvider>,
+  );
   await advance(FIRST_CHECK_DELAY_MS);
   return view;
 }

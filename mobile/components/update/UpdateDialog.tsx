@@ -5,6 +5,7 @@ import { useUpdateChecker, type UpdateChecker } from './useUpdateChecker';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
 import { fill, useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export const TOAST_MS = 5000;
 
@@ -30,6 +31,7 @@ export function UpdateDialog() {
 
 export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
   const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
   const { hasUpdate, isRequired, dismissed, versionInfo } = checker;
   const optionalDismissed = hasUpdate && dismissed && !isRequired;
   // The toast belongs to one combination of the three flags: any change ends it, and a change
@@ -57,13 +59,13 @@ export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
         transparent
         animationType="fade"
         onRequestClose={() => undefined}
-        {...dialogProps(isRequired ? 'Atualização obrigatória' : 'Nova versão disponível!')}
+        {...dialogProps(t(isRequired ? 'update.required' : 'update.available'))}
       >
         <View style={styles.veil}>
           <View style={styles.card} accessibilityViewIsModal testID="update-dialog">
             <Text style={styles.symbol}>🚀</Text>
             <Text style={styles.title} accessibilityRole="header">
-              {isRequired ? 'Atualização obrigatória' : 'Nova versão disponível!'}
+              {t(isRequired ? 'update.required' : 'update.available')}
             </Text>
             <Text style={styles.versions}>
               {`v${checker.currentVersion} → v${versionInfo?.version ?? ''}`}
@@ -82,18 +84,18 @@ export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
               accessibilityRole="button"
               testID="update-download"
             >
-              <Text style={styles.mainText}>
-                {isRequired ? 'Atualizar agora' : 'Ver atualização'}
-              </Text>
+              <Text style={styles.mainText}>{t(isRequired ? 'update.now' : 'update.see')}</Text>
             </Pressable>
-            <Text style={styles.hint}>A página de download abrirá no seu navegador.</Text>
+            <Text style={styles.hint}>{t('update.browserHint')}</Text>
             <Pressable
               style={styles.later}
               onPress={checker.dismissUpdate}
               accessibilityRole="button"
               testID="update-later"
             >
-              <Text style={styles.laterText}>{isRequired ? 'Lembrar mais tarde' : 'Depois'}</Text>
+              <Text style={styles.laterText}>
+                {t(isRequired ? 'update.remindLater' : 'update.later')}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -106,7 +108,9 @@ export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
       <View style={styles.toastLayer} pointerEvents="box-none">
         <View style={styles.toast} testID="update-toast">
           <Text style={styles.toastSymbol}>📦</Text>
-          <Text style={styles.toastText}>{`v${versionInfo.version ?? ''} disponível`}</Text>
+          <Text style={styles.toastText}>
+            {t('update.toast', { version: versionInfo.version ?? '' })}
+          </Text>
           <Pressable
             onPress={() => {
               setToastFor(null);
@@ -115,7 +119,7 @@ export function UpdateDialogView({ checker }: { checker: UpdateChecker }) {
             accessibilityRole="button"
             testID="update-toast-open"
           >
-            <Text style={styles.toastAction}>Ver</Text>
+            <Text style={styles.toastAction}>{t('update.view')}</Text>
           </Pressable>
         </View>
       </View>

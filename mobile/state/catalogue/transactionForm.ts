@@ -36,6 +36,7 @@ export const transactionFormPtBR = {
   'txForm.destinationAccount': 'Conta de Destino',
   'txForm.destinationPlaceholder': 'Selecione a conta destino',
   'txForm.chooseDestination': 'Escolher Conta de Destino',
+  'txForm.categoryField': 'Categoria: {{name}}',
 } as const;
 
 export const transactionFormEn: Record<keyof typeof transactionFormPtBR, string> = {
@@ -74,4 +75,5 @@ export const transactionFormEn: Record<keyof typeof transactionFormPtBR, string>
   'txForm.destinationAccount': 'Destination Account',
   'txForm.destinationPlaceholder': 'Select the destination account',
   'txForm.chooseDestination': 'Choose Destination Account',
+  'txForm.categoryField': 'Category: {{name}}',
 };

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
-import { AuthProvider } from '@/auth/AuthProvider';
+import { AuthProvider, useAuth } from '@/auth/AuthProvider';
 import { NetworkProvider } from '@/offline/NetworkProvider';
 import { QueryProvider } from '@/queries/QueryProvider';
 import { CurrencyProvider } from '@/state/CurrencyProvider';
@@ -12,7 +12,15 @@ import { TransactionsProvider } from '@/state/TransactionsProvider';
 /** Lets the loads a screen starts come back (the fake server answers at once). */
 export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-/** A tab screen inside the contexts the app's shell gives it, after its first loads. */
+/** As the tab layout does, nothing reads before the session is known. */
+function SignedIn({ children }: { children: ReactNode }) {
+  return useAuth().token ? children : null;
+}
+
+/**
+ * A tab screen inside the contexts the app's shell gives it, shown once signed in as the shell
+ * shows it (so its first reads are the ones counted), after its first loads.
+ */
 export async function renderTabScreen(screen: ReactElement) {
   const view = render(
     <NetworkProvider>
@@ -21,7 +29,9 @@ export async function renderTabScreen(screen: ReactElement) {
           <LanguageProvider>
             <CurrencyProvider>
               <MonthProvider>
-                <TransactionsProvider>{screen}</TransactionsProvider>
+                <TransactionsProvider>
+                  <SignedIn>{screen}</SignedIn>
+                </TransactionsProvider>
               </MonthProvider>
             </CurrencyProvider>
           </LanguageProvider>

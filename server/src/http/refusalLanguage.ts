@@ -19,6 +19,18 @@ const ENGLISH: Readonly<Record<string, string>> = {
     'This reset link is invalid or has expired. Ask for a new link.',
   'Muitas tentativas. Aguarde alguns minutos e tente novamente.':
     'Too many attempts. Wait a few minutes and try again.',
+  // Notifications
+  'Notificação não encontrada.': 'Notification not found.',
+  'Esta notificação não pede confirmação.': 'This notification asks for no confirmation.',
+  'Este lembrete espera uma confirmação: confirme ou adie o pagamento.':
+    'This reminder waits for a confirmation: confirm or postpone the payment.',
+  'O recorrente deste lembrete foi excluído ou desativado; nada foi lançado.':
+    'The recurring item of this reminder was deleted or switched off; nothing was booked.',
+  'O recorrente deste lembrete já terminou; nada foi lançado.':
+    'The recurring item of this reminder has ended; nothing was booked.',
+  'Escolha a conta em que este lançamento entra.': 'Choose the account this entry goes into.',
+  'Este lembrete de boleto não pode mais ser lançado.':
+    'This boleto reminder can no longer be booked.',
   // The HTTP layer
   'Registro não encontrado.': 'Record not found.',
   'Rota não encontrada.': 'Route not found.',

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { v7 as uuidv7 } from 'uuid';
 import { type Cents } from '../../src/db/money.ts';
 import { dbBool } from '../../src/db/schema.ts';
+import { PAGE_ROWS } from '../../src/modules/dataExport/repository.ts';
 import { NOT_EXPORTED, csvText } from '../../src/modules/dataExport/service.ts';
 import { type TestApp, countUserRows, createTestApp } from '../helpers/testApp.ts';
 import { type LedgerUser, ledgerUser } from '../factories/ledgerUser.ts';
@@ -182,9 +183,10 @@ describe('data export', () => {
   });
 
   test('a long history comes whole across pages, once each, by date', async () => {
+    const LONG = PAGE_ROWS + 203;
     const owner = await ledgerUser(t.app);
     const now = new Date().toISOString();
-    const rows = Array.from({ length: 1203 }, (_, i) => ({
+    const rows = Array.from({ length: LONG }, (_, i) => ({
       id: uuidv7(),
       user_id: owner.id,
       description: `Compra ${i}`,
@@ -212,7 +214,7 @@ describe('data export', () => {
     }
     // A table keyed by two columns pages by both: the first repeats across pages.
     const targets = [uuidv7(), uuidv7()];
-    const movements = Array.from({ length: 1203 }, (_, i) => ({
+    const movements = Array.from({ length: LONG }, (_, i) => ({
       target_id: targets[i % 2]!,
       identity: `fit-${i}`,
       fit_id: `fit-${i}`,
@@ -230,14 +232,14 @@ describe('data export', () => {
         .execute();
     }
     const json = (await exportJson(owner)).json();
-    assert.equal(new Set(json.transactions.map((row: { id: string }) => row.id)).size, 1203);
+    assert.equal(new Set(json.transactions.map((row: { id: string }) => row.id)).size, LONG);
     const keys = json.importMovements.map(
       (row: { targetId: string; identity: string }) => `${row.targetId} ${row.identity}`,
     );
-    assert.deepEqual([keys.length, new Set(keys).size], [1203, 1203]);
+    assert.deepEqual([keys.length, new Set(keys).size], [LONG, LONG]);
     const csv = (await exportCsv(owner)).body.trimEnd().split('\r\n').slice(1);
-    assert.equal(csv.length, 1203);
-    assert.equal(new Set(csv.map((line) => line.split(';')[1])).size, 1203);
+    assert.equal(csv.length, LONG);
+    assert.equal(new Set(csv.map((line) => line.split(';')[1])).size, LONG);
     const dates = csv.map((line) => line.split(';')[0]!.split('/').reverse().join('-'));
     assert.deepEqual(dates, [...dates].sort());
   });

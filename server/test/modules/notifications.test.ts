@@ -135,6 +135,20 @@ describe('reminders of recurring items', () => {
     }
   });
 
+  test('asking for the account comes in English when English is asked for', async () => {
+    const u = await ledgerUser(t.app);
+    await recurringBill(u, { accountId: null });
+    const [reminder] = ofType(await list(u), 'ACTION_RECURRING');
+    const asked = await u.call(
+      'POST',
+      `/notifications/${reminder!.id}/action`,
+      { action: 'confirm' },
+      { 'accept-language': 'en' },
+    );
+    assert.equal(asked.statusCode, 409, asked.body);
+    assert.equal(asked.json().message, 'Choose the account this entry goes into.');
+  });
+
   test('a reminder of an item deleted since books nothing and stays to be dealt with', async () => {
     const u = await ledgerUser(t.app);
     const { item } = await recurringBill(u);

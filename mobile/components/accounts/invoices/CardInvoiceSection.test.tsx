@@ -48,17 +48,12 @@ let server: ReturnType<typeof installFakeServer>;
 const payments = () => server.requestsTo('POST', '/credit-card-invoices/inv-1/pay');
 const lastAlert = () => shownAlerts.at(-1);
 
-function renderSection(
-  options: { accounts?: Account[]; preferred?: string | null; onMoneyMoved?: () => void } = {},
-) {
+function renderSection(options: { accounts?: Account[]; preferred?: string | null } = {}) {
   return renderTabScreen(
     <CardInvoiceSection
       cardId="card-1"
       accounts={options.accounts ?? ACCOUNTS}
-      refreshKey={0}
-      focused
       preferredAccountId={options.preferred ?? null}
-      onMoneyMoved={options.onMoneyMoved}
     />,
   );
 }
@@ -119,9 +114,9 @@ describe('CardInvoiceSection', () => {
     expect(screen.getByText('1 compra')).toBeTruthy();
   });
 
-  it("pays from the card's own account, sending no amount when the field is cleared", async () => {
-    const onMoneyMoved = jest.fn();
-    await renderSection({ preferred: 'acc-own', onMoneyMoved });
+  it("pays from the card's own account, sending no amount when the field is cleared, and shows the answer", async () => {
+    await renderSection({ preferred: 'acc-own' });
+    const reads = server.requestsTo('GET', '/credit-card-invoices/card-1/current').length;
     await press('invoice-pay-card-1');
     expect(within(screen.getByTestId('invoice-payment-card-1')).getByText('Itaú')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('invoice-payment-card-1-amount'), '');
@@ -130,8 +125,10 @@ describe('CardInvoiceSection', () => {
     expect(payments()).toHaveLength(1);
     expect(payments()[0]?.body).toEqual({ accountId: 'acc-own' });
     expect(lastAlert()).toMatchObject({ title: 'Sucesso', message: 'Fatura paga com sucesso!' });
-    expect(onMoneyMoved).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('invoice-payment-card-1')).toBeNull();
+    // The paid invoice is the answer's: it is not read again.
+    expect(screen.getByText('Fatura paga')).toBeTruthy();
+    expect(server.requestsTo('GET', '/credit-card-invoices/card-1/current')).toHaveLength(reads);
   });
 
   it('pays a part from the first account when the card has none of its own', async () => {
@@ -235,14 +232,19 @@ describe('CardInvoiceSection', () => {
 
     await press('invoice-overdue-pay-inv-old');
     expect(screen.getByTestId('invoice-payment-card-1-amount').props.value).toBe('150,00');
-    server.on('GET /credit-card-invoices/card-1', { status: 200, body: [invoice(), paidInvoice] });
+    const reads = server.requests.length;
     await press('invoice-payment-card-1-confirm');
     expect(server.requestsTo('POST', '/credit-card-invoices/inv-old/pay')[0]?.body).toEqual({
       accountId: 'acc-first',
       amount: 150,
     });
     expect(payments()).toHaveLength(0);
-    expect(screen.queryByTestId('invoice-overdue-card-1')).toBeNull();
+    // The answer takes the paid invoice out of the block; the other closed one stays, unread.
+    expect(screen.queryByTestId('invoice-overdue-inv-old')).toBeNull();
+    expect(screen.getByTestId('invoice-overdue-inv-closed')).toBeTruthy();
+    expect(
+      server.requests.slice(reads).filter((request) => request.path.startsWith('/credit-card-')),
+    ).toEqual([expect.objectContaining({ method: 'POST' })]);
   });
 
   it('shows the credits that lower the invoice, refunds among its lines, and credit passed on', async () => {
@@ -276,6 +278,7 @@ describe('CardInvoiceSection', () => {
   it('deletes a purchase of the invoice after asking', async () => {
     server.on('DELETE /transactions/tx-1', { status: 200, body: { deletedIds: ['tx-1'] } });
     await renderSection();
+    const reads = server.requestsTo('GET', '/credit-card-invoices/card-1/current').length;
     await press('invoice-purchase-delete-tx-1');
     expect(lastAlert()).toMatchObject({
       title: 'Excluir Lançamento',
@@ -288,6 +291,9 @@ describe('CardInvoiceSection', () => {
     );
     await settle();
     expect(server.requestsTo('DELETE', '/transactions/tx-1')).toHaveLength(1);
-    expect(server.requestsTo('GET', '/credit-card-invoices/card-1/current')).toHaveLength(2);
+    // A deleted purchase changes the invoice's figures: it is read again, once.
+    expect(server.requestsTo('GET', '/credit-card-invoices/card-1/current')).toHaveLength(
+      reads + 1,
+    );
   });
 });

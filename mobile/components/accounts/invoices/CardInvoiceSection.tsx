@@ -1,11 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineActionGuard } from '@/offline/useOfflineActionGuard';
 import { showAlert } from '@/platform/alert';
-import { invoiceService } from '@/services/invoices';
-import { transactionService } from '@/services/transactions';
+import { payInvoice, refreshCardInvoices, removeInvoicePurchase } from '@/queries/invoices';
 import { formatCurrencyAmount, parseCurrencyToNumber } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
 import { readMoney, type Account, type Invoice, type InvoiceSummary } from '@/state/records';
@@ -14,46 +14,36 @@ import { GREEN, INDIGO, RED } from '../formParts';
 import { serverMessage } from '../serverMessage';
 import { useRetryKey } from '../useRetryKey';
 import { useShownMoney } from '../useShownMoney';
-import {
-  brazilianDate,
-  monthAbbreviation,
-  purchaseCountText,
-  remainingAmount,
-} from './invoiceFigures';
+import { invoiceDay, monthAbbreviation, remainingAmount } from './invoiceFigures';
 import { InvoicePaymentModal } from './InvoicePaymentModal';
 import { OverdueInvoices } from './OverdueInvoices';
 import { useCardInvoices } from './useCardInvoices';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface CardInvoiceSectionProps {
   cardId: string;
   accounts: readonly Account[];
-  /** Raised by the screen after a purchase (or this card's refresh); 0 loads nothing. */
-  refreshKey: number;
-  /** Whether the screen holding the section is focused. */
-  focused: boolean;
   /** The card's own paying account, chosen first when it is in the list. */
   preferredAccountId?: string | null;
-  onLoaded?(cardId: string, invoice: Invoice | null): void;
-  /** A payment or a deleted purchase moved money: balances elsewhere are out of date. */
-  onMoneyMoved?(): void;
+  /** Whether the screen holding it is shown (each return reads the invoice again). */
+  focused?: boolean;
 }
 
 /** A card's current invoice and any overdue one: what they owe, the purchases, the payment. */
 export function CardInvoiceSection({
   cardId,
   accounts,
-  refreshKey,
-  focused,
   preferredAccountId,
-  onLoaded,
-  onMoneyMoved,
+  focused = true,
 }: CardInvoiceSectionProps) {
   const styles = useThemedStyles(lightStyles);
   const { formatCurrency, locale } = useCurrency();
   const money = useShownMoney();
+  const { t, locale: languageLocale } = useLanguage();
   const { ensureOnline } = useOfflineActionGuard();
-  const { invoice, overdue, loading, load: loadInvoice } = useCardInvoices(cardId, onLoaded);
+  const queryClient = useQueryClient();
+  const { invoice, overdue, loading } = useCardInvoices(cardId, focused);
   const [paying, setPaying] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The invoice the payment sheet pays: the current one or an overdue one.
@@ -62,27 +52,10 @@ export function CardInvoiceSection({
   const [amountText, setAmountText] = useState('');
   const retry = useRetryKey('payment');
 
-  const defaultAccountId = useCallback(() => {
+  const defaultAccountId = () => {
     const own = accounts.find((account) => account.id === preferredAccountId);
     return (own ?? accounts[0])?.id ?? '';
-  }, [accounts, preferredAccountId]);
-  const latestDefault = useRef(defaultAccountId);
-  useEffect(() => {
-    latestDefault.current = defaultAccountId;
-  });
-
-  const load = useCallback(async () => {
-    await loadInvoice();
-    setAccountId((chosen) => chosen || latestDefault.current());
-  }, [loadInvoice]);
-
-  useEffect(() => {
-    if (focused) void load();
-  }, [focused, accounts, load]);
-
-  useEffect(() => {
-    if (refreshKey !== 0) void load();
-  }, [refreshKey, load]);
+  };
 
   const remaining = remainingAmount(invoice);
 
@@ -96,60 +69,64 @@ export function CardInvoiceSection({
 
   const pay = async () => {
     if (!target?.id || !accountId) return;
-    if (!ensureOnline('pagar esta fatura')) return;
+    if (!ensureOnline(t('offline.action.payInvoice'))) return;
     let amount: number | undefined;
     if (amountText !== '') {
       amount = parseCurrencyToNumber(amountText);
       if (!Number.isFinite(amount) || amount <= 0) {
-        showAlert('Atenção', 'Informe um valor de pagamento maior que zero.');
+        showAlert(t('common.attention'), t('invoices.payPositive'));
         return;
       }
     }
     const body = amount === undefined ? { accountId } : { accountId, amount };
     setPaying(true);
     try {
-      await invoiceService.payInvoice(target.id, body, {
-        idempotencyKey: retry.keyFor({ invoiceId: target.id, ...body }),
-      });
+      await payInvoice(
+        queryClient,
+        cardId,
+        target.id,
+        body,
+        retry.keyFor({ invoiceId: target.id, ...body }),
+      );
       retry.settle();
-      showAlert('Sucesso', 'Fatura paga com sucesso!');
+      showAlert(t('common.success'), t('invoices.paid'));
       setSheetOpen(false);
       setAmountText('');
-      onMoneyMoved?.();
-      await load();
     } catch (error) {
-      showAlert('Atenção', serverMessage(error) ?? 'Erro ao pagar fatura.');
+      showAlert(t('common.attention'), serverMessage(error) ?? t('invoices.payFailed'));
     } finally {
       setPaying(false);
     }
   };
 
   const confirmDelete = (purchase: Invoice['transactions'][number]) => {
-    showAlert('Excluir Lançamento', `Deseja excluir "${purchase.description}"?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Excluir',
-        style: 'destructive',
-        onPress: () => {
-          if (!ensureOnline('excluir este lançamento')) return;
-          void (async () => {
-            try {
-              await transactionService.remove(purchase.id);
-              onMoneyMoved?.();
-              await load();
-            } catch (error) {
-              showAlert('Erro', serverMessage(error) ?? 'Não foi possível excluir.');
-            }
-          })();
+    showAlert(
+      t('invoices.deleteEntryTitle'),
+      t('invoices.deleteEntryQuestion', { name: purchase.description }),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('common.delete'),
+          style: 'destructive',
+          onPress: () => {
+            if (!ensureOnline(t('offline.action.deleteEntry'))) return;
+            void (async () => {
+              try {
+                await removeInvoicePurchase(queryClient, purchase.id);
+              } catch (error) {
+                showAlert(t('common.error'), serverMessage(error) ?? t('invoices.deleteFailed'));
+              }
+            })();
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   if (loading && !sheetOpen) {
     return (
       <ActivityIndicator
-        aria-label="Carregando"
+        aria-label={t('common.loading')}
         size="small"
         color={INDIGO}
         testID={`invoice-loading-${cardId}`}
@@ -181,11 +158,11 @@ export function CardInvoiceSection({
       <View style={styles.invoice}>
         {overdueBlock}
         <Pressable
-          onPress={() => void load()}
+          onPress={() => void refreshCardInvoices(queryClient, cardId)}
           accessibilityRole="button"
           testID={`invoice-empty-${cardId}`}
         >
-          <Text style={styles.empty}>Sem faturas no momento</Text>
+          <Text style={styles.empty}>{t('invoices.none')}</Text>
         </Pressable>
         {sheet}
       </View>
@@ -202,9 +179,11 @@ export function CardInvoiceSection({
       {overdueBlock}
       <View style={styles.line}>
         <Text style={styles.month}>
-          {`${monthAbbreviation(invoice.referenceMonth)}/${invoice.referenceYear}`}
+          {`${monthAbbreviation(invoice.referenceMonth, languageLocale)}/${invoice.referenceYear}`}
         </Text>
-        <Text style={styles.muted}>{`Fecha: ${brazilianDate(invoice.closingDate)}`}</Text>
+        <Text style={styles.muted}>
+          {t('invoices.closes', { date: invoiceDay(invoice.closingDate, languageLocale) })}
+        </Text>
       </View>
       <View style={styles.line}>
         <Text style={styles.total} testID={`invoice-total-${cardId}`}>
@@ -212,24 +191,24 @@ export function CardInvoiceSection({
         </Text>
         {remaining > 0 ? (
           <Text style={styles.remaining} testID={`invoice-remaining-${cardId}`}>
-            {`Falta: ${money(remaining)}`}
+            {t('invoices.remaining', { amount: money(remaining) })}
           </Text>
         ) : null}
       </View>
       {credit > 0 ? (
         <Text style={styles.muted} testID={`invoice-credit-${cardId}`}>
-          {`Créditos e estornos: −${money(credit)}`}
+          {t('invoices.credits', { amount: money(credit) })}
         </Text>
       ) : null}
       {creditForward > 0 ? (
         <Text style={styles.credit} testID={`invoice-credit-forward-${cardId}`}>
-          {`Crédito para a próxima fatura: ${money(creditForward)}`}
+          {t('invoices.creditForward', { amount: money(creditForward) })}
         </Text>
       ) : null}
       {invoice.isPaid ? (
         <View style={styles.paid}>
           <MaterialIcons name="check-circle" size={18} color={GREEN} />
-          <Text style={styles.paidText}>Fatura paga</Text>
+          <Text style={styles.paidText}>{t('invoices.isPaid')}</Text>
         </View>
       ) : null}
       {!invoice.isPaid && remaining > 0 ? (
@@ -239,13 +218,17 @@ export function CardInvoiceSection({
           accessibilityRole="button"
           testID={`invoice-pay-${cardId}`}
         >
-          <Text style={styles.payText}>Pagar Fatura</Text>
+          <Text style={styles.payText}>{t('invoices.pay')}</Text>
         </Pressable>
       ) : null}
       {lines.length > 0 ? (
         <View style={styles.purchases}>
           {purchaseCount > 0 ? (
-            <Text style={styles.muted}>{purchaseCountText(purchaseCount)}</Text>
+            <Text style={styles.muted}>
+              {t(purchaseCount > 1 ? 'invoices.purchaseMany' : 'invoices.purchaseOne', {
+                count: purchaseCount,
+              })}
+            </Text>
           ) : null}
           {lines.map((purchase) => (
             <View
@@ -264,7 +247,7 @@ export function CardInvoiceSection({
               <Pressable
                 onPress={() => confirmDelete(purchase)}
                 accessibilityRole="button"
-                accessibilityLabel={`Excluir ${purchase.description}`}
+                accessibilityLabel={t('planning.deleteNamed', { name: purchase.description })}
                 hitSlop={8}
                 testID={`invoice-purchase-delete-${purchase.id}`}
               >

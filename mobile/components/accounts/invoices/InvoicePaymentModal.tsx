@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { SelectPicker } from '@/components/pickers/SelectPicker';
-import { accountTypeLabel, ACCOUNT_TYPE_LABELS } from '@/state/accountTypes';
+import { accountTypeLabel, accountTypeLabels } from '@/state/accountTypes';
 import { formatCurrencyInput } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
 import type { Account } from '@/state/records';
@@ -10,6 +10,7 @@ import type { Account } from '@/state/records';
 import { triggerHaptic } from '../../common/triggerHaptic';
 import { BottomSheet } from '../BottomSheet';
 import { FieldLabel, FormInput, INDIGO, SheetButtons } from '../formParts';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface InvoicePaymentModalProps {
   visible: boolean;
@@ -29,27 +30,28 @@ export interface InvoicePaymentModalProps {
 /** The payment sheet of an invoice: the paying account and the amount (empty pays it all). */
 export function InvoicePaymentModal(props: InvoicePaymentModalProps) {
   const { locale } = useCurrency();
+  const { t, language } = useLanguage();
   const [pickerOpen, setPickerOpen] = useState(false);
   const chosen = props.accounts.find((account) => account.id === props.accountId);
 
   return (
     <BottomSheet
       visible={props.visible}
-      title="Pagar Fatura"
+      title={t('invoices.pay')}
       onClose={props.onCancel}
       testID={props.testID}
     >
       <SelectPicker
-        label="Conta para Débito"
+        label={t('invoices.debitAccount')}
         icon="account-balance"
         activeColor={INDIGO}
         display={chosen ? chosen.name : null}
-        placeholder="Selecione uma conta"
-        dialogTitle="Escolher Conta"
+        placeholder={t('txForm.chooseAccountPlaceholder')}
+        dialogTitle={t('txForm.chooseAccount')}
         options={props.accounts.map((account) => ({
           value: account.id,
           label: account.name,
-          detail: accountTypeLabel(ACCOUNT_TYPE_LABELS, account.type),
+          detail: accountTypeLabel(accountTypeLabels(language), account.type),
           icon: 'account-balance' as const,
         }))}
         selectedValue={props.accountId}
@@ -66,20 +68,20 @@ export function InvoicePaymentModal(props: InvoicePaymentModalProps) {
         testID={`${props.testID}-account`}
       />
       <View>
-        <FieldLabel>Valor (deixe vazio para pagar total)</FieldLabel>
+        <FieldLabel>{t('invoices.amountLabel')}</FieldLabel>
         <FormInput
           value={props.amountText}
           onChangeText={(text) => props.setAmountText(formatCurrencyInput(text, locale))}
           placeholder={props.placeholder}
           keyboardType="numeric"
-          accessibilityLabel="Valor do pagamento"
+          accessibilityLabel={t('invoices.amountSpoken')}
           testID={`${props.testID}-amount`}
         />
       </View>
       <SheetButtons
         onCancel={props.onCancel}
         onConfirm={props.onConfirm}
-        confirmText="Confirmar Pagamento"
+        confirmText={t('invoices.confirmPayment')}
         busy={props.paying}
         testID={props.testID}
       />

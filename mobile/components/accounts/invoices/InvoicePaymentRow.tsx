@@ -3,10 +3,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { spokenMoney } from '@/components/common/spokenMoney';
-import { parseDate } from '@/state/dates';
+import { formatDay, parseDate } from '@/state/dates';
 
-import type { InvoicePayment } from './useInvoicePaymentLines';
+import type { InvoicePayment } from './paymentLines';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 const SLATE = '#475569';
 
@@ -22,15 +23,16 @@ export const InvoicePaymentRow = memo(function InvoicePaymentRow({
   amountText: string;
 }) {
   const styles = useThemedStyles(lightStyles);
-  const date = parseDate(payment.date).toLocaleDateString();
+  const { t, locale, language } = useLanguage();
+  const date = formatDay(parseDate(payment.date), locale);
   return (
     <View
       style={styles.row}
       aria-label={[
         payment.description,
-        'Pagamento de fatura',
+        t('invoices.paymentLine'),
         date,
-        spokenMoney(amountText, 'menos'),
+        spokenMoney(amountText, 'minus', language),
       ].join(', ')}
       testID={`invoice-payment-row-${payment.id}`}
     >
@@ -42,7 +44,7 @@ export const InvoicePaymentRow = memo(function InvoicePaymentRow({
           {payment.description}
         </Text>
         <Text style={styles.meta} numberOfLines={1}>
-          {`PAGAMENTO DE FATURA • ${date}`}
+          {t('invoices.paymentLineCaps', { date })}
         </Text>
       </View>
       <Text style={styles.amount} numberOfLines={1}>

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InvoiceSummary } from '@/state/records';
 
 import { RED } from '../formParts';
-import { brazilianDate, monthAbbreviation, remainingAmount } from './invoiceFigures';
+import { invoiceDay, monthAbbreviation, remainingAmount } from './invoiceFigures';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
 
 export interface OverdueInvoicesProps {
   cardId: string;
@@ -18,32 +19,36 @@ export interface OverdueInvoicesProps {
 /** A card's other invoices with money left, overdue ones above all: payable beside the current one. */
 export function OverdueInvoices({ cardId, invoices, money, onPay }: OverdueInvoicesProps) {
   const styles = useThemedStyles(lightStyles);
+  const { t, locale } = useLanguage();
   if (invoices.length === 0) return null;
   return (
     <View style={styles.block} testID={`invoice-overdue-${cardId}`}>
       {invoices.map((invoice) => {
-        const month = `${monthAbbreviation(invoice.referenceMonth)}/${invoice.referenceYear}`;
+        const month = `${monthAbbreviation(invoice.referenceMonth, locale)}/${invoice.referenceYear}`;
         const late = invoice.status === 'overdue';
-        const due = brazilianDate(invoice.dueDate ?? invoice.closingDate);
+        const due = invoiceDay(invoice.dueDate ?? invoice.closingDate, locale);
         return (
           <View key={invoice.id} style={styles.row} testID={`invoice-overdue-${invoice.id}`}>
             <MaterialIcons name="error-outline" size={18} color={RED} aria-hidden />
             <View style={styles.text}>
-              <Text
-                style={styles.title}
-              >{`${late ? 'Fatura vencida' : 'Fatura fechada'} ${month}`}</Text>
+              <Text style={styles.title}>
+                {t(late ? 'invoices.overdueTitle' : 'invoices.closedTitle', { month })}
+              </Text>
               <Text style={styles.detail}>
-                {`${late ? 'Venceu em' : 'Vence em'} ${due} · Falta: ${money(remainingAmount(invoice))}`}
+                {t(late ? 'invoices.wasDue' : 'invoices.isDue', {
+                  date: due,
+                  amount: money(remainingAmount(invoice)),
+                })}
               </Text>
             </View>
             <Pressable
               style={styles.pay}
               onPress={() => onPay(invoice)}
               accessibilityRole="button"
-              accessibilityLabel={`Pagar fatura ${late ? 'vencida' : 'fechada'} ${month}`}
+              accessibilityLabel={t(late ? 'invoices.payOverdue' : 'invoices.payClosed', { month })}
               testID={`invoice-overdue-pay-${invoice.id}`}
             >
-              <Text style={styles.payText}>Pagar</Text>
+              <Text style={styles.payText}>{t('invoices.payShort')}</Text>
             </Pressable>
           </View>
         );

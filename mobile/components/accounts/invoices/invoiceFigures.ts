@@ -1,10 +1,14 @@
-import { parseDate } from '@/state/dates';
+import { formatDay, parseDate } from '@/state/dates';
 import { readMoney, type InvoiceSummary } from '@/state/records';
 
 const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
 
 /** `referenceMonth` counts 1 to 12; anything else is shown as it came. */
-export const monthAbbreviation = (month: number) => MONTHS[month - 1] ?? String(month);
+export function monthAbbreviation(month: number, locale: 'pt-BR' | 'en-US' = 'pt-BR'): string {
+  if (!MONTHS[month - 1]) return String(month);
+  if (locale === 'pt-BR') return MONTHS[month - 1]!;
+  return new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2000, month - 1, 1));
+}
 
 export function remainingAmount(invoice: InvoiceSummary | null): number {
   if (!invoice) return 0;
@@ -15,12 +19,9 @@ export function remainingAmount(invoice: InvoiceSummary | null): number {
   );
 }
 
-/** "2026-01-15" → "15/01/2026", the day as the calendar shows it. */
-export function brazilianDate(value: string): string {
+/** "2026-01-15" → "15/01/2026" (or "Jan 15, 2026"), the day as the calendar shows it. */
+export function invoiceDay(value: string, locale: 'pt-BR' | 'en-US' = 'pt-BR'): string {
   const date = parseDate(value);
   if (Number.isNaN(date.getTime())) return value;
-  const pad = (part: number) => String(part).padStart(2, '0');
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return formatDay(date, locale);
 }
-
-export const purchaseCountText = (count: number) => `${count} compra${count > 1 ? 's' : ''}`;

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
-import { invoiceService } from '@/services/invoices';
+import { useCurrentInvoice, useInvoiceList } from '@/queries/invoices';
 import type { Invoice, InvoiceSummary } from '@/state/records';
 
 import { remainingAmount } from './invoiceFigures';
@@ -13,52 +13,25 @@ export interface CardInvoices {
    * that is not the current one (when a change of the card's days left two closed at once).
    */
   overdue: InvoiceSummary[];
+  /** The first read is under way. */
   loading: boolean;
-  load(): Promise<void>;
 }
 
-/**
- * The reads of a card's invoice block: its current invoice and the overdue ones beside it.
- * Loads overlap (focus, a new account list, a purchase): only the latest one's answer counts.
- */
-export function useCardInvoices(
-  cardId: string,
-  onLoaded?: (cardId: string, invoice: Invoice | null) => void,
-): CardInvoices {
-  const [invoice, setInvoice] = useState<Invoice | null>(null);
-  const [overdue, setOverdue] = useState<InvoiceSummary[]>([]);
-  const [loading, setLoading] = useState(false);
-  const latestLoad = useRef(0);
-  const latestOnLoaded = useRef(onLoaded);
-  useEffect(() => {
-    latestOnLoaded.current = onLoaded;
-  });
-
-  const load = useCallback(async () => {
-    const load = ++latestLoad.current;
-    setLoading(true);
-    const [current, list] = await Promise.allSettled([
-      invoiceService.getCurrent(cardId),
-      invoiceService.list(cardId),
-    ]);
-    if (load !== latestLoad.current) return;
-    const loaded = current.status === 'fulfilled' ? current.value : null;
-    setInvoice(loaded);
-    // A list that fails to load keeps the overdue invoices last shown.
-    if (list.status === 'fulfilled' && Array.isArray(list.value)) {
-      setOverdue(
-        list.value
-          .filter(
-            (item) =>
-              (item.status === 'overdue' || (item.status === 'closed' && item.id !== loaded?.id)) &&
-              remainingAmount(item) > 0,
-          )
-          .reverse(),
-      );
-    }
-    latestOnLoaded.current?.(cardId, loaded);
-    setLoading(false);
-  }, [cardId]);
-
-  return { invoice, overdue, loading, load };
+/** The reads of a card's invoice block: its current invoice and the overdue ones beside it. */
+export function useCardInvoices(cardId: string, focused: boolean): CardInvoices {
+  const current = useCurrentInvoice(cardId, focused);
+  const list = useInvoiceList(cardId, focused);
+  const invoice = current.data ?? null;
+  const overdue = useMemo(
+    () =>
+      list
+        .filter(
+          (item) =>
+            (item.status === 'overdue' || (item.status === 'closed' && item.id !== invoice?.id)) &&
+            remainingAmount(item) > 0,
+        )
+        .reverse(),
+    [list, invoice?.id],
+  );
+  return { invoice, overdue, loading: current.isLoading };
 }

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,8 +7,8 @@ import { MAX_INSTALLMENTS, type CreateInstallmentBody } from '@tavrelo/contract/
 
 import { SelectPicker } from '@/components/pickers/SelectPicker';
 import { showAlert } from '@/platform/alert';
-import { creditCardService } from '@/services/creditCards';
-import { accountTypeLabel, ACCOUNT_TYPE_LABELS } from '@/state/accountTypes';
+import { createPurchase } from '@/queries/creditCards';
+import { accountTypeLabel, accountTypeLabels } from '@/state/accountTypes';
 import { getCategoryEmoji } from '@/state/categories';
 import { formatCurrencyAmount, formatCurrencyInput, parseCurrencyToNumber } from '@/state/currency';
 import { useCurrency } from '@/state/CurrencyProvider';
@@ -28,6 +29,8 @@ import { serverMessage } from '../serverMessage';
 import { useRetryKey } from '../useRetryKey';
 import { purchasePreview, readCount, shownValues, valuesMatch, valuesSum } from './purchaseFigures';
 import { useThemedStyles } from '@/components/common/theme';
+import { useLanguage } from '@/state/LanguageProvider';
+import { shownCategoryName } from '@/state/categoryNames';
 
 export interface InstallmentPurchaseModalProps {
   card: CreditCard;
@@ -52,6 +55,7 @@ export function InstallmentPurchaseModal({
 }: InstallmentPurchaseModalProps) {
   const styles = useThemedStyles(lightStyles);
   const { formatCurrency, locale } = useCurrency();
+  const { t, language } = useLanguage();
   const [description, setDescription] = useState('');
   const [total, setTotal] = useState('');
   const [count, setCount] = useState('1');
@@ -64,6 +68,7 @@ export function InstallmentPurchaseModal({
   const [categoryOpen, setCategoryOpen] = useState(false);
   const [accountOpen, setAccountOpen] = useState(false);
   const retry = useRetryKey('purchase');
+  const queryClient = useQueryClient();
 
   const dueDay = card.dueDay ? String(card.dueDay) : '10';
   const cardLimit = readMoney(card.limit);
@@ -98,18 +103,18 @@ export function InstallmentPurchaseModal({
   const save = async () => {
     const trimmed = description.trim();
     if (!trimmed || total === '') {
-      showAlert('Atenção', 'Preencha descrição e valor.');
+      showAlert(t('common.attention'), t('purchase.fillDescriptionAmount'));
       return;
     }
     const totalAmount = parseCurrencyToNumber(total);
     if (!(totalAmount > 0)) {
-      showAlert('Atenção', 'O valor deve ser maior que zero.');
+      showAlert(t('common.attention'), t('purchase.positive'));
       return;
     }
     if (cardLimit > 0 && usedLimit + totalAmount > cardLimit) {
       showAlert(
-        'Atenção',
-        `O valor ultrapassa o limite disponível. Disponível: R$ ${twoDecimals(cardLimit - usedLimit)}`,
+        t('common.attention'),
+        t('purchase.overLimit', { available: twoDecimals(cardLimit - usedLimit) }),
       );
       return;
     }
@@ -129,8 +134,11 @@ export function InstallmentPurchaseModal({
       const typedSum = valuesSum(typed);
       if (!valuesMatch(typedSum, totalAmount)) {
         showAlert(
-          'Atenção',
-          `A soma das parcelas (R$ ${twoDecimals(typedSum)}) não confere com o valor total (R$ ${twoDecimals(totalAmount)}).`,
+          t('common.attention'),
+          t('purchase.sumMismatch', {
+            sum: twoDecimals(typedSum),
+            total: twoDecimals(totalAmount),
+          }),
         );
         return;
       }
@@ -139,13 +147,11 @@ export function InstallmentPurchaseModal({
 
     setSaving(true);
     try {
-      await creditCardService.createInstallment(card.id, body, {
-        idempotencyKey: retry.keyFor({ cardId: card.id, ...body }),
-      });
+      await createPurchase(queryClient, card.id, body, retry.keyFor({ cardId: card.id, ...body }));
       retry.settle();
       onSaved();
     } catch (error) {
-      showAlert('Erro', serverMessage(error) ?? 'Falha ao lançar compra.');
+      showAlert(t('common.error'), serverMessage(error) ?? t('purchase.failed'));
     } finally {
       setSaving(false);
     }
@@ -160,65 +166,70 @@ export function InstallmentPurchaseModal({
   };
 
   return (
-    <BottomSheet visible title="Nova Compra Parcelada" onClose={onClose} testID="purchase-form">
+    <BottomSheet visible title={t('purchase.title')} onClose={onClose} testID="purchase-form">
       <View>
-        <FieldLabel>Descrição</FieldLabel>
+        <FieldLabel>{t('txForm.description')}</FieldLabel>
         <FormInput
           value={description}
           onChangeText={setDescription}
-          placeholder="Ex: Notebook, Geladeira..."
-          accessibilityLabel="Descrição"
+          placeholder={t('purchase.descriptionPlaceholder')}
+          accessibilityLabel={t('txForm.description')}
           testID="purchase-description"
         />
       </View>
       <View>
-        <FieldLabel>Valor Total (R$)</FieldLabel>
+        <FieldLabel>{t('purchase.total')}</FieldLabel>
         <FormInput
           value={total}
           onChangeText={(text) => setTotal(formatCurrencyInput(text, locale))}
-          placeholder="0,00"
+          placeholder={t('txForm.amountPlaceholder')}
           keyboardType="numeric"
-          accessibilityLabel="Valor Total"
+          accessibilityLabel={t('purchase.totalSpoken')}
           testID="purchase-total"
         />
         {cardLimit > 0 ? (
           <View style={styles.available}>
             <Text style={[styles.small, exceeds && styles.red]} testID="purchase-available">
-              {`Disponível: ${formatCurrency(cardLimit - usedLimit - typedTotal)} / ${formatCurrency(cardLimit)}`}
+              {t('purchase.available', {
+                available: formatCurrency(cardLimit - usedLimit - typedTotal),
+                limit: formatCurrency(cardLimit),
+              })}
             </Text>
-            {exceeds ? <Text style={[styles.small, styles.red]}>Excede o limite!</Text> : null}
+            {exceeds ? (
+              <Text style={[styles.small, styles.red]}>{t('purchase.exceeds')}</Text>
+            ) : null}
           </View>
         ) : null}
       </View>
       <View style={lightFormStyles.row}>
         <View style={lightFormStyles.half}>
-          <FieldLabel>N° Parcelas</FieldLabel>
+          <FieldLabel>{t('purchase.count')}</FieldLabel>
           <FormInput
             value={count}
             onChangeText={setCount}
             placeholder="1"
             keyboardType="numeric"
-            accessibilityLabel="N° Parcelas"
+            accessibilityLabel={t('purchase.count')}
             testID="purchase-count"
           />
         </View>
         <View style={lightFormStyles.half}>
-          <FieldLabel>Dia Venc.</FieldLabel>
+          <FieldLabel>{t('purchase.dueDay')}</FieldLabel>
           <View style={styles.dueBox}>
-            <Text style={styles.dueText}>{`Dia ${dueDay}`}</Text>
-            <Text style={styles.dueNote}>(do cartão)</Text>
+            <Text style={styles.dueText}>{t('purchase.day', { day: dueDay })}</Text>
+            <Text style={styles.dueNote}>{t('purchase.ofCard')}</Text>
           </View>
         </View>
       </View>
       <View>
-        <FieldLabel>Entrada (opcional)</FieldLabel>
-        <Text style={styles.hint}>Deixe 0 se não houver entrada</Text>
+        <FieldLabel>{t('purchase.entryOptional')}</FieldLabel>
+        <Text style={styles.hint}>{t('purchase.entryHint')}</Text>
         <FormInput
           value={entry}
           onChangeText={(text) => setEntry(formatCurrencyInput(text, locale))}
-          placeholder="0,00"
+          placeholder={t('txForm.amountPlaceholder')}
           keyboardType="numeric"
-          accessibilityLabel="Entrada"
+          accessibilityLabel={t('purchase.entry')}
           testID="purchase-entry"
         />
       </View>
@@ -226,7 +237,7 @@ export function InstallmentPurchaseModal({
       {n > 1 ? (
         <View style={styles.block}>
           <View style={styles.blockHeader}>
-            <Text style={styles.blockTitle}>Valor por parcela</Text>
+            <Text style={styles.blockTitle}>{t('purchase.perInstallment')}</Text>
             <Pressable
               style={styles.check}
               onPress={toggleCustomise}
@@ -239,35 +250,34 @@ export function InstallmentPurchaseModal({
                 size={20}
                 color={INDIGO}
               />
-              <Text style={styles.checkText}>Personalizar</Text>
+              <Text style={styles.checkText}>{t('purchase.customise')}</Text>
             </Pressable>
           </View>
           {customise ? (
             <>
               {fields.map((value, index) => (
                 <View key={index} style={styles.valueRow}>
-                  <Text style={styles.valueLabel}>{`${index + 1}ª parcela`}</Text>
+                  <Text style={styles.valueLabel}>{t('purchase.nth', { n: index + 1 })}</Text>
                   <FormInput
                     style={styles.valueInput}
                     value={value}
                     onChangeText={(text) => setValueAt(index, text)}
-                    placeholder="0,00"
+                    placeholder={t('txForm.amountPlaceholder')}
                     keyboardType="numeric"
-                    accessibilityLabel={`${index + 1}ª parcela`}
+                    accessibilityLabel={t('purchase.nth', { n: index + 1 })}
                     testID={`purchase-value-${index}`}
                   />
                 </View>
               ))}
               <View style={styles.available}>
-                <Text
-                  style={styles.small}
-                  testID="purchase-values-sum"
-                >{`Soma: ${formatCurrency(sum)}`}</Text>
+                <Text style={styles.small} testID="purchase-values-sum">
+                  {t('purchase.sum', { amount: formatCurrency(sum) })}
+                </Text>
                 {valuesMatch(sum, preview.total) ? (
-                  <Text style={[styles.small, styles.green]}>✓ Valores conferem</Text>
+                  <Text style={[styles.small, styles.green]}>{t('purchase.valuesMatch')}</Text>
                 ) : (
                   <Text style={[styles.small, styles.red]} testID="purchase-values-missing">
-                    {`Falta ${formatCurrency(preview.total - sum)}`}
+                    {t('purchase.missing', { amount: formatCurrency(preview.total - sum) })}
                   </Text>
                 )}
               </View>
@@ -277,17 +287,23 @@ export function InstallmentPurchaseModal({
       ) : null}
 
       <SelectPicker
-        label="Categoria (opcional)"
+        label={t('purchase.categoryOptional')}
         icon="category"
         activeColor={INDIGO}
-        display={categoryId ? (chosenCategory?.name ?? 'Categoria') : null}
-        placeholder="Sem categoria"
-        dialogTitle="Categoria"
+        display={
+          categoryId
+            ? chosenCategory
+              ? shownCategoryName(chosenCategory, language)
+              : t('purchase.category')
+            : null
+        }
+        placeholder={t('purchase.noCategory')}
+        dialogTitle={t('purchase.category')}
         options={[
-          { value: '', label: 'Sem categoria', icon: 'block' },
+          { value: '', label: t('purchase.noCategory'), icon: 'block' },
           ...expenseCategories.map((category) => ({
             value: category.id,
-            label: `${getCategoryEmoji(category.icon)} ${category.name}`,
+            label: `${getCategoryEmoji(category.icon)} ${shownCategoryName(category, language)}`,
             icon: 'category' as const,
           })),
         ]}
@@ -302,18 +318,18 @@ export function InstallmentPurchaseModal({
         testID="purchase-category"
       />
       <SelectPicker
-        label="Conta para Débito (opcional)"
+        label={t('purchase.accountOptional')}
         icon="account-balance"
         activeColor={INDIGO}
-        display={accountId ? (chosenAccount?.name ?? 'Conta') : null}
-        placeholder="Nenhuma"
-        dialogTitle="Conta para Débito"
+        display={accountId ? (chosenAccount?.name ?? t('purchase.account')) : null}
+        placeholder={t('cardForm.noAccount')}
+        dialogTitle={t('invoices.debitAccount')}
         options={[
-          { value: '', label: 'Nenhuma', icon: 'block' },
+          { value: '', label: t('cardForm.noAccount'), icon: 'block' },
           ...accounts.map((account) => ({
             value: account.id,
             label: account.name,
-            detail: accountTypeLabel(ACCOUNT_TYPE_LABELS, account.type),
+            detail: accountTypeLabel(accountTypeLabels(language), account.type),
             icon: 'account-balance' as const,
           })),
         ]}
@@ -330,11 +346,14 @@ export function InstallmentPurchaseModal({
 
       {showPreview ? (
         <View style={styles.block} testID="purchase-preview">
-          <Text style={styles.blockTitle}>Prévia</Text>
+          <Text style={styles.blockTitle}>{t('purchase.preview')}</Text>
           {preview.entry > 0 ? (
-            <PreviewRow label="Entrada" value={formatCurrency(preview.entry)} />
+            <PreviewRow label={t('purchase.entry')} value={formatCurrency(preview.entry)} />
           ) : null}
-          <PreviewRow label={preview.label} value={formatCurrency(preview.perInstallment)} />
+          <PreviewRow
+            label={t('purchase.monthsOf', { months: preview.months })}
+            value={formatCurrency(preview.perInstallment)}
+          />
           <PreviewRow label="Total" value={formatCurrency(preview.total)} strong />
         </View>
       ) : null}
@@ -342,7 +361,7 @@ export function InstallmentPurchaseModal({
       <SheetButtons
         onCancel={onClose}
         onConfirm={() => void save()}
-        confirmText="Adicionar"
+        confirmText={t('purchase.add')}
         busy={saving}
         testID="purchase-form"
       />

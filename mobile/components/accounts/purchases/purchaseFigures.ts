@@ -11,8 +11,8 @@ export function readCount(text: string): number {
 export interface PurchasePreview {
   entry: number;
   perInstallment: number;
-  /** "4x de", "3x de" (with a down payment), "1x de". */
-  label: string;
+  /** How many monthly instalments after the down payment: 4, 3 (with one), 1. */
+  months: number;
   total: number;
 }
 
@@ -25,7 +25,7 @@ export function purchasePreview(
   const total = parseCurrencyToNumber(totalText);
   const entry = entryText === '' ? 0 : parseCurrencyToNumber(entryText);
   const split = previewSplit(cents(total), readCount(countText), cents(entry));
-  return { entry, perInstallment: split.perMonthCents / 100, label: `${split.months}x de`, total };
+  return { entry, perInstallment: split.perMonthCents / 100, months: split.months, total };
 }
 
 /** The sum of the instalment fields shown (an empty one counts 0), kept exact in cents. */

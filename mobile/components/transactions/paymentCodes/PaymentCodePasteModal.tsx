@@ -21,33 +21,9 @@ export interface PaymentCodePasteModalProps {
 
 /** Where a Pix code or a typed line is pasted: filled from the clipboard when it can be read. */
 export function PaymentCodePasteModal({ kind, onClose, onUse }: PaymentCodePasteModalProps) {
-  const fieldStyles = useThemedStyles(lightFieldStyles);
   const styles = useThemedStyles(lightStyles);
   const { t } = useLanguage();
-  const [text, setText] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!kind) return;
-    let current = true;
-    /* eslint-disable react-hooks/set-state-in-effect -- each opening starts from what was copied */
-    setText('');
-    setProblem(null);
-    /* eslint-enable react-hooks/set-state-in-effect */
-    void clipboard.readText().then((copied) => {
-      if (current && copied.trim()) setText(copied.trim());
-    });
-    return () => {
-      current = false;
-    };
-  }, [kind]);
-
   const title = kind === 'boleto' ? t('paymentCode.dialogBoleto') : t('paymentCode.dialogPix');
-  const use = () => {
-    const reason = onUse(text);
-    setProblem(reason);
-  };
-
   return (
     <Modal
       visible={kind !== null}
@@ -57,53 +33,86 @@ export function PaymentCodePasteModal({ kind, onClose, onUse }: PaymentCodePaste
       {...dialogProps(title)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} testID="payment-code-dialog">
-          <Text style={styles.title}>{title}</Text>
-          <TextInput
-            style={[fieldStyles.input, styles.input]}
-            value={text}
-            onChangeText={(next) => {
-              setText(next);
-              setProblem(null);
-            }}
-            multiline
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder={
-              kind === 'boleto'
-                ? t('paymentCode.placeholderBoleto')
-                : t('paymentCode.placeholderPix')
-            }
-            placeholderTextColor={PLACEHOLDER}
-            aria-label={title}
-            testID="payment-code-input"
-          />
-          {problem ? (
-            <Text style={styles.problem} role="alert" testID="payment-code-problem">
-              {problem}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, styles.secondary]}
-              onPress={onClose}
-              role="button"
-              testID="payment-code-cancel"
-            >
-              <Text style={styles.secondaryText}>{t('paymentCode.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.primary]}
-              onPress={use}
-              role="button"
-              testID="payment-code-use"
-            >
-              <Text style={styles.primaryText}>{t('paymentCode.use')}</Text>
-            </Pressable>
-          </View>
-        </View>
+        {/* Mounted per opening, so each starts from what was copied. */}
+        {kind ? (
+          <PasteCard key={kind} kind={kind} title={title} onClose={onClose} onUse={onUse} />
+        ) : null}
       </View>
     </Modal>
+  );
+}
+
+function PasteCard({
+  kind,
+  title,
+  onClose,
+  onUse,
+}: Omit<PaymentCodePasteModalProps, 'kind'> & { kind: PasteKind; title: string }) {
+  const fieldStyles = useThemedStyles(lightFieldStyles);
+  const styles = useThemedStyles(lightStyles);
+  const { t } = useLanguage();
+  const [text, setText] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    void clipboard.readText().then((copied) => {
+      if (current && copied.trim()) setText(copied.trim());
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const use = () => {
+    const reason = onUse(text);
+    setProblem(reason);
+  };
+
+  return (
+    <View style={styles.card} testID="payment-code-dialog">
+      <Text style={styles.title}>{title}</Text>
+      <TextInput
+        style={[fieldStyles.input, styles.input]}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          setProblem(null);
+        }}
+        multiline
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder={
+          kind === 'boleto' ? t('paymentCode.placeholderBoleto') : t('paymentCode.placeholderPix')
+        }
+        placeholderTextColor={PLACEHOLDER}
+        aria-label={title}
+        testID="payment-code-input"
+      />
+      {problem ? (
+        <Text style={styles.problem} role="alert" testID="payment-code-problem">
+          {problem}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable
+          style={[styles.button, styles.secondary]}
+          onPress={onClose}
+          role="button"
+          testID="payment-code-cancel"
+        >
+          <Text style={styles.secondaryText}>{t('paymentCode.cancel')}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.primary]}
+          onPress={use}
+          role="button"
+          testID="payment-code-use"
+        >
+          <Text style={styles.primaryText}>{t('paymentCode.use')}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 

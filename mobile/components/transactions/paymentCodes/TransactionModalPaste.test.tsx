@@ -11,7 +11,7 @@ import { shownAlerts } from '@/test/fakes/alert';
 import { clipboardContent } from '@/test/fakes/clipboard';
 import { goOffline } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
-import { installFakeServer } from '@/test/fakeServer';
+import { deferred, type FakeReply, installFakeServer } from '@/test/fakeServer';
 
 import { TransactionModal } from '../TransactionModal';
 
@@ -35,14 +35,14 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const fieldValue = (testID: string) => screen.getByTestId(testID).props.value;
 
 async function renderForm() {
-  render(
+  const tree = (visible: boolean) => (
     <NetworkProvider>
       <AuthProvider>
         <QueryProvider>
           <LanguageProvider>
             <TransactionsProvider>
               <TransactionModal
-                visible
+                visible={visible}
                 initialType="INCOME"
                 onClose={() => calls.push('close')}
                 onSuccess={() => calls.push('success')}
@@ -51,9 +51,11 @@ async function renderForm() {
           </LanguageProvider>
         </QueryProvider>
       </AuthProvider>
-    </NetworkProvider>,
+    </NetworkProvider>
   );
+  const view = render(tree(true));
   await settle();
+  return { show: (visible: boolean) => view.rerender(tree(visible)) };
 }
 
 /** Opens a paste dialog, which fills from the clipboard, and uses what it holds. */
@@ -112,6 +114,26 @@ describe('pasting a payment code into the transaction form', () => {
       categoryId: 'cat-market',
     });
     expect(calls).toEqual(['success', 'close']);
+  });
+
+  it('a suggestion that answers after the form was closed and opened again is not taken', async () => {
+    const answer = deferred<FakeReply>();
+    server.on('POST /payment-codes/parse', () => answer.promise);
+    clipboardContent.text = PIX;
+    const form = await renderForm();
+    await paste('pix');
+    form.show(false);
+    await settle();
+    form.show(true);
+    await settle();
+    answer.resolve({
+      status: 200,
+      body: { kind: 'pix', description: 'x', suggestedCategoryId: 'cat-market' },
+    });
+    await settle();
+    expect(fieldValue('description-input')).toBe('');
+    expect(screen.queryByText('Mercado / Padaria')).toBeNull();
+    expect(screen.queryByText('Preenchido pelo código Pix de PADARIA REAL.')).toBeNull();
   });
 
   it('a code that cannot be read is refused in the dialog, naming what is wrong', async () => {

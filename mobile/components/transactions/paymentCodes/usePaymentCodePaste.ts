@@ -57,17 +57,19 @@ export function usePaymentCodePaste(visible: boolean, target: PasteTarget) {
   useEffect(() => {
     latest.current = target;
   });
-  // Only the last pasted code's suggestion may land.
-  const round = useRef(0);
-
-  useEffect(() => {
-    /* eslint-disable react-hooks/set-state-in-effect -- each opening of the form starts without a code */
+  // Each opening or closing of the form starts without a code.
+  const [openedAs, setOpenedAs] = useState(visible);
+  if (openedAs !== visible) {
+    setOpenedAs(visible);
     setDialog(null);
     setPasted(null);
     setRemind(false);
-    /* eslint-enable react-hooks/set-state-in-effect */
-    round.current += 1;
-  }, [visible]);
+  }
+  // Only the code the form still holds may take its suggestion.
+  const held = useRef<PastedCode | null>(null);
+  useEffect(() => {
+    held.current = pasted;
+  }, [pasted]);
 
   const use = (text: string): string | null => {
     const today = localDay(new Date());
@@ -83,15 +85,16 @@ export function usePaymentCodePaste(visible: boolean, target: PasteTarget) {
       amount: code.amount === undefined ? '' : formatCurrencyAmount(code.amount, locale),
       date: code.kind === 'boleto' && code.dueDate ? noonOf(code.dueDate) : new Date(),
     });
-    setPasted({ text: text.trim(), code });
+    const entry = { text: text.trim(), code };
+    held.current = entry;
+    setPasted(entry);
     setRemind(false);
     setDialog(null);
-    const mine = ++round.current;
     if (isOnline) {
       paymentCodeService
-        .parse(text.trim())
+        .parse(entry.text)
         .then(({ suggestedCategoryId }) => {
-          if (mine !== round.current || !suggestedCategoryId) return;
+          if (held.current !== entry || !suggestedCategoryId) return;
           const found = latest.current.categories.find((c) => c.id === suggestedCategoryId);
           if (found) latest.current.offerCategory(found);
         })

@@ -35,7 +35,8 @@ export async function tablesWithUserId(db: Db): Promise<UserTable[]> {
     .sort((a, b) => a.name.localeCompare(b.name));
 }
 
-const PAGE = 1000;
+/** Rows per page: a few megabytes at most, and few enough round trips that they cost little. */
+export const PAGE_ROWS = 5000;
 
 /** The user's rows of one table, a page at a time, so a long history never sits in memory. */
 export async function* userRows(db: Db, table: UserTable, userId: string): AsyncGenerator<Row[]> {
@@ -49,24 +50,24 @@ export async function* userRows(db: Db, table: UserTable, userId: string): Async
     for (;;) {
       const past = after === undefined ? sql`` : sql`and (${key}) > (${sql.join(after)})`;
       const { rows } =
-        await sql<Row>`select * from ${from} where user_id = ${userId} ${past} order by ${key} limit ${PAGE}`.execute(
+        await sql<Row>`select * from ${from} where user_id = ${userId} ${past} order by ${key} limit ${PAGE_ROWS}`.execute(
           db,
         );
       if (rows.length) yield rows;
-      if (rows.length < PAGE) return;
+      if (rows.length < PAGE_ROWS) return;
       const last = rows[rows.length - 1]!;
       after = columns.map((column) => last[column]);
     }
   }
   // Without an id, a stable order over every column keeps the pages from overlapping.
   const order = sql.join(table.columns.map((column) => sql.ref(column.name)));
-  for (let offset = 0; ; offset += PAGE) {
+  for (let offset = 0; ; offset += PAGE_ROWS) {
     const { rows } =
-      await sql<Row>`select * from ${from} where user_id = ${userId} order by ${order} limit ${PAGE} offset ${offset}`.execute(
+      await sql<Row>`select * from ${from} where user_id = ${userId} order by ${order} limit ${PAGE_ROWS} offset ${offset}`.execute(
         db,
       );
     if (rows.length) yield rows;
-    if (rows.length < PAGE) return;
+    if (rows.length < PAGE_ROWS) return;
   }
 }
 
@@ -184,7 +185,7 @@ export async function* transactionsForCsv(
       )
       .orderBy('t.local_date')
       .orderBy('t.id')
-      .limit(PAGE)
+      .limit(PAGE_ROWS)
       .execute();
     if (rows.length) {
       const [category, account, card] = await Promise.all([
@@ -206,7 +207,7 @@ export async function* transactionsForCsv(
         card: card(row.credit_card_id),
       }));
     }
-    if (rows.length < PAGE) return;
+    if (rows.length < PAGE_ROWS) return;
     const last = rows[rows.length - 1]!;
     cursor = { date: last.local_date, id: last.id };
   }

@@ -1,0 +1,31 @@
+export const settingsMorePtBR = {
+  'settings.deleteLoseTransactions': '• Todas as transações serão excluídas',
+  'settings.deleteLoseAccounts': '• Contas bancárias, cartões e saldos serão apagados',
+  'settings.deleteLosePlans': '• Metas, orçamentos e categorias personalizados serão perdidos',
+  'settings.deleteFailed': 'Erro ao excluir conta',
+  'update.required': 'Atualização obrigatória',
+  'update.available': 'Nova versão disponível!',
+  'update.now': 'Atualizar agora',
+  'update.see': 'Ver atualização',
+  'update.browserHint': 'A página de download abrirá no seu navegador.',
+  'update.remindLater': 'Lembrar mais tarde',
+  'update.later': 'Depois',
+  'update.toast': 'v{{version}} disponível',
+  'update.view': 'Ver',
+} as const;
+
+export const settingsMoreEn: Record<keyof typeof settingsMorePtBR, string> = {
+  'settings.deleteLoseTransactions': '• Every transaction will be deleted',
+  'settings.deleteLoseAccounts': '• Bank accounts, cards and balances will be erased',
+  'settings.deleteLosePlans': '• Goals, budgets and custom categories will be lost',
+  'settings.deleteFailed': 'Could not delete the account',
+  'update.required': 'Update required',
+  'update.available': 'New version available!',
+  'update.now': 'Update now',
+  'update.see': 'See the update',
+  'update.browserHint': 'The download page will open in your browser.',
+  'update.remindLater': 'Remind me later',
+  'update.later': 'Later',
+  'update.toast': 'v{{version}} available',
+  'update.view': 'View',
+};
