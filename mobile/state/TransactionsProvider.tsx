@@ -50,7 +50,8 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
   const signedIn = token !== null;
   const transactions = (signedIn && list.data?.records) || NO_TRANSACTIONS;
   const loading = signedIn && list.isPending;
-  const error = signedIn && list.data?.failed ? LOAD_FAILED_MESSAGE : null;
+  // A load that threw keeps no data; one that could not reach a list says so in its data.
+  const error = signedIn && (list.isError || list.data?.failed) ? LOAD_FAILED_MESSAGE : null;
 
   const value = useMemo<TransactionsContextValue>(
     () => ({

@@ -3,7 +3,7 @@ import { localeOf, translate } from './translate';
 
 describe('message catalogue', () => {
   it('has the same 704 keys in both languages, none empty', () => {
-    expect(Object.keys(ptBR)).toHaveLength(704);
+    expect(Object.keys(ptBR)).toHaveLength(706);
     expect(Object.keys(en).sort()).toEqual(Object.keys(ptBR).sort());
     for (const text of [...Object.values(ptBR), ...Object.values(en)]) expect(text).not.toBe('');
   });

@@ -236,6 +236,22 @@ describe('TransactionsScreen list', () => {
   });
 });
 
+describe('TransactionsScreen when the list cannot be loaded', () => {
+  it('shows the failure with a retry, not an empty month, and lists the records once it loads', async () => {
+    // The server unreachable and no copy on this phone: there is no list to show.
+    server.on('GET /transactions', 'network-error');
+    await renderScreen();
+    expect(screen.getByText('Não foi possível carregar os lançamentos.')).toBeTruthy();
+    expect(screen.queryByText('Nenhum lançamento encontrado')).toBeNull();
+
+    server.on('GET /transactions', { status: 200, body: SERVER_LIST });
+    fireEvent.press(screen.getByTestId('transactions-retry'));
+    await settle();
+    expect(screen.queryByTestId('transactions-load-failed')).toBeNull();
+    expect(rowIds()).toEqual(['srv-bread', 'srv-salary', 'srv-coffee']);
+  });
+});
+
 describe('TransactionsScreen editing and deleting', () => {
   it('opens a pending transfer through its queued snapshot', async () => {
     const [leg] = await offlineTransactionQueue.queueOfflineMutation(TRANSFER);

@@ -75,6 +75,7 @@ export function TransactionsScreen() {
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
+    error = null,
     refreshing = false,
     isPrivacyEnabled = false,
     onRefresh,
@@ -360,10 +361,28 @@ export function TransactionsScreen() {
           windowSize={7}
           contentContainerStyle={lines.length === 0 ? styles.emptyContainer : undefined}
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" aria-hidden />
-              <Text style={styles.emptyText}>{t('transactions.empty')}</Text>
-            </View>
+            // A list that could not be read is not an empty month: say so and offer another try.
+            error ? (
+              <View style={styles.empty} testID="transactions-load-failed">
+                <MaterialIcons name="cloud-off" size={48} color="#cbd5e1" aria-hidden />
+                <Text style={styles.emptyText} accessibilityRole="alert">
+                  {t('transactions.loadFailed')}
+                </Text>
+                <Pressable
+                  style={styles.retryButton}
+                  onPress={reload}
+                  accessibilityRole="button"
+                  testID="transactions-retry"
+                >
+                  <Text style={styles.newLabel}>{t('transactions.retry')}</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <View style={styles.empty}>
+                <MaterialIcons name="receipt-long" size={48} color="#cbd5e1" aria-hidden />
+                <Text style={styles.emptyText}>{t('transactions.empty')}</Text>
+              </View>
+            )
           }
           testID="transactions-list"
         />
@@ -413,4 +432,10 @@ const lightStyles = StyleSheet.create({
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   emptyText: { fontSize: 15, color: '#94a3b8', fontWeight: '600' },
+  retryButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: INDIGO,
+  },
 });

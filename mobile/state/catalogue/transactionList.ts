@@ -26,6 +26,8 @@ export const transactionListPtBR = {
   'transactions.importStatement': 'Importar extrato',
   'transactions.new': 'Novo',
   'transactions.empty': 'Nenhum lançamento encontrado',
+  'transactions.loadFailed': 'Não foi possível carregar os lançamentos.',
+  'transactions.retry': 'Tentar novamente',
 } as const;
 
 export const transactionListEn: Record<keyof typeof transactionListPtBR, string> = {
@@ -56,4 +58,6 @@ export const transactionListEn: Record<keyof typeof transactionListPtBR, string>
   'transactions.importStatement': 'Import statement',
   'transactions.new': 'New',
   'transactions.empty': 'No entries found',
+  'transactions.loadFailed': 'The entries could not be loaded.',
+  'transactions.retry': 'Try again',
 };
