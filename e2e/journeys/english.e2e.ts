@@ -163,6 +163,8 @@ const TABS: Place[] = [
     open: async (page) => {
       await homeScreen(page).getByTestId('notification-bell').click();
       await page.getByText(en['notifications.postpone']!, { exact: true }).waitFor();
+      // The reminder's own texts, written by the server, are English too.
+      await page.getByText('Bill to pay: Academia', { exact: true }).waitFor();
     },
   },
 ];
