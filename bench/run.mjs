@@ -22,11 +22,17 @@ const BENCHMARKS = [
     ['jest', '-c', 'jest.bench.config.js', '--silent=false', 'transactions-screen'],
   ],
   [
+    'transaction-copy',
+    'mobile',
+    ['jest', '-c', 'jest.bench.config.js', '--silent=false', 'transaction-copy'],
+  ],
+  [
     'fixed-transactions',
     'mobile',
     ['jest', '-c', 'jest.bench.config.js', '--silent=false', 'fixed-transactions'],
   ],
   ['web-offline-start', 'e2e', ['tsx', '../bench/web-offline-start.bench.ts']],
+  ['web-app-load', 'e2e', ['tsx', '../bench/web-app-load.bench.ts']],
 ];
 
 const wanted = process.argv.slice(2);

@@ -129,7 +129,11 @@ const openReview = async (page: Page) => {
 };
 
 const TABS: Place[] = [
-  { name: 'dashboard', open: (page) => homeScreen(page).getByTestId('dashboard-fab').waitFor() },
+  {
+    name: 'dashboard',
+    open: (page) =>
+      homeScreen(page).getByText(en['dashboard.financialHealth']!, { exact: true }).waitFor(),
+  },
   { name: 'accounts', open: openAccountsTab },
   {
     name: 'recurring',
@@ -158,7 +162,9 @@ const TABS: Place[] = [
     name: 'notifications',
     open: async (page) => {
       await homeScreen(page).getByTestId('notification-bell').click();
-      await page.getByTestId('notifications-scroll').waitFor();
+      await page.getByText(en['notifications.postpone']!, { exact: true }).waitFor();
+      // The reminder's own texts, written by the server, are English too.
+      await page.getByText('Bill to pay: Academia', { exact: true }).waitFor();
     },
   },
 ];

@@ -14,6 +14,8 @@ export interface Stack {
   /** A fresh browser profile on the app, with the phone's screen size. */
   newContext(): Promise<BrowserContext>;
   screenshot(page: Page, name: string): Promise<void>;
+  /** The server's SQLite file, for benchmarks that seed a long history straight into it. */
+  databaseFile: string;
   /** Everything the server has printed so far (its log lines included). */
   serverOutput(): string;
   stop(): Promise<void>;
@@ -100,6 +102,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         animations: 'disabled',
       });
     },
+    databaseFile: path.join(server.dataDir, 'tavrelo.db'),
     serverOutput: server.output,
     async stop() {
       await browser.close();

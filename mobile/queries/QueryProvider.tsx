@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAuth } from '@/auth/AuthProvider';
 import { BUDGET_SYNC_EVENT } from '@/offline/budgets/offlineBudgetQueue';
 import { GOAL_SYNC_EVENT } from '@/offline/goals/offlineGoalQueue';
+import { leftTheQueue } from '@/offline/queue/queueEngine';
 import { offlineRecurringQueue } from '@/offline/recurring/offlineRecurringQueue';
 import {
   OFFLINE_QUEUE_SYNCED_EVENT,
@@ -37,13 +38,19 @@ function SyncEventRefreshes() {
           GOAL_SYNC_EVENT,
         ] as const
       ).map((event) => eventBus.on(event, () => void refreshInvites(client))),
-      // Back online with nothing queued: one delta. With writes queued, the run that sends
-      // them at reconnection refreshes the list through its event instead, so it costs one too.
+      // Back online with nothing queued: one delta. With writes queued, the run the
+      // reconnection starts refreshes the list through its event once it has sent them; a run
+      // that sent none (the server not ready for them yet) gives no event, and must not leave
+      // the list as it was offline: it costs the one delta then.
       onlineManager.subscribe((online) => {
         if (!online) return;
-        void offlineTransactionQueue
-          .getPendingTransactionCount()
-          .then((count) => (count === 0 ? refreshLedger(client) : undefined));
+        // Asked before the run can start: the count is read later.
+        const run = offlineTransactionQueue.whenNextRunEnds();
+        void offlineTransactionQueue.getPendingTransactionCount().then(async (count) => {
+          if (count === 0) return refreshLedger(client);
+          const result = await run;
+          if (!result || !leftTheQueue(result)) await refreshLedger(client);
+        });
       }),
     ];
     return () => offs.forEach((off) => off());

@@ -49,11 +49,19 @@ const copied = (record: Transaction): CopiedRecord<Transaction> => ({
   record,
 });
 
-// Newest first, as the server lists them: by date, then by id.
-function newestFirst(a: Transaction, b: Transaction): number {
-  const byDate = parseDate(b.date).getTime() - parseDate(a.date).getTime();
-  if (byDate !== 0) return byDate;
-  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+/**
+ * Newest first, as the server lists them: by date, then by id. Each date is read once, not at
+ * every comparison: a long history is sorted after every delta.
+ */
+function newestFirst(records: Iterable<Transaction>): Transaction[] {
+  const keyed = Array.from(records, (record) => ({ at: parseDate(record.date).getTime(), record }));
+  keyed.sort((a, b) => {
+    if (a.at !== b.at) return b.at - a.at;
+    const x = a.record.id;
+    const y = b.record.id;
+    return x < y ? 1 : x > y ? -1 : 0;
+  });
+  return keyed.map((entry) => entry.record);
 }
 
 export function createTransactionSync(options: TransactionSyncOptions = {}) {
@@ -87,7 +95,7 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
       await writing;
       const { records, cursor: since } = await copy.load(scope);
       const byId = new Map(records.map((record) => [record.id, record]));
-      held = { scope, byId, list: [...byId.values()].sort(newestFirst), since };
+      held = { scope, byId, list: newestFirst(byId.values()), since };
     }
     return held;
   }
@@ -109,7 +117,7 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
       const changes = await changesSince(WHOLE_HISTORY_SINCE);
       const records = Array.isArray(changes.transactions) ? changes.transactions : [];
       held = null;
-      return { records: [...records].sort(newestFirst), failure: null, filled: true };
+      return { records: newestFirst(records), failure: null, filled: true };
     } catch (failure) {
       return { records: held?.scope === scope ? held.list : [], failure, filled: false };
     }
@@ -157,7 +165,7 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     if (whole || changed.length > 0 || deletedIds.length > 0) {
       for (const record of changed) state.byId.set(record.id, record);
       for (const id of deletedIds) state.byId.delete(id);
-      state.list = [...state.byId.values()].sort(newestFirst);
+      state.list = newestFirst(state.byId.values());
     }
     return { records: state.list, failure: null, filled: true };
   }

@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { useLanguage } from '@/state/LanguageProvider';
 import { useTransactions } from '@/state/TransactionsProvider';
 
+import { useTheme } from './theme';
 import { triggerHaptic } from './triggerHaptic';
 import { spaceActivates } from './spaceActivates';
 
@@ -13,10 +14,11 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The eye that hides every amount on all tabs at once. */
+/** The eye that hides every amount on all tabs at once; its colour is the light design's. */
 export function PrivacyToggle({ size, color, style }: Props) {
   const { isPrivacyEnabled = false, togglePrivacy } = useTransactions();
   const { t } = useLanguage();
+  const theme = useTheme();
   const toggle = () => {
     triggerHaptic.impactLight();
     togglePrivacy?.();
@@ -35,7 +37,7 @@ export function PrivacyToggle({ size, color, style }: Props) {
       <MaterialIcons
         name={isPrivacyEnabled ? 'visibility-off' : 'visibility'}
         size={size}
-        color={color}
+        color={theme.text(color)}
         aria-hidden
       />
     </Pressable>

@@ -46,7 +46,7 @@ import { TransactionModal } from '../transactions/TransactionModal';
 import { pendingWriteCount } from '../transactions/transactionListDerivations';
 import { triggerHaptic } from '../common/triggerHaptic';
 import { useFixedTransactions } from './useFixedTransactions';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useCategoryName } from '@/state/categoryNames';
 
 const INDIGO = '#4f46e5';
@@ -57,6 +57,7 @@ const NO_TRANSACTIONS: Transaction[] = [];
 /** The home tab: the selected month's figures, with what the phone still holds added in. */
 export function DashboardScreen() {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
@@ -172,7 +173,12 @@ export function DashboardScreen() {
               accessibilityLabel={t('dashboard.feedback')}
               testID="dashboard-feedback"
             >
-              <MaterialIcons name="rate-review" size={22} color="#475569" aria-hidden />
+              <MaterialIcons
+                name="rate-review"
+                size={22}
+                color={theme.text('#475569')}
+                aria-hidden
+              />
             </Pressable>
             <Pressable
               style={styles.iconButton}
@@ -181,7 +187,7 @@ export function DashboardScreen() {
               accessibilityLabel={t('settings.title')}
               testID="dashboard-settings"
             >
-              <MaterialIcons name="settings" size={22} color="#475569" aria-hidden />
+              <MaterialIcons name="settings" size={22} color={theme.text('#475569')} aria-hidden />
             </Pressable>
           </View>
         </View>

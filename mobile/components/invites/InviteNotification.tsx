@@ -14,12 +14,13 @@ import { InviteCard } from './InviteCard';
 import { offeredCategories } from './inviteDisplay';
 import { dialogProps } from '@/components/common/dialogProps';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 /** The dashboard pill of pending shared transactions, and the sheet that answers them. */
 export function InviteNotification() {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const invites = useInvites();
   // What an invite is accepted into, read once one is pending.
   const accounts = useAccounts(invites.length > 0);
@@ -126,7 +127,7 @@ export function InviteNotification() {
                 accessibilityLabel={t('common.close')}
                 testID="invites-close"
               >
-                <MaterialIcons name="close" size={24} color="#475569" aria-hidden />
+                <MaterialIcons name="close" size={24} color={theme.text('#475569')} aria-hidden />
               </Pressable>
             </View>
             <ScrollView contentContainerStyle={styles.list}>

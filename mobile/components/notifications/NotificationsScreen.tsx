@@ -18,7 +18,7 @@ import type { Account, Notification } from '@/state/records';
 
 import { ChooseAccountModal } from './ChooseAccountModal';
 import { NotificationCard } from './NotificationCard';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage, type LanguageContextValue } from '@/state/LanguageProvider';
 
 const INDIGO = '#4f46e5';
@@ -44,6 +44,7 @@ export const pendingSubtitle = (unread: number, t: LanguageContextValue['t']) =>
 /** The notification list: confirm or postpone payments, mark everything as read. */
 export function NotificationsScreen() {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const router = useRouter();
   const { ensureOnline } = useOfflineActionGuard();
   const { t } = useLanguage();
@@ -143,7 +144,7 @@ export function NotificationsScreen() {
           accessibilityLabel={t('notifications.back')}
           testID="notifications-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="#0f172a" aria-hidden />
+          <MaterialIcons name="arrow-back" size={24} color={theme.text('#0f172a')} aria-hidden />
         </Pressable>
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">

@@ -5,7 +5,7 @@ import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pi
 import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -52,6 +52,7 @@ export function SelectPicker({
   testID,
 }: SelectPickerProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { height } = useWindowDimensions();
   const { t } = useLanguage();
   const close = () => setIsOpen(false);
@@ -93,7 +94,7 @@ export function SelectPicker({
                 hitSlop={8}
                 testID={`${testID}-close`}
               >
-                <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
+                <MaterialIcons name="close" size={24} color={theme.text('#64748b')} aria-hidden />
               </Pressable>
             </View>
             <ScrollView

@@ -10,7 +10,7 @@ import { PICKER_GREY as GREY, PICKER_INDIGO as INDIGO, pickerStyles } from './pi
 import { dialogProps } from '@/components/common/dialogProps';
 import { spaceActivates } from '@/components/common/spaceActivates';
 import { Modal } from '@/components/shell/Modal';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 import { CATEGORY_GROUP_KEYS, shownCategoryName } from '@/state/categoryNames';
 
@@ -34,6 +34,7 @@ export function TransactionCategoryPicker({
   onSelect,
 }: TransactionCategoryPickerProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { height } = useWindowDimensions();
   const { t, language } = useLanguage();
   const categoryName = (category: Category) => shownCategoryName(category, language);
@@ -105,7 +106,7 @@ export function TransactionCategoryPicker({
                 hitSlop={8}
                 testID="category-picker-close"
               >
-                <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
+                <MaterialIcons name="close" size={24} color={theme.text('#64748b')} aria-hidden />
               </Pressable>
             </View>
             <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.list}>

@@ -234,6 +234,15 @@ describe('RecurringScreen', () => {
     expect(reads()).toBe(4);
   });
 
+  it("each item's edit and delete are buttons named with it", async () => {
+    serve([item()], null);
+    await renderTabScreen(<RecurringScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Editar Aluguel' }));
+    expect(screen.getByTestId('recurring-description-input').props.value).toBe('Aluguel');
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir Aluguel' }));
+    expect(shownAlerts.at(-1)?.message).toContain('Aluguel');
+  });
+
   it('an empty due day is refused before anything is sent or queued', async () => {
     const server = serve([], null);
     await renderTabScreen(<RecurringScreen />);

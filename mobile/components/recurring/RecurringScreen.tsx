@@ -367,19 +367,24 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
               color={item.isActive ? GREEN : '#94a3b8'}
             />
           </Pressable>
+          {/* Named with the item, so a list of them says which is which. */}
           <Pressable
             onPress={() => openEdit(item)}
-            accessibilityLabel={t('common.edit')}
+            role="button"
+            aria-label={`${t('common.edit')} ${item.description}`}
+            hitSlop={8}
             testID="recurring-edit"
           >
-            <MaterialIcons name="edit" size={20} color="#475569" />
+            <MaterialIcons name="edit" size={20} color={theme.text('#475569')} aria-hidden />
           </Pressable>
           <Pressable
             onPress={() => confirmDelete(item)}
-            accessibilityLabel={t('common.delete')}
+            role="button"
+            aria-label={`${t('common.delete')} ${item.description}`}
+            hitSlop={8}
             testID="recurring-delete"
           >
-            <MaterialIcons name="delete" size={20} color={RED} />
+            <MaterialIcons name="delete" size={20} color={theme.text(RED)} aria-hidden />
           </Pressable>
         </View>
       </View>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { triggerHaptic } from '../common/triggerHaptic';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 export interface TransactionSearchFieldProps {
@@ -12,6 +12,7 @@ export interface TransactionSearchFieldProps {
 
 export function TransactionSearchField({ value, onChange }: TransactionSearchFieldProps) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { t } = useLanguage();
   const clear = () => {
     triggerHaptic.impactLight();
@@ -39,7 +40,7 @@ export function TransactionSearchField({ value, onChange }: TransactionSearchFie
           accessibilityLabel={t('transactions.clearSearch')}
           testID="transactions-search-clear"
         >
-          <MaterialIcons name="close" size={18} color="#64748b" aria-hidden />
+          <MaterialIcons name="close" size={18} color={theme.text('#64748b')} aria-hidden />
         </Pressable>
       ) : null}
     </View>

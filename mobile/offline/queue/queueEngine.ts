@@ -71,6 +71,10 @@ export interface SyncResult {
   errors: SyncErrorEntry[];
 }
 
+/** Whether an item left the queue in the run (sent or discarded): its sync event was given. */
+export const leftTheQueue = (result: SyncResult) =>
+  result.synced > 0 || result.errors.some((entry) => entry.discarded);
+
 type SignalName = {
   [E in DeviceEventName]: DeviceEvents[E] extends undefined ? E : never;
 }[DeviceEventName];

@@ -1,13 +1,7 @@
-import { manualSyncAlerts as dashboardSyncAlerts } from '@/components/dashboard/dashboardFigures';
+import { syncErrorsAlert } from '@/components/transactions/manualSyncAlerts';
 import { createOfflineTransactionQueue } from '@/offline/transactions/offlineTransactionQueue';
-import { translate, type Language, type TranslationValues } from '@/state/translate';
 import { installFakeServer, type FakeReply } from '@/test/fakeServer';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
-
-import { syncErrorsAlert } from './syncErrorLine';
-
-const tIn = (language: Language) => (key: string, values?: TranslationValues) =>
-  translate(language, key, values);
 
 /** The failures of one real run of the transaction queue against `reply`. */
 async function failedRun(reply: FakeReply) {
@@ -46,8 +40,7 @@ describe('the lines of a manual sync', () => {
       const result = await failedRun(reply);
 
       expect(syncErrorsAlert(result.errors).message).toBe(pt);
-      const [english] = dashboardSyncAlerts(result, 'en', tIn('en'));
-      expect(english?.message).toBe(en);
+      expect(syncErrorsAlert(result.errors, 'en').message).toBe(en);
     },
   );
 });

@@ -28,18 +28,3 @@ export function syncErrorLine(entry: SyncErrorEntry, texts: SyncErrorTexts): str
       : texts.unknownError;
   return `• ${description}: ${reason}`;
 }
-
-/** The texts of the statement tab, which needs no language context. */
-export const PORTUGUESE_SYNC_ERROR_TEXTS: SyncErrorTexts = {
-  defaultDescription: 'lançamento',
-  unknownError: 'Erro desconhecido',
-  connectionError: 'Não foi possível sincronizar agora. Verifique sua conexão.',
-};
-
-/** The alert that lists writes that could not be synchronised, one line each. */
-export function syncErrorsAlert(errors: SyncErrorEntry[]): { title: string; message: string } {
-  return {
-    title: 'Erro ao sincronizar',
-    message: errors.map((entry) => syncErrorLine(entry, PORTUGUESE_SYNC_ERROR_TEXTS)).join('\n'),
-  };
-}

@@ -311,9 +311,36 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     });
   }
 
+  // Who waits for the end of the next run: the reconnection that starts it.
+  let nextRun: {
+    promise: Promise<SyncResult | null>;
+    end(result: SyncResult | null): void;
+  } | null = null;
+
+  /** Ends with the next run to start (null when it failed as a whole). */
+  function whenNextRunEnds(): Promise<SyncResult | null> {
+    if (!nextRun) {
+      let end: (result: SyncResult | null) => void = () => undefined;
+      const promise = new Promise<SyncResult | null>((resolve) => {
+        end = resolve;
+      });
+      nextRun = { promise, end };
+    }
+    return nextRun.promise;
+  }
+
   /** Sends the pending items, newest first; a run asked for during another waits for it. */
-  function syncPendingTransactionQueue(): Promise<SyncResult> {
-    return engine.sync();
+  async function syncPendingTransactionQueue(): Promise<SyncResult> {
+    const waiting = nextRun;
+    nextRun = null;
+    try {
+      const result = await engine.sync();
+      waiting?.end(result);
+      return result;
+    } catch (error) {
+      waiting?.end(null);
+      throw error;
+    }
   }
 
   return {
@@ -326,6 +353,7 @@ export function createOfflineTransactionQueue(options: OfflineTransactionQueueOp
     updatePendingOfflineMutation,
     removePendingOfflineMutation,
     syncPendingTransactionQueue,
+    whenNextRunEnds,
     syncEvent: OFFLINE_QUEUE_SYNCED_EVENT,
   };
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { refusalIn, refusalLanguage } from '../../src/http/refusalLanguage.ts';
+import { ledgerUser } from '../factories/ledgerUser.ts';
+import { refusalTexts } from '../helpers/refusalTexts.ts';
 import { type TestApp, createTestApp } from '../helpers/testApp.ts';
 import { signUpAndIn } from '../helpers/users.ts';
 
@@ -40,13 +42,81 @@ describe('refusals in the language the client asks for', () => {
     assert.equal(unknownRoute.json().message, 'Route not found.');
   });
 
-  test('a refusal without an English text stays in Portuguese', () => {
-    assert.equal(refusalIn('en', 'Senha incorreta.'), 'Incorrect password.');
-    assert.equal(
-      refusalIn('en', 'O limite do cartão foi excedido.'),
-      'O limite do cartão foi excedido.',
-    );
+  test('refusals from the services, the schemas and the validation layer, with their values', async () => {
+    const user = await ledgerUser(t.app);
+    const card = await user.card({ limit: 1234.5 });
+    const food = user.category('Mercado / Padaria');
+    const purchase = {
+      description: 'TV',
+      amount: 2000,
+      type: 'EXPENSE',
+      categoryId: food.id,
+      date: t.clock().toISOString(),
+      creditCardId: card.id,
+      isFixed: false,
+    };
+    const cases = [
+      [
+        'POST',
+        '/transactions',
+        purchase,
+        'O valor ultrapassa o limite disponível do cartão. Disponível: R$ 1.234,50.',
+        'The amount exceeds the card’s available limit. Available: R$ 1,234.50.',
+      ],
+      [
+        'DELETE',
+        '/goals/0190a0b0-0000-7000-8000-000000000000',
+        undefined,
+        'Meta não encontrada.',
+        'Goal not found.',
+      ],
+      [
+        'POST',
+        '/accounts',
+        { name: '', type: 'CHECKING', balance: 0 },
+        'Informe o nome da conta.',
+        'Enter the account name.',
+      ],
+      [
+        'POST',
+        '/accounts',
+        { name: 'Caixa', type: 'CHECKING', balance: 'muito' },
+        'Informe o saldo como um número.',
+        'Enter the balance as a number.',
+      ],
+      [
+        'POST',
+        '/transactions',
+        { ...purchase, creditCardId: undefined, isFixed: 'sim' },
+        'Campo "isFixed" deve ser verdadeiro ou falso.',
+        'Field "isFixed" must be true or false.',
+      ],
+    ] as const;
+    for (const [method, url, payload, portuguese, english] of cases) {
+      const asked = await user.call(method, url, payload, { 'accept-language': 'en' });
+      assert.ok(asked.statusCode >= 400, asked.body);
+      assert.equal(asked.json().message, english, url);
+      const plain = await user.call(method, url, payload);
+      assert.equal(plain.json().message, portuguese, url);
+    }
+  });
+
+  test('every refusal the source can give has its English', () => {
+    const texts = refusalTexts();
+    // The reader follows constants, helpers and schemas: a few it must reach.
+    for (const known of ['Meta não encontrada.', 'Informe o nome da conta.', '1 é obrigatório.']) {
+      assert.ok(
+        texts.some((text) => text.sample === known),
+        known,
+      );
+    }
+    const missing = texts.filter((text) => refusalIn('en', text.sample) === text.sample);
+    assert.deepEqual(missing, []);
     assert.equal(refusalIn('pt-BR', 'Senha incorreta.'), 'Senha incorreta.');
+    assert.equal(
+      refusalIn('en', 'Uma frase que ninguém escreveu.'),
+      'Uma frase que ninguém escreveu.',
+    );
   });
 
   test('the header is read by rank', () => {

@@ -4,6 +4,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Notification } from '@tavrelo/contract/notifications';
 import { localDateOf } from '../../src/calendar/localDate.ts';
 import type { InvoiceSummary } from '@tavrelo/contract/invoices';
+import { notificationIn } from '../../src/modules/notifications/notificationLanguage.ts';
 import { createNotificationService } from '../../src/modules/notifications/service.ts';
 import { produceAllNotifications } from '../../src/jobs/notificationJob.ts';
 import { startPeriodicJob } from '../../src/jobs/periodicJob.ts';
@@ -399,5 +400,118 @@ describe('the periodic job', () => {
     await Promise.all([a!.stop(), b!.stop()]);
     assert.deepEqual(outcomes.sort(), [false, true]);
     assert.equal(runs, 1);
+  });
+});
+
+describe('notifications in the language asked for', () => {
+  test('English is read out of the stored texts; Portuguese comes back as stored', async () => {
+    const u = await ledgerUser(t.app);
+    await recurringBill(u, { description: 'Academia (plano anual)' });
+    await recurringBill(u, {
+      description: 'Salário',
+      type: 'INCOME',
+      amount: 1234.56,
+      dueDay: 15,
+      categoryId: u.category('Salário').id,
+    });
+    const english = await u.call('GET', '/notifications', undefined, { 'accept-language': 'en' });
+    assert.match(String(english.headers.vary), /Accept-Language/i);
+    const texts = (items: Notification[]) =>
+      items.map(({ title, message }) => [title, message]).sort();
+    assert.deepEqual(texts(english.json<Notification[]>()), [
+      [
+        'Bill to pay: Academia (plano anual)',
+        'Academia (plano anual) (R$ 120.50) was due on Jun 1. Confirm to add it to the statement.',
+      ],
+      [
+        'Expected income: Salário',
+        'Salário (R$ 1,234.56) was expected today. Confirm when you receive it to add it to the statement.',
+      ],
+    ]);
+    assert.deepEqual(texts(await list(u)), [
+      [
+        'Conta a pagar: Academia (plano anual)',
+        'Academia (plano anual) (R$ 120,50) venceu em 01/06. Confirme para lançar no extrato.',
+      ],
+      [
+        'Receita prevista: Salário',
+        'Salário (R$ 1.234,56) era esperada hoje. Confirme quando receber para lançar no extrato.',
+      ],
+    ]);
+  });
+
+  test('every kind of reminder has its English; a text it cannot read stays as stored', () => {
+    const base = {
+      id: 'n',
+      type: 'ACTION_INVOICE_DUE',
+      actionType: null,
+      actionMeta: null,
+      isRead: false,
+      createdAt: '2026-06-15T15:00:00.000Z',
+    };
+    for (const [title, message, englishTitle, englishMessage] of [
+      [
+        'Fatura vencida: Roxinho',
+        'A fatura do cartão Roxinho venceu em 10/03 e ainda tem R$ 250,00 em aberto. Pague pela tela da fatura do cartão.',
+        'Invoice overdue: Roxinho',
+        'The Roxinho card’s invoice was due on Mar 10 and still has R$ 250.00 open. Pay it on the card’s invoice screen.',
+      ],
+      [
+        'Fatura vence hoje: Roxinho',
+        'A fatura do cartão Roxinho tem R$ 1.250,00 em aberto e vence hoje. Pague pela tela da fatura do cartão.',
+        'Invoice due today: Roxinho',
+        'The Roxinho card’s invoice has R$ 1,250.00 open and is due today. Pay it on the card’s invoice screen.',
+      ],
+      [
+        'Fatura a vencer: Roxinho',
+        'A fatura do cartão Roxinho tem R$ 9,90 em aberto e vence em 17/12. Pague pela tela da fatura do cartão.',
+        'Invoice coming due: Roxinho',
+        'The Roxinho card’s invoice has R$ 9.90 open and is due on Dec 17. Pay it on the card’s invoice screen.',
+      ],
+      [
+        'Parcela do mês: TV',
+        'Parcela 2 de 10 (R$ 100,00) no cartão Roxinho, em 05/07.',
+        'This month’s instalment: TV',
+        'Instalment 2 of 10 (R$ 100.00) on the Roxinho card, on Jul 5.',
+      ],
+      [
+        'Parcela do mês: TV',
+        'Parcela 1 de 3 (R$ 0,50), em 01/01.',
+        'This month’s instalment: TV',
+        'Instalment 1 of 3 (R$ 0.50), on Jan 1.',
+      ],
+      [
+        'Boleto a pagar: Condomínio',
+        'Condomínio (R$ 700,00) vence em 20/06. Confirme quando pagar para lançar no extrato.',
+        'Boleto to pay: Condomínio',
+        'Condomínio (R$ 700.00) is due on Jun 20. Confirm when you pay it to add it to the statement.',
+      ],
+      [
+        'Conta a pagar: Luz',
+        'Luz (R$ 80,00) vence hoje. Confirme para lançar no extrato.',
+        'Bill to pay: Luz',
+        'Luz (R$ 80.00) is due today. Confirm to add it to the statement.',
+      ],
+      [
+        'Receita prevista: Aluguel',
+        'Aluguel (R$ 900,00) era esperada em 05/06. Confirme quando receber para lançar no extrato.',
+        'Expected income: Aluguel',
+        'Aluguel (R$ 900.00) was expected on Jun 5. Confirm when you receive it to add it to the statement.',
+      ],
+      [
+        'Aviso antigo',
+        'Um texto escrito de outro jeito.',
+        'Aviso antigo',
+        'Um texto escrito de outro jeito.',
+      ],
+    ] as const) {
+      const stored = { ...base, title, message };
+      assert.deepEqual(notificationIn('en', stored), {
+        ...base,
+        title: englishTitle,
+        message: englishMessage,
+      });
+      assert.equal(notificationIn('pt-BR', stored), stored);
+    }
   });
 });

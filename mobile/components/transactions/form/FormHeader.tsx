@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useThemedStyles } from '@/components/common/theme';
+import { useTheme, useThemedStyles } from '@/components/common/theme';
 import { useLanguage } from '@/state/LanguageProvider';
 
 export function FormHeader({ isEditing, onClose }: { isEditing: boolean; onClose: () => void }) {
   const styles = useThemedStyles(lightStyles);
+  const theme = useTheme();
   const { t } = useLanguage();
   return (
     <View style={styles.header}>
@@ -23,7 +24,7 @@ export function FormHeader({ isEditing, onClose }: { isEditing: boolean; onClose
         hitSlop={8}
         testID="transaction-modal-close"
       >
-        <MaterialIcons name="close" size={24} color="#64748b" aria-hidden />
+        <MaterialIcons name="close" size={24} color={theme.text('#64748b')} aria-hidden />
       </Pressable>
     </View>
   );

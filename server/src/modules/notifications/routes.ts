@@ -11,6 +11,7 @@ import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import { acceptAnyBodyAsNone } from '../../http/bodiless.ts';
 import { refusalLanguage } from '../../http/refusalLanguage.ts';
 import { errorResponses } from '../../http/schemas.ts';
+import { notificationIn } from './notificationLanguage.ts';
 import type { NotificationService } from './service.ts';
 
 const idParams = z.object({ id: z.string().max(64) });
@@ -30,11 +31,16 @@ export function notificationRoutes(
           tags,
           operationId: 'listNotifications',
           summary: 'List the notifications',
-          description: `Unread first, then newest first; at most ${NOTIFICATION_LIST_LIMIT}. Reminders due today (recurring items, invoices, instalment charges) are written first, once per source and period. A postponed reminder is left out until the next day.`,
+          description: `Unread first, then newest first; at most ${NOTIFICATION_LIST_LIMIT}. Reminders due today (recurring items, invoices, instalment charges) are written first, once per source and period. A postponed reminder is left out until the next day. Titles and messages follow \`Accept-Language\` (Portuguese unless English is asked for first).`,
           response: { 200: z.array(notificationSchema), ...errorResponses },
         },
       },
-      async (request) => notifications.list(currentUser(request).userId),
+      async (request, reply) => {
+        const language = refusalLanguage(request.headers['accept-language']);
+        const list = await notifications.list(currentUser(request).userId);
+        void reply.header('vary', 'Accept-Language');
+        return list.map((notification) => notificationIn(language, notification));
+      },
     );
 
     app.get(
