@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { offlineRecurringQueue } from '@/offline/recurring/offlineRecurringQueue';
+import { eventBus } from '@/platform/eventBus';
 import type { RecurringItem, Transaction } from '@/state/records';
 import { shownAlerts } from '@/test/fakes/alert';
 import { goOffline } from '@/test/fakes/networkMonitor';
@@ -184,6 +186,52 @@ describe('RecurringScreen', () => {
     expect(shownAlerts.at(-1)).toMatchObject({ title: 'Sem internet' });
     expect(server.requests.some((request) => request.path.endsWith('/toggle'))).toBe(false);
     expect(await offlineRecurringQueue.getPendingRecurringCount()).toBe(1);
+  });
+
+  it('reads on gaining focus and hears its queue only while focused; a toggle shows the new state', async () => {
+    const server = serve([item()], {
+      weight: 10,
+      totalFixedExpense: 1,
+      monthlyIncome: 10,
+      count: 1,
+    });
+    let focus: (focused: boolean) => void = () => undefined;
+    function Tab() {
+      const [focused, setFocused] = useState(false);
+      focus = (next) => act(() => setFocused(next));
+      return <RecurringScreen focused={focused} />;
+    }
+    await renderTabScreen(<Tab />);
+    // Past the sign-in's warm-up read, the screen reads only once focused.
+    const warmUp = server.requestsTo('GET', '/recurring-transactions').length;
+    const reads = () => server.requestsTo('GET', '/recurring-transactions').length - warmUp;
+    expect(screen.queryByTestId('recurring-card')).toBeNull();
+    focus(true);
+    await settle();
+    expect(reads()).toBe(1);
+
+    server.on('PATCH /recurring-transactions/r-1/toggle', () => {
+      server.on('GET /recurring-transactions', { status: 200, body: [item({ isActive: false })] });
+      return { status: 200, body: item({ isActive: false }) };
+    });
+    fireEvent.press(screen.getByTestId('recurring-toggle'));
+    await settle();
+    expect(reads()).toBe(2);
+    expect(StyleSheet.flatten(screen.getByTestId('recurring-card').props.style)).toMatchObject({
+      opacity: 0.5,
+    });
+
+    // The queue sent its writes: the list follows while the tab is shown, and on return after.
+    act(() => eventBus.emit(offlineRecurringQueue.syncEvent));
+    await settle();
+    expect(reads()).toBe(3);
+    focus(false);
+    act(() => eventBus.emit(offlineRecurringQueue.syncEvent));
+    await settle();
+    expect(reads()).toBe(3);
+    focus(true);
+    await settle();
+    expect(reads()).toBe(4);
   });
 
   it("each item's edit and delete are buttons named with it", async () => {

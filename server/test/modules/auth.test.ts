@@ -363,6 +363,12 @@ describe('account changes', () => {
       (await post('/v1/auth/login', { email: newEmail, password: user.password })).statusCode,
       200,
     );
+    const inEnglish = await post(
+      '/v1/auth/change-email',
+      { newEmail: uniqueEmail('again'), password: user.password },
+      { ...user.headers, 'accept-language': 'en' },
+    );
+    assert.deepEqual(inEnglish.json(), { message: 'E-mail changed! Check your new address.' });
   });
 
   test('changing the e-mail keeps this session and ends the others', async () => {

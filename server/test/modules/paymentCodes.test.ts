@@ -123,6 +123,10 @@ describe('boleto reminders', () => {
     const answer = created.json<BoletoReminderAnswer>();
     assert.equal(answer.remindOn, '2026-07-07');
     assert.equal(answer.dueDate, '2026-07-10');
+    assert.equal(
+      answer.message,
+      'Lembrete criado para 07/07. Ao confirmar o pagamento, a despesa é lançada no extrato em 10/07.',
+    );
 
     assert.deepEqual(await reminders(u), [], 'hidden until its day');
     assert.equal((await u.transactions()).length, 0, 'nothing booked yet');
@@ -157,6 +161,29 @@ describe('boleto reminders', () => {
     t.clock.set('2026-07-10T15:00:00.000Z');
     assert.equal((await u.balances()).Corrente, 670.1);
     t.clock.set('2026-06-15T15:00:00.000Z');
+  });
+
+  test('the answer to a new reminder comes in English when asked for', async () => {
+    t.clock.set('2026-06-15T15:00:00.000Z');
+    const u = await ledgerUser(t.app);
+    const account = await u.account({ name: 'Corrente', balance: 1000 });
+    const created = await u.call(
+      'POST',
+      '/payment-codes/boleto-reminders',
+      {
+        description: 'Boleto - Escola',
+        amount: 329.9,
+        code: BOLETO_JULY,
+        accountId: account.id,
+        categoryId: u.category('Educação').id,
+      },
+      { 'accept-language': 'en' },
+    );
+    assert.equal(created.statusCode, 201, created.body);
+    assert.equal(
+      created.json<BoletoReminderAnswer>().message,
+      'Reminder set for Jul 7. When you confirm the payment, the expense is added to the statement on Jul 10.',
+    );
   });
 
   test('a boleto paid by card is booked only within the card’s free limit', async () => {

@@ -20,6 +20,7 @@ import { changeTimeZoneBodySchema } from '@tavrelo/contract/timeZones';
 import type { AppConfig } from '../../config.ts';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import { perIp, perIpAndEmail, perIpHook } from '../../http/rateLimits.ts';
+import { refusalLanguage } from '../../http/refusalLanguage.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { AuthService } from './service.ts';
 
@@ -194,7 +195,12 @@ export function authRoutes({
         async (request) => {
           await auth.changeEmail(currentUser(request), request.body);
           onEmailToVerify?.(currentUser(request).userId);
-          return { message: 'E-mail alterado! Verifique seu novo endereço.' };
+          const english = refusalLanguage(request.headers['accept-language']) === 'en';
+          return {
+            message: english
+              ? 'E-mail changed! Check your new address.'
+              : 'E-mail alterado! Verifique seu novo endereço.',
+          };
         },
       );
 

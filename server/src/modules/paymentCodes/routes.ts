@@ -8,6 +8,7 @@ import {
 } from '@tavrelo/contract/paymentCodes/paymentCodeSchemas';
 import { type Authenticator, currentUser } from '../../http/authenticate.ts';
 import type { Idempotency } from '../../http/idempotency.ts';
+import { refusalLanguage } from '../../http/refusalLanguage.ts';
 import { errorResponses } from '../../http/schemas.ts';
 import type { PaymentCodeService } from './service.ts';
 
@@ -54,6 +55,7 @@ export function paymentCodeRoutes(
             on,
             currentUser(request).userId,
             request.body,
+            refusalLanguage(request.headers['accept-language']),
           );
           reply.status(201);
           return answer;

@@ -22,6 +22,8 @@ import { badRequest, conflict } from '../../http/errors.ts';
 import { suggestCategories } from '../imports/suggestCategories.ts';
 import { formatReais } from '../invoices/service.ts';
 import { checkReferences } from '../ledger/ownership.ts';
+import { englishDate } from '../../http/english/patterns.ts';
+import type { RefusalLanguage } from '../../http/refusalLanguage.ts';
 import { type BoletoReminderMeta, dayMonth } from './boletoReminders.ts';
 import { insertBoletoReminder } from './repository.ts';
 
@@ -29,6 +31,15 @@ export const NOT_A_BOLETO = 'Lembretes de vencimento são só para boletos.';
 export const BOLETO_WITHOUT_DUE_DATE =
   'Este boleto não tem vencimento: lance o pagamento direto no extrato.';
 export const BOLETO_ALREADY_REMINDED = 'Este boleto já tem um lembrete.';
+/** The answer to a new reminder: when it shows up and when its expense is booked. */
+function reminderCreated(language: RefusalLanguage, remindOn: string, dueDate: string): string {
+  if (language === 'en') {
+    const [shows, booked] = [remindOn, dueDate].map((day) => englishDate(dayMonth(day)));
+    return `Reminder set for ${shows}. When you confirm the payment, the expense is added to the statement on ${booked}.`;
+  }
+  return `Lembrete criado para ${dayMonth(remindOn)}. Ao confirmar o pagamento, a despesa é lançada no extrato em ${dayMonth(dueDate)}.`;
+}
+
 export const boletoOverdue = (dueDate: string) =>
   `Este boleto venceu em ${dayMonth(dueDate)}/${dueDate.slice(0, 4)}: lance o pagamento direto no extrato.`;
 
@@ -85,6 +96,7 @@ export function createPaymentCodeService(db: Kysely<Database>, zoneOf: ZoneOf, c
       on: Kysely<Database>,
       userId: string,
       body: BoletoReminderBody,
+      language: RefusalLanguage,
     ): Promise<BoletoReminderAnswer> {
       const timeZone = await zoneOf(userId, on);
       const day = localDateOf(clock().toISOString(), timeZone);
@@ -129,7 +141,7 @@ export function createPaymentCodeService(db: Kysely<Database>, zoneOf: ZoneOf, c
         id,
         dueDate: code.dueDate,
         remindOn,
-        message: `Lembrete criado para ${dayMonth(remindOn)}. Ao confirmar o pagamento, a despesa é lançada no extrato em ${dayMonth(code.dueDate)}.`,
+        message: reminderCreated(language, remindOn, code.dueDate),
       };
     },
   };
