@@ -234,9 +234,11 @@ describe('RecurringScreen', () => {
     expect(reads()).toBe(4);
   });
 
-  it("each item's edit and delete are buttons named with it", async () => {
-    serve([item()], null);
+  it("each item's switch, edit and delete are named with it", async () => {
+    serve([item(), item({ id: 'r-2', description: 'Academia', isActive: false })], null);
     await renderTabScreen(<RecurringScreen />);
+    screen.getByRole('switch', { name: 'Ativar ou pausar Aluguel', checked: true });
+    screen.getByRole('switch', { name: 'Ativar ou pausar Academia', checked: false });
     fireEvent.press(screen.getByRole('button', { name: 'Editar Aluguel' }));
     expect(screen.getByTestId('recurring-description-input').props.value).toBe('Aluguel');
     fireEvent.press(screen.getByRole('button', { name: 'Excluir Aluguel' }));

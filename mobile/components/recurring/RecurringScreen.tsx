@@ -358,7 +358,9 @@ export function RecurringScreen({ focused = true }: RecurringScreenProps) {
           </View>
           <Pressable
             onPress={() => void toggle(item)}
-            accessibilityLabel={t('recurring.toggle')}
+            role="switch"
+            aria-checked={item.isActive}
+            aria-label={`${t('recurring.toggle')} ${item.description}`}
             testID="recurring-toggle"
           >
             <MaterialIcons
