@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
   callApi,
+  clippedTabLabels,
   closeDialog,
   expectDialog,
   localNoon,
@@ -87,6 +88,8 @@ describe('the dashboard', () => {
     await tabBar(page).waitFor();
 
     await dashboard(page).getByText(`Bem-vindo de volta, Pessoa`, { exact: true }).waitFor();
+    // Seven tabs share a phone's width, each label whole.
+    assert.deepEqual(await clippedTabLabels(page), []);
     await expectCards(page, {
       available: brl('3.154,33'),
       balance: brl('6.954,33'),

@@ -133,6 +133,20 @@ export function tabBar(page: Page): Locator {
   return page.getByRole('tablist');
 }
 
+/** The tab labels drawn shorter than their text ("Orçame…"), at the page's width. */
+export async function clippedTabLabels(page: Page): Promise<string[]> {
+  return tabBar(page)
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.flatMap((tab) =>
+        Array.from(tab.querySelectorAll('*'))
+          .filter((node) => node.children.length === 0 && node.textContent)
+          .filter((node) => node.scrollWidth > node.clientWidth)
+          .map((node) => node.textContent ?? ''),
+      ),
+    );
+}
+
 /** The home tab's screen, the first thing a signed-in user sees. */
 export function homeScreen(page: Page): Locator {
   return page.getByTestId('dashboard-screen');

@@ -85,8 +85,14 @@ export function TabLayout() {
               tabBarActiveTintColor: colors.active,
               tabBarInactiveTintColor: colors.inactive,
               tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
-              // Seven tabs share a phone's width: a smaller label keeps "Orçamentos" whole.
-              tabBarLabelStyle: { fontSize: 10 },
+              // Seven tabs share a phone's width: a small, tight label that may reach into the
+              // item's own side padding keeps "Orçamentos" whole.
+              tabBarLabelStyle: {
+                fontSize: 10,
+                letterSpacing: -0.3,
+                marginHorizontal: -5,
+                maxWidth: '125%',
+              },
             })}
           >
             {TABS.map((tab) => (
