@@ -15,9 +15,9 @@ import {
   signInThroughApi,
   signInThroughUi,
   signUpThroughApi,
-  tabBar,
   type TestUser,
 } from '../support/app.ts';
+import { FORM_SHEETS, openForm, toTab } from '../support/places.ts';
 import { shareAnExpenseWith } from '../support/sharing.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
@@ -27,16 +27,6 @@ interface Screen {
   open(page: Page): Promise<void>;
   signedOut?: boolean;
 }
-
-const toTab = async (page: Page, name: string, screen: string) => {
-  await tabBar(page).getByRole('tab', { name }).click();
-  await page.getByTestId(screen).waitFor();
-};
-
-const openForm = async (page: Page) => {
-  await homeScreen(page).getByTestId('dashboard-fab').click();
-  await page.getByTestId('transaction-modal').waitFor();
-};
 
 const SCREENS: Screen[] = [
   { name: 'sign-in', signedOut: true, open: (page) => page.getByTestId('login-email').waitFor() },
@@ -67,40 +57,7 @@ const SCREENS: Screen[] = [
   },
   { name: 'statement', open: (page) => toTab(page, 'Extrato', 'transactions-screen') },
   { name: 'transaction form', open: openForm },
-  {
-    name: 'category picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('category-picker-field').click();
-      await page.getByTestId('category-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'account picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('account-picker-field').click();
-      await page.getByTestId('account-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'card picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('card-picker-field').click();
-      await page.getByTestId('card-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'payment code paste',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('paste-boleto').click();
-      await page.getByTestId('payment-code-use').click();
-      // Nothing pasted: the refusal shows in the dialog too.
-      await page.getByTestId('payment-code-problem').waitFor();
-    },
-  },
+  ...FORM_SHEETS,
   { name: 'accounts tab', open: (page) => toTab(page, 'Contas', 'accounts-screen') },
   {
     name: 'account sheet',

@@ -11,27 +11,11 @@ import {
   signInThroughApi,
   signInThroughUi,
   signUpThroughApi,
-  tabBar,
   type TestUser,
 } from '../support/app.ts';
+import { FORM_SHEETS, openForm, type Place, toTab } from '../support/places.ts';
 import { shareAnExpenseWith } from '../support/sharing.ts';
 import { type Stack, startStack } from '../support/stack.ts';
-
-interface Place {
-  name: string;
-  /** From a freshly loaded home tab, to what is checked. */
-  open(page: Page): Promise<void>;
-}
-
-const toTab = async (page: Page, name: string, screen: string) => {
-  await tabBar(page).getByRole('tab', { name }).click();
-  await page.getByTestId(screen).waitFor();
-};
-
-const openForm = async (page: Page) => {
-  await homeScreen(page).getByTestId('dashboard-fab').click();
-  await page.getByTestId('transaction-modal').waitFor();
-};
 
 const openSettings = async (page: Page) => {
   await homeScreen(page).getByTestId('dashboard-settings').click();
@@ -157,39 +141,7 @@ const SHEETS: Place[] = [
       await page.getByRole('radio', { name: 'Transf.' }).click();
     },
   },
-  {
-    name: 'category picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('category-picker-field').click();
-      await page.getByTestId('category-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'account picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('account-picker-field').click();
-      await page.getByTestId('account-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'card picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('card-picker-field').click();
-      await page.getByTestId('card-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'payment code paste',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('paste-boleto').click();
-      await page.getByTestId('payment-code-use').click();
-      await page.getByTestId('payment-code-problem').waitFor();
-    },
-  },
+  ...FORM_SHEETS,
   {
     name: 'editing a statement row',
     open: async (page) => {

@@ -12,17 +12,11 @@ import {
   signInThroughApi,
   signInThroughUi,
   signUpThroughApi,
-  tabBar,
   type TestUser,
 } from '../support/app.ts';
+import { FORM_SHEETS, openForm, type Place, toTab } from '../support/places.ts';
 import { shareAnExpenseWith } from '../support/sharing.ts';
 import { type Stack, startStack } from '../support/stack.ts';
-
-interface Place {
-  name: string;
-  /** From a freshly loaded home tab, to what is checked. */
-  open(page: Page): Promise<void>;
-}
 
 type Catalogue = Record<string, string>;
 // The app's own catalogue, loaded as the app's code rather than typechecked as the journeys' own.
@@ -78,16 +72,6 @@ async function shownTexts(page: Page): Promise<string[]> {
     return texts;
   });
 }
-
-const toTab = async (page: Page, name: string, screen: string) => {
-  await tabBar(page).getByRole('tab', { name, exact: true }).click();
-  await page.getByTestId(screen).waitFor();
-};
-
-const openForm = async (page: Page) => {
-  await homeScreen(page).getByTestId('dashboard-fab').click();
-  await page.getByTestId('transaction-modal').waitFor();
-};
 
 const openSettings = async (page: Page) => {
   await homeScreen(page).getByTestId('dashboard-settings').click();
@@ -202,39 +186,7 @@ const SHEETS: Place[] = [
       await page.getByText(en['txForm.destinationAccount']!, { exact: true }).waitFor();
     },
   },
-  {
-    name: 'category picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('category-picker-field').click();
-      await page.getByTestId('category-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'account picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('account-picker-field').click();
-      await page.getByTestId('account-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'card picker',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('card-picker-field').click();
-      await page.getByTestId('card-picker-close').waitFor();
-    },
-  },
-  {
-    name: 'payment code paste',
-    open: async (page) => {
-      await openForm(page);
-      await page.getByTestId('paste-boleto').click();
-      await page.getByTestId('payment-code-use').click();
-      await page.getByTestId('payment-code-problem').waitFor();
-    },
-  },
+  ...FORM_SHEETS,
   {
     name: 'saving an empty form',
     open: async (page) => {
