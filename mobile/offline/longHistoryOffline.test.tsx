@@ -7,6 +7,7 @@ import type { Transaction } from '@/state/records';
 import { installFakeServer } from '@/test/fakeServer';
 import { keyValueMemory } from '@/test/fakes/keyValueStore';
 import { goOffline } from '@/test/fakes/networkMonitor';
+import { sqliteFake } from '@/test/fakes/sqlite';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 import { renderTabScreen, settle } from '@/test/support/renderScreen';
 
@@ -72,10 +73,16 @@ it('opens a past month of a 50,000-transaction history offline, after the app st
 
   // Today the app starts again without a connection, over what yesterday left behind.
   goOffline();
+  const readOlderMonths = sqliteFake.holdStatements(/COUNT\(\*\) AS pages/);
   const view = await renderTabScreen(<TransactionsScreen />);
   await settle();
   await openMonth(PAST);
 
+  // A month before the recent ones waits for the older pages: loading, not "no records".
+  expect(screen.getByTestId('transactions-loading')).toBeTruthy();
+  expect(screen.queryByText('Nenhum lançamento encontrado')).toBeNull();
+  readOlderMonths();
+  await screen.findByText('Feira de março', {}, { timeout: 30_000 });
   for (const description of [
     'Padaria de março',
     'Salário de março',

@@ -18,9 +18,10 @@ import { refreshInvites } from './invites';
 import { refreshLedger } from './ledger';
 import { createAppQueryClient } from './queryClient';
 import { refreshRecurring } from './recurring';
+import { addOlderTransactions } from './transactions';
 import { transactionSync } from './transactionSync';
 
-/** The queues' events refresh what their writes changed. */
+/** The queues' events refresh what their writes changed; older months join the list once read. */
 function SyncEventRefreshes() {
   const client = useQueryClient();
   useEffect(() => {
@@ -29,6 +30,7 @@ function SyncEventRefreshes() {
       refreshBudgetsOnSync(client),
       refreshGoalsOnSync(client),
       eventBus.on(offlineRecurringQueue.syncEvent, () => void refreshRecurring(client)),
+      transactionSync.onOlderRecords((older) => addOlderTransactions(client, older)),
       // A queue that has just sent its writes means the server is reachable again.
       ...(
         [

@@ -3,6 +3,10 @@
  * app, then each sync asks the server what changed since the cursor it gave last time. The
  * whole history is asked for only when there is no copy (first sign-in on this phone) or the
  * server says the cursor is too old.
+ *
+ * A long history is read in two steps: the last and the current month, every later one, and
+ * the fixed records (which the dashboard's fixed items need from all time) come first, with the
+ * delta; the older months follow in the background and join the list when all are read.
  */
 import type { TransactionChanges } from '@tavrelo/contract/transactions';
 
@@ -28,6 +32,7 @@ export interface TransactionSyncOptions {
   changesSince?: (since: string) => Promise<TransactionChanges>;
   isOnline?: () => Promise<boolean>;
   currentScope?: () => Promise<string>;
+  now?: () => Date;
 }
 
 export interface SyncedList {
@@ -37,15 +42,36 @@ export interface SyncedList {
   failure: unknown;
   /** Whether the copy was ever filled on this phone for this user. */
   filled: boolean;
+  /**
+   * "YYYY-MM": months before it are still being read from the copy and may lack records
+   * (their fixed ones are in); null when the records are all there.
+   */
+  readFrom: string | null;
 }
+
+/** The records an older read added, for the lists shown to take in. */
+export type OlderRecordsListener = (records: Transaction[]) => void;
+
+/** Where fixed records are kept: with the recent months, whatever their date. */
+const FIXED_SHELF = 'fixed';
+/** The copy's mark that its fixed records are on their own shelf. */
+const SHELVED_FIXED = 1;
+
+const monthKey = (year: number, month: number) => `${year}-${String(month + 1).padStart(2, '0')}`;
 
 const monthOf = (record: Transaction) => {
   const { year, month } = getYearMonth(parseDate(record.date));
-  return `${year}-${String(month + 1).padStart(2, '0')}`;
+  return monthKey(year, month);
 };
 
+/** The months read first: the last one and every one after it. */
+export function firstMonthRead(now: Date): string {
+  const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  return monthKey(last.getFullYear(), last.getMonth());
+}
+
 const copied = (record: Transaction): CopiedRecord<Transaction> => ({
-  month: monthOf(record),
+  month: record.isFixed ? FIXED_SHELF : monthOf(record),
   record,
 });
 
@@ -53,7 +79,7 @@ const copied = (record: Transaction): CopiedRecord<Transaction> => ({
  * Newest first, as the server lists them: by date, then by id. Each date is read once, not at
  * every comparison: a long history is sorted after every delta.
  */
-function newestFirst(records: Iterable<Transaction>): Transaction[] {
+export function newestFirst(records: Iterable<Transaction>): Transaction[] {
   const keyed = Array.from(records, (record) => ({ at: parseDate(record.date).getTime(), record }));
   keyed.sort((a, b) => {
     if (a.at !== b.at) return b.at - a.at;
@@ -70,15 +96,22 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
   const online = options.isOnline ?? isOnline;
   const currentScope =
     options.currentScope ?? (async () => (await secureStore.getItem('userId')) || 'guest');
+  const now = options.now ?? (() => new Date());
+  const listeners = new Set<OlderRecordsListener>();
 
   // What this run of the app holds of the copy, so a delta never rereads it; `since` is the
   // cursor of what it holds, which the stored copy reaches once its writes have ended.
-  let held: {
+  // While older months are read (`readFrom` set), ids deleted since stay out of what they add.
+  interface Held {
     scope: string;
     byId: Map<string, Transaction>;
     list: Transaction[];
     since: string | null;
-  } | null = null;
+    readFrom: string | null;
+    reading: boolean;
+    removed: Set<string>;
+  }
+  let held: Held | null = null;
 
   // The copy's writes, one after another, behind the screens: a long first download is shown
   // as soon as it arrives, and a later delta never waits for it to be stored.
@@ -90,14 +123,64 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     });
   };
 
-  async function holding(scope: string) {
+  async function holding(scope: string): Promise<Held> {
     if (held?.scope !== scope) {
       await writing;
-      const { records, cursor: since } = await copy.load(scope);
-      const byId = new Map(records.map((record) => [record.id, record]));
-      held = { scope, byId, list: newestFirst(byId.values()), since };
+      const from = firstMonthRead(now());
+      const recent = await copy.load(scope, { from });
+      const state: Held = {
+        scope,
+        byId: new Map(recent.records.map((record) => [record.id, record])),
+        list: [],
+        since: recent.cursor,
+        readFrom: recent.older ? from : null,
+        reading: false,
+        removed: new Set(),
+      };
+      // A copy from before the fixed shelf has fixed records among the older months: it is
+      // read whole once and stored again shelved.
+      if (state.readFrom !== null && recent.layout !== SHELVED_FIXED) {
+        for (const record of await copy.loadBefore(scope, from)) state.byId.set(record.id, record);
+        state.readFrom = null;
+        const cursor = state.since;
+        const records = [...state.byId.values()].map(copied);
+        if (cursor !== null) write(() => copy.replace(scope, records, cursor, SHELVED_FIXED));
+      }
+      state.list = newestFirst(state.byId.values());
+      held = state;
     }
     return held;
+  }
+
+  /** Reads the older months once, behind the screens, and hands on what they add. */
+  function readOlder(state: Held) {
+    const before = state.readFrom;
+    if (before === null || state.reading) return;
+    state.reading = true;
+    void copy
+      .loadBefore(state.scope, before)
+      .then((records) => {
+        // A whole list replaced what this read would add to, or another user is held now.
+        if (held !== state || state.readFrom === null) return;
+        const added: Transaction[] = [];
+        for (const record of records) {
+          if (state.byId.has(record.id) || state.removed.has(record.id)) continue;
+          state.byId.set(record.id, record);
+          added.push(record);
+        }
+        state.readFrom = null;
+        state.removed.clear();
+        state.list = newestFirst(state.byId.values());
+        for (const listener of listeners) listener(added);
+      })
+      .catch((error: unknown) => {
+        // The recent months stay shown; the next run of the app reads the copy again.
+        if (held !== state) return;
+        console.warn(
+          '[transactions] older months of the local copy unread:',
+          (error as Error)?.message,
+        );
+      });
   }
 
   async function askServer(since: string | null) {
@@ -117,9 +200,14 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
       const changes = await changesSince(WHOLE_HISTORY_SINCE);
       const records = Array.isArray(changes.transactions) ? changes.transactions : [];
       held = null;
-      return { records: newestFirst(records), failure: null, filled: true };
+      return { records: newestFirst(records), failure: null, filled: true, readFrom: null };
     } catch (failure) {
-      return { records: held?.scope === scope ? held.list : [], failure, filled: false };
+      return {
+        records: held?.scope === scope ? held.list : [],
+        failure,
+        filled: false,
+        readFrom: held?.scope === scope ? held.readFrom : null,
+      };
     }
   }
 
@@ -130,20 +218,29 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
   async function run(): Promise<SyncedList> {
     const startedAs = ++runs;
     const scope = await currentScope();
-    let state: Awaited<ReturnType<typeof holding>>;
+    let state: Held;
     try {
       state = await holding(scope);
     } catch (error) {
       console.warn('[transactions] the local copy cannot be read:', (error as Error)?.message);
       return unstored(scope);
     }
+    const shown = (failure: unknown): SyncedList => {
+      readOlder(state);
+      return {
+        records: state.list,
+        failure,
+        filled: failure === null || state.since !== null,
+        readFrom: state.readFrom,
+      };
+    };
     let answer: Awaited<ReturnType<typeof askServer>>;
     try {
       // Offline the copy is the answer; a delta is asked for when the connection returns.
       if (!(await online())) throw new Error('offline');
       answer = await askServer(state.since);
     } catch (failure) {
-      return { records: state.list, failure, filled: state.since !== null };
+      return shown(failure);
     }
     const { changes, whole } = answer;
     // Signed out or another user meanwhile: this answer is not theirs to keep.
@@ -157,17 +254,23 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     // A whole list replaces the copy: rows a half-done download left are not built on.
     write(() =>
       whole
-        ? copy.replace(scope, stored.changed, changes.nextSince)
+        ? copy.replace(scope, stored.changed, changes.nextSince, SHELVED_FIXED)
         : copy.apply(scope, stored, changes.nextSince),
     );
     state.since = changes.nextSince;
-    if (whole) state.byId.clear();
+    if (whole) {
+      state.byId.clear();
+      state.readFrom = null;
+    }
     if (whole || changed.length > 0 || deletedIds.length > 0) {
       for (const record of changed) state.byId.set(record.id, record);
-      for (const id of deletedIds) state.byId.delete(id);
+      for (const id of deletedIds) {
+        state.byId.delete(id);
+        if (state.readFrom !== null) state.removed.add(id);
+      }
       state.list = newestFirst(state.byId.values());
     }
-    return { records: state.list, failure: null, filled: true };
+    return shown(null);
   }
 
   /**
@@ -178,7 +281,10 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     const scope = await currentScope();
     for (const id of ids) dropped.set(id, runs + 1);
     if (held?.scope === scope) {
-      for (const id of ids) held.byId.delete(id);
+      for (const id of ids) {
+        held.byId.delete(id);
+        if (held.readFrom !== null) held.removed.add(id);
+      }
       held.list = held.list.filter((record) => !ids.includes(record.id));
     }
     write(() => copy.merge(scope, { changed: [], deletedIds: ids }));
@@ -188,6 +294,11 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     /** One delta (or the whole list when needed); callers run one at a time (queries/). */
     sync: run,
     dropRecords,
+    /** Called with what each read of older months adds; returns the way to stop listening. */
+    onOlderRecords(listener: OlderRecordsListener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     /** Drops what this run holds (sign-out); the stored copy stays for the user's return. */
     forget() {
       held = null;

@@ -9,7 +9,7 @@ import { offlineTransactionQueue } from '@/offline/transactions/offlineTransacti
 import type { Transaction } from '@/state/records';
 
 import { coalesced } from './coalesced';
-import { transactionSync } from './transactionSync';
+import { newestFirst, transactionSync } from './transactionSync';
 
 export const transactionsKey = ['transactions'] as const;
 
@@ -17,6 +17,8 @@ export interface TransactionList {
   records: Transaction[];
   /** The server could not be asked and the phone holds no copy to show instead. */
   failed: boolean;
+  /** "YYYY-MM": months before it are still being read from the phone's copy; null when all are in. */
+  readFrom: string | null;
 }
 
 /** Pending records first; a server record the queue still holds shows once, as the pending copy. */
@@ -43,6 +45,7 @@ const loadList = coalesced(async (): Promise<TransactionList> => {
   return {
     records: mergeWithPending(synced.records, pending),
     failed: synced.failure !== null && !synced.filled,
+    readFrom: synced.readFrom,
   };
 });
 
@@ -66,6 +69,21 @@ export async function dropTransactions(client: QueryClient, ids: readonly string
   );
 }
 
+/**
+ * The older months read from the copy join the list as it is shown now (a save or deletion
+ * shown meanwhile stays): records it already has are kept, pending ones stay first.
+ */
+export function addOlderTransactions(client: QueryClient, older: readonly Transaction[]): void {
+  client.setQueryData<TransactionList>(transactionsKey, (current) => {
+    if (!current) return current;
+    const shown = new Set(current.records.map((record) => record.id));
+    const pending = current.records.filter((record) => record.pendingSync);
+    const server = current.records.filter((record) => !record.pendingSync);
+    for (const record of older) if (!shown.has(record.id)) server.push(record);
+    return { ...current, records: [...pending, ...newestFirst(server)], readFrom: null };
+  });
+}
+
 /** One delta into the list; callers during a run share the next one. */
 export async function refreshTransactions(client: QueryClient): Promise<void> {
   client.setQueryData(transactionsKey, await loadList());
@@ -80,5 +98,6 @@ export function showTransactions(client: QueryClient, records: Transaction[]): v
   client.setQueryData<TransactionList>(transactionsKey, (current) => ({
     records,
     failed: current?.failed ?? false,
+    readFrom: current?.readFrom ?? null,
   }));
 }

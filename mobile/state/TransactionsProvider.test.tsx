@@ -11,7 +11,14 @@ import { installFakeServer } from '@/test/fakeServer';
 import { goOffline } from '@/test/fakes/networkMonitor';
 import { secureStoreMemory } from '@/test/fakes/secureStore';
 
-import { mergeWithPending } from '@/queries/transactions';
+import { QueryClient } from '@tanstack/react-query';
+
+import {
+  addOlderTransactions,
+  mergeWithPending,
+  type TransactionList,
+  transactionsKey,
+} from '@/queries/transactions';
 import { transactionSync, WHOLE_HISTORY_SINCE } from '@/queries/transactionSync';
 
 import { LOAD_FAILED_MESSAGE, TransactionsProvider, useTransactions } from './TransactionsProvider';
@@ -52,6 +59,28 @@ describe('merging the server list with pending records', () => {
   ])('%s', (_label, server, pending, ids) => {
     expect(mergeWithPending(server, pending).map((r) => r.id)).toEqual(ids);
   });
+});
+
+it('older months read from the copy join the list as shown, a save made meanwhile kept', () => {
+  const client = new QueryClient();
+  const saved = record('s-new', { date: '2026-12-01T12:00:00.000Z', description: 'editado' });
+  client.setQueryData<TransactionList>(transactionsKey, {
+    records: [
+      record('local-1', { pendingSync: true }),
+      saved,
+      record('s-dec', { date: '2026-12-20T12:00:00.000Z' }),
+    ],
+    failed: false,
+    readFrom: '2026-12',
+  });
+  addOlderTransactions(client, [
+    record('s-old', { date: '2025-03-01T12:00:00.000Z' }),
+    record('s-new', { date: '2026-12-01T12:00:00.000Z', description: 'antes' }),
+  ]);
+  const list = client.getQueryData<TransactionList>(transactionsKey)!;
+  expect(list.readFrom).toBeNull();
+  expect(list.records.map((r) => r.id)).toEqual(['local-1', 's-dec', 's-new', 's-old']);
+  expect(list.records[2]).toEqual(saved);
 });
 
 function ListProbe() {

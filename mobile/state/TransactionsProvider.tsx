@@ -10,6 +10,8 @@ export const LOAD_FAILED_MESSAGE = 'Falha ao carregar transações';
 export interface TransactionsContextValue {
   transactions: Transaction[];
   loading: boolean;
+  /** Whether the month's records are all in `transactions` (older months arrive a moment later). */
+  holdsMonth: (year: number, month: number) => boolean;
   refreshing: boolean;
   error: string | null;
   isPrivacyEnabled: boolean;
@@ -50,6 +52,12 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
   const signedIn = token !== null;
   const transactions = (signedIn && list.data?.records) || NO_TRANSACTIONS;
   const loading = signedIn && list.isPending;
+  const readFrom = (signedIn && list.data?.readFrom) || null;
+  const holdsMonth = useCallback(
+    (year: number, month: number) =>
+      readFrom === null || `${year}-${String(month + 1).padStart(2, '0')}` >= readFrom,
+    [readFrom],
+  );
   // A load that threw keeps no data; one that could not reach a list says so in its data.
   const error = signedIn && (list.isError || list.data?.failed) ? LOAD_FAILED_MESSAGE : null;
 
@@ -57,6 +65,7 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
     () => ({
       transactions,
       loading,
+      holdsMonth,
       refreshing,
       error,
       isPrivacyEnabled,
@@ -68,6 +77,7 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
     [
       transactions,
       loading,
+      holdsMonth,
       refreshing,
       error,
       isPrivacyEnabled,

@@ -75,6 +75,7 @@ export function TransactionsScreen() {
   const {
     transactions = NO_TRANSACTIONS,
     loading = false,
+    holdsMonth,
     error = null,
     refreshing = false,
     isPrivacyEnabled = false,
@@ -105,6 +106,8 @@ export function TransactionsScreen() {
   const shown = selectedDate ?? new Date();
   const year = shown.getFullYear();
   const month = shown.getMonth();
+  // An older month still being read from the phone's copy is not shown half-filled.
+  const monthLoading = loading || (holdsMonth ? !holdsMonth(year, month) : false);
   const visible = useMemo(
     () => visibleTransactions(transactions, year, month, typeFilter, search),
     [transactions, year, month, typeFilter, search],
@@ -333,14 +336,14 @@ export function TransactionsScreen() {
         />
       ) : null}
 
-      {typeFilter !== 'ALL' ? (
+      {typeFilter !== 'ALL' && !monthLoading ? (
         <TransactionTotalsCard
           kind={typeFilter}
           valueText={money(typeFilter === 'INCOME' ? totals.income : totals.expense)}
         />
       ) : null}
 
-      {loading ? (
+      {monthLoading ? (
         <View style={styles.loading}>
           <ActivityIndicator
             aria-label={t('common.loading')}

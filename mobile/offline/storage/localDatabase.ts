@@ -133,6 +133,10 @@ CREATE TABLE IF NOT EXISTS transaction_copy_cursor (
   scope TEXT PRIMARY KEY NOT NULL,
   next_since TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS transaction_copy_layout (
+  scope TEXT PRIMARY KEY NOT NULL,
+  layout INTEGER NOT NULL
+);
 `;
 
 /** One cached answer: its payload as sealed bytes, the rest plain for queries. */

@@ -163,7 +163,10 @@ describe('the transactions copy in pages', () => {
     sqliteFake.failStatements(/INSERT INTO transaction_page_ids/);
     await expect(copy.replace(SCOPE, [row('n', '2026-04')], 'cursor-3')).rejects.toThrow();
     sqliteFake.failStatements(/^$/);
-    expect(await copy.load(SCOPE)).toEqual({ records: [row('n', '2026-04').record], cursor: null });
+    expect(await copy.load(SCOPE)).toMatchObject({
+      records: [row('n', '2026-04').record],
+      cursor: null,
+    });
   });
 
   it.each([

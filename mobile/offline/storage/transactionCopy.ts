@@ -1,9 +1,10 @@
 /**
- * The phone's copy of the user's transactions as small encrypted pages: each month's records
- * sealed together in pages of at most PAGE_ROWS, so a month is read with a few decryptions and
- * a delta reseals only the pages it touches. Only ids, months and page numbers are plain (an
- * index from id to page, so a delta finds its rows without opening other pages). Only storage:
- * what to ask the server and when lives in queries/transactionSync.ts.
+ * The phone's copy of the user's transactions as small encrypted pages: each shelf's records
+ * (a month's, or a named shelf's) sealed together in pages of at most PAGE_ROWS, so recent
+ * months are read with a few decryptions and a delta reseals only the pages it touches. Only
+ * ids, shelves and page numbers are plain (an index from id to page, so a delta finds its rows
+ * without opening other pages). Only storage: what to ask the server and when, and which record
+ * goes on which shelf, live in queries/transactionSync.ts.
  */
 import {
   encryptedStore as defaultEncryptedStore,
@@ -18,7 +19,10 @@ import type { SqliteDatabase, SqliteValue } from '@/platform/sqlite.types';
 import { decodePage, encodePage } from './pageCodec';
 
 export interface CopiedRecord<T extends Keyed> {
-  /** "YYYY-MM" of the record's local date: a month's pages are read without the rest. */
+  /**
+   * The record's shelf: "YYYY-MM" of its local date, or a name in lower-case letters. Shelves
+   * compare as text, so a named shelf sorts after every month and is read with the recent ones.
+   */
   month: string;
   record: T;
 }
@@ -34,10 +38,21 @@ export interface CopyDelta<T extends Keyed> {
 }
 
 export interface LoadedCopy<T> {
-  /** Every record, newest month first (the order within a month is the caller's). */
+  /** The records read, newest month first (the order within a month is the caller's). */
   records: T[];
   /** The cursor of the last delta applied; null when the copy was never filled or is damaged. */
   cursor: string | null;
+  /** The caller's mark of how it shelved the records, stored with the cursor; null if none. */
+  layout: number | null;
+  /** Whether shelves before the `from` asked for hold pages still to read (`loadBefore`). */
+  older: boolean;
+}
+
+export interface OlderReadOptions {
+  /** Pages decrypted between two pauses. */
+  pagesPerRead?: number;
+  /** Awaited between reads, so a long history is read without holding the screen up. */
+  pause?: () => Promise<void>;
 }
 
 export interface TransactionCopyOptions {
@@ -55,6 +70,7 @@ export const PAGE_ROWS = 64;
 
 // Rows per statement: well under SQLite's limit on bound values.
 const PAGES_PER_INSERT = 150;
+const PAGES_PER_OLDER_READ = 64;
 const IDS_PER_STATEMENT = 10_000;
 const MONTHS_PER_LOOKUP = 500;
 
@@ -155,7 +171,7 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
     }
     if (damaged) {
       console.warn('[transactions] a page of the local copy cannot be read; it will be downloaded');
-      await db.runAsync('DELETE FROM transaction_copy_cursor WHERE scope = ?', [scope]);
+      await forgetCursor(db, scope);
     }
     return opened;
   }
@@ -210,6 +226,21 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
     );
   }
 
+  async function setLayout(db: SqliteDatabase, scope: string, layout: number | null) {
+    await db.runAsync('DELETE FROM transaction_copy_layout WHERE scope = ?', [scope]);
+    if (layout !== null) {
+      await db.runAsync('INSERT INTO transaction_copy_layout (scope, layout) VALUES (?, ?)', [
+        scope,
+        layout,
+      ]);
+    }
+  }
+
+  async function forgetCursor(db: SqliteDatabase, scope: string) {
+    await db.runAsync('DELETE FROM transaction_copy_cursor WHERE scope = ?', [scope]);
+    await setLayout(db, scope, null);
+  }
+
   async function deleteScope(db: SqliteDatabase, scope: string) {
     await db.runAsync('DELETE FROM transaction_page_ids WHERE scope = ?', [scope]);
     await db.runAsync('DELETE FROM transaction_pages WHERE scope = ?', [scope]);
@@ -243,6 +274,7 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
     scope: string,
     records: readonly CopiedRecord<T>[],
     nextSince: string | null,
+    layout: number | null,
   ) {
     // Later duplicates of an id win, as they would in a delta.
     const unique = [...new Map(records.map((entry) => [entry.record.id, entry])).values()];
@@ -252,7 +284,7 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
     // offline) within moments, while its index of ids, the slow part, is still being written.
     // Without a cursor it is never built on by a delta: the next sync downloads it again whole.
     await atomically(db, async () => {
-      await db.runAsync('DELETE FROM transaction_copy_cursor WHERE scope = ?', [scope]);
+      await forgetCursor(db, scope);
       await deleteScope(db, scope);
       await storePages(db, scope, sealed);
     });
@@ -262,7 +294,10 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
         scope,
         pages.flatMap((page) => page.ids.map((id) => ({ id, month: page.month, page: page.page }))),
       );
-      if (nextSince !== null) await setCursor(db, scope, nextSince);
+      if (nextSince !== null) {
+        await setCursor(db, scope, nextSince);
+        await setLayout(db, scope, layout);
+      }
     });
   }
 
@@ -302,7 +337,7 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
               [scope],
             )
           )[0]?.next_since ?? null);
-      await writeWhole(db, scope, records, cursor);
+      await writeWhole(db, scope, records, cursor, null);
       await db.runAsync(`DELETE FROM ${PER_ROW_TABLE} WHERE scope = ?`, [scope]);
     }
     const left = await db.getAllAsync<{ id: string }>(`SELECT id FROM ${PER_ROW_TABLE} LIMIT 1`);
@@ -448,20 +483,77 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
   }
 
   return {
-    /** The whole copy and its cursor, read together. */
-    async load(scope: string): Promise<LoadedCopy<T>> {
+    /**
+     * The copy's pages from the shelf `from` on (all of them without it), its cursor and
+     * layout, read together.
+     */
+    async load(scope: string, options: { from?: string } = {}): Promise<LoadedCopy<T>> {
       const db = await database(scope);
       await writing;
+      const from = options.from ?? '';
       const rows = await db.getAllAsync<PageRow>(
-        'SELECT month, page, payload FROM transaction_pages WHERE scope = ? ORDER BY month DESC, page',
-        [scope],
+        `SELECT month, page, payload FROM transaction_pages WHERE scope = ? AND month >= ?
+         ORDER BY month DESC, page`,
+        [scope, from],
       );
       const records = (await openAll(db, scope, rows)).flat();
-      const cursor = await db.getAllAsync<{ next_since: string }>(
-        'SELECT next_since FROM transaction_copy_cursor WHERE scope = ?',
-        [scope],
+      const [cursor, layout, older] = await Promise.all([
+        db.getAllAsync<{ next_since: string }>(
+          'SELECT next_since FROM transaction_copy_cursor WHERE scope = ?',
+          [scope],
+        ),
+        db.getAllAsync<{ layout: number }>(
+          'SELECT layout FROM transaction_copy_layout WHERE scope = ?',
+          [scope],
+        ),
+        db.getAllAsync('SELECT 1 FROM transaction_pages WHERE scope = ? AND month < ? LIMIT 1', [
+          scope,
+          from,
+        ]),
+      ]);
+      return {
+        records,
+        cursor: cursor[0]?.next_since ?? null,
+        layout: layout[0]?.layout ?? null,
+        older: older.length > 0,
+      };
+    },
+
+    /**
+     * The records of the shelves before `before`, newest first, read a few pages at a time with
+     * a pause between reads. Writes may land meanwhile: the caller keeps what it learnt since.
+     */
+    async loadBefore(scope: string, before: string, options: OlderReadOptions = {}): Promise<T[]> {
+      const db = await database(scope);
+      const pagesPerRead = options.pagesPerRead ?? PAGES_PER_OLDER_READ;
+      const pause = options.pause ?? (() => new Promise<void>((done) => setTimeout(done, 0)));
+      const months = await db.getAllAsync<{ month: string; pages: number }>(
+        `SELECT month, COUNT(*) AS pages FROM transaction_pages WHERE scope = ? AND month < ?
+         GROUP BY month ORDER BY month DESC`,
+        [scope, before],
       );
-      return { records, cursor: cursor[0]?.next_since ?? null };
+      // Whole months per read, so a read is one range of the primary key.
+      const reads: { newest: string; oldest: string }[] = [];
+      let pages = pagesPerRead;
+      for (const { month, pages: count } of months) {
+        if (pages + count > pagesPerRead && pages > 0) {
+          reads.push({ newest: month, oldest: month });
+          pages = 0;
+        }
+        reads.at(-1)!.oldest = month;
+        pages += count;
+      }
+      const records: T[] = [];
+      for (const { newest, oldest } of reads) {
+        await pause();
+        const rows = await db.getAllAsync<PageRow>(
+          `SELECT month, page, payload FROM transaction_pages
+           WHERE scope = ? AND month <= ? AND month >= ? ORDER BY month DESC, page`,
+          [scope, newest, oldest],
+        );
+        for (const page of await openAll(db, scope, rows)) records.push(...page);
+      }
+      return records;
     },
 
     async readMonth(scope: string, month: string): Promise<T[]> {
@@ -486,9 +578,16 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
       return serial(() => writeDelta(scope, delta, nextSince));
     },
 
-    /** The whole list in place of the copy, with its cursor, in one transaction. */
-    replace(scope: string, records: readonly CopiedRecord<T>[], nextSince: string): Promise<void> {
-      return serial(async () => writeWhole(await database(scope), scope, records, nextSince));
+    /** The whole list in place of the copy, with its cursor and layout. */
+    replace(
+      scope: string,
+      records: readonly CopiedRecord<T>[],
+      nextSince: string,
+      layout: number | null = null,
+    ): Promise<void> {
+      return serial(async () =>
+        writeWhole(await database(scope), scope, records, nextSince, layout),
+      );
     },
 
     /** Forgets the scope's copy and cursor: the next load downloads the whole list. */
@@ -496,7 +595,7 @@ export function createTransactionCopy<T extends Keyed>(options: TransactionCopyO
       return serial(async () => {
         const db = await database(scope);
         await atomically(db, async () => {
-          await db.runAsync('DELETE FROM transaction_copy_cursor WHERE scope = ?', [scope]);
+          await forgetCursor(db, scope);
           await deleteScope(db, scope);
         });
       });

@@ -20,6 +20,7 @@ class FakeSqlite {
   private openFailure: Error | null = null;
   private heldRefusals = 0;
   private statementFailure: { pattern: RegExp; error: Error } | null = null;
+  private statementHold: { pattern: RegExp; released: Promise<void> } | null = null;
   /** How many times the app asked to open a database. */
   openCount = 0;
 
@@ -46,6 +47,17 @@ class FakeSqlite {
     this.statementFailure = { pattern, error };
   }
 
+  /** Statements whose text matches wait until the returned function is called. */
+  holdStatements(pattern: RegExp): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.statementHold = { pattern, released };
+    return () => {
+      this.statementHold = null;
+      release();
+    };
+  }
+
   /** The connection behind a name, for looking at what the app stored. */
   raw(name: string): Connection {
     let connection = this.connections.get(name);
@@ -66,10 +78,12 @@ class FakeSqlite {
     this.openFailure = null;
     this.heldRefusals = 0;
     this.statementFailure = null;
+    this.statementHold = null;
     this.openCount = 0;
   }
 
-  private check(sql: string) {
+  private async check(sql: string) {
+    if (this.statementHold?.pattern.test(sql)) await this.statementHold.released;
     if (this.statementFailure?.pattern.test(sql)) throw this.statementFailure.error;
   }
 
@@ -110,17 +124,17 @@ class FakeSqlite {
     return {
       execAsync: async (sql) => {
         const db = await connection();
-        this.check(sql);
+        await this.check(sql);
         db.exec(sql);
       },
       runAsync: async (sql, params) => {
         const db = await connection();
-        this.check(sql);
+        await this.check(sql);
         return { changes: db.prepare(sql).run(...bind(params)).changes };
       },
       getAllAsync: async <T>(sql: string, params?: readonly SqliteValue[]) => {
         const db = await connection();
-        this.check(sql);
+        await this.check(sql);
         return db.prepare(sql).all(...bind(params)) as T[];
       },
       closeAsync: async () => {
