@@ -1,8 +1,9 @@
 // The web app in Chromium, after the first visit, for a user with 100,000 transactions against
 // one with 500 (seeded straight into the server's database): what a second load asks of the
 // server (requests and bytes, with a delta of a few rows waiting) and how long it takes to a
-// usable dashboard; then a reconnection after writes made offline, by the reads of the list it
-// makes. Run with `npm run bench -- web-app-load` (needs Chromium). Prints figures measured in
+// usable dashboard, and for the long history how long until a month years back is shown (its
+// pages are read after the recent months); then a reconnection after writes made offline, by
+// the reads of the list it makes. Run with `npm run bench -- web-app-load` (needs Chromium). Prints figures measured in
 // this run; asserts nothing.
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import { buildWebAppIfNeeded } from '../scripts/webBuild.mjs';
 import { localDateOf } from '../server/src/calendar/localDate.ts';
 import {
   answerConsentBeforehand,
+  appMonth,
   callApi,
   closeDialog,
   expectDialog,
@@ -35,6 +37,7 @@ const GOAL = 1.5;
 const ZONE = 'America/Sao_Paulo';
 const WHOLE = 'since=1970-01-01T00%3A00%3A00.000Z';
 const YEAR_MS = 365 * 24 * 3_600_000;
+const OLD_MONTHS_BACK = 36;
 
 /** A salary this month (the dashboard's sign of being ready) and `size - 1` expenses before it. */
 function seedHistory(file: string, userId: string, size: number): void {
@@ -141,7 +144,7 @@ async function secondLoad(stack: Stack, token: string, page: Page, run: number) 
   }
   let ms = 0;
   const traffic = await apiTraffic(page, async () => {
-    // Usable once its figures are drawn and the list (the local copy and the delta) is in.
+    // Usable once its figures are drawn and the list (the copy's recent months and the delta) is in.
     const delta = page.waitForResponse(
       (response) =>
         new URL(response.url()).pathname === '/v1/transactions' &&
@@ -155,6 +158,29 @@ async function secondLoad(stack: Stack, token: string, page: Page, run: number) 
   });
   await letLocalCopySettle(page, 2_000);
   return { ms, ...traffic };
+}
+
+/** From a reload to the statement showing a month years back, read from the copy's older pages. */
+async function olderMonthShown(page: Page) {
+  const started = performance.now();
+  await page.reload();
+  await dashboardReady(page);
+  await tabBar(page).getByText('Extrato', { exact: true }).click();
+  const statement = page.getByTestId('transactions-screen');
+  const target = appMonth(OLD_MONTHS_BACK);
+  const today = appMonth();
+  await statement.getByTestId('month-selector-button').click();
+  for (let year = today.year; year > target.year; year -= 1) {
+    await page.getByTestId('month-selector-previous-year').click();
+  }
+  await page.getByTestId(`month-cell-${target.month}`).click();
+  await statement
+    .getByText(/^Compra \d+$/)
+    .first()
+    .waitFor({ timeout: 300_000 });
+  const ms = performance.now() - started;
+  await tabBar(page).getByText('Home', { exact: true }).click();
+  return ms;
 }
 
 async function writeOffline(page: Page, description: string) {
@@ -224,6 +250,7 @@ async function measure(stack: Stack, size: number) {
 
   const loads = [];
   for (let run = 0; run < RUNS; run += 1) loads.push(await secondLoad(stack, token, page, run));
+  const olderMs = size > SMALL ? await olderMonthShown(page) : null;
   const reconnection = await reconnect(context, page);
   await context.close();
   return {
@@ -233,6 +260,7 @@ async function measure(stack: Stack, size: number) {
     bytes: median(loads.map((load) => load.bytes)),
     listReads: loads.map((load) => load.listReads.join(' ')),
     wholeReads: loads.reduce((sum, load) => sum + load.wholeReads, 0),
+    olderMs,
     reconnection,
   };
 }
@@ -269,6 +297,9 @@ async function main() {
     const time = large.ms / small.ms;
     console.log(
       `  time to a usable dashboard: ratio ${time.toFixed(2)} (${time <= GOAL ? 'within' : 'over'} goal ${GOAL})`,
+    );
+    console.log(
+      `  a month ${OLD_MONTHS_BACK} months back shown in the statement ${large.olderMs?.toFixed(0)} ms after the reload`,
     );
     console.log(
       `  requests: ratio ${(large.requests / small.requests).toFixed(2)}, bytes: ratio ` +
