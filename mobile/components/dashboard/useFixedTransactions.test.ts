@@ -339,6 +339,9 @@ describe('dating only what counts', () => {
     '2026-3-5', // a loose calendar day
     '2026-02-30T10:00:00.000Z', // impossible: unreadable
     '2026-03-10T24:00:00.000Z',
+    '2026-0x-10T10:00:00.000Z', // the marks of a UTC text without its digits
+    ' 026-03-15T10:00:00.000Z',
+    '2027-03-15T10:00:00.000Z', // a year later: its text alone says so
     '0099-03-10T10:00:00.000Z',
     '2026-W11-3',
     'ontem',

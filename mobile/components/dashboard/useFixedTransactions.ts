@@ -89,6 +89,21 @@ const PLAIN_DAY = /^\d{4}-\d\d-\d\d$/;
 /** The text `toISOString` writes: in this shape text order is time order. */
 const UTC_TEXT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
+/**
+ * Whether a text has `toISOString`'s shape ("2026-03-15T10:00:00.000Z"), told by its length
+ * and marks: cheaper than `UTC_TEXT` over a whole history. A text with these marks and other
+ * than digits between them reads as no date at all, so it is outside every month either way.
+ */
+const hasUtcShape = (text: string) =>
+  text.length === 24 &&
+  text.charCodeAt(23) === 90 && // Z
+  text.charCodeAt(10) === 84 && // T
+  text.charCodeAt(4) === 45 && // -
+  text.charCodeAt(7) === 45 &&
+  text.charCodeAt(13) === 58 && // :
+  text.charCodeAt(16) === 58 &&
+  text.charCodeAt(19) === 46; // .
+
 const digits = (text: string, at: number, count: number) => {
   let value = 0;
   for (let i = at; i < at + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
@@ -144,7 +159,7 @@ function monthOf(now: Date) {
       const text = storedDay(record) ?? record.date;
       if (typeof text !== 'string') return false;
       if (text.length === 10) return !text.startsWith(prefix) && PLAIN_DAY.test(text);
-      return (text < from || text >= until) && UTC_TEXT.test(text);
+      return (text < from || text >= until) && hasUtcShape(text);
     },
     /** `utc` is the instant of a date in `toISOString`'s shape: the day unless the server sent one. */
     holds(record: Transaction, utc: number | null): boolean {
