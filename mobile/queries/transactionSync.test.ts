@@ -31,6 +31,13 @@ const HISTORY = [
   record('rent', new Date(2025, 0, 10), { description: 'Aluguel', isFixed: true, amount: 900 }),
 ];
 
+/** A delta as the tests write it: the app's looser record type. */
+interface Changes {
+  nextSince: string;
+  transactions: Transaction[];
+  deletedIds: string[];
+}
+
 const ids = (records: readonly Transaction[]) => records.map((entry) => entry.id).sort();
 
 function gate() {
@@ -40,7 +47,7 @@ function gate() {
 }
 
 /** A sync over a real copy, answering deltas from `answers` by cursor (an Error is thrown). */
-function syncWith(answers: Record<string, TransactionChanges | Error>) {
+function syncWith(answers: Record<string, Changes | Error>) {
   const copy = createTransactionCopy<Transaction>({
     encryptedStore: createEncryptedStore(),
     pageRows: 2,
@@ -59,7 +66,7 @@ function syncWith(answers: Record<string, TransactionChanges | Error>) {
       const answer = answers[since];
       if (!answer) throw new Error(`no answer for ${since}`);
       if (answer instanceof Error) throw answer;
-      return answer;
+      return answer as unknown as TransactionChanges;
     },
     isOnline: async () => true,
     currentScope: async () => SCOPE,
@@ -68,7 +75,7 @@ function syncWith(answers: Record<string, TransactionChanges | Error>) {
   return { copy, olderRead, asked, options, start: () => createTransactionSync(options) };
 }
 
-const WHOLE = { nextSince: 'c1', transactions: HISTORY, deletedIds: [] };
+const WHOLE: Changes = { nextSince: 'c1', transactions: HISTORY, deletedIds: [] };
 
 describe('reading a long copy: recent months first, older ones behind', () => {
   it('shows the recent months and every fixed record at once; older ones join without what a delta removed', async () => {
@@ -107,7 +114,7 @@ describe('reading a long copy: recent months first, older ones behind', () => {
   });
 
   it('a whole list that arrives during the older read is not added to', async () => {
-    const answers: Record<string, TransactionChanges | Error> = {
+    const answers: Record<string, Changes | Error> = {
       [WHOLE_HISTORY_SINCE]: WHOLE,
       c1: { nextSince: 'c2', transactions: [], deletedIds: [] },
     };
