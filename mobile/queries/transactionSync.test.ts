@@ -24,6 +24,12 @@ const record = (id: string, day: Date, extra: Partial<Transaction> = {}) =>
 const HISTORY = [
   record('jan', new Date(2027, 0, 5)),
   record('dec', new Date(2026, 11, 20)),
+  // 30 November at 23:30 on this phone, but 1 December where the account keeps its days.
+  {
+    ...record('edge', new Date(2026, 11, 1)),
+    date: '2026-12-01T02:30:00.000Z',
+    localDate: '2026-12-01',
+  },
   record('nov', new Date(2026, 10, 3)),
   record('old-a', new Date(2024, 5, 1)),
   record('old-b', new Date(2023, 2, 9)),
@@ -98,7 +104,7 @@ describe('reading a long copy: recent months first, older ones behind', () => {
     const shown = await sync.sync();
     expect(setup.asked).toEqual([WHOLE_HISTORY_SINCE, 'c1']);
     expect(shown.readFrom).toBe('2026-12');
-    expect(ids(shown.records)).toEqual(['dec', 'jan', 'old-a', 'rent']);
+    expect(ids(shown.records)).toEqual(['dec', 'edge', 'jan', 'old-a', 'rent']);
     // The dashboard's fixed items need no older month.
     expect(deriveFixedItems(shown.records, NOW)).toEqual(deriveFixedItems(HISTORY, NOW));
 
@@ -109,7 +115,7 @@ describe('reading a long copy: recent months first, older ones behind', () => {
     expect(added.map(ids)).toEqual([['old-c']]);
     const whole = await sync.sync();
     expect(whole.readFrom).toBeNull();
-    expect(ids(whole.records)).toEqual(['dec', 'jan', 'old-a', 'old-c', 'rent']);
+    expect(ids(whole.records)).toEqual(['dec', 'edge', 'jan', 'old-a', 'old-c', 'rent']);
     expect(whole.records.find((entry) => entry.id === 'old-a')?.description).toBe('editado');
   });
 
@@ -131,7 +137,7 @@ describe('reading a long copy: recent months first, older ones behind', () => {
     answers.c2 = Object.assign(new Error('too old'), { response: { status: 410 } });
     answers[WHOLE_HISTORY_SINCE] = {
       nextSince: 'c3',
-      transactions: HISTORY.slice(0, 3),
+      transactions: HISTORY.filter((entry) => ['jan', 'dec', 'nov'].includes(entry.id)),
       deletedIds: [],
     };
     const replaced = await sync.sync();
@@ -145,17 +151,29 @@ describe('reading a long copy: recent months first, older ones behind', () => {
     expect(ids((await sync.sync()).records)).toEqual(['dec', 'jan', 'nov']);
   });
 
-  it('a copy stored before fixed records had a shelf of their own is read whole once, then shelved', async () => {
+  // As earlier versions stored it: by the month of the phone's zone, fixed records among the
+  // rest (no mark) or on their own shelf (mark 1).
+  const phoneMonth = (entry: Transaction) => {
+    const day = new Date(entry.date);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}`;
+  };
+  it.each([
+    ['before fixed records had a shelf', null, (entry: Transaction) => phoneMonth(entry)],
+    [
+      "shelved by the phone's zone",
+      1,
+      (entry: Transaction) => (entry.isFixed ? 'fixed' : phoneMonth(entry)),
+    ],
+  ])('a copy stored %s is read whole once, then shelved again', async (_, layout, shelf) => {
     const setup = syncWith({
       c1: { nextSince: 'c2', transactions: [], deletedIds: [] },
       c2: { nextSince: 'c3', transactions: [], deletedIds: [] },
     });
-    // As the earlier version stored it: every record under its month, and no layout.
-    const monthOf = (entry: Transaction) => entry.date.slice(0, 7);
     await setup.copy.replace(
       SCOPE,
-      HISTORY.map((entry) => ({ month: monthOf(entry), record: entry })),
+      HISTORY.map((entry) => ({ month: shelf(entry), record: entry })),
       'c1',
+      layout,
     );
     setup.olderRead.open();
     const upgrading = setup.start();
@@ -166,6 +184,6 @@ describe('reading a long copy: recent months first, older ones behind', () => {
 
     const shelved = await setup.start().sync();
     expect(shelved.readFrom).toBe('2026-12');
-    expect(ids(shelved.records)).toEqual(['dec', 'jan', 'rent']);
+    expect(ids(shelved.records)).toEqual(['dec', 'edge', 'jan', 'rent']);
   });
 });

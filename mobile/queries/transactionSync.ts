@@ -19,7 +19,7 @@ import {
 } from '@/offline/storage/transactionCopy';
 import { secureStore } from '@/platform/secureStore';
 import { transactionService } from '@/services/transactions';
-import { getYearMonth, parseDate } from '@/state/dates';
+import { getYearMonth, parseDate, recordDay } from '@/state/dates';
 import type { Transaction } from '@/state/records';
 
 /** A cursor from before every record: the delta since it is the whole history. */
@@ -54,13 +54,17 @@ export type OlderRecordsListener = (records: Transaction[]) => void;
 
 /** Where fixed records are kept: with the recent months, whatever their date. */
 const FIXED_SHELF = 'fixed';
-/** The copy's mark that its fixed records are on their own shelf. */
-const SHELVED_FIXED = 1;
+/**
+ * The copy's mark of how its records are shelved: fixed ones on their own shelf, the rest by
+ * the month the statement shows them in. Any other mark is read whole once and shelved again.
+ */
+const LAYOUT = 2;
 
 const monthKey = (year: number, month: number) => `${year}-${String(month + 1).padStart(2, '0')}`;
 
+/** The statement's month of a record: the server's day when it sent one, not the phone's zone. */
 const monthOf = (record: Transaction) => {
-  const { year, month } = getYearMonth(parseDate(record.date));
+  const { year, month } = getYearMonth(recordDay(record));
   return monthKey(year, month);
 };
 
@@ -137,14 +141,14 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
         reading: false,
         removed: new Set(),
       };
-      // A copy from before the fixed shelf has fixed records among the older months: it is
-      // read whole once and stored again shelved.
-      if (state.readFrom !== null && recent.layout !== SHELVED_FIXED) {
+      // A copy shelved otherwise (before the fixed shelf, or by the phone's zone) may hold
+      // recent records among the older months: it is read whole once and stored again.
+      if (state.readFrom !== null && recent.layout !== LAYOUT) {
         for (const record of await copy.loadBefore(scope, from)) state.byId.set(record.id, record);
         state.readFrom = null;
         const cursor = state.since;
         const records = [...state.byId.values()].map(copied);
-        if (cursor !== null) write(() => copy.replace(scope, records, cursor, SHELVED_FIXED));
+        if (cursor !== null) write(() => copy.replace(scope, records, cursor, LAYOUT));
       }
       state.list = newestFirst(state.byId.values());
       held = state;
@@ -254,7 +258,7 @@ export function createTransactionSync(options: TransactionSyncOptions = {}) {
     // A whole list replaces the copy: rows a half-done download left are not built on.
     write(() =>
       whole
-        ? copy.replace(scope, stored.changed, changes.nextSince, SHELVED_FIXED)
+        ? copy.replace(scope, stored.changed, changes.nextSince, LAYOUT)
         : copy.apply(scope, stored, changes.nextSince),
     );
     state.since = changes.nextSince;
