@@ -15,7 +15,6 @@ import { buildWebAppIfNeeded } from '../scripts/webBuild.mjs';
 import { localDateOf } from '../server/src/calendar/localDate.ts';
 import {
   answerConsentBeforehand,
-  appMonth,
   callApi,
   closeDialog,
   expectDialog,
@@ -26,6 +25,7 @@ import {
   tabBar,
 } from '../e2e/support/app.ts';
 import { letLocalCopySettle } from '../e2e/support/offlineApp.ts';
+import { showStatementMonth } from '../e2e/support/places.ts';
 import { type Stack, startStack } from '../e2e/support/stack.ts';
 
 const SMALL = 500;
@@ -166,15 +166,9 @@ async function olderMonthShown(page: Page) {
   await page.reload();
   await dashboardReady(page);
   await tabBar(page).getByText('Extrato', { exact: true }).click();
-  const statement = page.getByTestId('transactions-screen');
-  const target = appMonth(OLD_MONTHS_BACK);
-  const today = appMonth();
-  await statement.getByTestId('month-selector-button').click();
-  for (let year = today.year; year > target.year; year -= 1) {
-    await page.getByTestId('month-selector-previous-year').click();
-  }
-  await page.getByTestId(`month-cell-${target.month}`).click();
-  await statement
+  await showStatementMonth(page, OLD_MONTHS_BACK);
+  await page
+    .getByTestId('transactions-screen')
     .getByText(/^Compra \d+$/)
     .first()
     .waitFor({ timeout: 300_000 });

@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerConsentBeforehand,
-  appMonth,
   callApi,
   closeDialog,
   expectDialog,
@@ -23,6 +22,7 @@ import {
   waitForOfflineCopy,
   withPersistentProfile,
 } from '../support/offlineApp.ts';
+import { showStatementMonth } from '../support/places.ts';
 import { type Stack, startStack } from '../support/stack.ts';
 
 const HISTORY = 20_000;
@@ -51,17 +51,6 @@ function longHistory(): SeedRecord[] {
     });
   }
   return records;
-}
-
-async function showMonth(page: Page, monthsBack: number) {
-  // The app's months, not the machine's: they differ in the first hours of a UTC month.
-  const target = appMonth(monthsBack);
-  const today = appMonth();
-  await statement(page).getByTestId('month-selector-button').click();
-  for (let year = today.year; year > target.year; year -= 1) {
-    await page.getByTestId('month-selector-previous-year').click();
-  }
-  await page.getByTestId(`month-cell-${target.month}`).click();
 }
 
 async function reloadOffline(page: Page) {
@@ -141,7 +130,7 @@ describe('the browser build as an offline app', () => {
       .waitFor({ timeout: 60_000 });
     await stack.screenshot(page, 'offline-app-dashboard');
     await tabBar(page).getByText('Extrato', { exact: true }).click();
-    await showMonth(page, 2);
+    await showStatementMonth(page, 2);
     // The month holds hundreds of rows; the search brings the known one into view.
     await statement(page).getByTestId('transactions-search').fill('luz');
     await rowWith(page, 'Conta de luz antiga')
@@ -149,7 +138,7 @@ describe('the browser build as an offline app', () => {
       .waitFor({ timeout: 60_000 });
     await stack.screenshot(page, 'offline-app-past-month');
     await statement(page).getByTestId('transactions-search-clear').click();
-    await showMonth(page, 0);
+    await showStatementMonth(page, 0);
 
     // An expense recorded offline survives a reload made offline, still pending.
     await statement(page).getByTestId('new-transaction-button').click();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { homeScreen, tabBar } from './app.ts';
+import { appMonth, homeScreen, tabBar } from './app.ts';
 
 /** A screen or sheet a journey opens to check it. */
 export interface Place {
@@ -12,6 +12,18 @@ export interface Place {
 export async function toTab(page: Page, name: string, screen: string): Promise<void> {
   await tabBar(page).getByRole('tab', { name, exact: true }).click();
   await page.getByTestId(screen).waitFor();
+}
+
+/** Picks the statement's month `monthsBack` before the current one, from a picker on this year. */
+export async function showStatementMonth(page: Page, monthsBack: number): Promise<void> {
+  // The app's months, not the machine's: they differ in the first hours of a UTC month.
+  const target = appMonth(monthsBack);
+  const today = appMonth();
+  await page.getByTestId('transactions-screen').getByTestId('month-selector-button').click();
+  for (let year = today.year; year > target.year; year -= 1) {
+    await page.getByTestId('month-selector-previous-year').click();
+  }
+  await page.getByTestId(`month-cell-${target.month}`).click();
 }
 
 export async function openForm(page: Page): Promise<void> {
