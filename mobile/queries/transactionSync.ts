@@ -60,7 +60,9 @@ const FIXED_SHELF = 'fixed';
  */
 const LAYOUT = 2;
 
-const monthKey = (year: number, month: number) => `${year}-${String(month + 1).padStart(2, '0')}`;
+/** "YYYY-MM" of a year and a month counted from 0, as the copy's shelves and `readFrom` name it. */
+export const monthKey = (year: number, month: number) =>
+  `${year}-${String(month + 1).padStart(2, '0')}`;
 
 /** The statement's month of a record: the server's day when it sent one, not the phone's zone. */
 const monthOf = (record: Transaction) => {

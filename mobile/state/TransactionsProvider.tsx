@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 
 import { useAuth } from '@/auth/AuthProvider';
 import { refreshTransactions, showTransactions, useTransactionList } from '@/queries/transactions';
+import { monthKey } from '@/queries/transactionSync';
 import type { Transaction } from '@/state/records';
 
 export const LOAD_FAILED_MESSAGE = 'Falha ao carregar transações';
@@ -54,8 +55,7 @@ export function TransactionsProvider({ children }: { children: ReactNode }) {
   const loading = signedIn && list.isPending;
   const readFrom = (signedIn && list.data?.readFrom) || null;
   const holdsMonth = useCallback(
-    (year: number, month: number) =>
-      readFrom === null || `${year}-${String(month + 1).padStart(2, '0')}` >= readFrom,
+    (year: number, month: number) => readFrom === null || monthKey(year, month) >= readFrom,
     [readFrom],
   );
   // A load that threw keeps no data; one that could not reach a list says so in its data.
